@@ -1,0 +1,34 @@
+/** Everything the app needs to know about where the hosted services live, fixed at build time. */
+export interface Settings {
+  production: boolean;
+  payment: {
+    /** The card-payment provider's publishable key. */
+    publicKey: string;
+  };
+  cloud: {
+    config: {
+      apiKey: string;
+      authDomain: string;
+      databaseURL: string;
+      projectId: string;
+      storageBucket: string;
+      messagingSenderId: string;
+      appId: string;
+    };
+    functions: {
+      /** Ends with "/"; a function's name is appended to it. */
+      baseUrl: string;
+    };
+    storage: {
+      image: {
+        separator: string;
+        basePath: string;
+        logo: string;
+      };
+    };
+    hosting: {
+      /** No trailing "/". */
+      baseUrl: string;
+    };
+  };
+}

@@ -1,0 +1,36 @@
+import { Settings } from './settings.model';
+
+/**
+ * Deployment build. Every address, id and key below is a placeholder that the
+ * deployment fills in with its own project's values before `npm run build`.
+ */
+export const settings: Settings = {
+  production: true,
+  payment: {
+    publicKey: 'FILL_IN_PAYMENT_PUBLISHABLE_KEY',
+  },
+  cloud: {
+    config: {
+      apiKey: 'FILL_IN_FIREBASE_API_KEY',
+      authDomain: 'FILL_IN_PROJECT_ID.firebaseapp.com',
+      databaseURL: 'https://FILL_IN_PROJECT_ID.firebaseio.com',
+      projectId: 'FILL_IN_PROJECT_ID',
+      storageBucket: 'FILL_IN_PROJECT_ID.appspot.com',
+      messagingSenderId: 'FILL_IN_SENDER_ID',
+      appId: 'FILL_IN_FIREBASE_APP_ID',
+    },
+    functions: {
+      baseUrl: 'https://FILL_IN_FUNCTIONS_HOST/',
+    },
+    storage: {
+      image: {
+        separator: '/',
+        basePath: 'image',
+        logo: 'logo.png',
+      },
+    },
+    hosting: {
+      baseUrl: 'https://FILL_IN_HOSTING_HOST',
+    },
+  },
+};
