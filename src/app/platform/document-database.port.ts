@@ -1,0 +1,62 @@
+import { Observable } from 'rxjs';
+
+/** A stored timestamp, as every adapter delivers it. */
+export interface StoredTimestamp {
+  seconds: number;
+  nanoseconds: number;
+}
+
+/** What a document field may hold: JSON values and timestamps. */
+export type StoredValue =
+  | string
+  | number
+  | boolean
+  | null
+  | StoredTimestamp
+  | StoredValue[]
+  | { [field: string]: StoredValue };
+
+/** The fields of one document, in stored order. */
+export type StoredFields = Record<string, StoredValue>;
+
+/** One document as the database holds it: its id, whether it exists, and its raw fields (empty when missing). */
+export interface DocumentSnapshot {
+  id: string;
+  exists: boolean;
+  data: StoredFields;
+}
+
+/** The only query the app makes: documents whose `field` equals `value`. */
+export interface EqualityQuery {
+  field: string;
+  value: StoredValue;
+}
+
+/**
+ * The document database. Paths are "collection/documentId"; collections are named alone.
+ * Failures reject or error with a PlatformError ("not-found", "permission-denied", "unavailable", ...).
+ */
+export abstract class DocumentDatabasePort {
+  /** Live read of one document: its state at once and again after every change, until unsubscribed. */
+  abstract watchDocument(path: string): Observable<DocumentSnapshot>;
+  /** Live read of a collection, optionally narrowed to an equality: the whole list at once and after every change. */
+  abstract watchQuery(collection: string, where?: EqualityQuery): Observable<DocumentSnapshot[]>;
+  /** Writes the document whole: creates it or replaces all its fields. */
+  abstract set(path: string, fields: StoredFields): Promise<void>;
+  /** Changes only the given fields of an existing document; rejects with code "not-found" when it is missing. */
+  abstract update(path: string, fields: StoredFields): Promise<void>;
+  /** Removes the document (no failure when it is already gone). */
+  abstract delete(path: string): Promise<void>;
+  /** Creates a document with an id chosen by the database; resolves with that id. */
+  abstract add(collection: string, fields: StoredFields): Promise<string>;
+  /** Atomic merge write: creates the document or changes only the given fields, keeping all others. */
+  abstract merge(path: string, fields: StoredFields): Promise<void>;
+}
+
+/**
+ * The app's record of a snapshot: `id` first, then every stored field laid over it,
+ * so a stored field named `id` wins; a missing document gives `{ id }` alone.
+ */
+export function toRecord<T extends { id: string }>(snapshot: DocumentSnapshot): T {
+  return { id: snapshot.id, ...snapshot.data } as unknown as T;
+}
