@@ -1,0 +1,22 @@
+// `npm start`: the emulator and the app's dev server together; Ctrl-C stops both.
+import { spawn } from 'node:child_process';
+import { ensureNodeModules, root } from './ensure-deps.mjs';
+
+ensureNodeModules();
+
+const children = [
+  spawn('npx', ['tsx', 'emulator/src/main.ts', ...process.argv.slice(2)], { cwd: root, stdio: 'inherit' }),
+  spawn('npx', ['ng', 'serve', '--configuration', 'development'], { cwd: root, stdio: 'inherit' }),
+];
+
+let stopping = false;
+function stopAll(code) {
+  if (stopping) return;
+  stopping = true;
+  for (const child of children) if (child.exitCode === null) child.kill('SIGTERM');
+  setTimeout(() => process.exit(code), 500).unref();
+}
+
+for (const child of children) child.on('exit', (code) => stopAll(code ?? 0));
+process.on('SIGINT', () => stopAll(0));
+process.on('SIGTERM', () => stopAll(0));

@@ -1,0 +1,46 @@
+// Sums passed and failed tests over the JSON reports that the runners of `npm test` left.
+// A runner listed in runners.txt without a readable report counts as one failure, so a crash
+// never reads as green.
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+
+function countReport(report) {
+  if ('numPassedTests' in report) {
+    // Vitest: a file that failed to load fails the run without failing a test.
+    const failed = report.numFailedTests || (report.success ? 0 : 1);
+    return { passed: report.numPassedTests, failed };
+  }
+  // Playwright: errors are failures outside any test (a web server that never came up, say).
+  const stats = report.stats ?? {};
+  return {
+    passed: (stats.expected ?? 0) + (stats.flaky ?? 0),
+    failed: (stats.unexpected ?? 0) + (report.errors ?? []).length,
+  };
+}
+
+export function summarise(dir) {
+  let names = [];
+  try {
+    names = readFileSync(join(dir, 'runners.txt'), 'utf8').split('\n').filter(Boolean);
+  } catch {
+    return { passed: 0, failed: 1 };
+  }
+  let passed = 0;
+  let failed = 0;
+  for (const name of names) {
+    try {
+      const counts = countReport(JSON.parse(readFileSync(join(dir, `${name}.json`), 'utf8')));
+      passed += counts.passed;
+      failed += counts.failed;
+    } catch {
+      failed += 1;
+    }
+  }
+  return { passed, failed };
+}
+
+// `node scripts/test-summary.mjs DIR` prints the plain closing line.
+if (import.meta.url === `file://${process.argv[1]}`) {
+  const { passed, failed } = summarise(process.argv[2] ?? 'test-reports');
+  console.log(`${passed} passed, ${failed} failed`);
+}

@@ -1,0 +1,51 @@
+// `npm test`: unit tests (app), emulator tests, then browser journeys; every runner leaves a JSON
+// report in test-reports/ and the closing line sums them.
+import { spawnSync } from 'node:child_process';
+import { appendFileSync, existsSync, mkdirSync, rmSync } from 'node:fs';
+import { join } from 'node:path';
+import { ensureChromium, ensureNodeModules, root } from './ensure-deps.mjs';
+import { summarise } from './test-summary.mjs';
+
+ensureNodeModules();
+const chromium = ensureChromium();
+
+const reports = join(root, 'test-reports');
+rmSync(reports, { recursive: true, force: true });
+mkdirSync(reports, { recursive: true });
+
+const runners = [
+  {
+    name: 'unit',
+    args: ['ng', 'test', '--watch=false', '--reporters=default', '--reporters=json', `--output-file=${join(reports, 'unit.json')}`],
+  },
+  {
+    name: 'emulator',
+    when: () => existsSync(join(root, 'emulator/vitest.config.ts')),
+    args: ['vitest', 'run', '--config', 'emulator/vitest.config.ts', '--reporter=default', '--reporter=json', `--outputFile.json=${join(reports, 'emulator.json')}`],
+  },
+  {
+    name: 'browser',
+    args: ['playwright', 'test'],
+    env: { PLAYWRIGHT_JSON_OUTPUT_NAME: join(reports, 'browser.json'), CHROMIUM_PATH: chromium },
+  },
+];
+
+let failedRunner = false;
+for (const runner of runners) {
+  if (runner.when && !runner.when()) continue;
+  appendFileSync(join(reports, 'runners.txt'), `${runner.name}\n`);
+  console.log(`\n=== ${runner.name} tests ===`);
+  const result = spawnSync('npx', runner.args, {
+    cwd: root,
+    stdio: 'inherit',
+    env: { ...process.env, ...runner.env, CI: process.env.CI ?? '' },
+  });
+  if (result.status !== 0) failedRunner = true;
+  if (!existsSync(join(reports, `${runner.name}.json`))) {
+    console.error(`${runner.name}: the runner left no report (exit ${result.status})`);
+  }
+}
+
+const { passed, failed } = summarise(reports);
+console.log(`\nTotal: ${passed} passed, ${failed} failed`);
+process.exit(failedRunner || failed > 0 ? 1 : 0);

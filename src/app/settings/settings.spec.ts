@@ -1,0 +1,30 @@
+import { settings as local } from './settings';
+import { settings as production } from './settings.production';
+
+describe('settings', () => {
+  it('points the default build at the loopback emulator', () => {
+    expect(local.production).toBe(false);
+    for (const address of [
+      local.cloud.config.databaseURL,
+      local.cloud.functions.baseUrl,
+      local.cloud.hosting.baseUrl,
+    ]) {
+      expect(new URL(address).hostname).toBe('127.0.0.1');
+    }
+  });
+
+  it.each([
+    ['default', local],
+    ['production', production],
+  ])('%s: functions base ends with "/" and hosting base does not', (_name, s) => {
+    expect(s.cloud.functions.baseUrl.endsWith('/')).toBe(true);
+    expect(s.cloud.hosting.baseUrl.endsWith('/')).toBe(false);
+    expect(s.cloud.storage.image).toEqual({ separator: '/', basePath: 'image', logo: 'logo.png' });
+  });
+
+  it('leaves every deployment value as a named placeholder', () => {
+    expect(production.production).toBe(true);
+    const values = [production.payment.publicKey, ...Object.values(production.cloud.config)];
+    for (const value of values) expect(value).toContain('FILL_IN');
+  });
+});
