@@ -73,6 +73,8 @@ export interface EmulatorContext {
   seedDir: string;
   /** Origin the emulator is reached at, e.g. http://127.0.0.1:8090. */
   origin: string;
+  /** Wipes every table and re-seeds every service (present in the running emulator). */
+  reset?(): Promise<void>;
 }
 
 /** One service of the emulator. `init` creates its tables, `seed` fills them on first start and on reset. */
