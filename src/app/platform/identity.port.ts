@@ -10,7 +10,7 @@ export interface IdentityUser {
 /** A credential from a native provider sign-in. */
 export type ProviderCredential =
   /** An OpenID identity token of the given provider (Apple: providerId "apple.com"). */
-  | { kind: 'openid'; providerId: string; idToken: string }
+  | { kind: 'openid'; providerId: string; idToken: string; rawNonce?: string }
   /** A Facebook Login access token. */
   | { kind: 'facebook'; accessToken: string }
   /** A Google Sign-In access token (no ID token). */

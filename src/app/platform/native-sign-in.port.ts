@@ -1,7 +1,7 @@
-/** An Apple identity token, and the e-mail address Apple shared (null when the user hid it). */
+/** An Apple identity token, with the raw nonce it was requested with (the identity service checks it). */
 export interface AppleSignIn {
   idToken: string;
-  email: string | null;
+  rawNonce?: string;
 }
 
 /**
