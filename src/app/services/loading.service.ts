@@ -1,0 +1,68 @@
+import { Injectable, inject } from '@angular/core';
+import { LoadingController } from '@ionic/angular';
+
+const MESSAGE = 'Quelques secondes';
+/** The indicator ends by itself after this long, so a forgotten hideLoader blocks for 30 s at most. */
+const DURATION_MS = 30000;
+
+/** The part of Ionic's loading element this service relies on. */
+interface LoadingIndicator {
+  present(): Promise<void>;
+  dismiss(): Promise<boolean>;
+  remove(): void;
+}
+
+/** One requested indicator, from the moment it is asked for until it is closed. */
+interface Request {
+  element?: LoadingIndicator;
+  closed: boolean;
+}
+
+@Injectable({ providedIn: 'root' })
+export class LoadingService {
+  private readonly loadingController = inject(LoadingController);
+  private current: Request | null = null;
+
+  /** Shows a new busy indicator in place of the previous one. Resolves once it is on screen (or was closed first). */
+  async showLoader(): Promise<void> {
+    const creation = this.loadingController.create({ message: MESSAGE, duration: DURATION_MS });
+    this.hideLoader();
+    const request: Request = { closed: false };
+    this.current = request;
+
+    const element: LoadingIndicator = await creation;
+    if (request.closed) {
+      // Closed while still being prepared: it must never reach the screen.
+      element.remove();
+      return;
+    }
+    request.element = element;
+    await element.present();
+    if (request.closed) {
+      // A hideLoader during the entry animation may have come before Ionic counted it as shown.
+      await dismissQuietly(element);
+    }
+  }
+
+  /** Closes the indicator of the last showLoader, whether on screen or still being prepared; otherwise does nothing. */
+  hideLoader(): void {
+    const request = this.current;
+    this.current = null;
+    if (!request) {
+      return;
+    }
+    request.closed = true;
+    if (request.element) {
+      void dismissQuietly(request.element);
+    }
+  }
+}
+
+/** An indicator that already ended by itself refuses the dismiss; that is fine. */
+async function dismissQuietly(element: LoadingIndicator): Promise<void> {
+  try {
+    await element.dismiss();
+  } catch {
+    // Nothing to close.
+  }
+}
