@@ -1,0 +1,41 @@
+import { ChangeDetectionStrategy, Component, computed, inject, input } from '@angular/core';
+import {
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonMenuButton,
+  IonModalToken,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/angular';
+import { TranslatePipe } from '@ngx-translate/core';
+
+/**
+ * The information dialog: a title, a body and one validate button.
+ * Its inputs arrive as the modal's componentProps (set through setInput).
+ */
+@Component({
+  selector: 'app-information-modal',
+  imports: [IonHeader, IonToolbar, IonTitle, IonButtons, IonMenuButton, IonContent, IonButton, TranslatePipe],
+  templateUrl: './information-modal.component.html',
+  styleUrl: './information-modal.component.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class InformationModalComponent {
+  readonly modelTitle = input('');
+  /** Plain text or a markup fragment; Angular's sanitiser strips scripts and event attributes. */
+  readonly modelId = input('');
+  /** The partner whose mark is shown; only "casaldi" has one. */
+  readonly customer = input('voltaro');
+
+  protected readonly spacedTitle = computed(() => ` ${this.modelTitle()} `);
+  protected readonly showsCasaldiEmblem = computed(() => this.customer() === 'casaldi');
+
+  // Not named "modal": Ionic reserves that property on a modal's component.
+  private readonly modalElement = inject(IonModalToken);
+
+  protected validate(): void {
+    void this.modalElement.dismiss();
+  }
+}

@@ -1,0 +1,58 @@
+import { TestBed } from '@angular/core/testing';
+import { ModalController } from '@ionic/angular';
+
+import { InformationModalComponent } from '../components/information-modal/information-modal.component';
+import { ModalService } from './modal.service';
+
+/** A deferred promise the test settles by hand. */
+function deferred<T>() {
+  let resolve!: (value: T) => void;
+  const promise = new Promise<T>((settle) => (resolve = settle));
+  return { promise, resolve };
+}
+
+const settle = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+
+describe('ModalService', () => {
+  let creation: ReturnType<typeof deferred<{ present: () => Promise<void> }>>;
+  let presentation: ReturnType<typeof deferred<void>>;
+  let create: ReturnType<typeof vi.fn<() => Promise<unknown>>>;
+  let present: ReturnType<typeof vi.fn<() => Promise<void>>>;
+  let service: ModalService;
+
+  beforeEach(() => {
+    creation = deferred();
+    presentation = deferred();
+    present = vi.fn(() => presentation.promise);
+    create = vi.fn(() => creation.promise);
+    TestBed.configureTestingModule({ providers: [{ provide: ModalController, useValue: { create } }] });
+    service = TestBed.inject(ModalService);
+  });
+
+  it.each<[string, string | undefined, string]>([
+    ['the given customer', 'casaldi', 'casaldi'],
+    ['voltaro when none is given', undefined, 'voltaro'],
+  ])('creates the information dialog with title, body and %s', async (_case, customer, expected) => {
+    void (customer === undefined ? service.openModal('Information', 'Corps') : service.openModal('Information', 'Corps', customer));
+    expect(create).toHaveBeenCalledWith({
+      component: InformationModalComponent,
+      componentProps: { modelTitle: 'Information', modelId: 'Corps', customer: expected },
+    });
+  });
+
+  it('presents only once created, and completes once presented, not when closed', async () => {
+    let done = false;
+    const opened = service.openModal('Oups', 'Réessayez').then(() => (done = true));
+
+    await settle();
+    expect(present).not.toHaveBeenCalled();
+    creation.resolve({ present });
+    await settle();
+    expect(present).toHaveBeenCalledTimes(1);
+    expect(done).toBe(false);
+
+    presentation.resolve();
+    await opened;
+    expect(done).toBe(true);
+  });
+});
