@@ -1,0 +1,132 @@
+import { inject, Injectable } from '@angular/core';
+import { Router } from '@angular/router';
+
+import { Clock } from './clock';
+import { LoggerService } from './logger.service';
+import { ModalService } from './modal.service';
+import { Pricing, Station } from './models';
+import { SessionTextStore } from './session-text-store';
+import { StyleThemeService } from './style-theme.service';
+
+/** How long a rental session entry stays readable after it was written. */
+export const SESSION_LIFETIME_MS = 600000;
+
+export const SESSION_KEY_STATION = 'station';
+export const SESSION_KEY_PRICE = 'price';
+export const SESSION_KEY_BATTERY = 'battery';
+
+const DEFAULT_THEME = 'voltaro';
+const EXPIRED_TITLE = 'Information';
+const EXPIRED_BODY =
+  "Votre session est expirée. Veuillez re-scanner le QR code d'une station pour déverrouiller une batterie";
+const SCAN_TAB = 'home/qr-scanner';
+
+/** Stored form of an entry: the record first, then its expiry in Unix milliseconds. */
+interface SessionEntry {
+  value?: unknown;
+  expiry: number;
+}
+
+/**
+ * The rental session: what a scan found (station, chosen price plan), kept for ten minutes so
+ * every screen on the way to a rental reads the same data. Storing a station applies its venue's
+ * theme; resetting or expiring brings back the default theme.
+ */
+@Injectable({ providedIn: 'root' })
+export class StorageService {
+  private readonly store = inject(SessionTextStore);
+  private readonly clock = inject(Clock);
+  private readonly theme = inject(StyleThemeService);
+  private readonly modal = inject(ModalService);
+  private readonly router = inject(Router);
+  private readonly logger = inject(LoggerService);
+  private expiring = false;
+
+  saveSessionStationScanned(station: Station): void {
+    this.saveSessionData(SESSION_KEY_STATION, station);
+    this.theme.setTheme(typeof station?.customer === 'string' ? station.customer.toLowerCase() : null);
+  }
+
+  /** `null` when no entry of the plan fits the user. */
+  saveSessionPricing(price: Pricing | null | undefined): void {
+    this.saveSessionData(SESSION_KEY_PRICE, price);
+  }
+
+  saveSessionBatteryAvailable(battery: unknown): void {
+    this.saveSessionData(SESSION_KEY_BATTERY, battery);
+  }
+
+  getSessionStationScanned(): Station | null {
+    return this.getSessionData<Station>(SESSION_KEY_STATION);
+  }
+
+  getSessionPrice(): Pricing | null {
+    return this.getSessionData<Pricing>(SESSION_KEY_PRICE);
+  }
+
+  resetStorage(): void {
+    this.theme.setTheme(DEFAULT_THEME);
+    this.store.clear();
+  }
+
+  /** Default theme, expiry dialog (not awaited), scan tab, then an empty store. */
+  sessionExpired(): void {
+    this.expiring = true;
+    try {
+      this.theme.setTheme(DEFAULT_THEME);
+      this.modal.openModal(EXPIRED_TITLE, EXPIRED_BODY).catch((error: unknown) => {
+        this.logger.warn('Session expiry dialog could not be shown', error);
+      });
+      this.router.navigateByUrl(SCAN_TAB).catch((error: unknown) => {
+        this.logger.warn('Navigation to the scan tab failed', error);
+      });
+      this.store.clear();
+    } finally {
+      this.expiring = false;
+    }
+  }
+
+  saveSessionData(key: string, value: unknown): void {
+    const entry: SessionEntry =
+      value === undefined || value === null
+        ? { expiry: this.clock.now() + SESSION_LIFETIME_MS }
+        : { value, expiry: this.clock.now() + SESSION_LIFETIME_MS };
+    this.store.set(key, JSON.stringify(entry));
+  }
+
+  /**
+   * The value stored under `key`, or null when there is none, it was stored as nothing, or it has
+   * expired; the first read of an expired entry runs the expiry handling, which empties the store.
+   */
+  getSessionData<T>(key: string): T | null {
+    const text = this.store.get(key);
+    if (!text) {
+      return null;
+    }
+    const entry = parseEntry(text);
+    if (!entry) {
+      return null;
+    }
+    if (this.clock.now() > entry.expiry) {
+      // A read made while the expiry handling runs (before the store is emptied) must not open a second dialog.
+      if (!this.expiring) {
+        this.sessionExpired();
+      }
+      return null;
+    }
+    return (entry.value ?? null) as T | null;
+  }
+}
+
+/** An entry that is not our JSON form counts as absent. */
+function parseEntry(text: string): SessionEntry | null {
+  try {
+    const parsed: unknown = JSON.parse(text);
+    if (typeof parsed === 'object' && parsed !== null && typeof (parsed as SessionEntry).expiry === 'number') {
+      return parsed as SessionEntry;
+    }
+  } catch {
+    // fall through
+  }
+  return null;
+}

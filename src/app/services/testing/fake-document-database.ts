@@ -1,0 +1,90 @@
+import { Observable, Subject } from 'rxjs';
+
+import { PlatformError } from '../../platform/errors';
+import {
+  DocumentDatabasePort,
+  DocumentSnapshot,
+  EqualityQuery,
+  StoredFields,
+} from '../../platform/document-database.port';
+
+/** An in-memory document database with live reads, for unit tests. */
+export class FakeDocumentDatabase extends DocumentDatabasePort {
+  readonly documents = new Map<string, StoredFields>();
+  /** Every write, in order, as [operation, path, fields]. */
+  readonly writes: [string, string, StoredFields | undefined][] = [];
+  private readonly changes = new Subject<void>();
+  private nextId = 1;
+
+  /** Puts a document in place without counting it as a write. */
+  seed(path: string, fields: StoredFields): void {
+    this.documents.set(path, { ...fields });
+    this.changes.next();
+  }
+
+  watchDocument(path: string): Observable<DocumentSnapshot> {
+    return this.live(() => this.snapshot(path));
+  }
+
+  watchQuery(collection: string, where?: EqualityQuery): Observable<DocumentSnapshot[]> {
+    return this.live(() =>
+      [...this.documents.keys()]
+        .filter((path) => parentOf(path) === collection)
+        .map((path) => this.snapshot(path))
+        .filter((snapshot) => !where || snapshot.data[where.field] === where.value),
+    );
+  }
+
+  async set(path: string, fields: StoredFields): Promise<void> {
+    this.writes.push(['set', path, fields]);
+    this.documents.set(path, { ...fields });
+    this.changes.next();
+  }
+
+  async update(path: string, fields: StoredFields): Promise<void> {
+    this.writes.push(['update', path, fields]);
+    const existing = this.documents.get(path);
+    if (!existing) {
+      throw new PlatformError('not-found', `No document to update: ${path}`);
+    }
+    this.documents.set(path, { ...existing, ...fields });
+    this.changes.next();
+  }
+
+  async delete(path: string): Promise<void> {
+    this.writes.push(['delete', path, undefined]);
+    this.documents.delete(path);
+    this.changes.next();
+  }
+
+  async add(collection: string, fields: StoredFields): Promise<string> {
+    const id = `generated-${this.nextId++}`;
+    this.writes.push(['add', `${collection}/${id}`, fields]);
+    this.documents.set(`${collection}/${id}`, { ...fields });
+    this.changes.next();
+    return id;
+  }
+
+  async merge(path: string, fields: StoredFields): Promise<void> {
+    this.writes.push(['merge', path, fields]);
+    this.documents.set(path, { ...(this.documents.get(path) ?? {}), ...fields });
+    this.changes.next();
+  }
+
+  private snapshot(path: string): DocumentSnapshot {
+    const data = this.documents.get(path);
+    return { id: path.slice(path.lastIndexOf('/') + 1), exists: data !== undefined, data: { ...(data ?? {}) } };
+  }
+
+  private live<T>(read: () => T): Observable<T> {
+    return new Observable<T>((subscriber) => {
+      subscriber.next(read());
+      const subscription = this.changes.subscribe(() => subscriber.next(read()));
+      return () => subscription.unsubscribe();
+    });
+  }
+}
+
+function parentOf(path: string): string {
+  return path.slice(0, path.lastIndexOf('/'));
+}
