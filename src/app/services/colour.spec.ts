@@ -11,9 +11,12 @@ describe('colour helpers', () => {
     expect(toRgbList(parseHexColour(hex))).toBe(rgb);
   });
 
-  it.each(['', '4ed964', '#4ed96', '#ggg', 'red', '#4ed964ff'])('refuses "%s" with a clear error', (text) => {
-    expect(() => parseHexColour(text)).toThrow(/Couleur invalide/);
-  });
+  it.each(['', '4ed964', '#4ed96', '#ggg', 'red', '#4ed964ff'])(
+    'refuses "%s" with a clear error',
+    (text) => {
+      expect(() => parseHexColour(text)).toThrow(/Couleur invalide/);
+    },
+  );
 
   it('derives shade, tint and contrast as Ionic expects', () => {
     const green = parseHexColour('#4ed964');

@@ -16,7 +16,11 @@ export function parseHexColour(hex: string): Rgb {
   }
   const short = SHORT_HEX.exec(hex);
   if (short) {
-    return { r: parseInt(short[1] + short[1], 16), g: parseInt(short[2] + short[2], 16), b: parseInt(short[3] + short[3], 16) };
+    return {
+      r: parseInt(short[1] + short[1], 16),
+      g: parseInt(short[2] + short[2], 16),
+      b: parseInt(short[3] + short[3], 16),
+    };
   }
   throw new Error(`Couleur invalide : "${hex}" (attendu #rgb ou #rrggbb)`);
 }
@@ -32,7 +36,11 @@ export function toRgbList({ r, g, b }: Rgb): string {
 
 function mix(colour: Rgb, towards: Rgb, weight: number): Rgb {
   const channel = (from: number, to: number) => Math.round(from + (to - from) * weight);
-  return { r: channel(colour.r, towards.r), g: channel(colour.g, towards.g), b: channel(colour.b, towards.b) };
+  return {
+    r: channel(colour.r, towards.r),
+    g: channel(colour.g, towards.g),
+    b: channel(colour.b, towards.b),
+  };
 }
 
 const BLACK: Rgb = { r: 0, g: 0, b: 0 };

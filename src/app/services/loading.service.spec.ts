@@ -52,7 +52,9 @@ describe('LoadingService', () => {
 
   beforeEach(() => {
     controller = new FakeLoadingController();
-    TestBed.configureTestingModule({ providers: [{ provide: LoadingController, useValue: controller }] });
+    TestBed.configureTestingModule({
+      providers: [{ provide: LoadingController, useValue: controller }],
+    });
     service = TestBed.inject(LoadingService);
   });
 

@@ -25,20 +25,27 @@ describe('ModalService', () => {
     presentation = deferred();
     present = vi.fn(() => presentation.promise);
     create = vi.fn(() => creation.promise);
-    TestBed.configureTestingModule({ providers: [{ provide: ModalController, useValue: { create } }] });
+    TestBed.configureTestingModule({
+      providers: [{ provide: ModalController, useValue: { create } }],
+    });
     service = TestBed.inject(ModalService);
   });
 
   it.each<[string, string | undefined, string]>([
     ['the given customer', 'casaldi', 'casaldi'],
     ['voltaro when none is given', undefined, 'voltaro'],
-  ])('creates the information dialog with title, body and %s', async (_case, customer, expected) => {
-    void (customer === undefined ? service.openModal('Information', 'Corps') : service.openModal('Information', 'Corps', customer));
-    expect(create).toHaveBeenCalledWith({
-      component: InformationModalComponent,
-      componentProps: { modelTitle: 'Information', modelId: 'Corps', customer: expected },
-    });
-  });
+  ])(
+    'creates the information dialog with title, body and %s',
+    async (_case, customer, expected) => {
+      void (customer === undefined
+        ? service.openModal('Information', 'Corps')
+        : service.openModal('Information', 'Corps', customer));
+      expect(create).toHaveBeenCalledWith({
+        component: InformationModalComponent,
+        componentProps: { modelTitle: 'Information', modelId: 'Corps', customer: expected },
+      });
+    },
+  );
 
   it('presents only once created, and completes once presented, not when closed', async () => {
     let done = false;

@@ -39,21 +39,30 @@ describe('StyleThemeService', () => {
 
   it('holds the nine themes in order, voltaro alone as default, each with the seven variables in order', () => {
     expect(STYLE_THEMES.map((theme) => theme.name)).toEqual(Object.keys(EXPECTED));
-    expect(STYLE_THEMES.filter((theme) => theme.isDefault).map((theme) => theme.name)).toEqual(['voltaro']);
+    expect(STYLE_THEMES.filter((theme) => theme.isDefault).map((theme) => theme.name)).toEqual([
+      'voltaro',
+    ]);
     for (const theme of STYLE_THEMES) {
-      expect(theme.properties).toEqual(VARIABLES.map((variable, index) => [variable, EXPECTED[theme.name][index]]));
+      expect(theme.properties).toEqual(
+        VARIABLES.map((variable, index) => [variable, EXPECTED[theme.name][index]]),
+      );
     }
   });
 
-  it.each(Object.entries(EXPECTED))('writes the exact values of %s on the page root', (name, values) => {
-    service.setTheme(name);
-    expect(written()).toEqual(values);
-  });
+  it.each(Object.entries(EXPECTED))(
+    'writes the exact values of %s on the page root',
+    (name, values) => {
+      service.setTheme(name);
+      expect(written()).toEqual(values);
+    },
+  );
 
   it('writes the seven variables in column order', () => {
     const setProperty = vi.spyOn(rootStyle(), 'setProperty');
     service.setTheme('morvik');
-    const themeWrites = setProperty.mock.calls.map(([variable]) => variable).filter((v) => (VARIABLES as readonly string[]).includes(v));
+    const themeWrites = setProperty.mock.calls
+      .map(([variable]) => variable)
+      .filter((v) => (VARIABLES as readonly string[]).includes(v));
     expect(themeWrites).toEqual([...VARIABLES]);
     setProperty.mockRestore();
   });
@@ -94,12 +103,12 @@ describe('StyleThemeService', () => {
     service.setTheme('casaldi');
     service.setTheme(name);
     const ionic = (suffix: string) => rootStyle().getPropertyValue(`--ion-color-primary${suffix}`);
-    expect([ionic('-rgb'), ionic('-contrast'), ionic('-contrast-rgb'), ionic('-shade'), ionic('-tint')]).toEqual([
-      rgb,
-      contrast,
-      contrastRgb,
-      shade,
-      tint,
-    ]);
+    expect([
+      ionic('-rgb'),
+      ionic('-contrast'),
+      ionic('-contrast-rgb'),
+      ionic('-shade'),
+      ionic('-tint'),
+    ]).toEqual([rgb, contrast, contrastRgb, shade, tint]);
   });
 });

@@ -20,7 +20,15 @@ export interface StyleTheme {
 }
 
 /** The seven values of a theme, in variable order. */
-type ThemeValues = readonly [first: string, second: string, third: string, disabled: string, primary: string, title: string, titleBackground: string];
+type ThemeValues = readonly [
+  first: string,
+  second: string,
+  third: string,
+  disabled: string,
+  primary: string,
+  title: string,
+  titleBackground: string,
+];
 
 const VARIABLES: readonly ThemeVariable[] = [
   '--firstColor',

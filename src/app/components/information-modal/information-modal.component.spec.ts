@@ -15,15 +15,23 @@ describe('InformationModalComponent', () => {
   beforeEach(() => {
     modal = { dismiss: vi.fn(async () => true) };
     TestBed.configureTestingModule({
-      providers: [provideTranslateService({ fallbackLang: 'fr' }), { provide: IonModalToken, useValue: modal }],
+      providers: [
+        provideTranslateService({ fallbackLang: 'fr' }),
+        { provide: IonModalToken, useValue: modal },
+      ],
     });
     const translate = TestBed.inject(TranslateService);
     translate.setTranslation('fr', catalogue);
     translate.use('fr');
   });
 
-  async function render(props: { modelTitle?: string; modelId?: string; customer?: string }): Promise<HTMLElement> {
-    const fixture: ComponentFixture<InformationModalComponent> = TestBed.createComponent(InformationModalComponent);
+  async function render(props: {
+    modelTitle?: string;
+    modelId?: string;
+    customer?: string;
+  }): Promise<HTMLElement> {
+    const fixture: ComponentFixture<InformationModalComponent> =
+      TestBed.createComponent(InformationModalComponent);
     for (const [name, value] of Object.entries(props)) {
       fixture.componentRef.setInput(name, value);
     }
@@ -35,12 +43,16 @@ describe('InformationModalComponent', () => {
     it('shows the green emblem, the title with one blank either side, and the menu button of menu "first"', async () => {
       const element = await render({ modelTitle: 'Information', modelId: 'Corps' });
       const toolbar = element.querySelector('ion-toolbar')!;
-      expect(toolbar.querySelector('img.emblem')?.getAttribute('src')).toBe('assets/brand/embleme_VT_vert.svg');
+      expect(toolbar.querySelector('img.emblem')?.getAttribute('src')).toBe(
+        'assets/brand/embleme_VT_vert.svg',
+      );
       expect(toolbar.querySelector('.title')?.textContent).toBe(' Information ');
       const menuButton = toolbar.querySelector('ion-menu-button')!;
       expect(menuButton.getAttribute('menu')).toBe('first');
       // Ionic moves the label from the host onto its inner native button.
-      const label = menuButton.getAttribute('aria-label') ?? menuButton.shadowRoot?.querySelector('button')?.getAttribute('aria-label');
+      const label =
+        menuButton.getAttribute('aria-label') ??
+        menuButton.shadowRoot?.querySelector('button')?.getAttribute('aria-label');
       expect(label).toBe('Ouvrir le menu');
     });
   });
@@ -88,13 +100,19 @@ describe('InformationModalComponent', () => {
     ['Casaldi with a capital', 'Casaldi', false],
     ['no customer (default)', undefined, false],
   ])('shows the casaldi emblem at the bottom for %s: %s', async (_case, customer, shown) => {
-    const element = await render({ modelTitle: 'Information', modelId: 'Corps', ...(customer === undefined ? {} : { customer }) });
+    const element = await render({
+      modelTitle: 'Information',
+      modelId: 'Corps',
+      ...(customer === undefined ? {} : { customer }),
+    });
     const emblem = element.querySelector(`img[src="${CASALDI_EMBLEM}"]`);
     expect(emblem !== null).toBe(shown);
     if (emblem) {
       // Below the validate button.
       const button = element.querySelector('ion-button.validate')!;
-      expect(button.compareDocumentPosition(emblem) & Node.DOCUMENT_POSITION_FOLLOWING).toBeTruthy();
+      expect(
+        button.compareDocumentPosition(emblem) & Node.DOCUMENT_POSITION_FOLLOWING,
+      ).toBeTruthy();
     }
   });
 });
@@ -102,7 +120,10 @@ describe('InformationModalComponent', () => {
 describe('InformationModalComponent opened by Ionic (componentProps through setInput, zoneless)', () => {
   it('receives modelTitle, modelId and customer as inputs and renders them', async () => {
     TestBed.configureTestingModule({
-      providers: [provideIonicAngular({ useSetInputAPI: true }), provideTranslateService({ fallbackLang: 'fr' })],
+      providers: [
+        provideIonicAngular({ useSetInputAPI: true }),
+        provideTranslateService({ fallbackLang: 'fr' }),
+      ],
     });
     const container = document.createElement('ion-modal');
     document.body.appendChild(container);

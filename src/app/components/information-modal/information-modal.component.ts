@@ -17,7 +17,16 @@ import { TranslatePipe } from '@ngx-translate/core';
  */
 @Component({
   selector: 'app-information-modal',
-  imports: [IonHeader, IonToolbar, IonTitle, IonButtons, IonMenuButton, IonContent, IonButton, TranslatePipe],
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonTitle,
+    IonButtons,
+    IonMenuButton,
+    IonContent,
+    IonButton,
+    TranslatePipe,
+  ],
   templateUrl: './information-modal.component.html',
   styleUrl: './information-modal.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
