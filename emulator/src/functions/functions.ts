@@ -1,0 +1,101 @@
+import type { EmulatorContext } from '../context.ts';
+import { checkBody, type BodySchema, type StationRecord } from './body-checks.ts';
+import { CardVault, newVaultId } from './card-vault.ts';
+import { HttpError } from './errors.ts';
+import { LoyaltyCardRegistry } from './loyalty-cards.ts';
+import { createCardRental, createPaidRental } from './rentals.ts';
+
+/** The role that marks a holder of the casino partner's loyalty card. */
+export const LOYALTY_ROLE = 'Topazio';
+
+export interface FunctionDeps {
+  ctx: EmulatorContext;
+  vault: CardVault;
+  loyaltyCards: LoyaltyCardRegistry;
+}
+
+interface BackendFunction {
+  /** Every field besides `userToken`, which all functions take. */
+  schema: BodySchema;
+  run(deps: FunctionDeps, uid: string, body: Record<string, unknown>): unknown;
+}
+
+const text = 'text' as const;
+const station = 'station' as const;
+
+export const BACKEND_FUNCTIONS: Readonly<Record<string, BackendFunction>> = {
+  createTransaction: {
+    schema: { paymentMethodId: text, station },
+    run: ({ ctx, vault }, uid, body) => {
+      const { slotNum } = createCardRental(ctx.documents, vault, uid, body['paymentMethodId'] as string, (body['station'] as StationRecord).id);
+      return { slotNum };
+    },
+  },
+  createTransactionWithPaymentDone: {
+    schema: { paymentIntentId: text, station },
+    run: ({ ctx, vault }, uid, body) => {
+      const { slotNum } = createPaidRental(ctx.documents, vault, uid, body['paymentIntentId'] as string, (body['station'] as StationRecord).id);
+      return { slotNum };
+    },
+  },
+  getCardList: {
+    schema: { powerbankSn: text },
+    run: ({ vault }, uid) => ({
+      data: vault.listCards(uid).map((card) => ({
+        id: card.id,
+        card: { brand: card.brand, last4: card.last4, exp_month: card.expMonth, exp_year: card.expYear },
+      })),
+    }),
+  },
+  removeCardById: {
+    schema: { paymentMethodId: text },
+    run: ({ vault }, uid, body) => {
+      const id = body['paymentMethodId'] as string;
+      if (!vault.removeCard(uid, id)) {
+        throw new HttpError(404, 'card-not-found', 'Carte inconnue');
+      }
+      return { id, deleted: true };
+    },
+  },
+  casaldiTZLogin: {
+    schema: { casaldiTZCardNumber: text, tzBirthday: text },
+    run: ({ ctx, loyaltyCards }, uid, body) => {
+      if (!loyaltyCards.matches(body['casaldiTZCardNumber'] as string, body['tzBirthday'] as string)) {
+        throw new HttpError(403, 'loyalty-card-refused', 'Carte Topazio ou date de naissance incorrecte');
+      }
+      ctx.documents.transaction(() => {
+        const roles = ctx.documents.get('userProfile', uid)?.data['roles'];
+        const held = Array.isArray(roles) ? roles : [];
+        if (!held.includes(LOYALTY_ROLE)) {
+          ctx.documents.merge('userProfile', uid, { roles: [...held, LOYALTY_ROLE] });
+        }
+      });
+      return { success: true, role: LOYALTY_ROLE };
+    },
+  },
+  getCustomerPaymentAccount: {
+    schema: {},
+    run: ({ vault }, uid) => ({ id: vault.accountId(uid) }),
+  },
+  createSetupIntent: {
+    schema: {},
+    // Cards are only ever entered on the hosted card page; the intent just names the attempt.
+    run: ({ vault }, uid) => ({ id: newVaultId('seti'), customer: vault.accountId(uid), status: 'requires_payment_method' }),
+  },
+};
+
+/** Checks the body and the caller's ID token, then runs the function; errors are thrown as HTTP errors. */
+export async function callBackendFunction(deps: FunctionDeps, name: string, body: unknown): Promise<unknown> {
+  const fn = Object.hasOwn(BACKEND_FUNCTIONS, name) ? BACKEND_FUNCTIONS[name] : undefined;
+  if (!fn) {
+    throw new HttpError(404, 'unknown-function', `Fonction inconnue : ${name}`);
+  }
+  const checked = checkBody<Record<string, unknown>>(body, { userToken: text, ...fn.schema });
+  let uid: string;
+  try {
+    ({ uid } = await deps.ctx.identity.verifyIdToken(checked['userToken'] as string));
+  } catch {
+    throw new HttpError(401, 'unauthenticated', 'Jeton d’identité invalide ou expiré');
+  }
+  return fn.run(deps, uid, checked);
+}

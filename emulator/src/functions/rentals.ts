@@ -1,0 +1,117 @@
+import type { DocumentStore } from '../context.ts';
+import type { CardVault } from './card-vault.ts';
+import { HttpError } from './errors.ts';
+import { priceStationForUser } from './station-pricing.ts';
+import { timestampOf } from './timestamps.ts';
+
+/** Battery slots of one station. */
+export const SLOT_COUNT = 6;
+
+/** Charge level of a battery handed out by a station. */
+export const STARTING_CHARGE = 100;
+
+export interface CreatedRental {
+  transactionId: string;
+  slotNum: number;
+}
+
+/** The lowest slot of the station that no running rental holds. */
+function freeSlot(documents: DocumentStore, stationId: string): number {
+  const taken = new Set(
+    documents
+      .query('transaction', 'stationId', stationId)
+      .filter((doc) => doc.data['transactionStatus'] === 'active')
+      .map((doc) => doc.data['slotNum']),
+  );
+  for (let slot = 1; slot <= SLOT_COUNT; slot++) {
+    if (!taken.has(slot)) {
+      return slot;
+    }
+  }
+  throw new HttpError(429, 'no-battery', 'Aucune batterie disponible à cette station');
+}
+
+function openRental(
+  documents: DocumentStore,
+  uid: string,
+  stationId: string,
+  payment: { paymentMethodId: string } | { paymentIntentId: string },
+  now: number,
+): CreatedRental {
+  const { station, customer, place, price } = priceStationForUser(documents, stationId, uid);
+  const slotNum = freeSlot(documents, station.id);
+  const started = timestampOf(now);
+  const transactionId = documents.add('transaction', {
+    userId: uid,
+    transactionStatus: 'active',
+    customer,
+    place,
+    creationDate: started,
+    startingDate: started,
+    startingElec: STARTING_CHARGE,
+    price,
+    stationId: station.id,
+    stationSN: station.data['stationSN'] ?? null,
+    slotNum,
+    ...payment,
+  });
+  return { transactionId, slotNum };
+}
+
+/** A rental charged to one of the user's saved cards. */
+export function createCardRental(
+  documents: DocumentStore,
+  vault: CardVault,
+  uid: string,
+  cardId: string,
+  stationId: string,
+  now = Date.now(),
+): CreatedRental {
+  return documents.transaction(() => {
+    const card = vault.findCard(uid, cardId);
+    if (!card) {
+      throw new HttpError(404, 'card-not-found', 'Carte inconnue');
+    }
+    // Pricing first, so an unknown station is reported as such even with a declining card.
+    priceStationForUser(documents, stationId, uid);
+    if (card.behaviour === 'declines') {
+      throw new HttpError(402, 'card-declined', 'Paiement refusé par la banque');
+    }
+    return openRental(documents, uid, stationId, { paymentMethodId: card.id }, now);
+  });
+}
+
+/**
+ * A rental for a payment made on the hosted card page. One payment opens one rental:
+ * asking again for the same payment answers the rental it already opened.
+ */
+export function createPaidRental(
+  documents: DocumentStore,
+  vault: CardVault,
+  uid: string,
+  paymentId: string,
+  stationId: string,
+  now = Date.now(),
+): CreatedRental {
+  return documents.transaction(() => {
+    const payment = vault.findPayment(uid, paymentId);
+    if (!payment) {
+      throw new HttpError(404, 'payment-not-found', 'Paiement inconnu');
+    }
+    if (payment.status !== 'succeeded') {
+      throw new HttpError(402, 'payment-declined', 'Ce paiement a été refusé');
+    }
+    if (payment.transactionId) {
+      const existing = documents.get('transaction', payment.transactionId);
+      if (existing) {
+        return { transactionId: existing.id, slotNum: Number(existing.data['slotNum']) };
+      }
+    }
+    if (payment.stationId !== stationId) {
+      throw new HttpError(409, 'station-mismatch', 'Ce paiement a été fait pour une autre station');
+    }
+    const rental = openRental(documents, uid, stationId, { paymentIntentId: payment.id }, now);
+    vault.attachTransaction(payment.id, rental.transactionId);
+    return rental;
+  });
+}

@@ -1,0 +1,52 @@
+import type { DocumentData, DocumentStore, StoredDocument } from '../context.ts';
+import { selectPricing, type PricedVenueGroup, type RoleScopedPricing } from '../../../src/app/services/price-plan-selection.ts';
+import { HttpError } from './errors.ts';
+
+export interface PricingEntry extends RoleScopedPricing {
+  hourPricing?: number;
+  dailyPricing?: number;
+  hoursBeforeDailyPricing?: number;
+  rentalDurationInHour?: number;
+  depositAmount?: number;
+  [field: string]: unknown;
+}
+
+export interface PricedStation {
+  station: StoredDocument;
+  customer: string;
+  place: string;
+  price: PricingEntry;
+}
+
+function textField(data: DocumentData, name: string): string {
+  const value = data[name];
+  return typeof value === 'string' ? value : '';
+}
+
+export function userRoles(documents: DocumentStore, uid: string): string[] | undefined {
+  const roles = documents.get('userProfile', uid)?.data['roles'];
+  return Array.isArray(roles) ? roles.filter((role): role is string => typeof role === 'string') : undefined;
+}
+
+/**
+ * The station, its venue group and the price-plan entry that applies to this user there,
+ * read from the database (the app's copy of the station is not trusted for any of it).
+ */
+export function priceStationForUser(documents: DocumentStore, stationId: string, uid: string): PricedStation {
+  const station = documents.get('station', stationId);
+  if (!station) {
+    throw new HttpError(404, 'station-not-found', 'Station inconnue');
+  }
+  const customer = textField(station.data, 'customer');
+  const place = textField(station.data, 'place');
+  const groups = documents.query('customer', 'groupName', customer);
+  if (groups.length !== 1) {
+    throw new HttpError(409, 'customer-not-found', 'Établissement introuvable pour cette station');
+  }
+  const group = groups[0]!.data as PricedVenueGroup<PricingEntry>;
+  const price = selectPricing(group, place, userRoles(documents, uid));
+  if (!price) {
+    throw new HttpError(409, 'no-pricing', 'Aucun tarif ne s’applique à cette station');
+  }
+  return { station, customer, place, price };
+}
