@@ -30,8 +30,19 @@ function setUp() {
       { provide: LoggerService, useValue: logger },
     ],
   });
-  identity.passwords.set('lea@example.com', { password: 'secret1', user: { uid: 'u1', email: 'lea@example.com' } });
-  return { auth: TestBed.inject(AuthService), profiles: TestBed.inject(ProfileService), db, identity, nativeSignIn, push, warnings };
+  identity.passwords.set('lea@example.com', {
+    password: 'secret1',
+    user: { uid: 'u1', email: 'lea@example.com' },
+  });
+  return {
+    auth: TestBed.inject(AuthService),
+    profiles: TestBed.inject(ProfileService),
+    db,
+    identity,
+    nativeSignIn,
+    push,
+    warnings,
+  };
 }
 
 /** The profile write is started, not awaited: let it land. */
@@ -44,7 +55,10 @@ describe('AuthService sign-in', () => {
     await settle();
 
     expect(user.uid).toBe('u1');
-    expect(db.documents.get('userProfile/u1')).toEqual({ email: 'lea@example.com', token: 'push-token-1' });
+    expect(db.documents.get('userProfile/u1')).toEqual({
+      email: 'lea@example.com',
+      token: 'push-token-1',
+    });
     const profile = await firstValueFrom(auth.userProfile$);
     expect(profile).toEqual({ id: 'u1', email: 'lea@example.com', token: 'push-token-1' });
     expect(profile?.userConditions).toBeUndefined();
@@ -52,7 +66,12 @@ describe('AuthService sign-in', () => {
 
   it('keeps roles and userConditions at a later sign-in and replaces token and email', async () => {
     const { auth, db, push } = setUp();
-    db.seed('userProfile/u1', { token: 'old-device', email: 'old@example.com', roles: ['Topazio'], userConditions: true });
+    db.seed('userProfile/u1', {
+      token: 'old-device',
+      email: 'old@example.com',
+      roles: ['Topazio'],
+      userConditions: true,
+    });
     push.tokenAnswer = async () => 'new-device';
 
     await auth.loginUserWithEmail('lea@example.com', 'secret1');
@@ -74,8 +93,13 @@ describe('AuthService sign-in', () => {
     await auth.loginUserWithApple();
     await settle();
 
-    expect(identity.credentials).toEqual([{ kind: 'openid', providerId: 'apple.com', idToken: 'apple-id-token', rawNonce: 'n0nce' }]);
-    expect(db.documents.get('userProfile/apple-user')).toEqual({ email: '-', token: 'push-token-1' });
+    expect(identity.credentials).toEqual([
+      { kind: 'openid', providerId: 'apple.com', idToken: 'apple-id-token', rawNonce: 'n0nce' },
+    ]);
+    expect(db.documents.get('userProfile/apple-user')).toEqual({
+      email: '-',
+      token: 'push-token-1',
+    });
   });
 
   it('signs in with Facebook and Google access tokens', async () => {
@@ -97,8 +121,12 @@ describe('AuthService sign-in', () => {
     nativeSignIn.facebookAnswer = () => Promise.reject(cancelled);
     nativeSignIn.googleAnswer = () => Promise.reject(cancelled);
 
-    await expect(auth.loginUserWithApple()).rejects.toThrow(new Error('Apple authentication error'));
-    await expect(auth.loginUserWithFacebook()).rejects.toThrow(new Error('Facebook authentication error'));
+    await expect(auth.loginUserWithApple()).rejects.toThrow(
+      new Error('Apple authentication error'),
+    );
+    await expect(auth.loginUserWithFacebook()).rejects.toThrow(
+      new Error('Facebook authentication error'),
+    );
     const google = await auth.loginUserWithGoogle().catch((error: Error) => error);
     expect((google as Error).message).toBe(
       'Google authentication error : {"code":"cancelled","message":"The user cancelled the sign-in"}',
@@ -123,15 +151,23 @@ describe('AuthService sign-in', () => {
     await settle();
 
     expect(user.uid).toBe('u1');
-    expect(db.documents.get('userProfile/u1')).toEqual({ token: 'earlier-device', email: 'lea@example.com' });
+    expect(db.documents.get('userProfile/u1')).toEqual({
+      token: 'earlier-device',
+      email: 'lea@example.com',
+    });
     expect(warnings).toHaveLength(1);
     expect(String(warnings[0][1])).toContain('Permission denied');
   });
 
   it('still succeeds when the profile write is refused, logging it', async () => {
     const { auth, db, warnings } = setUp();
-    db.merge = () => Promise.reject(new PlatformError('permission-denied', 'Missing or insufficient permissions.'));
-    await expect(auth.loginUserWithEmail('lea@example.com', 'secret1')).resolves.toMatchObject({ uid: 'u1' });
+    db.merge = () =>
+      Promise.reject(
+        new PlatformError('permission-denied', 'Missing or insufficient permissions.'),
+      );
+    await expect(auth.loginUserWithEmail('lea@example.com', 'secret1')).resolves.toMatchObject({
+      uid: 'u1',
+    });
     await settle();
     expect(warnings).toHaveLength(1);
   });
@@ -151,7 +187,9 @@ describe('AuthService accounts', () => {
     const { auth } = setUp();
     const error = await auth.signupUser('lea@example.com', 'whatever').catch((e: Error) => e);
     expect(error).toBeInstanceOf(Error);
-    expect((error as Error).message).toBe('The email address is already in use by another account.');
+    expect((error as Error).message).toBe(
+      'The email address is already in use by another account.',
+    );
   });
 
   it('after logoutUser the profile and the ID token deliver nothing', async () => {
@@ -189,7 +227,9 @@ describe('AuthService accounts', () => {
     const { auth, identity } = setUp();
     await auth.resetPassword('lea@example.com');
     expect(identity.resetRequests).toEqual(['lea@example.com']);
-    await expect(auth.resetPassword('nobody@example.com')).rejects.toMatchObject({ code: 'auth/user-not-found' });
+    await expect(auth.resetPassword('nobody@example.com')).rejects.toMatchObject({
+      code: 'auth/user-not-found',
+    });
   });
 });
 
@@ -201,7 +241,12 @@ describe('ProfileService', () => {
 
     await profiles.updateUserData({ userConditions: true });
 
-    expect(db.documents.get('userProfile/u1')).toEqual({ token: 't', email: 'lea@example.com', roles: ['Topazio'], userConditions: true });
+    expect(db.documents.get('userProfile/u1')).toEqual({
+      token: 't',
+      email: 'lea@example.com',
+      roles: ['Topazio'],
+      userConditions: true,
+    });
   });
 
   it('refuses to write while nobody is signed in', async () => {
@@ -218,7 +263,9 @@ describe('ProfileService', () => {
     db.seed('userProfile/u1', { roles: ['Topazio', 'Staff'] });
     const deliveries: unknown[] = [];
     let completed = false;
-    profiles.getUserRoles().subscribe({ next: (roles) => deliveries.push(roles), complete: () => (completed = true) });
+    profiles
+      .getUserRoles()
+      .subscribe({ next: (roles) => deliveries.push(roles), complete: () => (completed = true) });
     expect(deliveries).toEqual([['Topazio', 'Staff']]);
     expect(completed).toBe(true);
   });

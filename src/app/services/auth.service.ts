@@ -108,7 +108,11 @@ export class AuthService {
   }
 
   /** Signs in with an OpenID credential of the provider built from its identity token (and the nonce it was asked with). */
-  loginWithCredential(providerId: string, idToken: string, rawNonce?: string): Promise<IdentityUser> {
+  loginWithCredential(
+    providerId: string,
+    idToken: string,
+    rawNonce?: string,
+  ): Promise<IdentityUser> {
     const credential: ProviderCredential = { kind: 'openid', providerId, idToken };
     if (rawNonce !== undefined) {
       credential.rawNonce = rawNonce;
@@ -120,7 +124,11 @@ export class AuthService {
    * Starts the profile write and returns at once; a failure goes to the diagnostic log only.
    * Without a token the stored one is left as it was.
    */
-  updateUserData(uid: string, token: string | null | undefined, email: string | null | undefined): void {
+  updateUserData(
+    uid: string,
+    token: string | null | undefined,
+    email: string | null | undefined,
+  ): void {
     const fields: WritableProfileFields = { email: email ? email : NO_EMAIL };
     if (token !== null && token !== undefined) {
       fields.token = token;
@@ -155,9 +163,15 @@ export class AuthService {
       case 'apple':
         return this.loginWithCredential(APPLE_PROVIDER_ID, data.tokenApple, data.rawNonce);
       case 'facebook':
-        return this.identity.signInWithCredential({ kind: 'facebook', accessToken: data.tokenFacebook });
+        return this.identity.signInWithCredential({
+          kind: 'facebook',
+          accessToken: data.tokenFacebook,
+        });
       case 'google':
-        return this.identity.signInWithCredential({ kind: 'google', accessToken: data.tokenGoogle });
+        return this.identity.signInWithCredential({
+          kind: 'google',
+          accessToken: data.tokenGoogle,
+        });
       case 'email':
         return this.identity.signInWithPassword(data.email, data.password);
     }

@@ -17,9 +17,20 @@ describe('DocumentStoreService', () => {
     db.seed('station/s1', { stationQR: 'qr-1', customer: 'Kiosquo' });
     db.seed('station/s2', { id: 'stored-id', place: 'Gare' });
 
-    expect(await firstValueFrom(store.doc$('station/s1'))).toEqual({ id: 's1', stationQR: 'qr-1', customer: 'Kiosquo' });
-    expect(Object.keys(await firstValueFrom(store.doc$('station/s1')))).toEqual(['id', 'stationQR', 'customer']);
-    expect(await firstValueFrom(store.doc$('station/s2'))).toEqual({ id: 'stored-id', place: 'Gare' });
+    expect(await firstValueFrom(store.doc$('station/s1'))).toEqual({
+      id: 's1',
+      stationQR: 'qr-1',
+      customer: 'Kiosquo',
+    });
+    expect(Object.keys(await firstValueFrom(store.doc$('station/s1')))).toEqual([
+      'id',
+      'stationQR',
+      'customer',
+    ]);
+    expect(await firstValueFrom(store.doc$('station/s2'))).toEqual({
+      id: 'stored-id',
+      place: 'Gare',
+    });
     expect(await firstValueFrom(store.doc$('userProfile/nobody'))).toEqual({ id: 'nobody' });
   });
 
@@ -27,7 +38,9 @@ describe('DocumentStoreService', () => {
     const { store, db } = setUp();
     db.seed('station/other', { stationQR: 'qr-other' });
     const lists: unknown[] = [];
-    const subscription = store.col$(store.col('station', { field: 'stationQR', value: 'qr-1' })).subscribe((list) => lists.push(list));
+    const subscription = store
+      .col$(store.col('station', { field: 'stationQR', value: 'qr-1' }))
+      .subscribe((list) => lists.push(list));
 
     db.seed('station/s1', { stationQR: 'qr-1' });
     subscription.unsubscribe();
@@ -38,7 +51,12 @@ describe('DocumentStoreService', () => {
 
   it('upsert keeps roles and userConditions of an existing profile and changes only the given fields', async () => {
     const { store, db } = setUp();
-    db.seed('userProfile/u1', { token: 'old', email: 'old@example.com', roles: ['Topazio'], userConditions: true });
+    db.seed('userProfile/u1', {
+      token: 'old',
+      email: 'old@example.com',
+      roles: ['Topazio'],
+      userConditions: true,
+    });
 
     await store.upsert('userProfile/u1', { token: 'new', email: 'new@example.com' });
 
@@ -65,7 +83,11 @@ describe('DocumentStoreService', () => {
       return merge(path, fields);
     };
     await store.upsert('userProfile/u3', { token: 't' });
-    expect(db.documents.get('userProfile/u3')).toEqual({ roles: ['Topazio'], userConditions: true, token: 't' });
+    expect(db.documents.get('userProfile/u3')).toEqual({
+      roles: ['Topazio'],
+      userConditions: true,
+      token: 't',
+    });
     expect(db.writes.map(([operation]) => operation)).toEqual(['merge']);
   });
 
@@ -80,7 +102,9 @@ describe('DocumentStoreService', () => {
 
   it('passes the refusal of an update of a missing document on to the caller', async () => {
     const { store } = setUp();
-    await expect(store.update('transaction/missing', { rate: 5 })).rejects.toMatchObject({ code: 'not-found' });
+    await expect(store.update('transaction/missing', { rate: 5 })).rejects.toMatchObject({
+      code: 'not-found',
+    });
   });
 
   it('adds with a database id and deletes', async () => {

@@ -34,7 +34,8 @@ export class DocumentStoreService {
   private readonly db = inject(DocumentDatabasePort);
 
   col(ref: string | CollectionRef, query?: EqualityQuery): CollectionRef {
-    const base: CollectionRef = typeof ref === 'string' ? { kind: 'collection', path: checkPath(ref, 'collection') } : ref;
+    const base: CollectionRef =
+      typeof ref === 'string' ? { kind: 'collection', path: checkPath(ref, 'collection') } : ref;
     if (!query) {
       return base;
     }
@@ -49,10 +50,15 @@ export class DocumentStoreService {
   }
 
   doc$<T extends { id: string }>(ref: string | DocumentRef): Observable<T> {
-    return defer(() => this.db.watchDocument(this.doc(ref).path)).pipe(map((snapshot) => toRecord<T>(snapshot)));
+    return defer(() => this.db.watchDocument(this.doc(ref).path)).pipe(
+      map((snapshot) => toRecord<T>(snapshot)),
+    );
   }
 
-  col$<T extends { id: string }>(ref: string | CollectionRef, query?: EqualityQuery): Observable<T[]> {
+  col$<T extends { id: string }>(
+    ref: string | CollectionRef,
+    query?: EqualityQuery,
+  ): Observable<T[]> {
     return defer(() => {
       const target = this.col(ref, query);
       return this.db.watchQuery(target.path, target.where);
@@ -88,7 +94,9 @@ export class DocumentStoreService {
 /** A collection path has an odd number of segments, a document path an even one; none is empty. */
 function checkPath(path: string, kind: 'collection' | 'document'): string {
   const segments = path.split('/');
-  const wellFormed = segments.every((segment) => segment.length > 0) && segments.length % 2 === (kind === 'collection' ? 1 : 0);
+  const wellFormed =
+    segments.every((segment) => segment.length > 0) &&
+    segments.length % 2 === (kind === 'collection' ? 1 : 0);
   if (!wellFormed) {
     throw new Error(`Not a ${kind} path: "${path}"`);
   }

@@ -2,7 +2,13 @@ import { chargeUsedInPercent, energyUsed } from './energy.rules';
 
 describe('charge and energy used', () => {
   it('reads levels by their leading digits and keeps the sign of the difference', () => {
-    const table: [label: string, start: string | number | undefined, end: string | number | undefined, percent: number, watts: number][] = [
+    const table: [
+      label: string,
+      start: string | number | undefined,
+      end: string | number | undefined,
+      percent: number,
+      watts: number,
+    ][] = [
       ['80 and 35', 80, 35, 45, 11.25],
       ['texts like numbers', '80', '35', 45, 11.25],
       ['"80.9" reads 80', '80.9', 35, 45, 11.25],

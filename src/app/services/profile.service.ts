@@ -30,7 +30,11 @@ export class ProfileService {
   getUserRoles(): Observable<string[] | null> {
     return this.auth.userProfile$.pipe(
       take(1),
-      map((profile) => (Array.isArray(profile?.roles) ? profile.roles.filter((role) => typeof role === 'string') : null)),
+      map((profile) =>
+        Array.isArray(profile?.roles)
+          ? profile.roles.filter((role) => typeof role === 'string')
+          : null,
+      ),
     );
   }
 }

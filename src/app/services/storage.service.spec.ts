@@ -18,7 +18,13 @@ const station: Station = {
   stationSN: 'SN-001',
   stationQR: 'https://voltaro.example/station/0001',
 };
-const price: Pricing = { hourPricing: 2, dailyPricing: 10, hoursBeforeDailyPricing: 3, rentalDurationInHour: 48, depositAmount: 30 };
+const price: Pricing = {
+  hourPricing: 2,
+  dailyPricing: 10,
+  hoursBeforeDailyPricing: 3,
+  rentalDurationInHour: 48,
+  depositAmount: 30,
+};
 
 const EXPIRY_TEXT =
   "Votre session est expirée. Veuillez re-scanner le QR code d'une station pour déverrouiller une batterie";
@@ -71,7 +77,9 @@ describe('StorageService', () => {
 
     clock.advance(1001);
     expect(storage.getSessionStationScanned()).toBeNull();
-    expect(modal.opened).toEqual([{ title: 'Information', body: EXPIRY_TEXT, customer: 'voltaro' }]);
+    expect(modal.opened).toEqual([
+      { title: 'Information', body: EXPIRY_TEXT, customer: 'voltaro' },
+    ]);
     expect(router.urls).toEqual(['home/qr-scanner']);
     expect(theme.last).toBe('voltaro');
 

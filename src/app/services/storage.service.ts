@@ -44,7 +44,9 @@ export class StorageService {
 
   saveSessionStationScanned(station: Station): void {
     this.saveSessionData(SESSION_KEY_STATION, station);
-    this.theme.setTheme(typeof station?.customer === 'string' ? station.customer.toLowerCase() : null);
+    this.theme.setTheme(
+      typeof station?.customer === 'string' ? station.customer.toLowerCase() : null,
+    );
   }
 
   /** `null` when no entry of the plan fits the user. */
@@ -122,7 +124,11 @@ export class StorageService {
 function parseEntry(text: string): SessionEntry | null {
   try {
     const parsed: unknown = JSON.parse(text);
-    if (typeof parsed === 'object' && parsed !== null && typeof (parsed as SessionEntry).expiry === 'number') {
+    if (
+      typeof parsed === 'object' &&
+      parsed !== null &&
+      typeof (parsed as SessionEntry).expiry === 'number'
+    ) {
       return parsed as SessionEntry;
     }
   } catch {

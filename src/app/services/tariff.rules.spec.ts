@@ -44,7 +44,9 @@ describe('priceSoFar', () => {
 
   it('never reaches the deposit when the plan has no rental duration', () => {
     const { rentalDurationInHour: _, ...noDuration } = plan;
-    expect(priceSoFar(nowAfter(100 * HOUR * 1000), START, noDuration)).toBe(Math.ceil((100 / 24) * 10));
+    expect(priceSoFar(nowAfter(100 * HOUR * 1000), START, noDuration)).toBe(
+      Math.ceil((100 / 24) * 10),
+    );
   });
 
   it('prices daily from 180 s on when the plan has no hourly bound', () => {
@@ -55,7 +57,9 @@ describe('priceSoFar', () => {
   });
 
   it('returns a fractional deposit as stored', () => {
-    expect(priceSoFar(nowAfter(48 * HOUR * 1000), START, { ...plan, depositAmount: 29.9 })).toBe(29.9);
+    expect(priceSoFar(nowAfter(48 * HOUR * 1000), START, { ...plan, depositAmount: 29.9 })).toBe(
+      29.9,
+    );
   });
 
   it('goes straight from hourly to the deposit when the deposit bound is not above the hourly one', () => {
@@ -69,7 +73,9 @@ describe('priceSoFar', () => {
     expect(priceSoFar(oneHour, START, null)).toBeNull();
     expect(priceSoFar(oneHour, undefined, plan)).toBeNull();
     expect(priceSoFar(oneHour, START, { ...plan, hourPricing: undefined })).toBeNull();
-    expect(priceSoFar(nowAfter(48 * HOUR * 1000), START, { ...plan, depositAmount: undefined })).toBeNull();
+    expect(
+      priceSoFar(nowAfter(48 * HOUR * 1000), START, { ...plan, depositAmount: undefined }),
+    ).toBeNull();
     // Inside the free period the price is known whatever the plan.
     expect(priceSoFar(nowAfter(60_000), START, null)).toBe(0);
   });

@@ -12,4 +12,6 @@ export interface UserProfile {
 }
 
 /** The profile fields the app itself may write. */
-export type WritableProfileFields = Partial<Pick<UserProfile, 'token' | 'email' | 'userConditions'>>;
+export type WritableProfileFields = Partial<
+  Pick<UserProfile, 'token' | 'email' | 'userConditions'>
+>;

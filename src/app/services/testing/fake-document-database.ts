@@ -13,32 +13,38 @@ export class FakeDocumentDatabase extends DocumentDatabasePort {
   readonly documents = new Map<string, StoredFields>();
   /** Every write, in order, as [operation, path, fields]. */
   readonly writes: [string, string, StoredFields | undefined][] = [];
-  private readonly changes = new Subject<void>();
+  /** The path of every changed document. */
+  private readonly changes = new Subject<string>();
   private nextId = 1;
 
   /** Puts a document in place without counting it as a write. */
   seed(path: string, fields: StoredFields): void {
     this.documents.set(path, { ...fields });
-    this.changes.next();
+    this.changes.next(path);
   }
 
   watchDocument(path: string): Observable<DocumentSnapshot> {
-    return this.live(() => this.snapshot(path));
+    return this.live(
+      (changed) => changed === path,
+      () => this.snapshot(path),
+    );
   }
 
   watchQuery(collection: string, where?: EqualityQuery): Observable<DocumentSnapshot[]> {
-    return this.live(() =>
-      [...this.documents.keys()]
-        .filter((path) => parentOf(path) === collection)
-        .map((path) => this.snapshot(path))
-        .filter((snapshot) => !where || snapshot.data[where.field] === where.value),
+    return this.live(
+      (changed) => parentOf(changed) === collection,
+      () =>
+        [...this.documents.keys()]
+          .filter((path) => parentOf(path) === collection)
+          .map((path) => this.snapshot(path))
+          .filter((snapshot) => !where || snapshot.data[where.field] === where.value),
     );
   }
 
   async set(path: string, fields: StoredFields): Promise<void> {
     this.writes.push(['set', path, fields]);
     this.documents.set(path, { ...fields });
-    this.changes.next();
+    this.changes.next(path);
   }
 
   async update(path: string, fields: StoredFields): Promise<void> {
@@ -48,38 +54,47 @@ export class FakeDocumentDatabase extends DocumentDatabasePort {
       throw new PlatformError('not-found', `No document to update: ${path}`);
     }
     this.documents.set(path, { ...existing, ...fields });
-    this.changes.next();
+    this.changes.next(path);
   }
 
   async delete(path: string): Promise<void> {
     this.writes.push(['delete', path, undefined]);
     this.documents.delete(path);
-    this.changes.next();
+    this.changes.next(path);
   }
 
   async add(collection: string, fields: StoredFields): Promise<string> {
     const id = `generated-${this.nextId++}`;
     this.writes.push(['add', `${collection}/${id}`, fields]);
     this.documents.set(`${collection}/${id}`, { ...fields });
-    this.changes.next();
+    this.changes.next(`${collection}/${id}`);
     return id;
   }
 
   async merge(path: string, fields: StoredFields): Promise<void> {
     this.writes.push(['merge', path, fields]);
     this.documents.set(path, { ...(this.documents.get(path) ?? {}), ...fields });
-    this.changes.next();
+    this.changes.next(path);
   }
 
   private snapshot(path: string): DocumentSnapshot {
     const data = this.documents.get(path);
-    return { id: path.slice(path.lastIndexOf('/') + 1), exists: data !== undefined, data: { ...(data ?? {}) } };
+    return {
+      id: path.slice(path.lastIndexOf('/') + 1),
+      exists: data !== undefined,
+      data: { ...(data ?? {}) },
+    };
   }
 
-  private live<T>(read: () => T): Observable<T> {
+  /** Delivers at once, then after every change that `concerns` the read. */
+  private live<T>(concerns: (changedPath: string) => boolean, read: () => T): Observable<T> {
     return new Observable<T>((subscriber) => {
       subscriber.next(read());
-      const subscription = this.changes.subscribe(() => subscriber.next(read()));
+      const subscription = this.changes.subscribe((changed) => {
+        if (concerns(changed)) {
+          subscriber.next(read());
+        }
+      });
       return () => subscription.unsubscribe();
     });
   }

@@ -16,7 +16,10 @@ export class FakeIdentity extends IdentityPort {
 
   async createAccount(email: string, password: string): Promise<IdentityUser> {
     if (this.passwords.has(email)) {
-      throw new PlatformError('auth/email-already-in-use', 'The email address is already in use by another account.');
+      throw new PlatformError(
+        'auth/email-already-in-use',
+        'The email address is already in use by another account.',
+      );
     }
     const user = { uid: `uid-${this.nextUid++}`, email };
     this.passwords.set(email, { password, user });
@@ -27,7 +30,10 @@ export class FakeIdentity extends IdentityPort {
   async signInWithPassword(email: string, password: string): Promise<IdentityUser> {
     const account = this.passwords.get(email);
     if (!account || account.password !== password) {
-      throw new PlatformError('auth/invalid-credential', 'The supplied auth credential is incorrect.');
+      throw new PlatformError(
+        'auth/invalid-credential',
+        'The supplied auth credential is incorrect.',
+      );
     }
     this.signedIn(account.user);
     return account.user;
@@ -51,7 +57,10 @@ export class FakeIdentity extends IdentityPort {
 
   async sendPasswordResetEmail(email: string): Promise<void> {
     if (!this.passwords.has(email)) {
-      throw new PlatformError('auth/user-not-found', 'There is no user record corresponding to this identifier.');
+      throw new PlatformError(
+        'auth/user-not-found',
+        'There is no user record corresponding to this identifier.',
+      );
     }
     this.resetRequests.push(email);
   }

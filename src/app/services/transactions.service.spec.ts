@@ -1,0 +1,232 @@
+import { HttpTestingController } from '@angular/common/http/testing';
+import { TestBed } from '@angular/core/testing';
+import { firstValueFrom } from 'rxjs';
+
+import { BackendFunctionError } from './backend-functions.client';
+import { Station, Transaction } from './models';
+import { StorageService } from './storage.service';
+import { configureServiceFakes, TEST_FUNCTIONS_URL } from './testing/signed-in-services';
+import { TransactionsService } from './transactions.service';
+
+const station: Station = {
+  customer: 'Kiosquo',
+  id: 'st-9',
+  localisation: 'Quai 2',
+  place: 'Gare',
+  stationSN: 'SN-9',
+  stationQR: 'https://voltaro.example/station/0009',
+};
+
+function rental(id: string, status: string, customer: string, userId = 'u1') {
+  return {
+    userId,
+    transactionStatus: status,
+    customer,
+    place: 'Lyon',
+    startingDate: { seconds: 1_768_478_400, nanoseconds: 0 },
+  };
+}
+
+function setUp(options?: { signedIn?: boolean }) {
+  const fakes = configureServiceFakes(options);
+  return {
+    ...fakes,
+    transactions: TestBed.inject(TransactionsService),
+    storage: TestBed.inject(StorageService),
+  };
+}
+
+describe('TransactionsService live views', () => {
+  it("splits the signed-in user's rentals into running and finished, and moves a rental that closes", () => {
+    const { transactions, db } = setUp();
+    db.seed('transaction/t1', rental('t1', 'active', 'Casaldi'));
+    db.seed('transaction/t2', rental('t2', 'closed', 'Kiosquo'));
+    db.seed('transaction/t3', rental('t3', 'active', 'Morvik', 'someone-else'));
+
+    const all: string[][] = [];
+    const active: string[][] = [];
+    const closed: string[][] = [];
+    const ids = (list: Transaction[]) => list.map((t) => t.id);
+    const subscriptions = [
+      transactions.retrieveUserTransactions().subscribe((list) => all.push(ids(list))),
+      transactions.retrieveTransactionsActives().subscribe((list) => active.push(ids(list))),
+      transactions.retrieveTransactionsClosed().subscribe((list) => closed.push(ids(list))),
+    ];
+
+    db.seed('transaction/t1', {
+      ...rental('t1', 'closed', 'Casaldi'),
+      endingDate: { seconds: 1_768_482_000, nanoseconds: 0 },
+    });
+    subscriptions.forEach((s) => s.unsubscribe());
+
+    expect(all).toEqual([
+      ['t1', 't2'],
+      ['t1', 't2'],
+    ]);
+    expect(active).toEqual([['t1'], []]);
+    expect(closed).toEqual([['t2'], ['t1', 't2']]);
+  });
+
+  it('delivers nothing while nobody is signed in, then follows the user who signs in', () => {
+    const { transactions, db, identity } = setUp({ signedIn: false });
+    db.seed('transaction/t1', rental('t1', 'active', 'Casaldi'));
+    const lists: Transaction[][] = [];
+    const subscription = transactions
+      .retrieveUserTransactions()
+      .subscribe((list) => lists.push(list));
+    expect(lists).toEqual([]);
+
+    identity.user$.next({ uid: 'u1', email: null });
+    subscription.unsubscribe();
+    expect(lists.map((list) => list.map((t) => t.id))).toEqual([['t1']]);
+  });
+
+  it('passes a failing query on as an error', async () => {
+    const { transactions, db } = setUp();
+    db.watchQuery = () => {
+      throw new Error('permission-denied');
+    };
+    await expect(firstValueFrom(transactions.retrieveTransactionsClosed())).rejects.toThrow(
+      'permission-denied',
+    );
+  });
+});
+
+describe('TransactionsService theme rule', () => {
+  it('without a stored station applies the first running venue in lower case, or the default with none', () => {
+    const { transactions, db, theme } = setUp();
+    db.seed('transaction/t1', rental('t1', 'closed', 'Kiosquo'));
+    db.seed('transaction/t2', rental('t2', 'active', 'Casaldi'));
+    db.seed('transaction/t3', rental('t3', 'active', 'Morvik'));
+
+    const subscription = transactions.retrieveTransactionsActives().subscribe();
+    expect(theme.applied).toEqual(['casaldi']);
+
+    db.seed('transaction/t2', rental('t2', 'closed', 'Casaldi'));
+    db.seed('transaction/t3', rental('t3', 'closed', 'Morvik'));
+    subscription.unsubscribe();
+    expect(theme.applied).toEqual(['casaldi', 'morvik', null]);
+  });
+
+  it('leaves the theme alone while a station scanned less than ten minutes ago is stored', () => {
+    const { transactions, storage, db, theme, clock } = setUp();
+    db.seed('transaction/t1', rental('t1', 'active', 'Casaldi'));
+    storage.saveSessionStationScanned(station);
+    expect(theme.applied).toEqual(['kiosquo']);
+
+    clock.advance(9 * 60_000);
+    const subscription = transactions.retrieveTransactionsActives().subscribe();
+    db.seed('transaction/t2', rental('t2', 'active', 'Morvik'));
+    subscription.unsubscribe();
+
+    expect(theme.applied).toEqual(['kiosquo']);
+  });
+
+  it('with an expired stored station runs the expiry handling once, then applies the running venue', () => {
+    const { transactions, storage, db, theme, modal, router, clock } = setUp();
+    db.seed('transaction/t1', rental('t1', 'active', 'Casaldi'));
+    storage.saveSessionStationScanned(station);
+    clock.advance(10 * 60_000 + 1);
+
+    const subscription = transactions.retrieveTransactionsActives().subscribe();
+    db.seed('transaction/t2', rental('t2', 'closed', 'Morvik'));
+    subscription.unsubscribe();
+
+    expect(theme.applied).toEqual(['kiosquo', 'voltaro', 'casaldi', 'casaldi']);
+    expect(modal.opened.map((m) => m.title)).toEqual(['Information']);
+    expect(router.urls).toEqual(['home/qr-scanner']);
+  });
+});
+
+describe('TransactionsService create requests', () => {
+  it('sends nothing until subscribed, and one request per subscriber, body members in order', async () => {
+    const { transactions } = setUp();
+    const http = TestBed.inject(HttpTestingController);
+    const reply$ = transactions.createTransaction('pm_123', station);
+    http.expectNone(() => true);
+
+    const first = firstValueFrom(reply$);
+    const second = firstValueFrom(reply$);
+    const requests = http.match(`${TEST_FUNCTIONS_URL}createTransaction`);
+    expect(requests).toHaveLength(2);
+    expect(requests[0].request.method).toBe('POST');
+    expect(Object.keys(requests[0].request.body)).toEqual([
+      'userToken',
+      'paymentMethodId',
+      'station',
+    ]);
+    expect(requests[0].request.body).toEqual({
+      userToken: 'id-token-u1',
+      paymentMethodId: 'pm_123',
+      station,
+    });
+
+    requests[0].flush({ slotNum: 4 });
+    requests[1].flush({ slotNum: 5 });
+    expect(await first).toEqual({ slotNum: 4 });
+    expect(await second).toEqual({ slotNum: 5 });
+    http.verify();
+  });
+
+  it('sends the payment intent for a rental paid on the hosted page', async () => {
+    const { transactions } = setUp();
+    const http = TestBed.inject(HttpTestingController);
+    const reply = firstValueFrom(transactions.createTransactionWithPaymentDone('pi_42', station));
+    const request = http.expectOne(`${TEST_FUNCTIONS_URL}createTransactionWithPaymentDone`);
+    expect(JSON.stringify(request.request.body)).toBe(
+      JSON.stringify({ userToken: 'id-token-u1', paymentIntentId: 'pi_42', station }),
+    );
+    request.flush({ slotNum: 2 });
+    expect(await reply).toEqual({ slotNum: 2 });
+  });
+
+  it('delivers a refusal as an error carrying a message', async () => {
+    const { transactions } = setUp();
+    const http = TestBed.inject(HttpTestingController);
+    const reply = firstValueFrom(transactions.createTransaction('pm_bad', station));
+    http
+      .expectOne(`${TEST_FUNCTIONS_URL}createTransaction`)
+      .flush({ error: 'Card declined' }, { status: 402, statusText: 'Payment Required' });
+
+    const error = await reply.catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(BackendFunctionError);
+    expect((error as BackendFunctionError).status).toBe(402);
+    expect((error as Error).message).toContain('Card declined');
+  });
+
+  it('fails without sending while nobody is signed in', async () => {
+    const { transactions } = setUp({ signedIn: false });
+    const http = TestBed.inject(HttpTestingController);
+    await expect(firstValueFrom(transactions.createTransaction('pm_1', station))).rejects.toThrow(
+      /no signed-in user/,
+    );
+    http.verify();
+  });
+});
+
+describe('TransactionsService figures', () => {
+  it('reads the price so far and the energy at the clock time', () => {
+    const { transactions, clock } = setUp();
+    const start = 1_768_478_400;
+    clock.set((start + 40 * 60) * 1000);
+    const plan = {
+      hourPricing: 2,
+      dailyPricing: 10,
+      hoursBeforeDailyPricing: 3,
+      rentalDurationInHour: 48,
+      depositAmount: 30,
+    };
+    expect(transactions.calculateCurrentTarification(start, plan)).toBe(2);
+    clock.set((start + 48 * 3600) * 1000);
+    expect(transactions.calculateCurrentTarification(start, plan)).toBe(30);
+
+    const returned = {
+      ...rental('t', 'closed', 'x'),
+      id: 't',
+      startingElec: '80',
+      endingElec: 23,
+    } as Transaction;
+    expect(transactions.powerConsumedInPercent(returned)).toBe(57);
+    expect(transactions.powerConsumed(returned)).toBe(14.25);
+  });
+});
