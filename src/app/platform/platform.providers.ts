@@ -1,4 +1,41 @@
-import { EnvironmentProviders, Provider } from '@angular/core';
+import { EnvironmentProviders, inject, Provider } from '@angular/core';
+import { Platform } from '@ionic/angular';
+
+import { CodeScannerPort } from './code-scanner.port';
+import { DeepLinkPort } from './deep-link.port';
+import { DevicePort } from './device.port';
+import { DocumentDatabasePort } from './document-database.port';
+import { EMULATOR_CONFIG } from './emulator/emulator-config';
+import { EmulatorDeepLink } from './emulator/emulator-deep-link';
+import { EmulatorDeviceChannel } from './emulator/emulator-device-channel';
+import { EmulatorDocumentDatabase } from './emulator/emulator-document-database';
+import { EmulatorFileStorage } from './emulator/emulator-file-storage';
+import { EmulatorIdentity } from './emulator/emulator-identity';
+import { EmulatorNativeSignIn } from './emulator/emulator-native-sign-in';
+import { EmulatorPush } from './emulator/emulator-push';
+import { FileStoragePort } from './file-storage.port';
+import { IdentityPort } from './identity.port';
+import { NativeSignInPort } from './native-sign-in.port';
+import { PushPort } from './push.port';
+import { WebCodeScanner } from './web/web-code-scanner';
+import { WebDevice } from './web/web-device';
 
 /** Default build: the adapters that talk to the local emulator and the browser. */
-export const platformProviders: (Provider | EnvironmentProviders)[] = [];
+export const platformProviders: (Provider | EnvironmentProviders)[] = [
+  { provide: EmulatorIdentity, useFactory: () => new EmulatorIdentity(inject(EMULATOR_CONFIG)) },
+  { provide: IdentityPort, useExisting: EmulatorIdentity },
+  {
+    provide: DocumentDatabasePort,
+    useFactory: () => new EmulatorDocumentDatabase(inject(EMULATOR_CONFIG), inject(EmulatorIdentity)),
+  },
+  { provide: FileStoragePort, useFactory: () => new EmulatorFileStorage(inject(EMULATOR_CONFIG), inject(EmulatorIdentity)) },
+  {
+    provide: EmulatorDeviceChannel,
+    useFactory: () => new EmulatorDeviceChannel(inject(EMULATOR_CONFIG), inject(EmulatorIdentity)),
+  },
+  { provide: PushPort, useFactory: () => new EmulatorPush(inject(EmulatorDeviceChannel)) },
+  { provide: DeepLinkPort, useFactory: () => new EmulatorDeepLink(inject(EmulatorDeviceChannel)) },
+  { provide: NativeSignInPort, useFactory: () => new EmulatorNativeSignIn(inject(EMULATOR_CONFIG).origin) },
+  { provide: CodeScannerPort, useFactory: () => new WebCodeScanner() },
+  { provide: DevicePort, useFactory: () => new WebDevice(inject(Platform)) },
+];

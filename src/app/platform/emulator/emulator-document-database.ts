@@ -1,0 +1,192 @@
+import { OnDestroy } from '@angular/core';
+import { Observable, Subscriber, Subscription } from 'rxjs';
+
+import {
+  DocumentDatabasePort,
+  DocumentSnapshot,
+  EqualityQuery,
+  StoredFields,
+} from '../document-database.port';
+import { PlatformError } from '../errors';
+import { EmulatorConfig, socketAddress } from './emulator-config';
+import { RpcSocket } from './rpc-socket';
+
+/** Where the document socket gets its ID token (the emulator identity adapter). */
+export interface IdTokenSource {
+  /** A text, null when signed out, undefined while not yet known. */
+  currentIdToken(): string | null | undefined;
+  tokenChanges(): Observable<string | null | undefined>;
+}
+
+/** One live read: what to ask for, and where its snapshots go. */
+interface LiveRead {
+  subscribe: Record<string, unknown>;
+  /** The request id the server knows it by on the current socket; null while it has none. */
+  sub: number | null;
+  /** The last delivery, so that a re-subscription after a reconnect repeats nothing. */
+  last?: string;
+  deliver(message: Record<string, unknown>): void;
+  fail(error: PlatformError): void;
+}
+
+/**
+ * The emulator's document database over one WebSocket per app. The socket is authenticated with the
+ * current ID token before any other request, renews that when the token changes, and after a dropped
+ * connection reconnects and subscribes every live read again, so a restart shows only as a delay.
+ */
+export class EmulatorDocumentDatabase extends DocumentDatabasePort implements OnDestroy {
+  private readonly socket: RpcSocket;
+  private readonly reads = new Set<LiveRead>();
+  private readonly bySub = new Map<number, LiveRead>();
+  private readonly tokenWatch: Subscription;
+  /** The token the current socket is authenticated with. */
+  private socketToken: string | null = null;
+
+  constructor(
+    config: EmulatorConfig,
+    private readonly tokens: IdTokenSource,
+  ) {
+    super();
+    this.socket = new RpcSocket(socketAddress(config.origin, '/documents'), config.openSocket, {
+      onOpen: () => this.onOpen(),
+      onMessage: (message) => this.onMessage(message),
+      onClose: () => this.onClose(),
+    });
+    this.tokenWatch = tokens.tokenChanges().subscribe((token) => this.onTokenChange(token));
+  }
+
+  override watchDocument(path: string): Observable<DocumentSnapshot> {
+    return this.live({ op: 'subscribeDoc', path }, (message) => message['doc'] as DocumentSnapshot);
+  }
+
+  override watchQuery(collection: string, where?: EqualityQuery): Observable<DocumentSnapshot[]> {
+    const subscribe = where ? { op: 'subscribeQuery', collection, where } : { op: 'subscribeQuery', collection };
+    return this.live(subscribe, (message) => message['docs'] as DocumentSnapshot[]);
+  }
+
+  override async set(path: string, fields: StoredFields): Promise<void> {
+    await this.socket.request({ op: 'set', path, data: fields }, { onDisconnect: 'retry' }).result;
+  }
+
+  override async update(path: string, fields: StoredFields): Promise<void> {
+    await this.socket.request({ op: 'update', path, data: fields }, { onDisconnect: 'retry' }).result;
+  }
+
+  override async delete(path: string): Promise<void> {
+    await this.socket.request({ op: 'delete', path }, { onDisconnect: 'retry' }).result;
+  }
+
+  override async add(collection: string, fields: StoredFields): Promise<string> {
+    // Not repeated on a new socket: the first one may have created the document already.
+    const { id } = await this.socket.request<{ id: string }>({ op: 'add', collection, data: fields }).result;
+    return id;
+  }
+
+  override async merge(path: string, fields: StoredFields): Promise<void> {
+    await this.socket.request({ op: 'merge', path, data: fields }, { onDisconnect: 'retry' }).result;
+  }
+
+  ngOnDestroy(): void {
+    this.tokenWatch.unsubscribe();
+    this.socket.stop();
+  }
+
+  private live<T>(subscribe: Record<string, unknown>, pick: (message: Record<string, unknown>) => T): Observable<T> {
+    return new Observable<T>((subscriber: Subscriber<T>) => {
+      const read: LiveRead = {
+        subscribe,
+        sub: null,
+        deliver: (message) => {
+          const value = pick(message);
+          const text = JSON.stringify(value);
+          if (text === read.last) return;
+          read.last = text;
+          subscriber.next(value);
+        },
+        fail: (error) => {
+          this.forget(read);
+          subscriber.error(error);
+        },
+      };
+      this.reads.add(read);
+      this.socket.start();
+      if (this.socket.isOpen) this.subscribe(read);
+      return () => {
+        const sub = read.sub;
+        this.forget(read);
+        if (sub !== null && this.socket.isOpen) {
+          this.socket.request({ op: 'unsubscribe', sub }, { onDisconnect: 'drop' }).result.catch(() => undefined);
+        }
+      };
+    });
+  }
+
+  private subscribe(read: LiveRead, bypassHold = false): void {
+    const { id, result } = this.socket.request(read.subscribe, { onDisconnect: 'drop', bypassHold, timeoutMs: 0 });
+    read.sub = id;
+    this.bySub.set(id, read);
+    result.catch((error: PlatformError) => {
+      if (read.sub === id) read.fail(error);
+    });
+  }
+
+  private forget(read: LiveRead): void {
+    this.reads.delete(read);
+    if (read.sub !== null) this.bySub.delete(read.sub);
+    read.sub = null;
+  }
+
+  private async onOpen(): Promise<void> {
+    this.socketToken = null;
+    let token = this.tokens.currentIdToken();
+    if (token === undefined) token = await this.knownToken();
+    if (token) await this.authenticate(token);
+    for (const read of this.reads) if (read.sub === null) this.subscribe(read, true);
+  }
+
+  private onClose(): void {
+    this.socketToken = null;
+    for (const read of this.reads) read.sub = null;
+    this.bySub.clear();
+  }
+
+  private onMessage(message: Record<string, unknown>): void {
+    const read = this.bySub.get(message['sub'] as number);
+    if (!read) return;
+    if (message['type'] === 'snapshot') {
+      read.deliver(message);
+    } else if (message['type'] === 'error') {
+      const error = (message['error'] ?? {}) as { code?: string; message?: string };
+      read.fail(new PlatformError(error.code ?? 'unknown', error.message ?? 'The live read ended'));
+    }
+  }
+
+  private onTokenChange(token: string | null | undefined): void {
+    if (token === undefined || !this.socket.isOpen || token === this.socketToken) return;
+    if (token) {
+      void this.socket.hold(() => this.authenticate(token));
+    } else {
+      // The server has no sign-out on this socket: a fresh one starts unauthenticated.
+      this.socket.restart();
+    }
+  }
+
+  private async authenticate(token: string): Promise<void> {
+    try {
+      await this.socket.request({ op: 'auth', token }, { bypassHold: true }).result;
+      this.socketToken = token;
+    } catch {
+      // A refused token leaves the socket signed out; the reads it guards report their refusal.
+    }
+  }
+
+  private knownToken(): Promise<string | null> {
+    return new Promise((resolve) => {
+      const watch = this.tokens.tokenChanges().subscribe((token) => {
+        if (token === undefined) return;
+        queueMicrotask(() => watch.unsubscribe());
+        resolve(token);
+      });
+    });
+  }
+}

@@ -1,0 +1,23 @@
+import { FileStoragePort } from '../file-storage.port';
+import { EmulatorConfig } from './emulator-config';
+import { IdTokenSource } from './emulator-document-database';
+import { readJson } from './emulator-http';
+
+/** The emulator's file storage: download addresses for the signed-in user. */
+export class EmulatorFileStorage extends FileStoragePort {
+  constructor(
+    private readonly config: EmulatorConfig,
+    private readonly tokens: IdTokenSource,
+  ) {
+    super();
+  }
+
+  override async downloadUrl(path: string): Promise<string> {
+    const address = new URL('/storage/url', this.config.origin);
+    address.searchParams.set('path', path);
+    const token = this.tokens.currentIdToken();
+    const headers: Record<string, string> = token ? { Authorization: `Bearer ${token}` } : {};
+    const { url } = await readJson<{ url: string }>(fetch(address, { headers }), 'unavailable');
+    return url;
+  }
+}

@@ -1,0 +1,43 @@
+import { PlatformError } from '../errors';
+
+/** Posts a JSON body to an emulator route; the emulator's error body becomes a PlatformError with its code. */
+export async function postJson<R>(
+  origin: string,
+  route: string,
+  body: unknown,
+  networkCode: string,
+  headers: Record<string, string> = {},
+): Promise<R> {
+  return readJson<R>(
+    fetch(new URL(route, origin), {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json', ...headers },
+      body: JSON.stringify(body),
+    }),
+    networkCode,
+  );
+}
+
+/** Reads a JSON reply, turning transport failures into `networkCode` and error bodies into their own code. */
+export async function readJson<R>(reply: Promise<Response>, networkCode: string): Promise<R> {
+  let response: Response;
+  try {
+    response = await reply;
+  } catch (error) {
+    throw new PlatformError(networkCode, `The emulator could not be reached: ${String(error)}`);
+  }
+  let payload: unknown = null;
+  try {
+    payload = await response.json();
+  } catch {
+    // An empty or non-JSON body: judged by the status alone.
+  }
+  if (!response.ok) {
+    const error = (payload as { error?: { code?: unknown; message?: unknown } } | null)?.error;
+    throw new PlatformError(
+      typeof error?.code === 'string' ? error.code : `http-${response.status}`,
+      typeof error?.message === 'string' ? error.message : `The emulator answered ${response.status}`,
+    );
+  }
+  return payload as R;
+}

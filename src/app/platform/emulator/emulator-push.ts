@@ -1,0 +1,21 @@
+import { Observable } from 'rxjs';
+
+import { PushMessage, PushPort } from '../push.port';
+import { EmulatorDeviceChannel } from './emulator-device-channel';
+
+/** Push messages through the emulator's device channel. */
+export class EmulatorPush extends PushPort {
+  override readonly messages$: Observable<PushMessage>;
+
+  constructor(private readonly channel: EmulatorDeviceChannel) {
+    super();
+    this.messages$ = new Observable<PushMessage>((subscriber) => {
+      channel.start();
+      return channel.messages.all().subscribe(subscriber);
+    });
+  }
+
+  override registrationToken(): Promise<string> {
+    return this.channel.registrationToken();
+  }
+}

@@ -1,0 +1,40 @@
+import { Platform } from '@ionic/angular';
+
+import { DevicePort } from '../device.port';
+import { outsideAddressKind } from '../outside-address';
+
+/** The device as a browser sees it: no system bars or splash, links to other tabs. */
+export class WebDevice extends DevicePort {
+  constructor(
+    private readonly platform: Platform,
+    private readonly host: Window = window,
+  ) {
+    super();
+  }
+
+  override isIos(): boolean {
+    return this.platform.is('ios');
+  }
+
+  override async setStatusBarDefaultStyle(): Promise<void> {
+    // A browser has no status bar of the app's own.
+  }
+
+  override async hideSplash(): Promise<void> {
+    // No splash screen in a browser.
+  }
+
+  override onBackButton(priority: number, handler: () => void): () => void {
+    const subscription = this.platform.backButton.subscribeWithPriority(priority, () => handler());
+    return () => subscription.unsubscribe();
+  }
+
+  override async openExternal(url: string): Promise<void> {
+    if (outsideAddressKind(url) === 'web') {
+      this.host.open(url, '_blank', 'noopener');
+    } else {
+      // mailto: and tel: are handed to the mail program or dialler; the page itself stays.
+      this.host.location.href = url;
+    }
+  }
+}
