@@ -8,6 +8,8 @@ export class HttpError extends Error {
     readonly status: number,
     readonly code: string,
     message: string,
+    /** The input field at fault, for forms that mark it. */
+    readonly field?: string,
   ) {
     super(message);
   }
@@ -15,13 +17,14 @@ export class HttpError extends Error {
 
 /** Same shape as every other route of the emulator. */
 export interface ErrorBody {
-  error: { code: string; message: string };
+  error: { code: string; message: string; field?: string };
 }
 
 /** Turns anything thrown by a handler into a status and a JSON body; never leaks a stack. */
 export function toErrorReply(error: unknown): { status: number; body: ErrorBody } {
   if (error instanceof HttpError) {
-    return { status: error.status, body: { error: { code: error.code, message: error.message } } };
+    const field = error.field ? { field: error.field } : {};
+    return { status: error.status, body: { error: { code: error.code, message: error.message, ...field } } };
   }
   if (error instanceof EmulatorError) {
     return { status: statusOf(error), body: { error: { code: error.code, message: error.message } } };

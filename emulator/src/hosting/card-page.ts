@@ -1,0 +1,94 @@
+import { escapeHtml, formatEuros } from './html.ts';
+
+export interface PageColours {
+  first: string;
+  second: string;
+  disabled: string;
+}
+
+export interface CardPageModel {
+  colours: PageColours;
+  nonce: string;
+  stationId: string;
+  venue: string;
+  place: string;
+  /** The deposit the page may take, absent when no price plan applies here. */
+  deposit?: number;
+}
+
+function shell(title: string, colours: PageColours, nonce: string, body: string, script = ''): string {
+  return `<!doctype html>
+<html lang="fr">
+<head>
+<meta charset="utf-8">
+<meta name="viewport" content="width=device-width, initial-scale=1">
+<meta name="referrer" content="no-referrer">
+<title>${escapeHtml(title)}</title>
+<style nonce="${escapeHtml(nonce)}">
+  :root { --first: ${escapeHtml(colours.first)}; --second: ${escapeHtml(colours.second)}; --disabled: ${escapeHtml(colours.disabled)}; }
+  * { box-sizing: border-box; }
+  body { margin: 0; font-family: system-ui, -apple-system, "Segoe UI", Roboto, sans-serif; color: #504f4d; background: #fff; }
+  header { background: var(--first); color: var(--second); padding: 16px; font-size: 1.2rem; font-weight: 600; }
+  main { max-width: 420px; margin: 0 auto; padding: 16px; }
+  h1 { color: var(--first); font-size: 1.3rem; }
+  label { display: block; font-weight: 600; margin-top: 14px; }
+  input { width: 100%; padding: 10px; font-size: 1rem; border: 1px solid #504f4d; border-radius: 8px; margin-top: 4px; }
+  input[aria-invalid="true"] { border-color: #c00; }
+  .row { display: flex; gap: 12px; }
+  .row > div { flex: 1; }
+  .error { color: #c00; font-size: 0.85rem; min-height: 1.1em; margin: 2px 0 0; }
+  button { display: block; width: 100%; margin-top: 16px; padding: 12px; font-size: 1rem; border: none; border-radius: 8px; background: var(--first); color: var(--second); cursor: pointer; }
+  button:disabled { background: var(--disabled); cursor: default; }
+  button.secondary { background: transparent; color: var(--first); border: 2px solid var(--first); }
+  #status { margin-top: 16px; min-height: 1.4em; }
+  #status[data-kind="error"] { color: #c00; }
+  #status[data-kind="success"] { color: var(--first); font-weight: 600; }
+  .hint { font-size: 0.8rem; margin-top: 24px; }
+</style>
+</head>
+<body>
+<header>Voltaro</header>
+<main>
+${body}
+</main>
+${script}
+</body>
+</html>`;
+}
+
+/** The card form; the script adds the checks and talks to /hosting/api/... */
+export function renderCardPage(model: CardPageModel): string {
+  const payButton =
+    model.deposit !== undefined && model.deposit > 0
+      ? `<button type="button" id="pay" data-action="pay" class="secondary">Payer la caution de ${escapeHtml(formatEuros(model.deposit))}</button>`
+      : '';
+  const body = `<h1>Ajouter une carte bancaire</h1>
+<p>${escapeHtml(model.venue)} — ${escapeHtml(model.place)}</p>
+<form id="card-form" data-station-id="${escapeHtml(model.stationId)}" novalidate autocomplete="off">
+  <label for="number">Numéro de carte</label>
+  <input id="number" name="number" inputmode="numeric" autocomplete="cc-number" placeholder="1234 5678 9012 3456" maxlength="23" aria-describedby="number-error">
+  <p class="error" id="number-error" aria-live="polite"></p>
+  <div class="row">
+    <div>
+      <label for="expiry">Date d’expiration</label>
+      <input id="expiry" name="expiry" inputmode="numeric" autocomplete="cc-exp" placeholder="MM/AA" maxlength="7" aria-describedby="expiry-error">
+      <p class="error" id="expiry-error" aria-live="polite"></p>
+    </div>
+    <div>
+      <label for="cvc">Cryptogramme</label>
+      <input id="cvc" name="cvc" inputmode="numeric" autocomplete="cc-csc" placeholder="CVC" maxlength="3" aria-describedby="cvc-error">
+      <p class="error" id="cvc-error" aria-live="polite"></p>
+    </div>
+  </div>
+  <button type="submit" id="save" data-action="save">Enregistrer la carte</button>
+  ${payButton}
+</form>
+<p id="status" role="status" aria-live="polite"></p>
+<p class="hint">Émulateur local : seules les cartes de test sont acceptées, par exemple 4242 4242 4242 4242 (acceptée) ou 4000 0000 0000 0002 (refusée au paiement).</p>`;
+  return shell('Ajouter une carte – Voltaro', model.colours, model.nonce, body, '<script type="module" src="/hosting/static/card-page.js"></script>');
+}
+
+/** A page that only says what went wrong. */
+export function renderMessagePage(title: string, message: string, colours: PageColours, nonce: string): string {
+  return shell(`${title} – Voltaro`, colours, nonce, `<h1>${escapeHtml(title)}</h1>\n<p>${escapeHtml(message)}</p>`);
+}

@@ -1,0 +1,182 @@
+import { randomBytes } from 'node:crypto';
+import { readFileSync } from 'node:fs';
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import type { EmulatorContext, EmulatorService } from '../context.ts';
+import { isPlainObject, bearerToken } from '../server/body.ts';
+import { CardInputError, checkCardInput } from '../functions/card-input.ts';
+import { CardVault } from '../functions/card-vault.ts';
+import { HttpError, jsonErrorHandler } from '../functions/errors.ts';
+import { priceStationForUser } from '../functions/station-pricing.ts';
+import { renderCardPage, renderMessagePage, type PageColours } from './card-page.ts';
+import { hexColour } from './html.ts';
+
+const CLIENT_SCRIPT = readFileSync(new URL('./card-page.client.js', import.meta.url), 'utf8');
+
+/** The default theme's colours, for an address whose colours cannot be read. */
+const DEFAULT_COLOURS = { first: '4ed964', second: 'ffffff', disabled: 'b8fcc2' };
+
+interface CardPageParams {
+  /** The ID token of the address; never logged. */
+  token: string;
+  stationId: string;
+  deposit: string;
+  first: string;
+  second: string;
+  disabled: string;
+}
+
+function pageHeaders(reply: FastifyReply, nonce: string): FastifyReply {
+  return reply
+    .type('text/html; charset=utf-8')
+    .header('Referrer-Policy', 'no-referrer')
+    .header('Cache-Control', 'no-store')
+    .header('X-Content-Type-Options', 'nosniff')
+    .header(
+      'Content-Security-Policy',
+      `default-src 'none'; script-src 'self'; style-src 'nonce-${nonce}'; connect-src 'self'; img-src 'self'; form-action 'none'; base-uri 'none'; frame-ancestors 'none'`,
+    );
+}
+
+async function callerUid(ctx: EmulatorContext, request: FastifyRequest): Promise<string> {
+  const token = bearerToken(request.headers.authorization);
+  if (!token) {
+    throw new HttpError(401, 'unauthenticated', 'Jeton d’identité manquant');
+  }
+  try {
+    return (await ctx.identity.verifyIdToken(token)).uid;
+  } catch {
+    throw new HttpError(401, 'unauthenticated', 'Jeton d’identité invalide ou expiré');
+  }
+}
+
+function checkedCard(body: Record<string, unknown>) {
+  try {
+    return checkCardInput(body);
+  } catch (error) {
+    if (error instanceof CardInputError) {
+      throw new HttpError(400, 'invalid-card', error.message, error.field);
+    }
+    throw error;
+  }
+}
+
+function cardBody(body: unknown, extra: string[] = []): Record<string, unknown> {
+  const allowed = new Set(['number', 'expMonth', 'expYear', 'cvc', ...extra]);
+  if (!isPlainObject(body) || Object.keys(body).some((key) => !allowed.has(key))) {
+    throw new HttpError(400, 'invalid-argument', 'Le corps doit contenir number, expMonth, expYear et cvc');
+  }
+  return body;
+}
+
+async function cardPage(ctx: EmulatorContext, reply: FastifyReply, nonce: string, p: CardPageParams): Promise<FastifyReply> {
+  const colours: PageColours = {
+    first: hexColour(p.first, DEFAULT_COLOURS.first),
+    second: hexColour(p.second, DEFAULT_COLOURS.second),
+    disabled: hexColour(p.disabled, DEFAULT_COLOURS.disabled),
+  };
+  const message = (status: number, title: string, text: string) =>
+    pageHeaders(reply, nonce).status(status).send(renderMessagePage(title, text, colours, nonce));
+
+  let uid: string;
+  try {
+    uid = (await ctx.identity.verifyIdToken(p.token)).uid;
+  } catch {
+    return message(401, 'Lien expiré', 'Ce lien n’est plus valable. Veuillez recommencer depuis l’application Voltaro.');
+  }
+  if (!/^\d+(\.\d+)?$/.test(p.deposit)) {
+    return message(400, 'Lien invalide', 'Le montant de la caution est illisible. Veuillez recommencer depuis l’application Voltaro.');
+  }
+  const station = ctx.documents.get('station', p.stationId);
+  if (!station) {
+    return message(404, 'Station inconnue', 'Cette station n’existe pas. Veuillez scanner à nouveau le QR code de la station.');
+  }
+  // The deposit taken is the one of the user's price plan, whatever the address says.
+  let deposit: number | undefined;
+  try {
+    const amount = priceStationForUser(ctx.documents, station.id, uid).price.depositAmount;
+    deposit = typeof amount === 'number' && Number.isFinite(amount) ? amount : undefined;
+  } catch {
+    deposit = undefined;
+  }
+  const text = (name: string) => (typeof station.data[name] === 'string' ? (station.data[name] as string) : '');
+  return pageHeaders(reply, nonce).send(
+    renderCardPage({ colours, nonce, stationId: station.id, venue: text('customer'), place: text('place'), deposit }),
+  );
+}
+
+/**
+ * The hosted card page at <origin>/hosting/<ID token>/<station>/<deposit>/<colours...>, and the two
+ * calls it makes. Outcomes go back to the app as deep links, as the phone's browser would hand them over.
+ */
+export const service: EmulatorService = {
+  name: 'hosting',
+  init(ctx) {
+    CardVault.createTables(ctx.db);
+  },
+  register(app, ctx) {
+    const vault = new CardVault(ctx.db);
+
+    void app.register(
+      async (scope) => {
+        scope.setErrorHandler(jsonErrorHandler);
+
+        scope.get('/static/card-page.js', async (_request, reply) =>
+          reply.type('text/javascript; charset=utf-8').header('Cache-Control', 'no-cache').send(CLIENT_SCRIPT),
+        );
+
+        // The address carries an ID token, longer than a router parameter may be: one wildcard route,
+        // kept out of the request log, reads the segments itself.
+        scope.get('/*', { logLevel: 'silent' }, async (request, reply) => {
+          const nonce = randomBytes(16).toString('base64');
+          // Raw segments, so that an encoded "/" inside one stays inside it.
+          const segments = request.url.split('?')[0]!.replace(/^\/hosting\//, '').split('/');
+          if (segments.length !== 6 || segments.some((segment) => segment === '')) {
+            const colours = { first: `#${DEFAULT_COLOURS.first}`, second: `#${DEFAULT_COLOURS.second}`, disabled: `#${DEFAULT_COLOURS.disabled}` };
+            return pageHeaders(reply, nonce)
+              .status(404)
+              .send(renderMessagePage('Page introuvable', 'Cette adresse ne correspond à aucune page. Veuillez recommencer depuis l’application Voltaro.', colours, nonce));
+          }
+          const [token, stationId, deposit, first, second, disabled] = segments.map((segment) => {
+            try {
+              return decodeURIComponent(segment);
+            } catch {
+              return segment;
+            }
+          }) as [string, string, string, string, string, string];
+          return cardPage(ctx, reply, nonce, { token, stationId, deposit, first, second, disabled });
+        });
+
+        scope.post('/api/cards', async (request, reply) => {
+          const uid = await callerUid(ctx, request);
+          const card = vault.saveCard(uid, checkedCard(cardBody(request.body)));
+          ctx.devices.deliverLink(uid, { host: 'cardAdded', path: '' });
+          return reply.status(201).send({ card: { id: card.id, last4: card.last4, exp_month: card.expMonth, exp_year: card.expYear } });
+        });
+
+        scope.post('/api/payments', async (request, reply) => {
+          const uid = await callerUid(ctx, request);
+          const body = cardBody(request.body, ['stationId']);
+          if (typeof body['stationId'] !== 'string' || body['stationId'] === '') {
+            throw new HttpError(400, 'invalid-argument', 'stationId doit être un texte non vide');
+          }
+          const card = checkedCard(body);
+          const { station, price } = priceStationForUser(ctx.documents, body['stationId'], uid);
+          const amount = price.depositAmount;
+          if (typeof amount !== 'number' || !Number.isFinite(amount) || amount <= 0) {
+            throw new HttpError(409, 'no-deposit', 'Aucune caution à payer pour cette station');
+          }
+          const status = card.behaviour === 'declines' ? 'declined' : 'succeeded';
+          const payment = vault.recordPayment({ uid, stationId: station.id, amount, last4: card.last4, status });
+          if (status === 'declined') {
+            ctx.devices.deliverLink(uid, { host: 'paymentFail', path: '' });
+            return reply.status(402).send({ error: { code: 'card-declined', message: 'Paiement refusé par la banque' }, id: payment.id, status });
+          }
+          ctx.devices.deliverLink(uid, { host: 'paymentSuccess', path: `/${payment.id}` });
+          return reply.send({ id: payment.id, status, amount });
+        });
+
+      },
+      { prefix: '/hosting' },
+    );
+  },
+};
