@@ -1,0 +1,47 @@
+import type { WebSocket } from 'ws';
+import { EmulatorError } from '../context.ts';
+import type { EmulatorIdentity } from '../identity/identity-service.ts';
+import { SocketSession, type SocketRequest } from '../server/socket-session.ts';
+import type { DeviceConnection, SqliteDeviceHub } from './device-hub.ts';
+
+/** One app instance's device channel: its registration token, its signed-in user, its push and links. */
+export class DeviceSession extends SocketSession implements DeviceConnection {
+  token: string | null = null;
+  uid: string | null = null;
+
+  constructor(
+    socket: WebSocket,
+    private readonly hub: SqliteDeviceHub,
+    private readonly identity: EmulatorIdentity,
+  ) {
+    super(socket);
+  }
+
+  protected closed(): void {
+    this.hub.disconnect(this);
+  }
+
+  protected async handle(request: SocketRequest, afterReply: (work: () => void) => void): Promise<unknown> {
+    switch (request.op) {
+      case 'register': {
+        const token = this.hub.register(this, request['token']);
+        afterReply(() => this.hub.flush(this));
+        return { token };
+      }
+      case 'auth': {
+        if (typeof request['token'] !== 'string') throw new EmulatorError('invalid-argument', 'auth needs a `token` (the ID token)');
+        const user = await this.identity.verifyIdToken(request['token']);
+        this.uid = user.uid;
+        return { uid: user.uid };
+      }
+      case 'signOut':
+        this.uid = null;
+        return {};
+      case 'ack':
+        this.hub.acknowledge(this, request['seq']);
+        return {};
+      default:
+        throw new EmulatorError('invalid-argument', `Unknown op "${request.op}"`);
+    }
+  }
+}

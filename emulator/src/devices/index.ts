@@ -1,0 +1,16 @@
+import type { EmulatorService } from '../context.ts';
+import type { EmulatorIdentity } from '../identity/identity-service.ts';
+import type { UpgradeRouter } from '../server/websocket.ts';
+import { DeviceSession } from './device-session.ts';
+import type { SqliteDeviceHub } from './device-hub.ts';
+
+export { SqliteDeviceHub } from './device-hub.ts';
+
+export function devicesService(hub: SqliteDeviceHub, identity: EmulatorIdentity, sockets: UpgradeRouter): EmulatorService {
+  return {
+    name: 'devices',
+    register() {
+      sockets.add('/devices', (socket) => new DeviceSession(socket, hub, identity));
+    },
+  };
+}

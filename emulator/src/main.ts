@@ -1,0 +1,80 @@
+// The local emulator of the hosted services: `npx tsx emulator/src/main.ts [--port N] [--data DIR] [--reset]`.
+import { dirname, join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { service as functions } from './functions/index.ts';
+import { service as hosting } from './hosting/index.ts';
+import { service as operator } from './operator/index.ts';
+import { startEmulator } from './server/emulator.ts';
+
+const emulatorDir = join(dirname(fileURLToPath(import.meta.url)), '..');
+
+interface Arguments {
+  port: number;
+  dataDir: string;
+  reset: boolean;
+}
+
+function usage(problem: string): never {
+  console.error(`${problem}\nUsage: emulator [--port N] [--data DIR] [--reset]`);
+  process.exit(2);
+}
+
+function parseArguments(argv: string[]): Arguments {
+  const parsed: Arguments = { port: 8090, dataDir: join(emulatorDir, 'data'), reset: false };
+  for (let i = 0; i < argv.length; i++) {
+    const argument = argv[i]!;
+    const [name, inline] = argument.startsWith('--') && argument.includes('=') ? [argument.slice(0, argument.indexOf('=')), argument.slice(argument.indexOf('=') + 1)] : [argument, undefined];
+    const value = () => inline ?? argv[++i] ?? usage(`${name} needs a value`);
+    switch (name) {
+      case '--port': {
+        const text = value();
+        const port = Number(text);
+        if (!/^\d+$/.test(text) || port > 65535) usage(`--port must be a number from 0 to 65535, not "${text}"`);
+        parsed.port = port;
+        break;
+      }
+      case '--data':
+        parsed.dataDir = resolve(value());
+        break;
+      case '--reset':
+        parsed.reset = true;
+        break;
+      case '--help':
+      case '-h':
+        usage('The local emulator of the hosted services.');
+        break;
+      default:
+        usage(`Unknown argument "${argument}"`);
+    }
+  }
+  return parsed;
+}
+
+const args = parseArguments(process.argv.slice(2));
+const started = performance.now();
+try {
+  const emulator = await startEmulator({
+    port: args.port,
+    dataDir: args.dataDir,
+    seedDir: join(emulatorDir, 'seed'),
+    reset: args.reset,
+    services: [functions, hosting, operator],
+  });
+  console.log(`Voltaro emulator listening on ${emulator.origin} (data: ${args.dataDir}, ready in ${Math.round(performance.now() - started)} ms)`);
+
+  let stopping = false;
+  const stop = () => {
+    if (stopping) return;
+    stopping = true;
+    emulator.close().then(
+      () => process.exit(0),
+      () => process.exit(1),
+    );
+  };
+  process.on('SIGINT', stop);
+  process.on('SIGTERM', stop);
+} catch (error) {
+  const code = (error as { code?: string }).code;
+  console.error(code === 'EADDRINUSE' ? `Port ${args.port} is already in use; pick another with --port` : `The emulator could not start: ${(error as Error).message}`);
+  process.exit(1);
+}

@@ -1,0 +1,131 @@
+import Fastify, { type FastifyInstance } from 'fastify';
+import { rmSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+import type { EmulatorContext, EmulatorService } from '../context.ts';
+import { DATABASE_FILE, openDatabase, readMeta, wipeTables, writeMeta } from '../data/database.ts';
+import { loadOrCreateKeys } from '../data/keys.ts';
+import { devicesService, SqliteDeviceHub } from '../devices/index.ts';
+import { documentsService, SqliteDocumentStore } from '../documents/index.ts';
+import { EmulatorIdentity, identityService } from '../identity/index.ts';
+import { FileStorage, storageService } from '../storage/storage-service.ts';
+import { installErrorHandling } from './errors.ts';
+import { freePort } from './free-port.ts';
+import { installCors } from './origins.ts';
+import { UpgradeRouter } from './websocket.ts';
+
+export interface EmulatorOptions {
+  /** 0 picks a free port. */
+  port: number;
+  dataDir: string;
+  seedDir: string;
+  /** Wipes the data before starting and seeds again. */
+  reset?: boolean;
+  /** The services built on the platform (functions, hosting, operator). */
+  services?: EmulatorService[];
+  idTokenSeconds?: number;
+  /** Milliseconds clock, replaceable by tests that need tokens to expire. */
+  now?: () => number;
+}
+
+export interface RunningEmulator {
+  origin: string;
+  port: number;
+  ctx: EmulatorContext & { reset(): Promise<void> };
+  app: FastifyInstance;
+  identity: EmulatorIdentity;
+  devices: SqliteDeviceHub;
+  documents: SqliteDocumentStore;
+  close(): Promise<void>;
+}
+
+const SEEDED_KEY = 'seededAt';
+
+function removeDatabase(dataDir: string): void {
+  for (const suffix of ['', '-wal', '-shm']) rmSync(join(dataDir, DATABASE_FILE + suffix), { force: true });
+  rmSync(join(dataDir, 'storage'), { recursive: true, force: true });
+}
+
+/** Builds every service on one database and one loopback port, seeds on first start, and listens. */
+export async function startEmulator(options: EmulatorOptions): Promise<RunningEmulator> {
+  const dataDir = resolve(options.dataDir);
+  const seedDir = resolve(options.seedDir);
+  const now = options.now ?? Date.now;
+  const port = options.port === 0 ? await freePort() : options.port;
+  const origin = `http://127.0.0.1:${port}`;
+
+  if (options.reset) removeDatabase(dataDir);
+  const db = openDatabase(dataDir);
+  const keys = await loadOrCreateKeys(dataDir);
+  const sockets = new UpgradeRouter();
+
+  EmulatorIdentity.createTables(db);
+  SqliteDeviceHub.createTables(db);
+  const documents = new SqliteDocumentStore(db);
+  const identity = new EmulatorIdentity(db, keys, { idTokenSeconds: options.idTokenSeconds ?? 3600, now });
+  const devices = new SqliteDeviceHub(db, documents);
+  const storage = new FileStorage(dataDir, keys.storageSecret);
+
+  const services: EmulatorService[] = [
+    identityService(identity),
+    documentsService(documents, identity, sockets, now),
+    storageService(storage, identity),
+    devicesService(devices, identity, sockets),
+    ...(options.services ?? []),
+  ];
+
+  const seedAll = async () => {
+    for (const service of services) await service.seed?.(ctx);
+    writeMeta(db, SEEDED_KEY, new Date().toISOString());
+  };
+
+  const ctx: RunningEmulator['ctx'] = {
+    db,
+    documents,
+    identity,
+    devices,
+    dataDir,
+    seedDir,
+    origin,
+    async reset() {
+      wipeTables(db);
+      identity.clearLimits();
+      await seedAll();
+      documents.notifyEverything();
+    },
+  };
+
+  for (const service of services) service.init?.(ctx);
+  if (readMeta(db, SEEDED_KEY) === undefined) await seedAll();
+
+  const app = Fastify({ logger: false, bodyLimit: 1024 * 1024, forceCloseConnections: true });
+  installCors(app);
+  installErrorHandling(app);
+  app.get('/health', async () => ({ ok: true }));
+  for (const service of services) await app.register(async (scope) => service.register(scope, ctx));
+  sockets.attach(app.server);
+
+  try {
+    await app.listen({ host: '127.0.0.1', port });
+  } catch (error) {
+    db.close();
+    throw error;
+  }
+
+  let closed = false;
+  return {
+    origin,
+    port,
+    ctx,
+    app,
+    identity,
+    devices,
+    documents,
+    async close() {
+      if (closed) return;
+      closed = true;
+      sockets.closeAll();
+      await app.close();
+      db.close();
+    },
+  };
+}

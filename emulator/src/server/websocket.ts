@@ -1,0 +1,41 @@
+import type { IncomingMessage, Server } from 'node:http';
+import type { Duplex } from 'node:stream';
+import { WebSocketServer, type WebSocket } from 'ws';
+import { isAllowedOrigin } from './origins.ts';
+
+export const MAX_MESSAGE_BYTES = 1024 * 1024;
+
+export type SocketHandler = (socket: WebSocket, request: IncomingMessage, url: URL) => void;
+
+/** Sends upgrades to the socket endpoint of their path; browser pages from other origins are turned away. */
+export class UpgradeRouter {
+  private readonly routes = new Map<string, SocketHandler>();
+  private readonly wss = new WebSocketServer({ noServer: true, maxPayload: MAX_MESSAGE_BYTES });
+
+  add(path: string, handler: SocketHandler): void {
+    this.routes.set(path, handler);
+  }
+
+  attach(server: Server): void {
+    server.on('upgrade', (request: IncomingMessage, socket: Duplex, head: Buffer) => this.upgrade(request, socket, head));
+  }
+
+  closeAll(): void {
+    for (const client of this.wss.clients) client.terminate();
+    this.wss.close();
+  }
+
+  private upgrade(request: IncomingMessage, socket: Duplex, head: Buffer): void {
+    socket.on('error', () => socket.destroy());
+    const url = new URL(request.url ?? '/', 'http://127.0.0.1');
+    const handler = this.routes.get(url.pathname);
+    const origin = request.headers.origin;
+    if (!handler) return refuse(socket, 404, 'Not Found');
+    if (origin !== undefined && !isAllowedOrigin(origin)) return refuse(socket, 403, 'Forbidden');
+    this.wss.handleUpgrade(request, socket, head, (ws) => handler(ws, request, url));
+  }
+}
+
+function refuse(socket: Duplex, status: number, text: string): void {
+  socket.end(`HTTP/1.1 ${status} ${text}\r\nConnection: close\r\nContent-Length: 0\r\n\r\n`);
+}
