@@ -1,4 +1,4 @@
-import { EnvironmentProviders, inject, Provider } from '@angular/core';
+import { DestroyRef, EnvironmentProviders, inject, Provider } from '@angular/core';
 import { Platform } from '@ionic/angular';
 
 import { CodeScannerPort } from './code-scanner.port';
@@ -20,18 +20,24 @@ import { PushPort } from './push.port';
 import { WebCodeScanner } from './web/web-code-scanner';
 import { WebDevice } from './web/web-device';
 
+/** Closes an adapter's sockets and timers with the injector that made it. */
+function closedWithInjector<T extends { close(): void }>(adapter: T): T {
+  inject(DestroyRef).onDestroy(() => adapter.close());
+  return adapter;
+}
+
 /** Default build: the adapters that talk to the local emulator and the browser. */
 export const platformProviders: (Provider | EnvironmentProviders)[] = [
-  { provide: EmulatorIdentity, useFactory: () => new EmulatorIdentity(inject(EMULATOR_CONFIG)) },
+  { provide: EmulatorIdentity, useFactory: () => closedWithInjector(new EmulatorIdentity(inject(EMULATOR_CONFIG))) },
   { provide: IdentityPort, useExisting: EmulatorIdentity },
   {
     provide: DocumentDatabasePort,
-    useFactory: () => new EmulatorDocumentDatabase(inject(EMULATOR_CONFIG), inject(EmulatorIdentity)),
+    useFactory: () => closedWithInjector(new EmulatorDocumentDatabase(inject(EMULATOR_CONFIG), inject(EmulatorIdentity))),
   },
   { provide: FileStoragePort, useFactory: () => new EmulatorFileStorage(inject(EMULATOR_CONFIG), inject(EmulatorIdentity)) },
   {
     provide: EmulatorDeviceChannel,
-    useFactory: () => new EmulatorDeviceChannel(inject(EMULATOR_CONFIG), inject(EmulatorIdentity)),
+    useFactory: () => closedWithInjector(new EmulatorDeviceChannel(inject(EMULATOR_CONFIG), inject(EmulatorIdentity))),
   },
   { provide: PushPort, useFactory: () => new EmulatorPush(inject(EmulatorDeviceChannel)) },
   { provide: DeepLinkPort, useFactory: () => new EmulatorDeepLink(inject(EmulatorDeviceChannel)) },

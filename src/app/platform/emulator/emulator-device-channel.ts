@@ -1,4 +1,3 @@
-import { OnDestroy } from '@angular/core';
 import { Subscription } from 'rxjs';
 
 import { DeepLink } from '../deep-link.port';
@@ -16,7 +15,7 @@ const REGISTRATION_WAIT_MS = 10_000;
  * The emulator's device channel: one socket per app that registers this device for push messages and,
  * signed in as the current user, receives the links the hosted pages hand back.
  */
-export class EmulatorDeviceChannel implements OnDestroy {
+export class EmulatorDeviceChannel {
   readonly messages = new HeldStream<PushMessage>();
   readonly links = new HeldStream<DeepLink>();
 
@@ -66,7 +65,8 @@ export class EmulatorDeviceChannel implements OnDestroy {
     });
   }
 
-  ngOnDestroy(): void {
+  /** Stops timers and sockets (the injector that made it is going away). */
+  close(): void {
     this.tokenWatch.unsubscribe();
     this.socket.stop();
   }

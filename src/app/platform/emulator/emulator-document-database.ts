@@ -1,4 +1,3 @@
-import { OnDestroy } from '@angular/core';
 import { Observable, Subscriber, Subscription } from 'rxjs';
 
 import {
@@ -34,7 +33,7 @@ interface LiveRead {
  * current ID token before any other request, renews that when the token changes, and after a dropped
  * connection reconnects and subscribes every live read again, so a restart shows only as a delay.
  */
-export class EmulatorDocumentDatabase extends DocumentDatabasePort implements OnDestroy {
+export class EmulatorDocumentDatabase extends DocumentDatabasePort {
   private readonly socket: RpcSocket;
   private readonly reads = new Set<LiveRead>();
   private readonly bySub = new Map<number, LiveRead>();
@@ -86,7 +85,8 @@ export class EmulatorDocumentDatabase extends DocumentDatabasePort implements On
     await this.socket.request({ op: 'merge', path, data: fields }, { onDisconnect: 'retry' }).result;
   }
 
-  ngOnDestroy(): void {
+  /** Stops timers and sockets (the injector that made it is going away). */
+  close(): void {
     this.tokenWatch.unsubscribe();
     this.socket.stop();
   }

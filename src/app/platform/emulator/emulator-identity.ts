@@ -1,4 +1,3 @@
-import { OnDestroy } from '@angular/core';
 import { BehaviorSubject, distinctUntilChanged, filter, map, Observable } from 'rxjs';
 
 import { errorCode, PlatformError } from '../errors';
@@ -39,7 +38,7 @@ const SESSION_ENDED = new Set(['auth/invalid-refresh-token', 'auth/user-not-foun
  * The emulator's identity service over HTTP. The session survives a reload (its refresh token is
  * kept in the store), the ID token is renewed before it expires, and `idToken$` follows each renewal.
  */
-export class EmulatorIdentity extends IdentityPort implements OnDestroy {
+export class EmulatorIdentity extends IdentityPort {
   /** Undefined until a stored session is known to be valid or not. */
   private readonly session = new BehaviorSubject<Session | null | undefined>(undefined);
   private renewTimer?: ReturnType<typeof setTimeout>;
@@ -106,7 +105,8 @@ export class EmulatorIdentity extends IdentityPort implements OnDestroy {
     await postJson(this.config.origin, '/identity/sendPasswordResetEmail', { email }, NETWORK_FAILED);
   }
 
-  ngOnDestroy(): void {
+  /** Stops timers and sockets (the injector that made it is going away). */
+  close(): void {
     clearTimeout(this.renewTimer);
   }
 

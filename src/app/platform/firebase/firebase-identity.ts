@@ -1,0 +1,96 @@
+import {
+  Auth,
+  AuthCredential,
+  createUserWithEmailAndPassword,
+  FacebookAuthProvider,
+  GoogleAuthProvider,
+  onAuthStateChanged,
+  onIdTokenChanged,
+  OAuthProvider,
+  sendPasswordResetEmail,
+  signInWithCredential,
+  signInWithEmailAndPassword,
+  signOut,
+  User,
+} from 'firebase/auth';
+import { Observable, shareReplay } from 'rxjs';
+
+import { IdentityPort, IdentityUser, ProviderCredential } from '../identity.port';
+import { firebaseCall, toPlatformError } from './firebase-errors';
+
+function identityUser(user: User | null): IdentityUser | null {
+  return user ? { uid: user.uid, email: user.email ?? null } : null;
+}
+
+function authCredential(credential: ProviderCredential): AuthCredential {
+  switch (credential.kind) {
+    case 'openid':
+      return new OAuthProvider(credential.providerId).credential({
+        idToken: credential.idToken,
+        rawNonce: credential.rawNonce,
+      });
+    case 'facebook':
+      return FacebookAuthProvider.credential(credential.accessToken);
+    case 'google':
+      return GoogleAuthProvider.credential(null, credential.accessToken);
+  }
+}
+
+/** Firebase Authentication. The SDK keeps the session and renews the ID token while someone listens. */
+export class FirebaseIdentity extends IdentityPort {
+  override readonly user$: Observable<IdentityUser | null>;
+  override readonly idToken$: Observable<string | null>;
+
+  constructor(private readonly auth: Auth) {
+    super();
+    this.user$ = new Observable<IdentityUser | null>((subscriber) =>
+      onAuthStateChanged(
+        auth,
+        (user) => subscriber.next(identityUser(user)),
+        (error) => subscriber.error(toPlatformError(error)),
+      ),
+    ).pipe(shareReplay({ bufferSize: 1, refCount: true }));
+    this.idToken$ = new Observable<string | null>((subscriber) =>
+      onIdTokenChanged(
+        auth,
+        (user) => {
+          if (!user) {
+            subscriber.next(null);
+            return;
+          }
+          user.getIdToken().then(
+            (token) => {
+              // A sign-out while the token was being read wins.
+              if (auth.currentUser === user) subscriber.next(token);
+            },
+            (error: unknown) => subscriber.error(toPlatformError(error)),
+          );
+        },
+        (error) => subscriber.error(toPlatformError(error)),
+      ),
+    ).pipe(shareReplay({ bufferSize: 1, refCount: true }));
+  }
+
+  override async createAccount(email: string, password: string): Promise<IdentityUser> {
+    const { user } = await firebaseCall(() => createUserWithEmailAndPassword(this.auth, email, password));
+    return identityUser(user) as IdentityUser;
+  }
+
+  override async signInWithPassword(email: string, password: string): Promise<IdentityUser> {
+    const { user } = await firebaseCall(() => signInWithEmailAndPassword(this.auth, email, password));
+    return identityUser(user) as IdentityUser;
+  }
+
+  override async signInWithCredential(credential: ProviderCredential): Promise<IdentityUser> {
+    const { user } = await firebaseCall(() => signInWithCredential(this.auth, authCredential(credential)));
+    return identityUser(user) as IdentityUser;
+  }
+
+  override signOut(): Promise<void> {
+    return firebaseCall(() => signOut(this.auth));
+  }
+
+  override sendPasswordResetEmail(email: string): Promise<void> {
+    return firebaseCall(() => sendPasswordResetEmail(this.auth, email));
+  }
+}
