@@ -1,18 +1,40 @@
-import { Component, inject } from '@angular/core';
-import { IonApp, IonRouterOutlet } from '@ionic/angular';
+import { afterNextRender, Component, DestroyRef, inject } from '@angular/core';
+import { IonApp, IonRouterOutlet, Platform } from '@ionic/angular';
 import { TranslateService } from '@ngx-translate/core';
+import { Subscription } from 'rxjs';
 
+import { MenuComponent } from './components/menu/menu.component';
+import { DeepLinkDispatcher } from './services/deep-link-dispatcher.service';
+
+/** The application frame: the side menu and the outlet it is tied to by the id "content". */
 @Component({
   selector: 'app-root',
-  imports: [IonApp, IonRouterOutlet],
+  imports: [IonApp, IonRouterOutlet, MenuComponent],
   template: `
     <ion-app>
+      <app-menu></app-menu>
       <ion-router-outlet id="content"></ion-router-outlet>
     </ion-app>
   `,
 })
 export class AppComponent {
+  private readonly platform = inject(Platform);
+  private readonly deepLinks = inject(DeepLinkDispatcher);
+  private listening?: Subscription;
+  private destroyed = false;
+
   constructor() {
     inject(TranslateService).use('fr');
+    afterNextRender(() => {
+      void this.platform.ready().then(() => {
+        if (!this.destroyed) {
+          this.listening = this.deepLinks.listen();
+        }
+      });
+    });
+    inject(DestroyRef).onDestroy(() => {
+      this.destroyed = true;
+      this.listening?.unsubscribe();
+    });
   }
 }

@@ -1,3 +1,42 @@
 import { Routes } from '@angular/router';
 
-export const routes: Routes = [];
+import { homeRoutes } from './home/home.routes';
+// eslint-disable-next-line @typescript-eslint/no-unused-vars -- for the guarded screens below as they land
+import { authGuard } from './services/auth.guard';
+
+/**
+ * Every top-level path in the order the router tries it, and whether it needs a signed-in user.
+ * `routes` follows this list (checked by app.routes.spec.ts); a screen not built yet has no route.
+ * "customer/casaldi" must stay before "customer/:name", which would otherwise take it.
+ */
+export const ROUTE_TABLE: readonly { path: string; guarded: boolean }[] = [
+  { path: '', guarded: false },
+  { path: 'login', guarded: false },
+  { path: 'contact', guarded: true },
+  { path: 'reset-password', guarded: false },
+  { path: 'signup', guarded: false },
+  { path: 'conditions', guarded: false },
+  { path: 'logsignup', guarded: false },
+  { path: 'slides-helper', guarded: true },
+  { path: 'history', guarded: true },
+  { path: 'customer/casaldi', guarded: true },
+  { path: 'customer/:name', guarded: true },
+  { path: 'customer/paymentSuccess/:paymentIntent', guarded: true },
+  { path: 'recap', guarded: true },
+];
+
+export const routes: Routes = [
+  { path: '', children: homeRoutes },
+  // { path: 'login', loadChildren: () => import('./pages/login/...') },
+  // { path: 'contact', canActivate: [authGuard], loadChildren: () => import('./pages/contact/...') },
+  // { path: 'reset-password', loadChildren: () => import('./pages/reset-password/...') },
+  // { path: 'signup', loadChildren: () => import('./pages/signup/...') },
+  // { path: 'conditions', loadChildren: () => import('./pages/conditions/...') },
+  // { path: 'logsignup', loadChildren: () => import('./pages/logsignup/...') },
+  // { path: 'slides-helper', canActivate: [authGuard], loadChildren: () => import('./pages/slides-helper/...') },
+  // { path: 'history', canActivate: [authGuard], loadChildren: () => import('./pages/history/...') },
+  // { path: 'customer/casaldi', canActivate: [authGuard], loadChildren: () => import('./pages/casaldi/...') },
+  // { path: 'customer/:name', canActivate: [authGuard], loadChildren: () => import('./pages/payment-stripe/...') },
+  // { path: 'customer/paymentSuccess/:paymentIntent', canActivate: [authGuard], loadChildren: () => import('./pages/payment-stripe/...') },
+  // { path: 'recap', canActivate: [authGuard], loadChildren: () => import('./pages/recap/...') },
+];

@@ -1,0 +1,167 @@
+import { TestBed } from '@angular/core/testing';
+import { provideRouter } from '@angular/router';
+import { NavController, Platform, provideIonicAngular } from '@ionic/angular';
+import { provideTranslateService, TranslateService } from '@ngx-translate/core';
+
+import catalogue from '../../../assets/i18n/fr.json';
+import { DevicePort } from '../../platform/device.port';
+import { AuthService } from '../../services/auth.service';
+import { MenuComponent } from './menu.component';
+import { PRODUCTION_BUILD } from './menu.settings';
+
+// The outlet the menu slides over, as the root view provides it.
+beforeEach(() => {
+  const content = document.createElement('div');
+  content.id = 'content';
+  document.body.appendChild(content);
+});
+afterEach(() => document.getElementById('content')?.remove());
+
+function setUp({ production = true, logout = async () => undefined as void } = {}) {
+  const backHandlers: { priority: number; handler: () => void }[] = [];
+  const device = {
+    onBackButton: vi.fn((priority: number, handler: () => void) => {
+      backHandlers.push({ priority, handler });
+      return vi.fn();
+    }),
+    setStatusBarDefaultStyle: vi.fn(async () => undefined),
+    hideSplash: vi.fn(async () => undefined),
+  };
+  const nav = { navigateForward: vi.fn(async () => true), navigateRoot: vi.fn(async () => true) };
+  const auth = { logoutUser: vi.fn(logout) };
+  TestBed.configureTestingModule({
+    providers: [
+      provideIonicAngular({}),
+      provideRouter([]),
+      provideTranslateService({ fallbackLang: 'fr' }),
+      { provide: PRODUCTION_BUILD, useValue: production },
+      { provide: DevicePort, useValue: device },
+      { provide: NavController, useValue: nav },
+      { provide: AuthService, useValue: auth },
+    ],
+  });
+  const translate = TestBed.inject(TranslateService);
+  translate.setTranslation('fr', catalogue);
+  translate.use('fr');
+  const fixture = TestBed.createComponent(MenuComponent);
+  return {
+    fixture,
+    element: fixture.nativeElement as HTMLElement,
+    device,
+    nav,
+    auth,
+    backHandlers,
+  };
+}
+
+function items(element: HTMLElement): HTMLElement[] {
+  return Array.from(element.querySelectorAll<HTMLElement>('ion-item'));
+}
+
+describe('MenuComponent', () => {
+  it('is the end-side menu "first" of the outlet "content", not opened by swiping', async () => {
+    const { fixture, element } = setUp();
+    await fixture.whenStable();
+    const menu = element.querySelector('ion-menu') as HTMLIonMenuElement;
+    expect([menu.side, menu.menuId, menu.contentId, menu.swipeGesture]).toEqual([
+      'end',
+      'first',
+      'content',
+      false,
+    ]);
+  });
+
+  it('lists the three entries, then sign-out, under the bar "Menu"', async () => {
+    const { fixture, element } = setUp();
+    await fixture.whenStable();
+    expect(element.querySelector('ion-title')?.textContent?.trim()).toBe('Menu');
+    expect(
+      items(element).map((item) => [
+        item.textContent?.trim(),
+        item.querySelector('ion-icon')?.getAttribute('name'),
+      ]),
+    ).toEqual([
+      ['Contact', 'person'],
+      ['Mon Historique', 'hourglass'],
+      ['Aide', 'help-circle-outline'],
+      ['Se déconnecter', 'log-out'],
+    ]);
+  });
+
+  it('shows no development label in a production build', async () => {
+    const { fixture, element } = setUp({ production: true });
+    await fixture.whenStable();
+    expect(element.querySelector('.development-label')).toBeNull();
+    expect(element.textContent).not.toContain(catalogue.component.menu.label);
+  });
+
+  it('shows the development label above the bar in a development build', async () => {
+    const { fixture, element } = setUp({ production: false });
+    await fixture.whenStable();
+    const header = element.querySelector('ion-header')!;
+    expect(header.firstElementChild?.textContent?.trim()).toBe(catalogue.component.menu.label);
+  });
+
+  it('closes itself on every item: all of them sit in a toggle of menu "first"', async () => {
+    const { fixture, element } = setUp();
+    await fixture.whenStable();
+    for (const item of items(element)) {
+      const toggle = item.closest('ion-menu-toggle') as HTMLIonMenuToggleElement | null;
+      expect(toggle?.menu).toBe('first');
+      expect(toggle?.autoHide).toBe(false);
+    }
+  });
+
+  it('navigates forward to the entry tapped', async () => {
+    const { fixture, element, nav } = setUp();
+    await fixture.whenStable();
+    items(element)[1].click();
+    expect(nav.navigateForward).toHaveBeenCalledWith('/history');
+  });
+
+  it('signs out, then opens the welcome screen', async () => {
+    const { fixture, element, nav, auth } = setUp();
+    await fixture.whenStable();
+    items(element)[3].click();
+    await vi.waitFor(() => expect(nav.navigateRoot).toHaveBeenCalledWith('logsignup'));
+    expect(auth.logoutUser).toHaveBeenCalledTimes(1);
+  });
+
+  it('stays where it is when sign-out is refused', async () => {
+    const { fixture, element, nav, auth } = setUp({
+      logout: async () => {
+        throw new Error('network');
+      },
+    });
+    await fixture.whenStable();
+    items(element)[3].click();
+    await vi.waitFor(() => expect(auth.logoutUser).toHaveBeenCalled());
+    await new Promise((resolve) => setTimeout(resolve));
+    expect(nav.navigateRoot).not.toHaveBeenCalled();
+    expect(nav.navigateForward).not.toHaveBeenCalled();
+  });
+
+  it('takes over the back button at priority 10 with a handler that does nothing', async () => {
+    const { backHandlers, nav } = setUp();
+    expect(backHandlers.map((entry) => entry.priority)).toEqual([10]);
+    backHandlers[0].handler();
+    expect(nav.navigateForward).not.toHaveBeenCalled();
+    expect(nav.navigateRoot).not.toHaveBeenCalled();
+  });
+
+  it('releases the back button when it goes away', () => {
+    const { fixture, device } = setUp();
+    const release = device.onBackButton.mock.results[0].value as ReturnType<typeof vi.fn>;
+    fixture.destroy();
+    expect(release).toHaveBeenCalledTimes(1);
+  });
+
+  it('styles the status bar and hides the splash once the platform is ready, even if one of them fails', async () => {
+    const { device } = setUp();
+    device.setStatusBarDefaultStyle.mockRejectedValueOnce(new Error('not available'));
+    expect(device.hideSplash).not.toHaveBeenCalled();
+    await TestBed.inject(Platform).ready();
+    await vi.waitFor(() => expect(device.hideSplash).toHaveBeenCalledTimes(1));
+    expect(device.setStatusBarDefaultStyle).toHaveBeenCalledTimes(1);
+  });
+});

@@ -1,0 +1,28 @@
+import { TestBed } from '@angular/core/testing';
+import { provideRouter } from '@angular/router';
+import { provideIonicAngular } from '@ionic/angular';
+
+import { HomePage } from './home.page';
+
+describe('HomePage', () => {
+  it('shows a bottom tab bar with the scan and Info tabs, icon only, each named in French', async () => {
+    TestBed.configureTestingModule({ providers: [provideIonicAngular({}), provideRouter([])] });
+    const fixture = TestBed.createComponent(HomePage);
+    await fixture.whenStable();
+    const element = fixture.nativeElement as HTMLElement;
+    expect(element.querySelector('ion-tab-bar')?.getAttribute('slot')).toBe('bottom');
+    const tabs = Array.from(element.querySelectorAll('ion-tab-button')).map((tab) => ({
+      tab: tab.getAttribute('tab'),
+      icon: tab.querySelector('ion-icon')?.getAttribute('name'),
+      // Ionic moves the name onto the button inside the tab.
+      name:
+        tab.getAttribute('aria-label') ??
+        tab.shadowRoot?.querySelector('a')?.getAttribute('aria-label'),
+      label: tab.querySelector('ion-label'),
+    }));
+    expect(tabs).toEqual([
+      { tab: 'qr-scanner', icon: 'scan-outline', name: 'Scanner', label: null },
+      { tab: 'info', icon: 'information-circle-outline', name: 'Informations', label: null },
+    ]);
+  });
+});

@@ -1,0 +1,22 @@
+import { ChangeDetectionStrategy, Component } from '@angular/core';
+import { IonIcon, IonTabBar, IonTabButton, IonTabs } from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { informationCircleOutline, scanOutline } from 'ionicons/icons';
+
+/**
+ * The home area: the scan tab and the Info tab under a bottom tab bar. It lives as long as the home
+ * area, which makes it the owner of the end-of-rental handler.
+ */
+@Component({
+  selector: 'app-home',
+  imports: [IonTabs, IonTabBar, IonTabButton, IonIcon],
+  templateUrl: './home.page.html',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class HomePage {
+  constructor() {
+    addIcons({ scanOutline, informationCircleOutline });
+    // End-of-rental handler (informUserOnNotification) registers here, once: the push message
+    // announcing a closed rental opens its summary.
+  }
+}

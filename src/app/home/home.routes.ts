@@ -1,0 +1,19 @@
+import { Routes } from '@angular/router';
+
+import { authGuard } from '../services/auth.guard';
+import { HomePage } from './home.page';
+
+/** The home area, mounted at "": the tab container and the start redirect. */
+export const homeRoutes: Routes = [
+  {
+    path: 'home',
+    component: HomePage,
+    children: [
+      // Scan screen goes here: { path: 'qr-scanner', canActivate: [authGuard], loadChildren: ... },
+      { path: 'qr-scanner', canActivate: [authGuard], children: [] },
+      // Info tab goes here: { path: 'info', canActivate: [authGuard], loadChildren: ... },
+      { path: 'info', canActivate: [authGuard], children: [] },
+    ],
+  },
+  { path: '', redirectTo: '/home/qr-scanner', pathMatch: 'full' },
+];
