@@ -1,0 +1,110 @@
+/// <reference types="node" />
+import { ChildProcess, spawn } from 'node:child_process';
+import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { createServer } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+/** Relative to the repository root, where the unit tests run. */
+export const EMULATOR_MAIN = 'emulator/src/main.ts';
+
+export function emulatorAvailable(): boolean {
+  return existsSync(EMULATOR_MAIN);
+}
+
+/** A local emulator started for one test file, on a free port with its own data folder. */
+export interface RunningEmulator {
+  origin: string;
+  stop(): Promise<void>;
+}
+
+export async function startEmulator(timeoutMs = 20_000): Promise<RunningEmulator> {
+  const port = await freePort();
+  const dataDir = mkdtempSync(join(tmpdir(), 'voltaro-emulator-'));
+  const child = spawn(
+    'npx',
+    ['tsx', EMULATOR_MAIN, '--port', String(port), '--data', dataDir, '--reset'],
+    {
+      stdio: ['ignore', 'pipe', 'pipe'],
+      // Its own process group, so stopping it also stops the node process that npx starts.
+      detached: true,
+    },
+  );
+  const stop = () =>
+    stopChild(child).finally(() => rmSync(dataDir, { recursive: true, force: true }));
+  try {
+    await waitForLine(child, /listening on/, timeoutMs);
+  } catch (error) {
+    await stop();
+    throw error;
+  }
+  return { origin: `http://127.0.0.1:${port}`, stop };
+}
+
+function waitForLine(child: ChildProcess, pattern: RegExp, timeoutMs: number): Promise<void> {
+  return new Promise((resolve, reject) => {
+    let output = '';
+    const timer = setTimeout(
+      () => fail(new Error(`Emulator did not start within ${timeoutMs} ms:\n${output}`)),
+      timeoutMs,
+    );
+    const onData = (chunk: Buffer) => {
+      output += chunk.toString();
+      if (pattern.test(output)) {
+        done();
+        resolve();
+      }
+    };
+    const onExit = (code: number | null) =>
+      fail(new Error(`Emulator exited (${code}) before listening:\n${output}`));
+    const done = () => {
+      clearTimeout(timer);
+      child.stdout?.off('data', onData);
+      child.stderr?.off('data', onData);
+      child.off('exit', onExit);
+    };
+    const fail = (error: Error) => {
+      done();
+      reject(error);
+    };
+    child.stdout?.on('data', onData);
+    child.stderr?.on('data', onData);
+    child.on('exit', onExit);
+  });
+}
+
+function stopChild(child: ChildProcess): Promise<void> {
+  if (child.exitCode !== null || child.signalCode !== null) {
+    return Promise.resolve();
+  }
+  return new Promise((resolve) => {
+    const killer = setTimeout(() => signalGroup(child, 'SIGKILL'), 5_000);
+    child.once('exit', () => {
+      clearTimeout(killer);
+      resolve();
+    });
+    signalGroup(child, 'SIGTERM');
+  });
+}
+
+function signalGroup(child: ChildProcess, signal: NodeJS.Signals): void {
+  try {
+    if (child.pid !== undefined) {
+      process.kill(-child.pid, signal);
+    }
+  } catch {
+    child.kill(signal);
+  }
+}
+
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const server = createServer();
+    server.once('error', reject);
+    server.listen(0, '127.0.0.1', () => {
+      const address = server.address();
+      const port = typeof address === 'object' && address ? address.port : 0;
+      server.close(() => resolve(port));
+    });
+  });
+}
