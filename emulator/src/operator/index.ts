@@ -1,4 +1,106 @@
+import { randomBytes } from 'node:crypto';
+import { readFileSync } from 'node:fs';
+import type { FastifyRequest } from 'fastify';
 import type { EmulatorService } from '../context.ts';
+import { HttpError, jsonErrorHandler } from '../functions/errors.ts';
+import { isPlainObject } from '../server/body.ts';
+import { isAllowedOrigin } from '../server/origins.ts';
+import {
+  listRentals,
+  listStations,
+  listUsers,
+  listVenues,
+  passwordResetOutbox,
+  resetData,
+  returnBattery,
+  setRole,
+} from './operator-actions.ts';
+import { renderConsolePage } from './console-page.ts';
 
-// Placeholder until the operator service lands.
-export const service: EmulatorService = { name: 'operator', register() {} };
+const CONSOLE_SCRIPT = readFileSync(new URL('./console.client.js', import.meta.url), 'utf8');
+
+/**
+ * Browsers send Origin on cross-site requests; only the loopback pages (this console, the app) may
+ * drive the console. Writes must be JSON objects, which a plain HTML form cannot send.
+ */
+function checkCaller(request: FastifyRequest): void {
+  const origin = request.headers.origin;
+  if (origin !== undefined && !isAllowedOrigin(origin)) {
+    throw new HttpError(403, 'permission-denied', 'Origine refusée');
+  }
+  if (request.method === 'POST') {
+    const type = request.headers['content-type'] ?? '';
+    if (!type.startsWith('application/json') || !isPlainObject(request.body)) {
+      throw new HttpError(400, 'invalid-argument', 'Le corps doit être un objet JSON');
+    }
+  }
+}
+
+function text(body: Record<string, unknown>, name: string): string {
+  const value = body[name];
+  if (typeof value !== 'string' || value.trim() === '') {
+    throw new HttpError(400, 'invalid-argument', `${name} doit être un texte non vide`);
+  }
+  return value.trim();
+}
+
+/** The operator console: a page at /operator and its JSON API at /operator/api/..., used by the CLI too. */
+export const service: EmulatorService = {
+  name: 'operator',
+  register(app, ctx) {
+    void app.register(
+      async (scope) => {
+        scope.setErrorHandler(jsonErrorHandler);
+
+        scope.get('/', async (_request, reply) => {
+          const nonce = randomBytes(16).toString('base64');
+          return reply
+            .type('text/html; charset=utf-8')
+            .header('Cache-Control', 'no-store')
+            .header('Referrer-Policy', 'no-referrer')
+            .header(
+              'Content-Security-Policy',
+              `default-src 'none'; script-src 'self'; style-src 'nonce-${nonce}'; connect-src 'self'; form-action 'none'; base-uri 'none'; frame-ancestors 'none'`,
+            )
+            .send(renderConsolePage(nonce));
+        });
+        scope.get('/static/console.js', async (_request, reply) =>
+          reply.type('text/javascript; charset=utf-8').header('Cache-Control', 'no-cache').send(CONSOLE_SCRIPT),
+        );
+
+        void scope.register(
+          async (api) => {
+            api.addHook('preHandler', async (request) => checkCaller(request));
+            api.get('/venues', async () => ({ venues: listVenues(ctx) }));
+            api.get('/stations', async () => ({ stations: listStations(ctx) }));
+            api.get<{ Querystring: { status?: string } }>('/rentals', async (request) => {
+              const status = request.query.status;
+              if (status !== undefined && status !== 'active' && status !== 'closed') {
+                throw new HttpError(400, 'invalid-argument', 'status vaut active ou closed');
+              }
+              return { rentals: listRentals(ctx, status) };
+            });
+            api.post<{ Params: { id: string } }>('/rentals/:id/return', async (request) =>
+              returnBattery(ctx, request.params.id, (request.body as Record<string, unknown>)['endingElec']),
+            );
+            api.get('/users', async () => ({ users: listUsers(ctx) }));
+            api.post('/roles', async (request) => {
+              const body = request.body as Record<string, unknown>;
+              if (typeof body['grant'] !== 'boolean') {
+                throw new HttpError(400, 'invalid-argument', 'grant doit valoir true ou false');
+              }
+              return { user: setRole(ctx, text(body, 'user'), text(body, 'role'), body['grant']) };
+            });
+            api.get('/password-resets', async () => ({ messages: passwordResetOutbox(ctx) }));
+            api.post('/reset', async () => {
+              await resetData(ctx);
+              return { ok: true };
+            });
+          },
+          { prefix: '/api' },
+        );
+      },
+      { prefix: '/operator' },
+    );
+  },
+};

@@ -1,0 +1,204 @@
+/**
+ * Operator console on the command line; talks to the running emulator over HTTP.
+ *   npx tsx emulator/src/operator/cli.ts <command> [arguments] [--url http://127.0.0.1:8090] [--json]
+ */
+import { pathToFileURL } from 'node:url';
+
+export const USAGE = `Usage: operator <command> [arguments] [--url <emulator address>] [--json]
+
+Commands:
+  venues                          list the venue groups with their places and price plans
+  stations                        list the stations
+  rentals [--active | --closed]   list the rentals, newest first
+  return <rental id> <charge %>   put the battery of a running rental back (closes it, pushes to the renter)
+  users                           list the user profiles and their roles
+  grant <uid | e-mail> <role>     give a role to a user
+  revoke <uid | e-mail> <role>    take a role away
+  outbox                          show the password-reset e-mails
+  reset                           wipe the data and seed it again
+
+The address defaults to $VOLTARO_EMULATOR_URL, else http://127.0.0.1:8090.`;
+
+export interface CliIo {
+  fetch: typeof fetch;
+  out(line: string): void;
+  err(line: string): void;
+  env: Record<string, string | undefined>;
+}
+
+class UsageError extends Error {}
+
+function seconds(value: unknown): string {
+  const s = (value as { seconds?: unknown } | null)?.seconds;
+  return typeof s === 'number' ? new Date(s * 1000).toISOString().replace('.000Z', 'Z') : '';
+}
+
+function table(rows: unknown[][]): string[] {
+  const cells = rows.map((row) => row.map((cell) => (cell === undefined || cell === null ? '' : String(cell))));
+  const widths = cells[0]!.map((_, i) => Math.max(...cells.map((row) => row[i]!.length)));
+  return cells.map((row) => row.map((cell, i) => cell.padEnd(widths[i]!)).join('  ').trimEnd());
+}
+
+function pricing(list: unknown): string {
+  if (!Array.isArray(list)) return '-';
+  if (list.length === 0) return '(empty list)';
+  return list
+    .map((p: Record<string, unknown>) => `${p['role'] ? `[${p['role']}] ` : ''}${p['hourPricing']}/h ${p['dailyPricing']}/d deposit ${p['depositAmount']}`)
+    .join('; ');
+}
+
+interface Parsed {
+  command: string;
+  args: string[];
+  flags: Set<string>;
+  url: string;
+}
+
+function parse(argv: string[], env: CliIo['env']): Parsed {
+  const args: string[] = [];
+  const flags = new Set<string>();
+  let url = env['VOLTARO_EMULATOR_URL'] || 'http://127.0.0.1:8090';
+  for (let i = 0; i < argv.length; i++) {
+    const arg = argv[i]!;
+    if (arg === '--url') {
+      const value = argv[++i];
+      if (!value) throw new UsageError('--url needs an address');
+      url = value;
+    } else if (arg.startsWith('--')) {
+      flags.add(arg);
+    } else {
+      args.push(arg);
+    }
+  }
+  const command = args.shift();
+  if (!command) throw new UsageError('No command given');
+  return { command, args, flags, url: url.replace(/\/+$/, '') };
+}
+
+/** Runs one command; answers the process exit code. */
+export async function runCli(argv: string[], io: CliIo): Promise<number> {
+  let parsed: Parsed;
+  try {
+    parsed = parse(argv, io.env);
+  } catch (error) {
+    io.err(`${(error as Error).message}\n\n${USAGE}`);
+    return 2;
+  }
+  const { command, args, flags, url } = parsed;
+  if (command === 'help') {
+    io.out(USAGE);
+    return 0;
+  }
+
+  async function call(path: string, body?: unknown): Promise<Record<string, any>> {
+    let response: Response;
+    try {
+      response = await io.fetch(`${url}/operator/api/${path}`, body === undefined ? {} : {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify(body),
+      });
+    } catch {
+      throw new Error(`The emulator does not answer at ${url} (is it running?)`);
+    }
+    const reply = (await response.json().catch(() => ({}))) as Record<string, any>;
+    if (!response.ok) {
+      throw new Error(reply['error']?.message ?? `HTTP ${response.status}`);
+    }
+    return reply;
+  }
+
+  const need = (count: number, usage: string) => {
+    if (args.length !== count) throw new UsageError(`Usage: operator ${usage}`);
+  };
+
+  try {
+    let reply: Record<string, any>;
+    let lines: string[];
+    switch (command) {
+      case 'venues':
+        reply = await call('venues');
+        lines = reply['venues'].flatMap((v: Record<string, any>) => [
+          `${v['groupName']} (${v['id']}): ${pricing(v['generalPricing'])}`,
+          ...(v['places'] ?? []).map((p: Record<string, any>) => `  ${p['name']}${'pricing' in p ? `: ${pricing(p['pricing'])}` : ''}`),
+        ]);
+        break;
+      case 'stations':
+        reply = await call('stations');
+        lines = table([
+          ['ID', 'QR', 'VENUE', 'PLACE', 'SERIAL', 'ACTIVE'],
+          ...reply['stations'].map((s: Record<string, any>) => [s['id'], s['stationQR'], s['customer'], s['place'], s['stationSN'], s['activeRentals']]),
+        ]);
+        break;
+      case 'rentals': {
+        const status = flags.has('--active') ? '?status=active' : flags.has('--closed') ? '?status=closed' : '';
+        reply = await call(`rentals${status}`);
+        lines = table([
+          ['ID', 'USER', 'VENUE', 'PLACE', 'SLOT', 'STATUS', 'START', 'END', 'CHARGE'],
+          ...reply['rentals'].map((r: Record<string, any>) => [
+            r['id'], r['email'] ?? r['userId'], r['customer'], r['place'], r['slotNum'], r['transactionStatus'],
+            seconds(r['startingDate']), seconds(r['endingDate']), `${r['startingElec'] ?? ''}->${r['endingElec'] ?? ''}`,
+          ]),
+        ]);
+        break;
+      }
+      case 'return':
+        need(2, 'return <rental id> <charge %>');
+        reply = await call(`rentals/${encodeURIComponent(args[0]!)}/return`, { endingElec: args[1] });
+        lines = [
+          `Rental ${reply['rental'].id} closed at ${reply['rental'].endingElec} %.`,
+          reply['pushed'] ? 'End-of-rental push sent to the renter.' : 'The renter has no push token: nothing was sent.',
+        ];
+        break;
+      case 'users':
+        reply = await call('users');
+        lines = table([
+          ['UID', 'E-MAIL', 'ROLES', 'TERMS'],
+          ...reply['users'].map((u: Record<string, any>) => [u['uid'], u['email'], u['roles'].join(','), u['userConditions'] ? 'yes' : 'no']),
+        ]);
+        break;
+      case 'grant':
+      case 'revoke':
+        need(2, `${command} <uid | e-mail> <role>`);
+        reply = await call('roles', { user: args[0], role: args[1], grant: command === 'grant' });
+        lines = [`${reply['user'].uid}: roles ${JSON.stringify(reply['user'].roles)}`];
+        break;
+      case 'outbox':
+        reply = await call('password-resets');
+        lines = reply['messages'].length === 0
+          ? ['(no message)']
+          : reply['messages'].flatMap((m: Record<string, any>) => [`${m['createdAt']}  ${m['email']}  ${m['subject']}`, m['body'], '']);
+        break;
+      case 'reset':
+        reply = await call('reset', {});
+        lines = ['Data wiped and seeded again.'];
+        break;
+      default:
+        throw new UsageError(`Unknown command: ${command}`);
+    }
+    if (flags.has('--json')) {
+      io.out(JSON.stringify(reply, null, 2));
+    } else {
+      lines.forEach((line) => io.out(line));
+    }
+    return 0;
+  } catch (error) {
+    if (error instanceof UsageError) {
+      io.err(`${error.message}\n\n${USAGE}`);
+      return 2;
+    }
+    io.err(`Error: ${(error as Error).message}`);
+    return 1;
+  }
+}
+
+if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {
+  runCli(process.argv.slice(2), {
+    fetch,
+    out: (line) => console.log(line),
+    err: (line) => console.error(line),
+    env: process.env,
+  }).then((code) => {
+    process.exitCode = code;
+  });
+}
