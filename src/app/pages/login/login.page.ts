@@ -1,0 +1,70 @@
+import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
+import { ReactiveFormsModule } from '@angular/forms';
+import { Router } from '@angular/router';
+import { IonButton, IonContent } from '@ionic/angular';
+import { TranslatePipe } from '@ngx-translate/core';
+
+import { AuthService } from '../../services/auth.service';
+import { LoadingService } from '../../services/loading.service';
+import { AccountAlertsService } from '../shared/account-alerts.service';
+import { AccountFieldComponent } from '../shared/account-field/account-field.component';
+import { credentialsForm, CredentialsForm } from '../shared/account-forms';
+import { AccountHeaderComponent } from '../shared/account-header/account-header.component';
+import { controlSignal } from '../shared/form-signal';
+import { ProviderButtonsComponent } from '../shared/provider-buttons/provider-buttons.component';
+import { SignInFlowService } from '../shared/sign-in-flow.service';
+import { EMAIL_LOGIN_FAILED } from '../shared/sign-in-messages';
+
+@Component({
+  selector: 'app-login',
+  imports: [
+    ReactiveFormsModule,
+    IonContent,
+    IonButton,
+    TranslatePipe,
+    AccountHeaderComponent,
+    AccountFieldComponent,
+    ProviderButtonsComponent,
+  ],
+  templateUrl: './login.page.html',
+  styleUrl: './login.page.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class LoginPage {
+  private readonly auth = inject(AuthService);
+  private readonly loading = inject(LoadingService);
+  private readonly alerts = inject(AccountAlertsService);
+  private readonly flow = inject(SignInFlowService);
+  private readonly router = inject(Router);
+
+  readonly loginForm: CredentialsForm = credentialsForm();
+  protected readonly formValid = controlSignal(this.loginForm, () => this.loginForm.valid);
+
+  async loginUserWithEmail(form: CredentialsForm): Promise<void> {
+    if (form.invalid) {
+      return;
+    }
+    const { email, password } = form.getRawValue();
+    void this.loading.showLoader();
+    try {
+      await this.auth.loginUserWithEmail(email, password);
+    } catch {
+      await this.displayLoginError();
+      return;
+    }
+    await this.flow.routingAfterLogin();
+  }
+
+  resetPwdButton(): void {
+    void this.router.navigateByUrl('reset-password');
+  }
+
+  signupButton(): void {
+    void this.router.navigateByUrl('signup');
+  }
+
+  private async displayLoginError(): Promise<void> {
+    this.loading.hideLoader();
+    await this.alerts.show(EMAIL_LOGIN_FAILED);
+  }
+}

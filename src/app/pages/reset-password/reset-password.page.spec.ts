@@ -1,0 +1,56 @@
+import { PlatformError } from '../../platform/errors';
+import { leave, renderAccountScreen, typeInto } from '../shared/testing/account-test-bed';
+import { ResetPasswordPage } from './reset-password.page';
+
+async function filled() {
+  const bed = await renderAccountScreen(ResetPasswordPage);
+  const email = bed.element.querySelector<HTMLElement>('ion-input')!;
+  typeInto(email, 'lea@example.fr');
+  leave(email);
+  await bed.settle();
+  return bed;
+}
+
+function press(bed: { element: HTMLElement }): void {
+  bed.element.querySelector<HTMLElement>('#validButton')!.click();
+}
+
+describe('ResetPasswordPage', () => {
+  it('shows the success alert and leads to login only when its "Valider" is pressed', async () => {
+    const bed = await filled();
+    press(bed);
+    await bed.settle();
+
+    expect(bed.auth.calls).toEqual(['resetPassword lea@example.fr']);
+    expect(bed.alerts.messages).toEqual(['Consultez votre adresse e-mail pour terminer le changement de mot de passe.']);
+    expect(bed.navigations).toEqual([]);
+    bed.alerts.validate();
+    await bed.settle();
+    expect(bed.navigations).toEqual(['login']);
+    expect(bed.loading.calls).toEqual([]);
+  });
+
+  it('shows the failure alert, whose "Valider" only closes it, and keeps the address', async () => {
+    const bed = await filled();
+    bed.auth.answers['resetPassword'] = async () => {
+      throw new PlatformError('auth/user-not-found', 'no user');
+    };
+    press(bed);
+    await bed.settle();
+    bed.alerts.validate();
+    await bed.settle();
+
+    expect(bed.alerts.messages).toEqual(['Aucun utilisateur ne correspond à cet email. Veuillez réessayer.']);
+    expect(bed.navigations).toEqual([]);
+    expect(bed.fixture.componentInstance.resetPasswordForm.getRawValue()).toEqual({ email: 'lea@example.fr' });
+  });
+
+  it('sends one request per press, each with its own alert', async () => {
+    const bed = await filled();
+    press(bed);
+    press(bed);
+    await bed.settle();
+    expect(bed.auth.calls).toHaveLength(2);
+    expect(bed.alerts.messages).toHaveLength(2);
+  });
+});

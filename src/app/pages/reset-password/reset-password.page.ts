@@ -1,0 +1,47 @@
+import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
+import { FormControl, FormGroup, ReactiveFormsModule } from '@angular/forms';
+import { Router } from '@angular/router';
+import { IonButton, IonContent } from '@ionic/angular';
+import { TranslatePipe } from '@ngx-translate/core';
+
+import { AuthService } from '../../services/auth.service';
+import { AccountAlertsService } from '../shared/account-alerts.service';
+import { AccountFieldComponent } from '../shared/account-field/account-field.component';
+import { emailControl } from '../shared/account-forms';
+import { AccountHeaderComponent } from '../shared/account-header/account-header.component';
+import { controlSignal } from '../shared/form-signal';
+
+export const RESET_SENT = 'Consultez votre adresse e-mail pour terminer le changement de mot de passe.';
+export const RESET_REFUSED = 'Aucun utilisateur ne correspond à cet email. Veuillez réessayer.';
+
+type ResetPasswordForm = FormGroup<{ email: FormControl<string> }>;
+
+@Component({
+  selector: 'app-reset-password',
+  imports: [ReactiveFormsModule, IonContent, IonButton, TranslatePipe, AccountHeaderComponent, AccountFieldComponent],
+  templateUrl: './reset-password.page.html',
+  styleUrl: './reset-password.page.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class ResetPasswordPage {
+  private readonly auth = inject(AuthService);
+  private readonly alerts = inject(AccountAlertsService);
+  private readonly router = inject(Router);
+
+  readonly resetPasswordForm: ResetPasswordForm = new FormGroup({ email: emailControl() });
+  protected readonly formValid = controlSignal(this.resetPasswordForm, () => this.resetPasswordForm.valid);
+
+  /** Every press sends its own request, each answered by its own alert. */
+  async resetPassword(form: ResetPasswordForm): Promise<void> {
+    if (form.invalid) {
+      return;
+    }
+    try {
+      await this.auth.resetPassword(form.getRawValue().email);
+    } catch {
+      await this.alerts.show(RESET_REFUSED);
+      return;
+    }
+    await this.alerts.show(RESET_SENT, () => void this.router.navigateByUrl('login'));
+  }
+}

@@ -1,0 +1,19 @@
+import { ChangeDetectionStrategy, Component, input } from '@angular/core';
+import { IonBackButton, IonButtons, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
+import { TranslatePipe } from '@ngx-translate/core';
+
+/**
+ * The title bar of the account forms: a back button (to the previous screen, else `defaultHref`),
+ * the product emblem and the screen's title.
+ */
+@Component({
+  selector: 'app-account-header',
+  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, TranslatePipe],
+  templateUrl: './account-header.component.html',
+  styleUrl: './account-header.component.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class AccountHeaderComponent {
+  readonly titleKey = input.required<string>();
+  readonly defaultHref = input.required<string>();
+}

@@ -1,0 +1,29 @@
+import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
+import { IonButton, IonIcon } from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { logoApple, logoFacebook, logoGoogle } from 'ionicons/icons';
+
+import { DevicePort } from '../../../platform/device.port';
+import { SignInFlowService } from '../sign-in-flow.service';
+import { Provider } from '../sign-in-messages';
+
+/** The row of round provider sign-in buttons of the login and signup screens; Apple on iOS only. */
+@Component({
+  selector: 'app-provider-buttons',
+  imports: [IonButton, IonIcon],
+  templateUrl: './provider-buttons.component.html',
+  styleUrl: './provider-buttons.component.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class ProviderButtonsComponent {
+  private readonly flow = inject(SignInFlowService);
+  protected readonly isIos = inject(DevicePort).isIos();
+
+  constructor() {
+    addIcons({ logoApple, logoFacebook, logoGoogle });
+  }
+
+  protected signIn(provider: Provider): void {
+    void this.flow.signInWithProvider(provider);
+  }
+}

@@ -1,0 +1,178 @@
+import { Type } from '@angular/core';
+import { ComponentFixture, TestBed } from '@angular/core/testing';
+import { provideRouter, Router } from '@angular/router';
+import { AlertController, provideIonicAngular } from '@ionic/angular';
+import { provideTranslateService, TranslateService } from '@ngx-translate/core';
+import { BehaviorSubject } from 'rxjs';
+
+import catalogue from '../../../../assets/i18n/fr.json';
+import { DevicePort } from '../../../platform/device.port';
+import { AuthService } from '../../../services/auth.service';
+import { LoadingService } from '../../../services/loading.service';
+import { LoggerService } from '../../../services/logger.service';
+import { UserProfile } from '../../../services/models';
+import { ProfileService } from '../../../services/profile.service';
+
+/** Records the alerts asked for; `validate(i)` presses the "Valider" button of the i-th one. */
+export class FakeAlerts {
+  readonly shown: { message: string; buttons: { text: string; handler?: () => unknown }[] }[] = [];
+
+  async create(options: { message: string; buttons: { text: string; handler?: () => unknown }[] }) {
+    this.shown.push(options);
+    return { present: async () => undefined };
+  }
+
+  get messages(): string[] {
+    return this.shown.map((alert) => alert.message);
+  }
+
+  validate(index = this.shown.length - 1): void {
+    this.shown[index].buttons.find((button) => button.text === 'Valider')?.handler?.();
+  }
+}
+
+/** Records the busy indicator's calls in order. */
+export class FakeLoading {
+  readonly calls: ('show' | 'hide')[] = [];
+
+  async showLoader(): Promise<void> {
+    this.calls.push('show');
+  }
+
+  hideLoader(): void {
+    this.calls.push('hide');
+  }
+}
+
+type Answer = () => Promise<unknown>;
+
+/** AuthService as the account screens see it: each operation answers as told. */
+export class FakeAuth {
+  readonly userProfile$ = new BehaviorSubject<UserProfile | null>({ id: 'uid-1' });
+  readonly calls: string[] = [];
+  answers: Record<string, Answer> = {};
+
+  private answer(name: string, ...args: unknown[]): Promise<unknown> {
+    this.calls.push([name, ...args].join(' '));
+    return (this.answers[name] ?? (async () => ({ uid: 'uid-1', email: 'a@b.fr' })))();
+  }
+
+  loginUserWithEmail(email: string, password: string) {
+    return this.answer('loginUserWithEmail', email, password);
+  }
+  loginUserWithApple() {
+    return this.answer('loginUserWithApple');
+  }
+  loginUserWithFacebook() {
+    return this.answer('loginUserWithFacebook');
+  }
+  loginUserWithGoogle() {
+    return this.answer('loginUserWithGoogle');
+  }
+  signupUser(email: string, password: string) {
+    return this.answer('signupUser', email, password);
+  }
+  resetPassword(email: string) {
+    return this.answer('resetPassword', email);
+  }
+}
+
+export class FakeProfile {
+  readonly writes: unknown[] = [];
+  answer: () => Promise<void> = async () => undefined;
+
+  updateUserData(fields: unknown): Promise<void> {
+    this.writes.push(fields);
+    return this.answer();
+  }
+}
+
+export class FakeDevice {
+  ios = false;
+  readonly opened: string[] = [];
+
+  isIos(): boolean {
+    return this.ios;
+  }
+
+  async openExternal(url: string): Promise<void> {
+    this.opened.push(url);
+  }
+}
+
+export interface AccountBed<T> {
+  fixture: ComponentFixture<T>;
+  element: HTMLElement;
+  auth: FakeAuth;
+  alerts: FakeAlerts;
+  loading: FakeLoading;
+  profile: FakeProfile;
+  device: FakeDevice;
+  /** Paths navigated to, as given to the router. */
+  navigations: string[];
+  settle(): Promise<void>;
+}
+
+/** Renders an account screen over fakes of the services and platform it uses. */
+export async function renderAccountScreen<T>(screen: Type<T>, options: { ios?: boolean } = {}): Promise<AccountBed<T>> {
+  const auth = new FakeAuth();
+  const alerts = new FakeAlerts();
+  const loading = new FakeLoading();
+  const profile = new FakeProfile();
+  const device = new FakeDevice();
+  device.ios = options.ios ?? false;
+
+  TestBed.configureTestingModule({
+    providers: [
+      provideIonicAngular(),
+      provideRouter([]),
+      provideTranslateService({ fallbackLang: 'fr' }),
+      { provide: AuthService, useValue: auth },
+      { provide: AlertController, useValue: alerts },
+      { provide: LoadingService, useValue: loading },
+      { provide: ProfileService, useValue: profile },
+      { provide: DevicePort, useValue: device },
+      { provide: LoggerService, useValue: { log: () => undefined, warn: () => undefined } },
+    ],
+  });
+  const translate = TestBed.inject(TranslateService);
+  translate.setTranslation('fr', catalogue);
+  translate.use('fr');
+
+  const navigations: string[] = [];
+  const router = TestBed.inject(Router);
+  vi.spyOn(router, 'navigateByUrl').mockImplementation(async (url) => {
+    navigations.push(String(url));
+    return true;
+  });
+
+  const fixture = TestBed.createComponent(screen);
+  const settle = async () => {
+    // Let promise chains of the screen run, then render.
+    for (let round = 0; round < 5; round++) {
+      await new Promise((resolve) => setTimeout(resolve, 0));
+    }
+    await fixture.whenStable();
+  };
+  await settle();
+  return { fixture, element: fixture.nativeElement as HTMLElement, auth, alerts, loading, profile, device, navigations, settle };
+}
+
+/** Types into an Ionic entry as the user would (each keystroke ends in an ionInput). */
+export function typeInto(entry: HTMLElement, value: string): void {
+  (entry as HTMLElement & { value: string }).value = value;
+  entry.dispatchEvent(new CustomEvent('ionInput', { bubbles: true }));
+}
+
+/** Moves the focus out of an Ionic entry. */
+export function leave(entry: HTMLElement): void {
+  entry.dispatchEvent(new CustomEvent('ionBlur', { bubbles: true }));
+}
+
+export function isDisabled(button: Element | null): boolean {
+  if (!button) {
+    throw new Error('No such button');
+  }
+  // Ionic's button takes `disabled` as a property; its attribute is only reflected once Ionic renders.
+  return (button as HTMLElement & { disabled?: boolean }).disabled === true;
+}
