@@ -1,0 +1,137 @@
+// Helpers for the emulator's own tests: a server on a free port with a throwaway data folder, and a socket client.
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { dirname, join } from 'node:path';
+import WebSocket from 'ws';
+import { startEmulator, type EmulatorOptions, type RunningEmulator } from './emulator.ts';
+
+export interface Fixture {
+  documents?: Record<string, Record<string, unknown>[]>;
+  accounts?: { uid: string; email: string; password: string }[];
+  files?: Record<string, Buffer | string>;
+}
+
+export function writeSeed(dir: string, fixture: Fixture): void {
+  mkdirSync(join(dir, 'documents'), { recursive: true });
+  for (const [collection, records] of Object.entries(fixture.documents ?? {})) {
+    writeFileSync(join(dir, 'documents', `${collection}.json`), JSON.stringify(records));
+  }
+  writeFileSync(join(dir, 'accounts.json'), JSON.stringify(fixture.accounts ?? []));
+  for (const [path, content] of Object.entries(fixture.files ?? {})) {
+    const file = join(dir, 'storage', ...path.split('/'));
+    mkdirSync(dirname(file), { recursive: true });
+    writeFileSync(file, content);
+  }
+}
+
+export interface TestEmulator extends RunningEmulator {
+  root: string;
+  dispose(): Promise<void>;
+}
+
+export async function startTestEmulator(fixture: Fixture = {}, options: Partial<EmulatorOptions> = {}): Promise<TestEmulator> {
+  const root = mkdtempSync(join(tmpdir(), 'voltaro-emulator-'));
+  const seedDir = join(root, 'seed');
+  writeSeed(seedDir, fixture);
+  const emulator = await startEmulator({ port: 0, dataDir: join(root, 'data'), seedDir, ...options });
+  return Object.assign(emulator, {
+    root,
+    async dispose() {
+      await emulator.close();
+      rmSync(root, { recursive: true, force: true });
+    },
+  });
+}
+
+export async function postJson(origin: string, path: string, body: unknown): Promise<{ status: number; body: any }> {
+  const response = await fetch(origin + path, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) });
+  return { status: response.status, body: await response.json() };
+}
+
+export async function signIn(origin: string, email: string, password: string): Promise<{ uid: string; idToken: string; refreshToken: string }> {
+  const { status, body } = await postJson(origin, '/identity/signInWithPassword', { email, password });
+  if (status !== 200) throw new Error(`sign-in failed: ${JSON.stringify(body)}`);
+  return { uid: body.user.uid, idToken: body.idToken, refreshToken: body.refreshToken };
+}
+
+type Message = Record<string, any>;
+
+/** A socket client that pairs replies with requests and keeps every other message for inspection. */
+export class TestSocket {
+  private nextId = 1;
+  readonly messages: Message[] = [];
+  private readonly waiters: { test: (m: Message) => boolean; resolve: (m: Message) => void }[] = [];
+
+  private constructor(readonly ws: WebSocket) {
+    ws.on('message', (raw) => {
+      const message = JSON.parse(raw.toString()) as Message;
+      this.messages.push(message);
+      for (const waiter of [...this.waiters]) {
+        if (waiter.test(message)) {
+          this.waiters.splice(this.waiters.indexOf(waiter), 1);
+          waiter.resolve(message);
+        }
+      }
+    });
+  }
+
+  static open(url: string, headers: Record<string, string> = {}): Promise<TestSocket> {
+    return new Promise((resolve, reject) => {
+      const ws = new WebSocket(url, { headers });
+      const socket = new TestSocket(ws);
+      ws.once('open', () => resolve(socket));
+      ws.once('error', reject);
+      ws.once('unexpected-response', (_req, res) => reject(new Error(`upgrade refused: ${res.statusCode}`)));
+    });
+  }
+
+  /** Sends a request and resolves with its reply (ok or not). */
+  request(op: string, members: Message = {}): Promise<Message> {
+    const id = this.nextId++;
+    const reply = this.next((m) => m['type'] === 'reply' && m['id'] === id);
+    this.ws.send(JSON.stringify({ id, op, ...members }));
+    return reply;
+  }
+
+  sendRaw(text: string): void {
+    this.ws.send(text);
+  }
+
+  /** The next message (from now, or already received and not yet consumed) matching `test`. */
+  next(test: (m: Message) => boolean, timeoutMs = 5000): Promise<Message> {
+    return new Promise((resolve, reject) => {
+      const timer = setTimeout(() => reject(new Error('no matching message in time')), timeoutMs);
+      this.waiters.push({
+        test,
+        resolve: (m) => {
+          clearTimeout(timer);
+          resolve(m);
+        },
+      });
+    });
+  }
+
+  snapshots(sub: number | string): Message[] {
+    return this.messages.filter((m) => m['type'] === 'snapshot' && m['sub'] === sub);
+  }
+
+  /** Resolves once `sub` has received `count` snapshots in total. */
+  async waitSnapshots(sub: number | string, count: number): Promise<Message[]> {
+    const deadline = Date.now() + 5000;
+    while (this.snapshots(sub).length < count) {
+      if (Date.now() > deadline) throw new Error(`sub ${sub}: ${this.snapshots(sub).length} of ${count} snapshots`);
+      await new Promise((r) => setTimeout(r, 5));
+    }
+    return this.snapshots(sub);
+  }
+
+  close(): void {
+    this.ws.close();
+  }
+}
+
+export function socketUrl(origin: string, path: string): string {
+  return origin.replace('http://', 'ws://') + path;
+}
+
+export const settle = (ms = 50) => new Promise((r) => setTimeout(r, ms));
