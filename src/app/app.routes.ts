@@ -27,12 +27,28 @@ export const ROUTE_TABLE: readonly { path: string; guarded: boolean }[] = [
 
 export const routes: Routes = [
   { path: '', children: homeRoutes },
-  // { path: 'login', loadChildren: () => import('./pages/login/...') },
+  {
+    path: 'login',
+    loadComponent: () => import('./pages/login/login.page').then((m) => m.LoginPage),
+  },
   // { path: 'contact', canActivate: [authGuard], loadChildren: () => import('./pages/contact/...') },
-  // { path: 'reset-password', loadChildren: () => import('./pages/reset-password/...') },
-  // { path: 'signup', loadChildren: () => import('./pages/signup/...') },
-  // { path: 'conditions', loadChildren: () => import('./pages/conditions/...') },
-  // { path: 'logsignup', loadChildren: () => import('./pages/logsignup/...') },
+  {
+    path: 'reset-password',
+    loadComponent: () =>
+      import('./pages/reset-password/reset-password.page').then((m) => m.ResetPasswordPage),
+  },
+  {
+    path: 'signup',
+    loadComponent: () => import('./pages/signup/signup.page').then((m) => m.SignupPage),
+  },
+  {
+    path: 'conditions',
+    loadComponent: () => import('./pages/conditions/conditions.page').then((m) => m.ConditionsPage),
+  },
+  {
+    path: 'logsignup',
+    loadComponent: () => import('./pages/logsignup/logsignup.page').then((m) => m.LogsignupPage),
+  },
   // { path: 'slides-helper', canActivate: [authGuard], loadChildren: () => import('./pages/slides-helper/...') },
   // { path: 'history', canActivate: [authGuard], loadChildren: () => import('./pages/history/...') },
   // { path: 'customer/casaldi', canActivate: [authGuard], loadChildren: () => import('./pages/casaldi/...') },

@@ -26,36 +26,45 @@ describe('LoginPage', () => {
     ['a wrong password', new PlatformError('auth/wrong-password', 'wrong password')],
     ['an address without account', new PlatformError('auth/user-not-found', 'no user')],
     ['no network', new TypeError('Failed to fetch')],
-  ])('answers %s with the one login message, after hiding the busy indicator', async (_case, failure) => {
-    const bed = await signedInWith({ userConditions: true });
-    bed.auth.answers['loginUserWithEmail'] = async () => {
-      throw failure;
-    };
-    press(bed, '#loginButton');
-    await bed.settle();
+  ])(
+    'answers %s with the one login message, after hiding the busy indicator',
+    async (_case, failure) => {
+      const bed = await signedInWith({ userConditions: true });
+      bed.auth.answers['loginUserWithEmail'] = async () => {
+        throw failure;
+      };
+      press(bed, '#loginButton');
+      await bed.settle();
 
-    expect(bed.auth.calls).toEqual(['loginUserWithEmail Lea.Martin@Example.fr secret1']);
-    expect(bed.loading.calls).toEqual(['show', 'hide']);
-    expect(bed.alerts.messages).toEqual([LOGIN_FAILED]);
-    expect(bed.alerts.shown[0].buttons.map((button) => button.text)).toEqual(['Valider']);
-    expect(bed.navigations).toEqual([]);
-    // What was typed stays as it was.
-    expect(bed.fixture.componentInstance.loginForm.getRawValue()).toEqual({ email: 'Lea.Martin@Example.fr', password: 'secret1' });
-  });
+      expect(bed.auth.calls).toEqual(['loginUserWithEmail Lea.Martin@Example.fr secret1']);
+      expect(bed.loading.calls).toEqual(['show', 'hide']);
+      expect(bed.alerts.messages).toEqual([LOGIN_FAILED]);
+      expect(bed.alerts.shown[0].buttons.map((button) => button.text)).toEqual(['Valider']);
+      expect(bed.navigations).toEqual([]);
+      // What was typed stays as it was.
+      expect(bed.fixture.componentInstance.loginForm.getRawValue()).toEqual({
+        email: 'Lea.Martin@Example.fr',
+        password: 'secret1',
+      });
+    },
+  );
 
   it.each<[string, { userConditions?: boolean }, string]>([
     ['terms accepted', { userConditions: true }, 'slides-helper'],
     ['terms refused', { userConditions: false }, 'conditions'],
     ['no terms field', {}, 'conditions'],
-  ])('after an e-mail sign-in with %s, goes to %s and then hides the busy indicator', async (_case, profile, path) => {
-    const bed = await signedInWith(profile);
-    press(bed, '#loginButton');
-    await bed.settle();
+  ])(
+    'after an e-mail sign-in with %s, goes to %s and then hides the busy indicator',
+    async (_case, profile, path) => {
+      const bed = await signedInWith(profile);
+      press(bed, '#loginButton');
+      await bed.settle();
 
-    expect(bed.navigations).toEqual([path]);
-    expect(bed.loading.calls).toEqual(['show', 'hide']);
-    expect(bed.alerts.messages).toEqual([]);
-  });
+      expect(bed.navigations).toEqual([path]);
+      expect(bed.loading.calls).toEqual(['show', 'hide']);
+      expect(bed.alerts.messages).toEqual([]);
+    },
+  );
 
   it('tells the user when no profile comes after the sign-in (signed out meanwhile)', async () => {
     const bed = await signedInWith(null);
@@ -70,21 +79,24 @@ describe('LoginPage', () => {
   it.each<[string, string, string, string]>([
     ['Facebook', '#facebookBtn', 'loginUserWithFacebook', 'Facebook'],
     ['Google', '#googleBtn', 'loginUserWithGoogle', 'Google'],
-  ])('shows the %s message when that sign-in fails, without busy indicator', async (_case, button, operation, name) => {
-    const bed = await renderAccountScreen(LoginPage);
-    bed.auth.answers[operation] = async () => {
-      throw new Error(`${name} authentication error`);
-    };
-    press(bed, button);
-    await bed.settle();
+  ])(
+    'shows the %s message when that sign-in fails, without busy indicator',
+    async (_case, button, operation, name) => {
+      const bed = await renderAccountScreen(LoginPage);
+      bed.auth.answers[operation] = async () => {
+        throw new Error(`${name} authentication error`);
+      };
+      press(bed, button);
+      await bed.settle();
 
-    expect(bed.auth.calls).toEqual([operation]);
-    expect(bed.loading.calls).toEqual([]);
-    expect(bed.alerts.messages).toEqual([
-      `Une erreur est survenue lors de la connexion avec ${name}. Veuillez vérifier vos informations ou utiliser un autre moyen de connexion.`,
-    ]);
-    expect(bed.navigations).toEqual([]);
-  });
+      expect(bed.auth.calls).toEqual([operation]);
+      expect(bed.loading.calls).toEqual([]);
+      expect(bed.alerts.messages).toEqual([
+        `Une erreur est survenue lors de la connexion avec ${name}. Veuillez vérifier vos informations ou utiliser un autre moyen de connexion.`,
+      ]);
+      expect(bed.navigations).toEqual([]);
+    },
+  );
 
   it('routes a provider sign-in by the profile too', async () => {
     const bed = await renderAccountScreen(LoginPage);
@@ -105,7 +117,9 @@ describe('LoginPage', () => {
     expect(buttons.map((button) => button.id)).toEqual(ids);
     for (const button of buttons) {
       // Ionic moves the name from the host onto its inner native button.
-      const name = button.getAttribute('aria-label') ?? button.shadowRoot?.querySelector('button')?.getAttribute('aria-label');
+      const name =
+        button.getAttribute('aria-label') ??
+        button.shadowRoot?.querySelector('button')?.getAttribute('aria-label');
       expect(name).toMatch(/^Se connecter avec (Apple|Facebook|Google)$/);
     }
   });

@@ -22,7 +22,9 @@ describe('ResetPasswordPage', () => {
     await bed.settle();
 
     expect(bed.auth.calls).toEqual(['resetPassword lea@example.fr']);
-    expect(bed.alerts.messages).toEqual(['Consultez votre adresse e-mail pour terminer le changement de mot de passe.']);
+    expect(bed.alerts.messages).toEqual([
+      'Consultez votre adresse e-mail pour terminer le changement de mot de passe.',
+    ]);
     expect(bed.navigations).toEqual([]);
     bed.alerts.validate();
     await bed.settle();
@@ -40,9 +42,13 @@ describe('ResetPasswordPage', () => {
     bed.alerts.validate();
     await bed.settle();
 
-    expect(bed.alerts.messages).toEqual(['Aucun utilisateur ne correspond à cet email. Veuillez réessayer.']);
+    expect(bed.alerts.messages).toEqual([
+      'Aucun utilisateur ne correspond à cet email. Veuillez réessayer.',
+    ]);
     expect(bed.navigations).toEqual([]);
-    expect(bed.fixture.componentInstance.resetPasswordForm.getRawValue()).toEqual({ email: 'lea@example.fr' });
+    expect(bed.fixture.componentInstance.resetPasswordForm.getRawValue()).toEqual({
+      email: 'lea@example.fr',
+    });
   });
 
   it('sends one request per press, each with its own alert', async () => {

@@ -11,14 +11,22 @@ import { emailControl } from '../shared/account-forms';
 import { AccountHeaderComponent } from '../shared/account-header/account-header.component';
 import { controlSignal } from '../shared/form-signal';
 
-export const RESET_SENT = 'Consultez votre adresse e-mail pour terminer le changement de mot de passe.';
+export const RESET_SENT =
+  'Consultez votre adresse e-mail pour terminer le changement de mot de passe.';
 export const RESET_REFUSED = 'Aucun utilisateur ne correspond à cet email. Veuillez réessayer.';
 
 type ResetPasswordForm = FormGroup<{ email: FormControl<string> }>;
 
 @Component({
   selector: 'app-reset-password',
-  imports: [ReactiveFormsModule, IonContent, IonButton, TranslatePipe, AccountHeaderComponent, AccountFieldComponent],
+  imports: [
+    ReactiveFormsModule,
+    IonContent,
+    IonButton,
+    TranslatePipe,
+    AccountHeaderComponent,
+    AccountFieldComponent,
+  ],
   templateUrl: './reset-password.page.html',
   styleUrl: './reset-password.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -29,7 +37,10 @@ export class ResetPasswordPage {
   private readonly router = inject(Router);
 
   readonly resetPasswordForm: ResetPasswordForm = new FormGroup({ email: emailControl() });
-  protected readonly formValid = controlSignal(this.resetPasswordForm, () => this.resetPasswordForm.valid);
+  protected readonly formValid = controlSignal(
+    this.resetPasswordForm,
+    () => this.resetPasswordForm.valid,
+  );
 
   /** Every press sends its own request, each answered by its own alert. */
   async resetPassword(form: ResetPasswordForm): Promise<void> {

@@ -26,27 +26,63 @@ interface Rule {
 const RULES: [string, Rule][] = [
   [
     'a 5-character password, left',
-    { email: { value: 'a@b.fr', left: true }, password: { value: '12345', left: true }, errors: [PASSWORD_ERROR], enabled: false, emailOnlyEnabled: true },
+    {
+      email: { value: 'a@b.fr', left: true },
+      password: { value: '12345', left: true },
+      errors: [PASSWORD_ERROR],
+      enabled: false,
+      emailOnlyEnabled: true,
+    },
   ],
   [
     'an empty password, left (the length message, no other)',
-    { email: { value: 'a@b.fr', left: true }, password: { value: '', left: true }, errors: [PASSWORD_ERROR], enabled: false, emailOnlyEnabled: true },
+    {
+      email: { value: 'a@b.fr', left: true },
+      password: { value: '', left: true },
+      errors: [PASSWORD_ERROR],
+      enabled: false,
+      emailOnlyEnabled: true,
+    },
   ],
   [
     'an empty e-mail, left (the one e-mail message)',
-    { email: { value: '', left: true }, password: { value: '123456', left: true }, errors: [EMAIL_ERROR], enabled: false, emailOnlyEnabled: false },
+    {
+      email: { value: '', left: true },
+      password: { value: '123456', left: true },
+      errors: [EMAIL_ERROR],
+      enabled: false,
+      emailOnlyEnabled: false,
+    },
   ],
   [
     'invalid fields never left',
-    { email: { value: 'pas-une-adresse', left: false }, password: { value: '123', left: false }, errors: [], enabled: false, emailOnlyEnabled: false },
+    {
+      email: { value: 'pas-une-adresse', left: false },
+      password: { value: '123', left: false },
+      errors: [],
+      enabled: false,
+      emailOnlyEnabled: false,
+    },
   ],
   [
     'a malformed address, left',
-    { email: { value: 'pas-une-adresse', left: true }, password: { value: '123456', left: true }, errors: [EMAIL_ERROR], enabled: false, emailOnlyEnabled: false },
+    {
+      email: { value: 'pas-une-adresse', left: true },
+      password: { value: '123456', left: true },
+      errors: [EMAIL_ERROR],
+      enabled: false,
+      emailOnlyEnabled: false,
+    },
   ],
   [
     'a well-formed address and 6 characters',
-    { email: { value: 'a@b.fr', left: true }, password: { value: '123456', left: true }, errors: [], enabled: true, emailOnlyEnabled: true },
+    {
+      email: { value: 'a@b.fr', left: true },
+      password: { value: '123456', left: true },
+      errors: [],
+      enabled: true,
+      emailOnlyEnabled: true,
+    },
   ],
 ];
 
@@ -59,7 +95,10 @@ interface Screen {
 const SCREENS: [string, Screen][] = [
   ['login', { component: LoginPage, mainButton: '#loginButton', hasPassword: true }],
   ['signup', { component: SignupPage, mainButton: '#createAccountButton', hasPassword: true }],
-  ['password reset', { component: ResetPasswordPage, mainButton: '#validButton', hasPassword: false }],
+  [
+    'password reset',
+    { component: ResetPasswordPage, mainButton: '#validButton', hasPassword: false },
+  ],
 ];
 
 describe.each(SCREENS)('%s form rules', (_name, screen) => {
@@ -78,9 +117,15 @@ describe.each(SCREENS)('%s form rules', (_name, screen) => {
     }
     await bed.settle();
 
-    const expectedErrors = screen.hasPassword ? rule.errors : rule.errors.filter((error) => error === EMAIL_ERROR);
-    const shown = [...bed.element.querySelectorAll('.error-line')].map((line) => line.textContent?.trim());
+    const expectedErrors = screen.hasPassword
+      ? rule.errors
+      : rule.errors.filter((error) => error === EMAIL_ERROR);
+    const shown = [...bed.element.querySelectorAll('.error-line')].map((line) =>
+      line.textContent?.trim(),
+    );
     expect(shown).toEqual(expectedErrors);
-    expect(isDisabled(bed.element.querySelector(screen.mainButton))).toBe(!(screen.hasPassword ? rule.enabled : rule.emailOnlyEnabled));
+    expect(isDisabled(bed.element.querySelector(screen.mainButton))).toBe(
+      !(screen.hasPassword ? rule.enabled : rule.emailOnlyEnabled),
+    );
   });
 });

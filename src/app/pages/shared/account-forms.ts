@@ -5,7 +5,10 @@ export const PASSWORD_MIN_LENGTH = 6;
 
 /** An e-mail field: required, well formed; the value is used as typed. */
 export function emailControl(): FormControl<string> {
-  return new FormControl('', { nonNullable: true, validators: [Validators.required, Validators.email] });
+  return new FormControl('', {
+    nonNullable: true,
+    validators: [Validators.required, Validators.email],
+  });
 }
 
 export function passwordControl(): FormControl<string> {
@@ -15,7 +18,10 @@ export function passwordControl(): FormControl<string> {
   });
 }
 
-export type CredentialsForm = FormGroup<{ email: FormControl<string>; password: FormControl<string> }>;
+export type CredentialsForm = FormGroup<{
+  email: FormControl<string>;
+  password: FormControl<string>;
+}>;
 
 export function credentialsForm(): CredentialsForm {
   return new FormGroup({ email: emailControl(), password: passwordControl() });

@@ -1,6 +1,7 @@
 export type Provider = 'apple' | 'facebook' | 'google';
 
-export const EMAIL_LOGIN_FAILED = "Erreur : Cette association Courriel / Mot de passe n'existe pas.";
+export const EMAIL_LOGIN_FAILED =
+  "Erreur : Cette association Courriel / Mot de passe n'existe pas.";
 
 export const PROVIDER_LOGIN_FAILED: Readonly<Record<Provider, string>> = {
   apple:

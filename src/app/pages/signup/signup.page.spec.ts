@@ -29,20 +29,23 @@ describe('SignupPage', () => {
   it.each<[string, Error]>([
     ['an address already in use', new PlatformError('auth/email-already-in-use', 'in use')],
     ['no network', new TypeError('Failed to fetch')],
-  ])('answers %s with the address-in-use message and the contact address', async (_case, failure) => {
-    const bed = await filled();
-    bed.auth.answers['signupUser'] = async () => {
-      throw failure;
-    };
-    bed.element.querySelector<HTMLElement>('#createAccountButton')!.click();
-    await bed.settle();
+  ])(
+    'answers %s with the address-in-use message and the contact address',
+    async (_case, failure) => {
+      const bed = await filled();
+      bed.auth.answers['signupUser'] = async () => {
+        throw failure;
+      };
+      bed.element.querySelector<HTMLElement>('#createAccountButton')!.click();
+      await bed.settle();
 
-    expect(bed.loading.calls).toEqual(['show', 'hide']);
-    expect(bed.alerts.messages).toEqual([
-      "Erreur : Ce courriel est déjà attribué à un compte Voltaro. Si un problème persiste, veuillez nous contacter à l'adresse : contact@example.com",
-    ]);
-    expect(bed.navigations).toEqual([]);
-  });
+      expect(bed.loading.calls).toEqual(['show', 'hide']);
+      expect(bed.alerts.messages).toEqual([
+        "Erreur : Ce courriel est déjà attribué à un compte Voltaro. Si un problème persiste, veuillez nous contacter à l'adresse : contact@example.com",
+      ]);
+      expect(bed.navigations).toEqual([]);
+    },
+  );
 
   it('ignores an invalid form', async () => {
     const bed = await renderAccountScreen(SignupPage);

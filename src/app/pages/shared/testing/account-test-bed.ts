@@ -114,7 +114,10 @@ export interface AccountBed<T> {
 }
 
 /** Renders an account screen over fakes of the services and platform it uses. */
-export async function renderAccountScreen<T>(screen: Type<T>, options: { ios?: boolean } = {}): Promise<AccountBed<T>> {
+export async function renderAccountScreen<T>(
+  screen: Type<T>,
+  options: { ios?: boolean } = {},
+): Promise<AccountBed<T>> {
   const auth = new FakeAuth();
   const alerts = new FakeAlerts();
   const loading = new FakeLoading();
@@ -155,7 +158,17 @@ export async function renderAccountScreen<T>(screen: Type<T>, options: { ios?: b
     await fixture.whenStable();
   };
   await settle();
-  return { fixture, element: fixture.nativeElement as HTMLElement, auth, alerts, loading, profile, device, navigations, settle };
+  return {
+    fixture,
+    element: fixture.nativeElement as HTMLElement,
+    auth,
+    alerts,
+    loading,
+    profile,
+    device,
+    navigations,
+    settle,
+  };
 }
 
 /** Types into an Ionic entry as the user would (each keystroke ends in an ionInput). */

@@ -1,0 +1,24 @@
+import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
+import { Router } from '@angular/router';
+import { IonButton, IonContent } from '@ionic/angular';
+import { TranslatePipe } from '@ngx-translate/core';
+
+/** The way in for a signed-out user: create an account or sign in. */
+@Component({
+  selector: 'app-logsignup',
+  imports: [IonContent, IonButton, TranslatePipe],
+  templateUrl: './logsignup.page.html',
+  styleUrl: './logsignup.page.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class LogsignupPage {
+  private readonly router = inject(Router);
+
+  signupButton(): void {
+    void this.router.navigateByUrl('signup');
+  }
+
+  loginButton(): void {
+    void this.router.navigateByUrl('login');
+  }
+}
