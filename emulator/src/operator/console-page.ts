@@ -16,7 +16,7 @@ export function renderConsolePage(nonce: string): string {
   section { margin-top: 24px; }
   h2 { font-size: 1.1rem; border-bottom: 2px solid #4ed964; padding-bottom: 4px; }
   table { border-collapse: collapse; width: 100%; font-size: 0.9rem; }
-  th, td { text-align: left; padding: 4px 8px; border-bottom: 1px solid #ddd; vertical-align: top; }
+  th, td { text-align: left; padding: 4px 8px; border-bottom: 1px solid #ddd; vertical-align: top; white-space: pre-wrap; }
   form { display: flex; gap: 8px; flex-wrap: wrap; align-items: end; margin: 8px 0; }
   label { display: flex; flex-direction: column; font-size: 0.85rem; }
   input, select, button { font-size: 0.95rem; padding: 6px; }

@@ -94,8 +94,13 @@ export async function startEmulator(options: EmulatorOptions): Promise<RunningEm
     },
   };
 
-  for (const service of services) service.init?.(ctx);
-  if (readMeta(db, SEEDED_KEY) === undefined) await seedAll();
+  try {
+    for (const service of services) service.init?.(ctx);
+    if (readMeta(db, SEEDED_KEY) === undefined) await seedAll();
+  } catch (error) {
+    db.close();
+    throw error;
+  }
 
   const app = Fastify({ logger: false, bodyLimit: 1024 * 1024, forceCloseConnections: true });
   installCors(app);

@@ -1,0 +1,52 @@
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, describe, expect, it } from 'vitest';
+import { startEmulator } from '../server/emulator.ts';
+import { signIn, socketUrl, TestSocket, writeSeed } from '../server/test-harness.ts';
+
+const root = mkdtempSync(join(tmpdir(), 'voltaro-seed-'));
+const seedDir = join(root, 'seed');
+const dataDir = join(root, 'data');
+writeSeed(seedDir, {
+  documents: { station: [{ id: 's1', place: 'Hall' }] },
+  accounts: [{ uid: 'demo', email: 'demo@voltaro.fr', password: 'demo-secret' }],
+  files: { 'image/morvik/logo.png': 'png' },
+});
+afterAll(() => rmSync(root, { recursive: true, force: true }));
+
+describe('seeding', () => {
+  it('seeds on first start only, again with reset, and a running reset re-delivers live reads', async () => {
+    let emulator = await startEmulator({ port: 0, dataDir, seedDir });
+    expect(emulator.documents.get('station', 's1')!.data).toEqual({ place: 'Hall' });
+    await signIn(emulator.origin, 'demo@voltaro.fr', 'demo-secret');
+    emulator.documents.merge('station', 's1', { place: 'Changed' });
+    await emulator.close();
+
+    emulator = await startEmulator({ port: 0, dataDir, seedDir });
+    expect(emulator.documents.get('station', 's1')!.data['place']).toBe('Changed');
+    await emulator.close();
+
+    emulator = await startEmulator({ port: 0, dataDir, seedDir, reset: true });
+    expect(emulator.documents.get('station', 's1')!.data['place']).toBe('Hall');
+    const { idToken } = await signIn(emulator.origin, 'demo@voltaro.fr', 'demo-secret');
+    const socket = await TestSocket.open(socketUrl(emulator.origin, `/documents?token=${idToken}`));
+    const sub = (await socket.request('subscribeDoc', { path: 'station/s1' }))['id'];
+    emulator.documents.merge('station', 's1', { place: 'Changed again' });
+    emulator.documents.set('station', 's2', { place: 'Extra' });
+    await socket.waitSnapshots(sub, 2);
+    await emulator.ctx.reset();
+    const snapshots = await socket.waitSnapshots(sub, 3);
+    expect(snapshots[2]!['doc'].data).toEqual({ place: 'Hall' });
+    expect(emulator.documents.get('station', 's2')).toBeUndefined();
+    socket.close();
+    await emulator.close();
+  });
+
+  it('stops with a clear message on a broken seed file', async () => {
+    const broken = join(root, 'broken');
+    writeSeed(broken, {});
+    writeFileSync(join(broken, 'documents', 'station.json'), '{"id": "not an array"}');
+    await expect(startEmulator({ port: 0, dataDir: join(root, 'broken-data'), seedDir: broken })).rejects.toThrow(/station\.json must hold an array/);
+  });
+});

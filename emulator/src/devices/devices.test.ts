@@ -1,0 +1,84 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { settle, signIn, socketUrl, startTestEmulator, TestSocket, type TestEmulator } from '../server/test-harness.ts';
+
+let emulator: TestEmulator;
+beforeAll(async () => {
+  emulator = await startTestEmulator({ accounts: [{ uid: 'dana', email: 'dana@voltaro.fr', password: 'dana-secret' }] });
+});
+afterAll(() => emulator?.dispose());
+
+const openDevice = () => TestSocket.open(socketUrl(emulator.origin, '/devices'));
+
+describe('push', () => {
+  it('reaches an online device at once and is not sent again once acknowledged', async () => {
+    const device = await openDevice();
+    const { result } = await device.request('register');
+    expect(result.token).toMatch(/^emu-push-/);
+    const arriving = device.next((m) => m['type'] === 'push');
+    emulator.devices.push(result.token, { command: 'close', transaction: 't1' });
+    const push = await arriving;
+    expect(push['message']).toEqual({ command: 'close', transaction: 't1' });
+    await device.request('ack', { seq: push['seq'] });
+    device.close();
+
+    const again = await openDevice();
+    expect((await again.request('register', { token: result.token }))['result'].token).toBe(result.token);
+    await settle();
+    expect(again.messages.filter((m) => m['type'] === 'push')).toEqual([]);
+    again.close();
+  });
+
+  it('waits for an offline device and arrives, in order, when it registers again — even after a restart', async () => {
+    const device = await openDevice();
+    const { token } = (await device.request('register'))['result'];
+    device.close();
+    await settle();
+    emulator.devices.push(token, { command: 'close', transaction: 'first' });
+    emulator.devices.push(token, { command: 'close', transaction: 'second' });
+
+    const back = await openDevice();
+    await back.request('register', { token });
+    await settle();
+    const delivered = back.messages.filter((m) => m['type'] === 'push').map((m) => m['message'].transaction);
+    expect(delivered).toEqual(['first', 'second']);
+    // Unacknowledged messages stay queued for the next registration.
+    expect(emulator.devices.queued(token)).toHaveLength(2);
+    back.close();
+  });
+
+  it('gives a new token for one the emulator never issued', async () => {
+    const device = await openDevice();
+    const { token } = (await device.request('register', { token: 'made-up' }))['result'];
+    expect(token).not.toBe('made-up');
+    expect(() => emulator.devices.push('', { command: 'close', transaction: 't' })).not.toThrow();
+    expect(() => emulator.devices.push(token, { command: 5 as unknown as string, transaction: 't' })).toThrow(/command/);
+    device.close();
+  });
+});
+
+describe('deep links', () => {
+  it('reach the connected devices of the user (signed in on the channel, or by the profile token), not others', async () => {
+    const { idToken } = await signIn(emulator.origin, 'dana@voltaro.fr', 'dana-secret');
+    const signedIn = await openDevice();
+    await signedIn.request('register');
+    expect((await signedIn.request('auth', { token: idToken }))['result']).toEqual({ uid: 'dana' });
+    const byProfile = await openDevice();
+    const { token } = (await byProfile.request('register'))['result'];
+    emulator.documents.set('userProfile', 'dana', { token, email: 'dana@voltaro.fr' });
+    const stranger = await openDevice();
+    await stranger.request('register');
+
+    emulator.devices.deliverLink('dana', { host: 'cardAdded', path: '' });
+    await settle();
+    const links = (socket: TestSocket) => socket.messages.filter((m) => m['type'] === 'link').map((m) => m['link']);
+    expect(links(signedIn)).toEqual([{ host: 'cardAdded', path: '' }]);
+    expect(links(byProfile)).toEqual([{ host: 'cardAdded', path: '' }]);
+    expect(links(stranger)).toEqual([]);
+
+    await signedIn.request('signOut');
+    emulator.devices.deliverLink('dana', { host: 'paymentFail', path: '' });
+    await settle();
+    expect(links(signedIn)).toHaveLength(1);
+    for (const socket of [signedIn, byProfile, stranger]) socket.close();
+  });
+});

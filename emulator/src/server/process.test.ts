@@ -1,0 +1,134 @@
+import { spawn, type ChildProcess } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { afterAll, describe, expect, it } from 'vitest';
+import { startEmulator } from './emulator.ts';
+import { postJson, socketUrl, TestSocket } from './test-harness.ts';
+
+const emulatorDir = join(dirname(fileURLToPath(import.meta.url)), '..', '..');
+const mainFile = join(emulatorDir, 'src', 'main.ts');
+const roots: string[] = [];
+const children: ChildProcess[] = [];
+
+afterAll(() => {
+  for (const child of children) if (child.exitCode === null) child.kill('SIGKILL');
+  for (const root of roots) rmSync(root, { recursive: true, force: true });
+});
+
+function tempRoot(): string {
+  const root = mkdtempSync(join(tmpdir(), 'voltaro-process-'));
+  roots.push(root);
+  return root;
+}
+
+/** Runs main.ts as its own Node process (no wrapper process, so a kill reaches the emulator itself). */
+function launch(args: string[]): Promise<{ child: ChildProcess; origin: string; output: () => string }> {
+  const child = spawn(process.execPath, ['--import', 'tsx', mainFile, ...args], { cwd: join(emulatorDir, '..'), stdio: ['ignore', 'pipe', 'pipe'] });
+  children.push(child);
+  let output = '';
+  return new Promise((resolve, reject) => {
+    const timer = setTimeout(() => reject(new Error(`no listening line:\n${output}`)), 20_000);
+    const read = (chunk: Buffer) => {
+      output += chunk.toString();
+      const match = /listening on (http:\/\/127\.0\.0\.1:\d+)/.exec(output);
+      if (match) {
+        clearTimeout(timer);
+        resolve({ child, origin: match[1]!, output: () => output });
+      }
+    };
+    child.stdout!.on('data', read);
+    child.stderr!.on('data', read);
+    child.on('exit', (code) => {
+      clearTimeout(timer);
+      reject(new Error(`exited with ${code}:\n${output}`));
+    });
+  });
+}
+
+function exited(child: ChildProcess): Promise<number | null> {
+  return child.exitCode !== null ? Promise.resolve(child.exitCode) : new Promise((resolve) => child.once('exit', (code) => resolve(code)));
+}
+
+describe('the emulator process', () => {
+  it('prints the listening line, answers on 127.0.0.1 with CORS for the app, and stops on SIGTERM', async () => {
+    const { child, origin } = await launch(['--port', '0', '--data', join(tempRoot(), 'data')]);
+    const health = await fetch(`${origin}/health`, { headers: { Origin: 'http://localhost:4200' } });
+    expect(await health.json()).toEqual({ ok: true });
+    expect(health.headers.get('access-control-allow-origin')).toBe('http://localhost:4200');
+    const foreign = await fetch(`${origin}/health`, { headers: { Origin: 'https://evil.example' } });
+    expect(foreign.headers.get('access-control-allow-origin')).toBeNull();
+    await expect(TestSocket.open(socketUrl(origin, '/documents'), { Origin: 'https://evil.example' })).rejects.toThrow(/403/);
+    child.kill('SIGTERM');
+    expect(await exited(child)).toBe(0);
+  });
+
+  it('refuses unknown arguments with a usage line', async () => {
+    const child = spawn(process.execPath, ['--import', 'tsx', mainFile, '--port', 'abc'], { stdio: ['ignore', 'pipe', 'pipe'] });
+    let errors = '';
+    child.stderr.on('data', (chunk) => (errors += chunk));
+    expect(await exited(child)).toBe(2);
+    expect(errors).toMatch(/--port must be a number/);
+  });
+
+  it('keeps every acknowledged write through a kill -9 in the middle of a write load', async () => {
+    const root = tempRoot();
+    const dataDir = join(root, 'data');
+    const { child, origin } = await launch(['--port', '0', '--data', dataDir, '--reset']);
+    const owner = await postJson(origin, '/identity/signUp', { email: 'load@voltaro.fr', password: 'load-secret' });
+    const uid = owner.body.user.uid as string;
+    const socket = await TestSocket.open(socketUrl(origin, `/documents?token=${owner.body.idToken}`));
+
+    // Documents: a pipelined stream of profile writes; accounts: sign-ups in parallel.
+    let lastAcked = -1;
+    const ackedEmails: string[] = [];
+    let running = true;
+    const documentLoad = (async () => {
+      for (let i = 0; running; i++) {
+        const batch = Array.from({ length: 20 }, (_, k) => i * 20 + k);
+        await Promise.all(
+          batch.map((n) =>
+            socket.request('set', { path: `userProfile/${uid}`, data: { token: `w${n}`, email: 'load@voltaro.fr' } }).then(
+              (reply) => {
+                if (reply['ok']) lastAcked = Math.max(lastAcked, n);
+              },
+              () => undefined,
+            ),
+          ),
+        );
+      }
+    })().catch(() => undefined);
+    const accountLoad = (async () => {
+      for (let i = 0; running; i++) {
+        const email = `user${i}@voltaro.fr`;
+        try {
+          const reply = await postJson(origin, '/identity/signUp', { email, password: 'load-secret' });
+          if (reply.status === 200) ackedEmails.push(email);
+        } catch {
+          return;
+        }
+      }
+    })();
+
+    await new Promise((r) => setTimeout(r, 1500));
+    child.kill('SIGKILL');
+    await exited(child);
+    running = false;
+    socket.close();
+    await Promise.race([Promise.all([documentLoad, accountLoad]), new Promise((r) => setTimeout(r, 2000))]);
+    expect(lastAcked).toBeGreaterThan(20);
+    expect(ackedEmails.length).toBeGreaterThan(2);
+
+    const restarted = await startEmulator({ port: 0, dataDir, seedDir: join(emulatorDir, 'seed') });
+    try {
+      const token = restarted.documents.get('userProfile', uid)?.data['token'] as string;
+      expect(Number(token.slice(1))).toBeGreaterThanOrEqual(lastAcked);
+      for (const email of ackedEmails) {
+        expect(restarted.ctx.db.prepare('SELECT uid FROM accounts WHERE email = ?').get(email)).toBeDefined();
+      }
+    } finally {
+      await restarted.close();
+    }
+  });
+});
