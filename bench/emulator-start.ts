@@ -1,0 +1,60 @@
+// Start time of the emulator: from launching `node --import tsx emulator/src/main.ts` to its listening line,
+// on a fresh data folder (keys made, seed loaded) and on a warm one. Measures only; asserts nothing.
+import { spawn } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const root = join(dirname(fileURLToPath(import.meta.url)), '..');
+const mainFile = join(root, 'emulator', 'src', 'main.ts');
+
+function startOnce(dataDir: string, extra: string[] = []): Promise<number> {
+  const started = performance.now();
+  const child = spawn(process.execPath, ['--import', 'tsx', mainFile, '--port', '0', '--data', dataDir, ...extra], { cwd: root, stdio: ['ignore', 'pipe', 'pipe'] });
+  let output = '';
+  let listening = false;
+  return new Promise((resolve, reject) => {
+    const read = (chunk: Buffer) => {
+      output += chunk.toString();
+      if (!listening && /listening on http:\/\/127\.0\.0\.1:\d+/.test(output)) {
+        listening = true;
+        const elapsed = performance.now() - started;
+        child.kill('SIGTERM');
+        child.once('exit', () => resolve(elapsed));
+      }
+    };
+    child.stdout.on('data', read);
+    child.stderr.on('data', read);
+    child.once('exit', (code) => listening || reject(new Error(`emulator exited (${code}) before listening:\n${output}`)));
+  });
+}
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)]!;
+}
+
+// A function, not top-level await: the repository root is not an ES module package.
+async function main(): Promise<void> {
+  const runs = Number(process.env['BENCH_RUNS'] ?? 5);
+  const fresh: number[] = [];
+  const warm: number[] = [];
+  for (let i = 0; i < runs; i++) {
+    const dir = mkdtempSync(join(tmpdir(), 'voltaro-bench-start-'));
+    try {
+      fresh.push(await startOnce(join(dir, 'data')));
+      warm.push(await startOnce(join(dir, 'data')));
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
+  }
+  const show = (values: number[]) => `median ${median(values).toFixed(0)} ms (min ${Math.min(...values).toFixed(0)}, max ${Math.max(...values).toFixed(0)})`;
+  console.log(`emulator start, first start with seeding (${runs} runs): ${show(fresh)}`);
+  console.log(`emulator start, warm data folder (${runs} runs): ${show(warm)}`);
+}
+
+main().catch((error) => {
+  console.error(error);
+  process.exit(1);
+});
