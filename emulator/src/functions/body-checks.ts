@@ -46,7 +46,7 @@ function checkStation(name: string, value: unknown): void {
   }
   checkText(`${name}.id`, value['id']);
   for (const key of STATION_TEXT_FIELDS) {
-    if (value[key] !== undefined && typeof value[key] !== 'string') {
+    if (value[key] !== undefined && value[key] !== null && typeof value[key] !== 'string') {
       throw invalid(`${name}.${key} doit être un texte`);
     }
   }
