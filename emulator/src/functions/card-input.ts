@@ -82,7 +82,10 @@ function toInteger(value: unknown): number | undefined {
  * Validates raw form values (number with or without spaces, month, two- or four-digit year, CVC)
  * and returns what the vault may keep. Throws CardInputError naming the faulty field.
  */
-export function checkCardInput(raw: { number?: unknown; expMonth?: unknown; expYear?: unknown; cvc?: unknown }, now = new Date()): CheckedCard {
+export function checkCardInput(
+  raw: { number?: unknown; expMonth?: unknown; expYear?: unknown; cvc?: unknown },
+  now = new Date(),
+): CheckedCard {
   if (typeof raw.number !== 'string') {
     throw new CardInputError('number', 'Numéro de carte invalide');
   }
@@ -100,7 +103,13 @@ export function checkCardInput(raw: { number?: unknown; expMonth?: unknown; expY
   if (expYear !== undefined && expYear < 100) {
     expYear += 2000;
   }
-  if (expMonth === undefined || expYear === undefined || expMonth < 1 || expMonth > 12 || expYear > 2100) {
+  if (
+    expMonth === undefined ||
+    expYear === undefined ||
+    expMonth < 1 ||
+    expMonth > 12 ||
+    expYear > 2100
+  ) {
     throw new CardInputError('expiry', 'Date d’expiration invalide');
   }
   if (!isExpiryInFuture(expMonth, expYear, now)) {
@@ -111,5 +120,11 @@ export function checkCardInput(raw: { number?: unknown; expMonth?: unknown; expY
     throw new CardInputError('cvc', 'Cryptogramme invalide');
   }
 
-  return { last4: digits.slice(-4), expMonth, expYear, brand: testCard.brand, behaviour: testCard.behaviour };
+  return {
+    last4: digits.slice(-4),
+    expMonth,
+    expYear,
+    brand: testCard.brand,
+    behaviour: testCard.behaviour,
+  };
 }

@@ -50,7 +50,15 @@ export function newVaultId(prefix: string): string {
 }
 
 function toCard(row: CardRow): VaultCard {
-  return { id: row.id, uid: row.uid, last4: row.last4, expMonth: row.exp_month, expYear: row.exp_year, brand: row.brand, behaviour: row.behaviour };
+  return {
+    id: row.id,
+    uid: row.uid,
+    last4: row.last4,
+    expMonth: row.exp_month,
+    expYear: row.exp_year,
+    brand: row.brand,
+    behaviour: row.behaviour,
+  };
 }
 
 function toPayment(row: PaymentRow): VaultPayment {
@@ -104,54 +112,79 @@ export class CardVault {
 
   saveCard(uid: string, card: CheckedCard, id = newVaultId('pm')): VaultCard {
     this.db
-      .prepare('INSERT INTO vault_card (id, uid, last4, exp_month, exp_year, brand, behaviour) VALUES (?, ?, ?, ?, ?, ?, ?)')
+      .prepare(
+        'INSERT INTO vault_card (id, uid, last4, exp_month, exp_year, brand, behaviour) VALUES (?, ?, ?, ?, ?, ?, ?)',
+      )
       .run(id, uid, card.last4, card.expMonth, card.expYear, card.brand, card.behaviour);
-    return { id, uid, last4: card.last4, expMonth: card.expMonth, expYear: card.expYear, brand: card.brand, behaviour: card.behaviour };
+    return {
+      id,
+      uid,
+      last4: card.last4,
+      expMonth: card.expMonth,
+      expYear: card.expYear,
+      brand: card.brand,
+      behaviour: card.behaviour,
+    };
   }
 
   /** The user's cards, oldest first. */
   listCards(uid: string): VaultCard[] {
-    const rows = this.db.prepare('SELECT * FROM vault_card WHERE uid = ? ORDER BY seq').all(uid) as CardRow[];
+    const rows = this.db
+      .prepare('SELECT * FROM vault_card WHERE uid = ? ORDER BY seq')
+      .all(uid) as CardRow[];
     return rows.map(toCard);
   }
 
   /** The card, only when it belongs to the user. */
   findCard(uid: string, id: string): VaultCard | undefined {
-    const row = this.db.prepare('SELECT * FROM vault_card WHERE uid = ? AND id = ?').get(uid, id) as CardRow | undefined;
+    const row = this.db
+      .prepare('SELECT * FROM vault_card WHERE uid = ? AND id = ?')
+      .get(uid, id) as CardRow | undefined;
     return row ? toCard(row) : undefined;
   }
 
   /** Removes the card when it belongs to the user; tells whether it did. */
   removeCard(uid: string, id: string): boolean {
-    return this.db.prepare('DELETE FROM vault_card WHERE uid = ? AND id = ?').run(uid, id).changes > 0;
+    return (
+      this.db.prepare('DELETE FROM vault_card WHERE uid = ? AND id = ?').run(uid, id).changes > 0
+    );
   }
 
   recordPayment(payment: Omit<VaultPayment, 'id' | 'transactionId'>): VaultPayment {
     const id = newVaultId('pi');
     this.db
-      .prepare('INSERT INTO vault_payment (id, uid, station_id, amount, last4, status, transaction_id) VALUES (?, ?, ?, ?, ?, ?, NULL)')
+      .prepare(
+        'INSERT INTO vault_payment (id, uid, station_id, amount, last4, status, transaction_id) VALUES (?, ?, ?, ?, ?, ?, NULL)',
+      )
       .run(id, payment.uid, payment.stationId, payment.amount, payment.last4, payment.status);
     return { ...payment, id, transactionId: null };
   }
 
   /** The payment, only when it belongs to the user. */
   findPayment(uid: string, id: string): VaultPayment | undefined {
-    const row = this.db.prepare('SELECT * FROM vault_payment WHERE uid = ? AND id = ?').get(uid, id) as PaymentRow | undefined;
+    const row = this.db
+      .prepare('SELECT * FROM vault_payment WHERE uid = ? AND id = ?')
+      .get(uid, id) as PaymentRow | undefined;
     return row ? toPayment(row) : undefined;
   }
 
   attachTransaction(paymentId: string, transactionId: string): void {
-    this.db.prepare('UPDATE vault_payment SET transaction_id = ? WHERE id = ?').run(transactionId, paymentId);
+    this.db
+      .prepare('UPDATE vault_payment SET transaction_id = ? WHERE id = ?')
+      .run(transactionId, paymentId);
   }
 
   /** The user's account id with the provider, created on first request. */
   accountId(uid: string): string {
-    const row = this.db.prepare('SELECT account_id FROM vault_account WHERE uid = ?').get(uid) as { account_id: string } | undefined;
+    const row = this.db.prepare('SELECT account_id FROM vault_account WHERE uid = ?').get(uid) as
+      { account_id: string } | undefined;
     if (row) {
       return row.account_id;
     }
     const accountId = newVaultId('cus');
-    this.db.prepare('INSERT INTO vault_account (uid, account_id) VALUES (?, ?)').run(uid, accountId);
+    this.db
+      .prepare('INSERT INTO vault_account (uid, account_id) VALUES (?, ?)')
+      .run(uid, accountId);
     return accountId;
   }
 }

@@ -21,7 +21,13 @@ let clock = Date.now();
 
 beforeAll(async () => {
   root = mkdtempSync(join(tmpdir(), 'voltaro-journey-'));
-  emulator = await startEmulator({ port: 0, dataDir: join(root, 'data'), seedDir: SEED_DIR, services: [functions, hosting, operator], now: () => clock });
+  emulator = await startEmulator({
+    port: 0,
+    dataDir: join(root, 'data'),
+    seedDir: SEED_DIR,
+    services: [functions, hosting, operator],
+    now: () => clock,
+  });
 });
 afterAll(async () => {
   await emulator.close();
@@ -43,10 +49,21 @@ describe('a rental paid on the hosted card page, on the real emulator', () => {
     const device = await TestSocket.open(socketUrl(emulator.origin, '/devices'));
     const { result } = await device.request('register');
     await device.request('auth', { token: idToken });
-    const documents = await TestSocket.open(socketUrl(emulator.origin, `/documents?token=${idToken}`));
-    expect((await documents.request('merge', { path: `userProfile/${uid}`, data: { token: result.token } })).ok).toBe(true);
+    const documents = await TestSocket.open(
+      socketUrl(emulator.origin, `/documents?token=${idToken}`),
+    );
+    expect(
+      (
+        await documents.request('merge', {
+          path: `userProfile/${uid}`,
+          data: { token: result.token },
+        })
+      ).ok,
+    ).toBe(true);
 
-    const page = await fetch(`${emulator.origin}/hosting/${idToken}/${STATION.id}/30/CB061D/FFF/C67F87`);
+    const page = await fetch(
+      `${emulator.origin}/hosting/${idToken}/${STATION.id}/30/CB061D/FFF/C67F87`,
+    );
     expect(page.status).toBe(200);
     expect(page.headers.get('referrer-policy')).toBe('no-referrer');
 
@@ -57,22 +74,43 @@ describe('a rental paid on the hosted card page, on the real emulator', () => {
     expect((await cardLink)['link']).toEqual({ host: 'cardAdded', path: '' });
 
     const paymentLink = device.next((m) => m['type'] === 'link');
-    const paid = await postWithToken('/hosting/api/payments', idToken, { ...CARD, stationId: STATION.id });
+    const paid = await postWithToken('/hosting/api/payments', idToken, {
+      ...CARD,
+      stationId: STATION.id,
+    });
     expect(paid.status).toBe(200);
-    expect((await paymentLink)['link']).toEqual({ host: 'paymentSuccess', path: `/${paid.body.id}` });
+    expect((await paymentLink)['link']).toEqual({
+      host: 'paymentSuccess',
+      path: `/${paid.body.id}`,
+    });
 
     const body = { userToken: idToken, paymentIntentId: paid.body.id, station: STATION };
-    const first = await postJson(emulator.origin, '/functions/createTransactionWithPaymentDone', body);
-    const second = await postJson(emulator.origin, '/functions/createTransactionWithPaymentDone', body);
+    const first = await postJson(
+      emulator.origin,
+      '/functions/createTransactionWithPaymentDone',
+      body,
+    );
+    const second = await postJson(
+      emulator.origin,
+      '/functions/createTransactionWithPaymentDone',
+      body,
+    );
     expect([first.body, second.body]).toEqual([{ slotNum: 1 }, { slotNum: 1 }]);
     const active = emulator.documents.query('transaction', 'userId', uid);
     expect(active).toHaveLength(1);
 
     const pushed = device.next((m) => m['type'] === 'push');
-    const returned = await postJson(emulator.origin, `/operator/api/rentals/${active[0]!.id}/return`, { endingElec: 35 });
+    const returned = await postJson(
+      emulator.origin,
+      `/operator/api/rentals/${active[0]!.id}/return`,
+      { endingElec: 35 },
+    );
     expect(returned.body.pushed).toBe(true);
     expect((await pushed)['message']).toEqual({ command: 'close', transaction: active[0]!.id });
-    expect(emulator.documents.get('transaction', active[0]!.id)!.data).toMatchObject({ transactionStatus: 'closed', endingElec: 35 });
+    expect(emulator.documents.get('transaction', active[0]!.id)!.data).toMatchObject({
+      transactionStatus: 'closed',
+      endingElec: 35,
+    });
 
     device.close();
     documents.close();
@@ -80,10 +118,20 @@ describe('a rental paid on the hosted card page, on the real emulator', () => {
 
   it('refuses an ID token once it has expired', async () => {
     const { idToken } = await signIn(emulator.origin, 'demo@example.com', 'voltaro-demo');
-    expect((await postJson(emulator.origin, '/functions/getCardList', { userToken: idToken, powerbankSn: 'VT-KSQ-0002' })).status).toBe(200);
+    expect(
+      (
+        await postJson(emulator.origin, '/functions/getCardList', {
+          userToken: idToken,
+          powerbankSn: 'VT-KSQ-0002',
+        })
+      ).status,
+    ).toBe(200);
     clock += 3601 * 1000;
     try {
-      const late = await postJson(emulator.origin, '/functions/getCardList', { userToken: idToken, powerbankSn: 'VT-KSQ-0002' });
+      const late = await postJson(emulator.origin, '/functions/getCardList', {
+        userToken: idToken,
+        powerbankSn: 'VT-KSQ-0002',
+      });
       expect(late.status).toBe(401);
     } finally {
       clock = Date.now();
@@ -93,7 +141,11 @@ describe('a rental paid on the hosted card page, on the real emulator', () => {
   it('answers CORS for the app’s origin on the functions', async () => {
     const preflight = await fetch(`${emulator.origin}/functions/createTransaction`, {
       method: 'OPTIONS',
-      headers: { origin: 'http://localhost:4200', 'access-control-request-method': 'POST', 'access-control-request-headers': 'content-type' },
+      headers: {
+        origin: 'http://localhost:4200',
+        'access-control-request-method': 'POST',
+        'access-control-request-headers': 'content-type',
+      },
     });
     expect(preflight.status).toBe(204);
     expect(preflight.headers.get('access-control-allow-origin')).toBe('http://localhost:4200');
@@ -101,9 +153,17 @@ describe('a rental paid on the hosted card page, on the real emulator', () => {
 
   it('the operator reset brings the seed back: no rentals, the seeded cards only', async () => {
     await postJson(emulator.origin, '/operator/api/reset', {});
-    expect((await (await fetch(`${emulator.origin}/operator/api/rentals`)).json()).rentals).toEqual([]);
+    expect((await (await fetch(`${emulator.origin}/operator/api/rentals`)).json()).rentals).toEqual(
+      [],
+    );
     const { idToken } = await signIn(emulator.origin, 'demo@example.com', 'voltaro-demo');
-    const cards = await postJson(emulator.origin, '/functions/getCardList', { userToken: idToken, powerbankSn: 'x' });
-    expect(cards.body.data.map((c: { id: string }) => c.id)).toEqual(['pm_demo_visa_4242', 'pm_demo_declined_0002']);
+    const cards = await postJson(emulator.origin, '/functions/getCardList', {
+      userToken: idToken,
+      powerbankSn: 'x',
+    });
+    expect(cards.body.data.map((c: { id: string }) => c.id)).toEqual([
+      'pm_demo_visa_4242',
+      'pm_demo_declined_0002',
+    ]);
   });
 });

@@ -25,7 +25,11 @@ beforeEach(async () => {
 afterEach(() => h.close());
 
 async function call(name: string, body: unknown) {
-  const response = await h.app.inject({ method: 'POST', url: `/functions/${name}`, payload: body as object });
+  const response = await h.app.inject({
+    method: 'POST',
+    url: `/functions/${name}`,
+    payload: body as object,
+  });
   return { status: response.statusCode, body: response.json() as Record<string, any> };
 }
 
@@ -36,7 +40,11 @@ function rentalsOf(uid: string) {
 describe('createTransaction', () => {
   it('opens an active rental priced for the user and answers its slot', async () => {
     const before = Math.floor(Date.now() / 1000);
-    const { status, body } = await call('createTransaction', { userToken: token, paymentMethodId: VISA, station: KIOSQUO_STATION });
+    const { status, body } = await call('createTransaction', {
+      userToken: token,
+      paymentMethodId: VISA,
+      station: KIOSQUO_STATION,
+    });
     expect(status).toBe(200);
     expect(body).toEqual({ slotNum: 1 });
     const [rental] = rentalsOf(DEMO);
@@ -46,7 +54,13 @@ describe('createTransaction', () => {
       customer: 'Kiosquo',
       place: 'Kiosquo Bellecour',
       startingElec: 100,
-      price: { hourPricing: 2, dailyPricing: 10, hoursBeforeDailyPricing: 3, rentalDurationInHour: 48, depositAmount: 30 },
+      price: {
+        hourPricing: 2,
+        dailyPricing: 10,
+        hoursBeforeDailyPricing: 3,
+        rentalDurationInHour: 48,
+        depositAmount: 30,
+      },
     });
     const started = rental!.data['startingDate'] as { seconds: number };
     expect(started.seconds).toBeGreaterThanOrEqual(before);
@@ -56,18 +70,42 @@ describe('createTransaction', () => {
   it('hands out the next free slot, and refuses a seventh battery', async () => {
     const slots = [];
     for (let i = 0; i < 6; i++) {
-      slots.push((await call('createTransaction', { userToken: token, paymentMethodId: VISA, station: KIOSQUO_STATION })).body['slotNum']);
+      slots.push(
+        (
+          await call('createTransaction', {
+            userToken: token,
+            paymentMethodId: VISA,
+            station: KIOSQUO_STATION,
+          })
+        ).body['slotNum'],
+      );
     }
     expect(slots).toEqual([1, 2, 3, 4, 5, 6]);
-    const seventh = await call('createTransaction', { userToken: token, paymentMethodId: VISA, station: KIOSQUO_STATION });
+    const seventh = await call('createTransaction', {
+      userToken: token,
+      paymentMethodId: VISA,
+      station: KIOSQUO_STATION,
+    });
     expect(seventh.status).toBe(429);
   });
 
   it('prices with the user’s roles: Topazio rents for free at the casino', async () => {
     h.documents.merge('userProfile', DEMO, { roles: ['Topazio'] });
     const casino = { id: 'casaldi-lyon-1' };
-    expect((await call('createTransaction', { userToken: token, paymentMethodId: VISA, station: casino })).status).toBe(200);
-    expect(rentalsOf(DEMO)[0]!.data['price']).toMatchObject({ role: 'Topazio', hourPricing: 0, dailyPricing: 0 });
+    expect(
+      (
+        await call('createTransaction', {
+          userToken: token,
+          paymentMethodId: VISA,
+          station: casino,
+        })
+      ).status,
+    ).toBe(200);
+    expect(rentalsOf(DEMO)[0]!.data['price']).toMatchObject({
+      role: 'Topazio',
+      hourPricing: 0,
+      dailyPricing: 0,
+    });
   });
 
   it.each([
@@ -77,7 +115,11 @@ describe('createTransaction', () => {
     ['a place whose price plan is empty', VISA, { id: 'morvik-reserve-1' }, 409],
     ['the declining test card', DECLINING, KIOSQUO_STATION, 402],
   ])('refuses %s and opens nothing', async (_case, paymentMethodId, station, expected) => {
-    const { status, body } = await call('createTransaction', { userToken: token, paymentMethodId, station });
+    const { status, body } = await call('createTransaction', {
+      userToken: token,
+      paymentMethodId,
+      station,
+    });
     expect(status).toBe(expected);
     expect(body['error']).toEqual({ code: expect.any(String), message: expect.any(String) });
     expect(rentalsOf(DEMO)).toEqual([]);
@@ -85,18 +127,38 @@ describe('createTransaction', () => {
 });
 
 describe('createTransactionWithPaymentDone', () => {
-  function paymentFor(uid: string, status: 'succeeded' | 'declined', stationId = KIOSQUO_STATION.id) {
-    return new CardVault(h.ctx.db).recordPayment({ uid, stationId, amount: 30, last4: '4242', status });
+  function paymentFor(
+    uid: string,
+    status: 'succeeded' | 'declined',
+    stationId = KIOSQUO_STATION.id,
+  ) {
+    return new CardVault(h.ctx.db).recordPayment({
+      uid,
+      stationId,
+      amount: 30,
+      last4: '4242',
+      status,
+    });
   }
 
   it('one payment opens one rental and one slot, however often it is asked', async () => {
     const payment = paymentFor(DEMO, 'succeeded');
     const body = { userToken: token, paymentIntentId: payment.id, station: KIOSQUO_STATION };
-    const replies = await Promise.all([call('createTransactionWithPaymentDone', body), call('createTransactionWithPaymentDone', body)]);
+    const replies = await Promise.all([
+      call('createTransactionWithPaymentDone', body),
+      call('createTransactionWithPaymentDone', body),
+    ]);
     const again = await call('createTransactionWithPaymentDone', body);
-    expect([...replies, again].map((r) => r.body)).toEqual([{ slotNum: 1 }, { slotNum: 1 }, { slotNum: 1 }]);
+    expect([...replies, again].map((r) => r.body)).toEqual([
+      { slotNum: 1 },
+      { slotNum: 1 },
+      { slotNum: 1 },
+    ]);
     expect(rentalsOf(DEMO)).toHaveLength(1);
-    expect(rentalsOf(DEMO)[0]!.data).toMatchObject({ paymentIntentId: payment.id, transactionStatus: 'active' });
+    expect(rentalsOf(DEMO)[0]!.data).toMatchObject({
+      paymentIntentId: payment.id,
+      transactionStatus: 'active',
+    });
   });
 
   it.each([
@@ -105,7 +167,11 @@ describe('createTransactionWithPaymentDone', () => {
     ['a payment made at another station', 'succeeded', DEMO, 'kiosquo-partdieu-1', 409],
   ] as const)('refuses %s', async (_case, status, owner, paidAt, expected) => {
     const payment = paymentFor(owner, status, paidAt);
-    const reply = await call('createTransactionWithPaymentDone', { userToken: token, paymentIntentId: payment.id, station: KIOSQUO_STATION });
+    const reply = await call('createTransactionWithPaymentDone', {
+      userToken: token,
+      paymentIntentId: payment.id,
+      station: KIOSQUO_STATION,
+    });
     expect(reply.status).toBe(expected);
     expect(rentalsOf(DEMO)).toEqual([]);
   });
@@ -113,7 +179,10 @@ describe('createTransactionWithPaymentDone', () => {
 
 describe('cards', () => {
   it('lists the user’s cards in order with last4 and expiry only', async () => {
-    const { status, body } = await call('getCardList', { userToken: token, powerbankSn: 'VT-KSQ-0002' });
+    const { status, body } = await call('getCardList', {
+      userToken: token,
+      powerbankSn: 'VT-KSQ-0002',
+    });
     expect(status).toBe(200);
     expect(body['data']).toEqual([
       { id: VISA, card: { brand: 'visa', last4: '4242', exp_month: 12, exp_year: 2034 } },
@@ -123,39 +192,65 @@ describe('cards', () => {
   });
 
   it('removes the user’s own card only', async () => {
-    const foreign = await call('removeCardById', { userToken: token, paymentMethodId: 'pm_topazio_visa_4242' });
+    const foreign = await call('removeCardById', {
+      userToken: token,
+      paymentMethodId: 'pm_topazio_visa_4242',
+    });
     expect(foreign.status).toBe(404);
     const other = await h.identity.issue('topazio-user');
-    expect((await call('getCardList', { userToken: other, powerbankSn: 'x' })).body['data']).toHaveLength(1);
+    expect(
+      (await call('getCardList', { userToken: other, powerbankSn: 'x' })).body['data'],
+    ).toHaveLength(1);
 
-    expect((await call('removeCardById', { userToken: token, paymentMethodId: VISA })).status).toBe(200);
+    expect((await call('removeCardById', { userToken: token, paymentMethodId: VISA })).status).toBe(
+      200,
+    );
     const list = await call('getCardList', { userToken: token, powerbankSn: 'x' });
     expect(list.body['data'].map((c: { id: string }) => c.id)).toEqual([DECLINING]);
   });
 });
 
 describe('casaldiTZLogin', () => {
-  it.each(['1980-05-17', '1980-05-17T00:00:00+02:00', '17/05/1980'])('accepts a seeded card with the birth date %s and grants Topazio once', async (tzBirthday) => {
-    for (let i = 0; i < 2; i++) {
-      const { status } = await call('casaldiTZLogin', { userToken: token, casaldiTZCardNumber: '12345678', tzBirthday });
-      expect(status).toBe(200);
-    }
-    expect(h.documents.get('userProfile', DEMO)!.data['roles']).toEqual(['Topazio']);
-  });
+  it.each(['1980-05-17', '1980-05-17T00:00:00+02:00', '17/05/1980'])(
+    'accepts a seeded card with the birth date %s and grants Topazio once',
+    async (tzBirthday) => {
+      for (let i = 0; i < 2; i++) {
+        const { status } = await call('casaldiTZLogin', {
+          userToken: token,
+          casaldiTZCardNumber: '12345678',
+          tzBirthday,
+        });
+        expect(status).toBe(200);
+      }
+      expect(h.documents.get('userProfile', DEMO)!.data['roles']).toEqual(['Topazio']);
+    },
+  );
 
   it.each([
     ['a wrong birth date', '12345678', '1980-05-18'],
     ['an unknown card', '99999999', '1980-05-17'],
     ['an impossible date', '12345678', '1980-02-30'],
   ])('refuses %s and grants nothing', async (_case, casaldiTZCardNumber, tzBirthday) => {
-    const { status } = await call('casaldiTZLogin', { userToken: token, casaldiTZCardNumber, tzBirthday });
+    const { status } = await call('casaldiTZLogin', {
+      userToken: token,
+      casaldiTZCardNumber,
+      tzBirthday,
+    });
     expect(status).toBe(403);
     expect(h.documents.get('userProfile', DEMO)!.data['roles']).toEqual([]);
   });
 
   it('creates the profile of a user who has none yet', async () => {
     const fresh = await h.identity.issue('new-user');
-    expect((await call('casaldiTZLogin', { userToken: fresh, casaldiTZCardNumber: '87654321', tzBirthday: '1990-01-31' })).status).toBe(200);
+    expect(
+      (
+        await call('casaldiTZLogin', {
+          userToken: fresh,
+          casaldiTZCardNumber: '87654321',
+          tzBirthday: '1990-01-31',
+        })
+      ).status,
+    ).toBe(200);
     expect(h.documents.get('userProfile', 'new-user')!.data).toEqual({ roles: ['Topazio'] });
   });
 });
@@ -168,7 +263,10 @@ describe('payment account and setup intent', () => {
     expect(second.body['id']).toBe(first.body['id']);
     const intent = await call('createSetupIntent', { userToken: token });
     expect(intent.status).toBe(200);
-    expect(intent.body).toMatchObject({ id: expect.stringMatching(/^seti_/), customer: first.body['id'] });
+    expect(intent.body).toMatchObject({
+      id: expect.stringMatching(/^seti_/),
+      customer: first.body['id'],
+    });
   });
 });
 
@@ -195,7 +293,12 @@ describe('every function checks its body and token', () => {
 
   describe.each(names)('%s', (name) => {
     it.each(badBodies)('answers 400 for %s', async (_case, build) => {
-      const response = await h.app.inject({ method: 'POST', url: `/functions/${name}`, payload: JSON.stringify(build(goodBodies[name]!, token)), headers: { 'content-type': 'application/json' } });
+      const response = await h.app.inject({
+        method: 'POST',
+        url: `/functions/${name}`,
+        payload: JSON.stringify(build(goodBodies[name]!, token)),
+        headers: { 'content-type': 'application/json' },
+      });
       expect(response.statusCode).toBe(400);
       expect(response.json().error.code).toBe('invalid-argument');
     });
@@ -203,14 +306,23 @@ describe('every function checks its body and token', () => {
     it('answers 400 for every field missing or of the wrong type', async () => {
       for (const field of Object.keys(goodBodies[name]!)) {
         const { [field]: _dropped, ...rest } = goodBodies[name]!;
-        for (const body of [rest, { ...goodBodies[name]!, [field]: 7 }, { ...goodBodies[name]!, [field]: null }]) {
-          expect((await call(name, { userToken: token, ...body })).status, `${field} in ${JSON.stringify(body)}`).toBe(400);
+        for (const body of [
+          rest,
+          { ...goodBodies[name]!, [field]: 7 },
+          { ...goodBodies[name]!, [field]: null },
+        ]) {
+          expect(
+            (await call(name, { userToken: token, ...body })).status,
+            `${field} in ${JSON.stringify(body)}`,
+          ).toBe(400);
         }
       }
     });
 
     it('answers 401 for a forged, an expired or a garbage token', async () => {
-      const forged = await h.identity.issue(DEMO, { secret: new TextEncoder().encode('someone-else’s-secret-of-32-bytes!') });
+      const forged = await h.identity.issue(DEMO, {
+        secret: new TextEncoder().encode('someone-else’s-secret-of-32-bytes!'),
+      });
       const expired = await h.identity.issue(DEMO, { expiresInSeconds: -60 });
       for (const userToken of [forged, expired, 'not-a-jwt']) {
         const { status, body } = await call(name, { ...goodBodies[name]!, userToken });
@@ -226,11 +338,19 @@ describe('every function checks its body and token', () => {
     ['a station with a numeric place', { station: { ...KIOSQUO_STATION, place: 3 } }],
     ['a station with an unexpected field', { station: { ...KIOSQUO_STATION, price: {} } }],
   ])('createTransaction answers 400 for %s', async (_case, override) => {
-    expect((await call('createTransaction', { userToken: token, paymentMethodId: VISA, ...override })).status).toBe(400);
+    expect(
+      (await call('createTransaction', { userToken: token, paymentMethodId: VISA, ...override }))
+        .status,
+    ).toBe(400);
   });
 
   it('answers 400 for unparsable JSON and 404 for an unknown function, in JSON', async () => {
-    const garbled = await h.app.inject({ method: 'POST', url: '/functions/getCardList', payload: '{"userToken":', headers: { 'content-type': 'application/json' } });
+    const garbled = await h.app.inject({
+      method: 'POST',
+      url: '/functions/getCardList',
+      payload: '{"userToken":',
+      headers: { 'content-type': 'application/json' },
+    });
     expect(garbled.statusCode).toBe(400);
     expect(garbled.json().error.code).toBe('invalid-argument');
     const unknown = await call('dropDatabase', { userToken: token });

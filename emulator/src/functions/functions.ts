@@ -27,14 +27,26 @@ export const BACKEND_FUNCTIONS: Readonly<Record<string, BackendFunction>> = {
   createTransaction: {
     schema: { paymentMethodId: text, station },
     run: ({ ctx, vault }, uid, body) => {
-      const { slotNum } = createCardRental(ctx.documents, vault, uid, body['paymentMethodId'] as string, (body['station'] as StationRecord).id);
+      const { slotNum } = createCardRental(
+        ctx.documents,
+        vault,
+        uid,
+        body['paymentMethodId'] as string,
+        (body['station'] as StationRecord).id,
+      );
       return { slotNum };
     },
   },
   createTransactionWithPaymentDone: {
     schema: { paymentIntentId: text, station },
     run: ({ ctx, vault }, uid, body) => {
-      const { slotNum } = createPaidRental(ctx.documents, vault, uid, body['paymentIntentId'] as string, (body['station'] as StationRecord).id);
+      const { slotNum } = createPaidRental(
+        ctx.documents,
+        vault,
+        uid,
+        body['paymentIntentId'] as string,
+        (body['station'] as StationRecord).id,
+      );
       return { slotNum };
     },
   },
@@ -43,7 +55,12 @@ export const BACKEND_FUNCTIONS: Readonly<Record<string, BackendFunction>> = {
     run: ({ vault }, uid) => ({
       data: vault.listCards(uid).map((card) => ({
         id: card.id,
-        card: { brand: card.brand, last4: card.last4, exp_month: card.expMonth, exp_year: card.expYear },
+        card: {
+          brand: card.brand,
+          last4: card.last4,
+          exp_month: card.expMonth,
+          exp_year: card.expYear,
+        },
       })),
     }),
   },
@@ -60,8 +77,14 @@ export const BACKEND_FUNCTIONS: Readonly<Record<string, BackendFunction>> = {
   casaldiTZLogin: {
     schema: { casaldiTZCardNumber: text, tzBirthday: text },
     run: ({ ctx, loyaltyCards }, uid, body) => {
-      if (!loyaltyCards.matches(body['casaldiTZCardNumber'] as string, body['tzBirthday'] as string)) {
-        throw new HttpError(403, 'loyalty-card-refused', 'Carte Topazio ou date de naissance incorrecte');
+      if (
+        !loyaltyCards.matches(body['casaldiTZCardNumber'] as string, body['tzBirthday'] as string)
+      ) {
+        throw new HttpError(
+          403,
+          'loyalty-card-refused',
+          'Carte Topazio ou date de naissance incorrecte',
+        );
       }
       ctx.documents.transaction(() => {
         const roles = ctx.documents.get('userProfile', uid)?.data['roles'];
@@ -80,12 +103,20 @@ export const BACKEND_FUNCTIONS: Readonly<Record<string, BackendFunction>> = {
   createSetupIntent: {
     schema: {},
     // Cards are only ever entered on the hosted card page; the intent just names the attempt.
-    run: ({ vault }, uid) => ({ id: newVaultId('seti'), customer: vault.accountId(uid), status: 'requires_payment_method' }),
+    run: ({ vault }, uid) => ({
+      id: newVaultId('seti'),
+      customer: vault.accountId(uid),
+      status: 'requires_payment_method',
+    }),
   },
 };
 
 /** Checks the body and the caller's ID token, then runs the function; errors are thrown as HTTP errors. */
-export async function callBackendFunction(deps: FunctionDeps, name: string, body: unknown): Promise<unknown> {
+export async function callBackendFunction(
+  deps: FunctionDeps,
+  name: string,
+  body: unknown,
+): Promise<unknown> {
   const fn = Object.hasOwn(BACKEND_FUNCTIONS, name) ? BACKEND_FUNCTIONS[name] : undefined;
   if (!fn) {
     throw new HttpError(404, 'unknown-function', `Fonction inconnue : ${name}`);

@@ -34,20 +34,37 @@ export const service: EmulatorService = {
       vault.clear();
       for (const card of readSeed<SeedCard>(ctx, 'cards.json')) {
         // Seeded cards go through the same checks as typed ones: test numbers only.
-        vault.saveCard(card.uid, checkCardInput({ number: card.number, expMonth: card.expMonth, expYear: card.expYear, cvc: '000' }), card.id);
+        vault.saveCard(
+          card.uid,
+          checkCardInput({
+            number: card.number,
+            expMonth: card.expMonth,
+            expYear: card.expYear,
+            cvc: '000',
+          }),
+          card.id,
+        );
       }
     })();
     new LoyaltyCardRegistry(ctx.db).replaceAll(readSeed<LoyaltyCard>(ctx, 'loyalty-cards.json'));
   },
   register(app, ctx) {
-    const deps = { ctx, vault: new CardVault(ctx.db), loyaltyCards: new LoyaltyCardRegistry(ctx.db) };
+    const deps = {
+      ctx,
+      vault: new CardVault(ctx.db),
+      loyaltyCards: new LoyaltyCardRegistry(ctx.db),
+    };
     void app.register(
       async (scope) => {
         scope.setErrorHandler(jsonErrorHandler);
         scope.setNotFoundHandler((_request, reply) => {
-          void reply.status(404).send({ error: { code: 'not-found', message: 'Fonction inconnue' } });
+          void reply
+            .status(404)
+            .send({ error: { code: 'not-found', message: 'Fonction inconnue' } });
         });
-        scope.post<{ Params: { name: string } }>('/:name', async (request) => callBackendFunction(deps, request.params.name, request.body));
+        scope.post<{ Params: { name: string } }>('/:name', async (request) =>
+          callBackendFunction(deps, request.params.name, request.body),
+        );
       },
       { prefix: '/functions' },
     );

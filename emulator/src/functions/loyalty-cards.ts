@@ -14,12 +14,20 @@ export function normaliseBirthday(text: string): string | undefined {
   const trimmed = text.trim();
   const iso = /^(\d{4})-(\d{2})-(\d{2})(?:$|T)/.exec(trimmed);
   const french = /^(\d{2})\/(\d{2})\/(\d{4})$/.exec(trimmed);
-  const [year, month, day] = iso ? [iso[1], iso[2], iso[3]] : french ? [french[3], french[2], french[1]] : [];
+  const [year, month, day] = iso
+    ? [iso[1], iso[2], iso[3]]
+    : french
+      ? [french[3], french[2], french[1]]
+      : [];
   if (!year || !month || !day) {
     return undefined;
   }
   const date = new Date(Date.UTC(Number(year), Number(month) - 1, Number(day)));
-  if (date.getUTCFullYear() !== Number(year) || date.getUTCMonth() !== Number(month) - 1 || date.getUTCDate() !== Number(day)) {
+  if (
+    date.getUTCFullYear() !== Number(year) ||
+    date.getUTCMonth() !== Number(month) - 1 ||
+    date.getUTCDate() !== Number(day)
+  ) {
     return undefined;
   }
   return `${year}-${month}-${day}`;
@@ -30,11 +38,15 @@ export class LoyaltyCardRegistry {
   constructor(private readonly db: Database.Database) {}
 
   static createTables(db: Database.Database): void {
-    db.exec('CREATE TABLE IF NOT EXISTS loyalty_card (number TEXT PRIMARY KEY, birthday TEXT NOT NULL)');
+    db.exec(
+      'CREATE TABLE IF NOT EXISTS loyalty_card (number TEXT PRIMARY KEY, birthday TEXT NOT NULL)',
+    );
   }
 
   replaceAll(cards: readonly LoyaltyCard[]): void {
-    const insert = this.db.prepare('INSERT OR REPLACE INTO loyalty_card (number, birthday) VALUES (?, ?)');
+    const insert = this.db.prepare(
+      'INSERT OR REPLACE INTO loyalty_card (number, birthday) VALUES (?, ?)',
+    );
     this.db.transaction(() => {
       this.db.exec('DELETE FROM loyalty_card');
       for (const card of cards) {
@@ -53,11 +65,15 @@ export class LoyaltyCardRegistry {
     if (!birthday) {
       return false;
     }
-    const row = this.db.prepare('SELECT birthday FROM loyalty_card WHERE number = ?').get(number.trim()) as { birthday: string } | undefined;
+    const row = this.db
+      .prepare('SELECT birthday FROM loyalty_card WHERE number = ?')
+      .get(number.trim()) as { birthday: string } | undefined;
     return row?.birthday === birthday;
   }
 
   list(): LoyaltyCard[] {
-    return this.db.prepare('SELECT number, birthday FROM loyalty_card ORDER BY number').all() as LoyaltyCard[];
+    return this.db
+      .prepare('SELECT number, birthday FROM loyalty_card ORDER BY number')
+      .all() as LoyaltyCard[];
   }
 }

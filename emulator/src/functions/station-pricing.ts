@@ -1,5 +1,9 @@
 import type { DocumentData, DocumentStore, StoredDocument } from '../context.ts';
-import { selectPricing, type PricedVenueGroup, type RoleScopedPricing } from '../../../src/app/services/price-plan-selection.ts';
+import {
+  selectPricing,
+  type PricedVenueGroup,
+  type RoleScopedPricing,
+} from '../../../src/app/services/price-plan-selection.ts';
 import { HttpError } from './errors.ts';
 
 export interface PricingEntry extends RoleScopedPricing {
@@ -25,14 +29,20 @@ function textField(data: DocumentData, name: string): string {
 
 export function userRoles(documents: DocumentStore, uid: string): string[] | undefined {
   const roles = documents.get('userProfile', uid)?.data['roles'];
-  return Array.isArray(roles) ? roles.filter((role): role is string => typeof role === 'string') : undefined;
+  return Array.isArray(roles)
+    ? roles.filter((role): role is string => typeof role === 'string')
+    : undefined;
 }
 
 /**
  * The station, its venue group and the price-plan entry that applies to this user there,
  * read from the database (the app's copy of the station is not trusted for any of it).
  */
-export function priceStationForUser(documents: DocumentStore, stationId: string, uid: string): PricedStation {
+export function priceStationForUser(
+  documents: DocumentStore,
+  stationId: string,
+  uid: string,
+): PricedStation {
   const station = documents.get('station', stationId);
   if (!station) {
     throw new HttpError(404, 'station-not-found', 'Station inconnue');

@@ -39,7 +39,8 @@ export function checkCardForm(values, now = new Date()) {
   const expiry = parseExpiry(String(values.expiry));
   const year = now.getUTCFullYear();
   const month = now.getUTCMonth() + 1;
-  if (!expiry || expiry.year < year || (expiry.year === year && expiry.month < month)) errors.expiry = MESSAGES.expiry;
+  if (!expiry || expiry.year < year || (expiry.year === year && expiry.month < month))
+    errors.expiry = MESSAGES.expiry;
   if (!/^\d{3}$/.test(String(values.cvc))) errors.cvc = MESSAGES.cvc;
   return errors;
 }
@@ -53,7 +54,11 @@ function wire() {
   // The ID token is the first segment after /hosting/; it is sent in a header, never in a body or a log.
   const token = decodeURIComponent(location.pathname.split('/')[2] || '');
   const stationId = form.dataset.stationId;
-  const fields = { number: form.elements.number, expiry: form.elements.expiry, cvc: form.elements.cvc };
+  const fields = {
+    number: form.elements.number,
+    expiry: form.elements.expiry,
+    cvc: form.elements.cvc,
+  };
   const touched = new Set();
 
   function values() {
@@ -87,7 +92,12 @@ function wire() {
   async function send(action) {
     if (!showErrors(true)) return;
     const expiry = parseExpiry(fields.expiry.value);
-    const card = { number: fields.number.value, expMonth: expiry.month, expYear: expiry.year, cvc: fields.cvc.value };
+    const card = {
+      number: fields.number.value,
+      expMonth: expiry.month,
+      expYear: expiry.year,
+      cvc: fields.cvc.value,
+    };
     const url = action === 'pay' ? '/hosting/api/payments' : '/hosting/api/cards';
     const body = action === 'pay' ? { stationId, ...card } : card;
     buttons.forEach((button) => (button.disabled = true));
@@ -105,13 +115,24 @@ function wire() {
         ok = true;
         form.reset();
         touched.clear();
-        say(action === 'pay' ? 'Paiement accepté. Vous pouvez revenir dans l’application Voltaro.' : 'Carte enregistrée. Vous pouvez revenir dans l’application Voltaro.', 'success');
+        say(
+          action === 'pay'
+            ? 'Paiement accepté. Vous pouvez revenir dans l’application Voltaro.'
+            : 'Carte enregistrée. Vous pouvez revenir dans l’application Voltaro.',
+          'success',
+        );
       } else if (response.status === 401) {
         say('Ce lien a expiré. Veuillez recommencer depuis l’application Voltaro.', 'error');
       } else if (response.status === 402) {
-        say('Paiement refusé par votre banque. Vous pouvez revenir dans l’application Voltaro.', 'error');
+        say(
+          'Paiement refusé par votre banque. Vous pouvez revenir dans l’application Voltaro.',
+          'error',
+        );
       } else {
-        say((reply.error && reply.error.message) || 'Une erreur est survenue. Veuillez réessayer.', 'error');
+        say(
+          (reply.error && reply.error.message) || 'Une erreur est survenue. Veuillez réessayer.',
+          'error',
+        );
       }
     } catch {
       say('Le service ne répond pas. Vérifiez votre connexion et réessayez.', 'error');

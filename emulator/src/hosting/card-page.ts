@@ -16,7 +16,13 @@ export interface CardPageModel {
   deposit?: number;
 }
 
-function shell(title: string, colours: PageColours, nonce: string, body: string, script = ''): string {
+function shell(
+  title: string,
+  colours: PageColours,
+  nonce: string,
+  body: string,
+  script = '',
+): string {
   return `<!doctype html>
 <html lang="fr">
 <head>
@@ -85,10 +91,26 @@ export function renderCardPage(model: CardPageModel): string {
 </form>
 <p id="status" role="status" aria-live="polite"></p>
 <p class="hint">Émulateur local : seules les cartes de test sont acceptées, par exemple 4242 4242 4242 4242 (acceptée) ou 4000 0000 0000 0002 (refusée au paiement).</p>`;
-  return shell('Ajouter une carte – Voltaro', model.colours, model.nonce, body, '<script type="module" src="/hosting/static/card-page.js"></script>');
+  return shell(
+    'Ajouter une carte – Voltaro',
+    model.colours,
+    model.nonce,
+    body,
+    '<script type="module" src="/hosting/static/card-page.js"></script>',
+  );
 }
 
 /** A page that only says what went wrong. */
-export function renderMessagePage(title: string, message: string, colours: PageColours, nonce: string): string {
-  return shell(`${title} – Voltaro`, colours, nonce, `<h1>${escapeHtml(title)}</h1>\n<p>${escapeHtml(message)}</p>`);
+export function renderMessagePage(
+  title: string,
+  message: string,
+  colours: PageColours,
+  nonce: string,
+): string {
+  return shell(
+    `${title} – Voltaro`,
+    colours,
+    nonce,
+    `<h1>${escapeHtml(title)}</h1>\n<p>${escapeHtml(message)}</p>`,
+  );
 }

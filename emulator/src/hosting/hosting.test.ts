@@ -33,9 +33,14 @@ function post(url: string, body: unknown, idToken: string | null = token) {
 }
 
 function everythingStored(): string {
-  const tables = h.ctx.db.prepare("SELECT name FROM sqlite_master WHERE type = 'table'").all() as { name: string }[];
+  const tables = h.ctx.db.prepare("SELECT name FROM sqlite_master WHERE type = 'table'").all() as {
+    name: string;
+  }[];
   const rows = tables.map(({ name }) => h.ctx.db.prepare(`SELECT * FROM "${name}"`).all());
-  return JSON.stringify([rows, [...h.documents.collections].map(([name, docs]) => [name, [...docs]])]);
+  return JSON.stringify([
+    rows,
+    [...h.documents.collections].map(([name, docs]) => [name, [...docs]]),
+  ]);
 }
 
 describe('card page', () => {
@@ -64,10 +69,18 @@ describe('card page', () => {
   });
 
   it.each([
-    ['an expired token', async () => pageUrl(await h.identity.issue(DEMO, { expiresInSeconds: -5 })), 401],
+    [
+      'an expired token',
+      async () => pageUrl(await h.identity.issue(DEMO, { expiresInSeconds: -5 })),
+      401,
+    ],
     ['a garbage token', async () => pageUrl('abc.def.ghi'), 401],
     ['an unknown station', async () => pageUrl(token, 'nowhere'), 404],
-    ['an unreadable deposit', async () => `/hosting/${token}/${STATION}/trente/d82542/ffffff/d28390`, 400],
+    [
+      'an unreadable deposit',
+      async () => `/hosting/${token}/${STATION}/trente/d82542/ffffff/d28390`,
+      400,
+    ],
     ['a missing segment', async () => `/hosting/${token}/${STATION}/30/d82542/ffffff`, 404],
   ])('answers %s with a French page', async (_case, url, status) => {
     const response = await h.app.inject(await url());
@@ -77,8 +90,15 @@ describe('card page', () => {
   });
 
   it('escapes what it writes into the page and drops colours that are not hex', async () => {
-    h.documents.set('station', 'evil', { customer: '<script>alert(1)</script>', place: '" onmouseover="x', stationQR: 'q', stationSN: 's' });
-    const response = await h.app.inject(pageUrl(token, 'evil', 'red;}%3C%2Fstyle%3E%3Cscript%3Ex()%3C%2Fscript%3E/ffffff/d28390'));
+    h.documents.set('station', 'evil', {
+      customer: '<script>alert(1)</script>',
+      place: '" onmouseover="x',
+      stationQR: 'q',
+      stationSN: 's',
+    });
+    const response = await h.app.inject(
+      pageUrl(token, 'evil', 'red;}%3C%2Fstyle%3E%3Cscript%3Ex()%3C%2Fscript%3E/ffffff/d28390'),
+    );
     expect(response.statusCode).toBe(200);
     expect(response.body).not.toContain('<script>alert(1)');
     expect(response.body).toContain('&lt;script&gt;alert(1)&lt;/script&gt;');
@@ -104,8 +124,15 @@ describe('saving a card', () => {
     expect(response.json().card).toMatchObject({ last4: '4242', exp_month: 12, exp_year: 2040 });
     expect(h.devices.links).toEqual([{ uid: DEMO, link: { host: 'cardAdded', path: '' } }]);
 
-    const list = await h.app.inject({ method: 'POST', url: '/functions/getCardList', payload: { userToken: token, powerbankSn: 'x' } });
-    expect(list.json().data.at(-1)).toEqual({ id: response.json().card.id, card: { brand: 'visa', last4: '4242', exp_month: 12, exp_year: 2040 } });
+    const list = await h.app.inject({
+      method: 'POST',
+      url: '/functions/getCardList',
+      payload: { userToken: token, powerbankSn: 'x' },
+    });
+    expect(list.json().data.at(-1)).toEqual({
+      id: response.json().card.id,
+      card: { brand: 'visa', last4: '4242', exp_month: 12, exp_year: 2040 },
+    });
 
     const stored = everythingStored();
     expect(stored).not.toMatch(/4242\s?4242\s?4242\s?4242/);
@@ -118,7 +145,11 @@ describe('saving a card', () => {
     ['a number failing the Luhn check', { number: '4242 4242 4242 4241' }, 'number'],
     ['a valid number that is no test card', { number: '4111 1111 1111 1111' }, 'number'],
     ['letters in the number', { number: '4242 abcd 4242 4242' }, 'number'],
-    ['an expiry in the past', { expMonth: lastMonth.getUTCMonth() + 1, expYear: lastMonth.getUTCFullYear() }, 'expiry'],
+    [
+      'an expiry in the past',
+      { expMonth: lastMonth.getUTCMonth() + 1, expYear: lastMonth.getUTCFullYear() },
+      'expiry',
+    ],
     ['month 13', { expMonth: 13 }, 'expiry'],
     ['a two-digit CVC', { cvc: '12' }, 'cvc'],
     ['a CVC with letters', { cvc: '12a' }, 'cvc'],
@@ -133,7 +164,11 @@ describe('saving a card', () => {
 
   it('accepts the current month and a two-digit year', async () => {
     const now = new Date();
-    const response = await post('/hosting/api/cards', { ...GOOD_CARD, expMonth: now.getUTCMonth() + 1, expYear: now.getUTCFullYear() % 100 });
+    const response = await post('/hosting/api/cards', {
+      ...GOOD_CARD,
+      expMonth: now.getUTCMonth() + 1,
+      expYear: now.getUTCFullYear() % 100,
+    });
     expect(response.statusCode).toBe(201);
   });
 
@@ -141,12 +176,15 @@ describe('saving a card', () => {
     ['no token', undefined, 401],
     ['an expired token', 'expired', 401],
   ])('refuses a call with %s', async (_case, which, status) => {
-    const idToken = which === 'expired' ? await h.identity.issue(DEMO, { expiresInSeconds: -5 }) : null;
+    const idToken =
+      which === 'expired' ? await h.identity.issue(DEMO, { expiresInSeconds: -5 }) : null;
     expect((await post('/hosting/api/cards', GOOD_CARD, idToken)).statusCode).toBe(status);
   });
 
   it('refuses a body with unexpected fields', async () => {
-    expect((await post('/hosting/api/cards', { ...GOOD_CARD, uid: 'someone-else' })).statusCode).toBe(400);
+    expect(
+      (await post('/hosting/api/cards', { ...GOOD_CARD, uid: 'someone-else' })).statusCode,
+    ).toBe(400);
   });
 });
 
@@ -156,18 +194,28 @@ describe('paying the deposit', () => {
     expect(response.statusCode).toBe(200);
     const { id, amount } = response.json();
     expect(amount).toBe(30);
-    expect(h.devices.links).toEqual([{ uid: DEMO, link: { host: 'paymentSuccess', path: `/${id}` } }]);
+    expect(h.devices.links).toEqual([
+      { uid: DEMO, link: { host: 'paymentSuccess', path: `/${id}` } },
+    ]);
 
     const body = { userToken: token, paymentIntentId: id, station: { id: STATION } };
     for (let i = 0; i < 2; i++) {
-      const rental = await h.app.inject({ method: 'POST', url: '/functions/createTransactionWithPaymentDone', payload: body });
+      const rental = await h.app.inject({
+        method: 'POST',
+        url: '/functions/createTransactionWithPaymentDone',
+        payload: body,
+      });
       expect(rental.json()).toEqual({ slotNum: 1 });
     }
     expect(h.documents.query('transaction', 'userId', DEMO)).toHaveLength(1);
   });
 
   it('hands "paymentFail" back for the declining test card', async () => {
-    const response = await post('/hosting/api/payments', { ...GOOD_CARD, number: '4000000000000002', stationId: STATION });
+    const response = await post('/hosting/api/payments', {
+      ...GOOD_CARD,
+      number: '4000000000000002',
+      stationId: STATION,
+    });
     expect(response.statusCode).toBe(402);
     expect(h.devices.links).toEqual([{ uid: DEMO, link: { host: 'paymentFail', path: '' } }]);
     const rental = await h.app.inject({
@@ -183,7 +231,9 @@ describe('paying the deposit', () => {
     ['a station without price plan', { stationId: 'morvik-reserve-1' }, 409],
     ['no station', {}, 400],
   ])('refuses %s without handing a link', async (_case, override, status) => {
-    expect((await post('/hosting/api/payments', { ...GOOD_CARD, ...override })).statusCode).toBe(status);
+    expect((await post('/hosting/api/payments', { ...GOOD_CARD, ...override })).statusCode).toBe(
+      status,
+    );
     expect(h.devices.links).toEqual([]);
   });
 });
@@ -197,8 +247,14 @@ describe('checks of the page’s own form', () => {
     [{ number: '4242', expiry: '06/30', cvc: '123' }, { number: MESSAGES.number }],
     [{ number: '4242 4242 4242 4242', expiry: '05/30', cvc: '123' }, { expiry: MESSAGES.expiry }],
     [{ number: '4242 4242 4242 4242', expiry: '13/31', cvc: '123' }, { expiry: MESSAGES.expiry }],
-    [{ number: '4242 4242 4242 4242', expiry: '0630', cvc: '12' }, { expiry: MESSAGES.expiry, cvc: MESSAGES.cvc }],
-    [{ number: '', expiry: '', cvc: '' }, { number: MESSAGES.number, expiry: MESSAGES.expiry, cvc: MESSAGES.cvc }],
+    [
+      { number: '4242 4242 4242 4242', expiry: '0630', cvc: '12' },
+      { expiry: MESSAGES.expiry, cvc: MESSAGES.cvc },
+    ],
+    [
+      { number: '', expiry: '', cvc: '' },
+      { number: MESSAGES.number, expiry: MESSAGES.expiry, cvc: MESSAGES.cvc },
+    ],
   ])('%j gives %j', (values, errors) => {
     expect(checkCardForm(values, now)).toEqual(errors);
   });

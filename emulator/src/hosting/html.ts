@@ -1,4 +1,10 @@
-const ENTITIES: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' };
+const ENTITIES: Record<string, string> = {
+  '&': '&amp;',
+  '<': '&lt;',
+  '>': '&gt;',
+  '"': '&quot;',
+  "'": '&#39;',
+};
 
 /** Escapes a text for use inside HTML content or a quoted attribute. */
 export function escapeHtml(value: unknown): string {
@@ -7,7 +13,9 @@ export function escapeHtml(value: unknown): string {
 
 /** A colour from the address, hex digits without '#'; anything else falls back. */
 export function hexColour(value: string, fallback: string): string {
-  return /^(?:[0-9a-fA-F]{3}|[0-9a-fA-F]{4}|[0-9a-fA-F]{6}|[0-9a-fA-F]{8})$/.test(value) ? `#${value}` : `#${fallback}`;
+  return /^(?:[0-9a-fA-F]{3}|[0-9a-fA-F]{4}|[0-9a-fA-F]{6}|[0-9a-fA-F]{8})$/.test(value)
+    ? `#${value}`
+    : `#${fallback}`;
 }
 
 export function formatEuros(amount: number): string {

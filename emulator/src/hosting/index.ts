@@ -63,32 +63,55 @@ function checkedCard(body: Record<string, unknown>) {
 function cardBody(body: unknown, extra: string[] = []): Record<string, unknown> {
   const allowed = new Set(['number', 'expMonth', 'expYear', 'cvc', ...extra]);
   if (!isPlainObject(body) || Object.keys(body).some((key) => !allowed.has(key))) {
-    throw new HttpError(400, 'invalid-argument', 'Le corps doit contenir number, expMonth, expYear et cvc');
+    throw new HttpError(
+      400,
+      'invalid-argument',
+      'Le corps doit contenir number, expMonth, expYear et cvc',
+    );
   }
   return body;
 }
 
-async function cardPage(ctx: EmulatorContext, reply: FastifyReply, nonce: string, p: CardPageParams): Promise<FastifyReply> {
+async function cardPage(
+  ctx: EmulatorContext,
+  reply: FastifyReply,
+  nonce: string,
+  p: CardPageParams,
+): Promise<FastifyReply> {
   const colours: PageColours = {
     first: hexColour(p.first, DEFAULT_COLOURS.first),
     second: hexColour(p.second, DEFAULT_COLOURS.second),
     disabled: hexColour(p.disabled, DEFAULT_COLOURS.disabled),
   };
   const message = (status: number, title: string, text: string) =>
-    pageHeaders(reply, nonce).status(status).send(renderMessagePage(title, text, colours, nonce));
+    pageHeaders(reply, nonce)
+      .status(status)
+      .send(renderMessagePage(title, text, colours, nonce));
 
   let uid: string;
   try {
     uid = (await ctx.identity.verifyIdToken(p.token)).uid;
   } catch {
-    return message(401, 'Lien expiré', 'Ce lien n’est plus valable. Veuillez recommencer depuis l’application Voltaro.');
+    return message(
+      401,
+      'Lien expiré',
+      'Ce lien n’est plus valable. Veuillez recommencer depuis l’application Voltaro.',
+    );
   }
   if (!/^\d+(\.\d+)?$/.test(p.deposit)) {
-    return message(400, 'Lien invalide', 'Le montant de la caution est illisible. Veuillez recommencer depuis l’application Voltaro.');
+    return message(
+      400,
+      'Lien invalide',
+      'Le montant de la caution est illisible. Veuillez recommencer depuis l’application Voltaro.',
+    );
   }
   const station = ctx.documents.get('station', p.stationId);
   if (!station) {
-    return message(404, 'Station inconnue', 'Cette station n’existe pas. Veuillez scanner à nouveau le QR code de la station.');
+    return message(
+      404,
+      'Station inconnue',
+      'Cette station n’existe pas. Veuillez scanner à nouveau le QR code de la station.',
+    );
   }
   // The deposit taken is the one of the user's price plan, whatever the address says.
   let deposit: number | undefined;
@@ -98,9 +121,17 @@ async function cardPage(ctx: EmulatorContext, reply: FastifyReply, nonce: string
   } catch {
     deposit = undefined;
   }
-  const text = (name: string) => (typeof station.data[name] === 'string' ? (station.data[name] as string) : '');
+  const text = (name: string) =>
+    typeof station.data[name] === 'string' ? (station.data[name] as string) : '';
   return pageHeaders(reply, nonce).send(
-    renderCardPage({ colours, nonce, stationId: station.id, venue: text('customer'), place: text('place'), deposit }),
+    renderCardPage({
+      colours,
+      nonce,
+      stationId: station.id,
+      venue: text('customer'),
+      place: text('place'),
+      deposit,
+    }),
   );
 }
 
@@ -121,7 +152,10 @@ export const service: EmulatorService = {
         scope.setErrorHandler(jsonErrorHandler);
 
         scope.get('/static/card-page.js', async (_request, reply) =>
-          reply.type('text/javascript; charset=utf-8').header('Cache-Control', 'no-cache').send(CLIENT_SCRIPT),
+          reply
+            .type('text/javascript; charset=utf-8')
+            .header('Cache-Control', 'no-cache')
+            .send(CLIENT_SCRIPT),
         );
 
         // The address carries an ID token, longer than a router parameter may be: one wildcard route,
@@ -129,12 +163,26 @@ export const service: EmulatorService = {
         scope.get('/*', { logLevel: 'silent' }, async (request, reply) => {
           const nonce = randomBytes(16).toString('base64');
           // Raw segments, so that an encoded "/" inside one stays inside it.
-          const segments = request.url.split('?')[0]!.replace(/^\/hosting\//, '').split('/');
+          const segments = request.url
+            .split('?')[0]!
+            .replace(/^\/hosting\//, '')
+            .split('/');
           if (segments.length !== 6 || segments.some((segment) => segment === '')) {
-            const colours = { first: `#${DEFAULT_COLOURS.first}`, second: `#${DEFAULT_COLOURS.second}`, disabled: `#${DEFAULT_COLOURS.disabled}` };
+            const colours = {
+              first: `#${DEFAULT_COLOURS.first}`,
+              second: `#${DEFAULT_COLOURS.second}`,
+              disabled: `#${DEFAULT_COLOURS.disabled}`,
+            };
             return pageHeaders(reply, nonce)
               .status(404)
-              .send(renderMessagePage('Page introuvable', 'Cette adresse ne correspond à aucune page. Veuillez recommencer depuis l’application Voltaro.', colours, nonce));
+              .send(
+                renderMessagePage(
+                  'Page introuvable',
+                  'Cette adresse ne correspond à aucune page. Veuillez recommencer depuis l’application Voltaro.',
+                  colours,
+                  nonce,
+                ),
+              );
           }
           const [token, stationId, deposit, first, second, disabled] = segments.map((segment) => {
             try {
@@ -143,14 +191,30 @@ export const service: EmulatorService = {
               return segment;
             }
           }) as [string, string, string, string, string, string];
-          return cardPage(ctx, reply, nonce, { token, stationId, deposit, first, second, disabled });
+          return cardPage(ctx, reply, nonce, {
+            token,
+            stationId,
+            deposit,
+            first,
+            second,
+            disabled,
+          });
         });
 
         scope.post('/api/cards', async (request, reply) => {
           const uid = await callerUid(ctx, request);
           const card = vault.saveCard(uid, checkedCard(cardBody(request.body)));
           ctx.devices.deliverLink(uid, { host: 'cardAdded', path: '' });
-          return reply.status(201).send({ card: { id: card.id, last4: card.last4, exp_month: card.expMonth, exp_year: card.expYear } });
+          return reply
+            .status(201)
+            .send({
+              card: {
+                id: card.id,
+                last4: card.last4,
+                exp_month: card.expMonth,
+                exp_year: card.expYear,
+              },
+            });
         });
 
         scope.post('/api/payments', async (request, reply) => {
@@ -166,15 +230,26 @@ export const service: EmulatorService = {
             throw new HttpError(409, 'no-deposit', 'Aucune caution à payer pour cette station');
           }
           const status = card.behaviour === 'declines' ? 'declined' : 'succeeded';
-          const payment = vault.recordPayment({ uid, stationId: station.id, amount, last4: card.last4, status });
+          const payment = vault.recordPayment({
+            uid,
+            stationId: station.id,
+            amount,
+            last4: card.last4,
+            status,
+          });
           if (status === 'declined') {
             ctx.devices.deliverLink(uid, { host: 'paymentFail', path: '' });
-            return reply.status(402).send({ error: { code: 'card-declined', message: 'Paiement refusé par la banque' }, id: payment.id, status });
+            return reply
+              .status(402)
+              .send({
+                error: { code: 'card-declined', message: 'Paiement refusé par la banque' },
+                id: payment.id,
+                status,
+              });
           }
           ctx.devices.deliverLink(uid, { host: 'paymentSuccess', path: `/${payment.id}` });
           return reply.send({ id: payment.id, status, amount });
         });
-
       },
       { prefix: '/hosting' },
     );

@@ -34,16 +34,26 @@ function seconds(value: unknown): string {
 }
 
 function table(rows: unknown[][]): string[] {
-  const cells = rows.map((row) => row.map((cell) => (cell === undefined || cell === null ? '' : String(cell))));
+  const cells = rows.map((row) =>
+    row.map((cell) => (cell === undefined || cell === null ? '' : String(cell))),
+  );
   const widths = cells[0]!.map((_, i) => Math.max(...cells.map((row) => row[i]!.length)));
-  return cells.map((row) => row.map((cell, i) => cell.padEnd(widths[i]!)).join('  ').trimEnd());
+  return cells.map((row) =>
+    row
+      .map((cell, i) => cell.padEnd(widths[i]!))
+      .join('  ')
+      .trimEnd(),
+  );
 }
 
 function pricing(list: unknown): string {
   if (!Array.isArray(list)) return '-';
   if (list.length === 0) return '(empty list)';
   return list
-    .map((p: Record<string, unknown>) => `${p['role'] ? `[${p['role']}] ` : ''}${p['hourPricing']}/h ${p['dailyPricing']}/d deposit ${p['depositAmount']}`)
+    .map(
+      (p: Record<string, unknown>) =>
+        `${p['role'] ? `[${p['role']}] ` : ''}${p['hourPricing']}/h ${p['dailyPricing']}/d deposit ${p['depositAmount']}`,
+    )
     .join('; ');
 }
 
@@ -93,11 +103,16 @@ export async function runCli(argv: string[], io: CliIo): Promise<number> {
   async function call(path: string, body?: unknown): Promise<Record<string, any>> {
     let response: Response;
     try {
-      response = await io.fetch(`${url}/operator/api/${path}`, body === undefined ? {} : {
-        method: 'POST',
-        headers: { 'content-type': 'application/json' },
-        body: JSON.stringify(body),
-      });
+      response = await io.fetch(
+        `${url}/operator/api/${path}`,
+        body === undefined
+          ? {}
+          : {
+              method: 'POST',
+              headers: { 'content-type': 'application/json' },
+              body: JSON.stringify(body),
+            },
+      );
     } catch {
       throw new Error(`The emulator does not answer at ${url} (is it running?)`);
     }
@@ -120,41 +135,71 @@ export async function runCli(argv: string[], io: CliIo): Promise<number> {
         reply = await call('venues');
         lines = reply['venues'].flatMap((v: Record<string, any>) => [
           `${v['groupName']} (${v['id']}): ${pricing(v['generalPricing'])}`,
-          ...(v['places'] ?? []).map((p: Record<string, any>) => `  ${p['name']}${'pricing' in p ? `: ${pricing(p['pricing'])}` : ''}`),
+          ...(v['places'] ?? []).map(
+            (p: Record<string, any>) =>
+              `  ${p['name']}${'pricing' in p ? `: ${pricing(p['pricing'])}` : ''}`,
+          ),
         ]);
         break;
       case 'stations':
         reply = await call('stations');
         lines = table([
           ['ID', 'QR', 'VENUE', 'PLACE', 'SERIAL', 'ACTIVE'],
-          ...reply['stations'].map((s: Record<string, any>) => [s['id'], s['stationQR'], s['customer'], s['place'], s['stationSN'], s['activeRentals']]),
+          ...reply['stations'].map((s: Record<string, any>) => [
+            s['id'],
+            s['stationQR'],
+            s['customer'],
+            s['place'],
+            s['stationSN'],
+            s['activeRentals'],
+          ]),
         ]);
         break;
       case 'rentals': {
-        const status = flags.has('--active') ? '?status=active' : flags.has('--closed') ? '?status=closed' : '';
+        const status = flags.has('--active')
+          ? '?status=active'
+          : flags.has('--closed')
+            ? '?status=closed'
+            : '';
         reply = await call(`rentals${status}`);
         lines = table([
           ['ID', 'USER', 'VENUE', 'PLACE', 'SLOT', 'STATUS', 'START', 'END', 'CHARGE'],
           ...reply['rentals'].map((r: Record<string, any>) => [
-            r['id'], r['email'] ?? r['userId'], r['customer'], r['place'], r['slotNum'], r['transactionStatus'],
-            seconds(r['startingDate']), seconds(r['endingDate']), `${r['startingElec'] ?? ''}->${r['endingElec'] ?? ''}`,
+            r['id'],
+            r['email'] ?? r['userId'],
+            r['customer'],
+            r['place'],
+            r['slotNum'],
+            r['transactionStatus'],
+            seconds(r['startingDate']),
+            seconds(r['endingDate']),
+            `${r['startingElec'] ?? ''}->${r['endingElec'] ?? ''}`,
           ]),
         ]);
         break;
       }
       case 'return':
         need(2, 'return <rental id> <charge %>');
-        reply = await call(`rentals/${encodeURIComponent(args[0]!)}/return`, { endingElec: args[1] });
+        reply = await call(`rentals/${encodeURIComponent(args[0]!)}/return`, {
+          endingElec: args[1],
+        });
         lines = [
           `Rental ${reply['rental'].id} closed at ${reply['rental'].endingElec} %.`,
-          reply['pushed'] ? 'End-of-rental push sent to the renter.' : 'The renter has no push token: nothing was sent.',
+          reply['pushed']
+            ? 'End-of-rental push sent to the renter.'
+            : 'The renter has no push token: nothing was sent.',
         ];
         break;
       case 'users':
         reply = await call('users');
         lines = table([
           ['UID', 'E-MAIL', 'ROLES', 'TERMS'],
-          ...reply['users'].map((u: Record<string, any>) => [u['uid'], u['email'], u['roles'].join(','), u['userConditions'] ? 'yes' : 'no']),
+          ...reply['users'].map((u: Record<string, any>) => [
+            u['uid'],
+            u['email'],
+            u['roles'].join(','),
+            u['userConditions'] ? 'yes' : 'no',
+          ]),
         ]);
         break;
       case 'grant':
@@ -165,9 +210,14 @@ export async function runCli(argv: string[], io: CliIo): Promise<number> {
         break;
       case 'outbox':
         reply = await call('password-resets');
-        lines = reply['messages'].length === 0
-          ? ['(no message)']
-          : reply['messages'].flatMap((m: Record<string, any>) => [`${m['createdAt']}  ${m['email']}  ${m['subject']}`, m['body'], '']);
+        lines =
+          reply['messages'].length === 0
+            ? ['(no message)']
+            : reply['messages'].flatMap((m: Record<string, any>) => [
+                `${m['createdAt']}  ${m['email']}  ${m['subject']}`,
+                m['body'],
+                '',
+              ]);
         break;
       case 'reset':
         reply = await call('reset', {});

@@ -8,18 +8,26 @@ function say(text, kind = 'info') {
 }
 
 async function api(path, body) {
-  const response = await fetch(`/operator/api/${path}`, body === undefined ? {} : {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify(body),
-  });
+  const response = await fetch(
+    `/operator/api/${path}`,
+    body === undefined
+      ? {}
+      : {
+          method: 'POST',
+          headers: { 'Content-Type': 'application/json' },
+          body: JSON.stringify(body),
+        },
+  );
   const reply = await response.json().catch(() => ({}));
-  if (!response.ok) throw new Error((reply.error && reply.error.message) || `Erreur ${response.status}`);
+  if (!response.ok)
+    throw new Error((reply.error && reply.error.message) || `Erreur ${response.status}`);
   return reply;
 }
 
 function when(timestamp) {
-  return timestamp && typeof timestamp.seconds === 'number' ? new Date(timestamp.seconds * 1000).toLocaleString('fr-FR') : '';
+  return timestamp && typeof timestamp.seconds === 'number'
+    ? new Date(timestamp.seconds * 1000).toLocaleString('fr-FR')
+    : '';
 }
 
 function fill(id, rows) {
@@ -48,29 +56,66 @@ function pricingText(list) {
   if (!Array.isArray(list)) return '—';
   if (list.length === 0) return '(liste vide)';
   return list
-    .map((p) => `${p.role ? `[${p.role}] ` : ''}${p.hourPricing} €/h, ${p.dailyPricing} €/j, jour après ${p.hoursBeforeDailyPricing} h, caution ${p.depositAmount} € après ${p.rentalDurationInHour} h`)
+    .map(
+      (p) =>
+        `${p.role ? `[${p.role}] ` : ''}${p.hourPricing} €/h, ${p.dailyPricing} €/j, jour après ${p.hoursBeforeDailyPricing} h, caution ${p.depositAmount} € après ${p.rentalDurationInHour} h`,
+    )
     .join('\n');
 }
 
 async function refresh() {
   const [{ rentals }, { stations }, { venues }, { users }, { messages }] = await Promise.all([
-    api('rentals'), api('stations'), api('venues'), api('users'), api('password-resets'),
+    api('rentals'),
+    api('stations'),
+    api('venues'),
+    api('users'),
+    api('password-resets'),
   ]);
-  fill('rentals', rentals.map((r) => [r.id, r.email || r.userId, `${r.customer} – ${r.place}`, r.slotNum, r.transactionStatus, when(r.startingDate), when(r.endingDate), `${r.startingElec ?? ''} → ${r.endingElec ?? ''}`]));
+  fill(
+    'rentals',
+    rentals.map((r) => [
+      r.id,
+      r.email || r.userId,
+      `${r.customer} – ${r.place}`,
+      r.slotNum,
+      r.transactionStatus,
+      when(r.startingDate),
+      when(r.endingDate),
+      `${r.startingElec ?? ''} → ${r.endingElec ?? ''}`,
+    ]),
+  );
   const select = document.getElementById('return-rental');
   const chosen = select.value;
   select.replaceChildren(
-    ...rentals.filter((r) => r.transactionStatus === 'active').map((r) => {
-      const option = document.createElement('option');
-      option.value = r.id;
-      option.textContent = `${r.email || r.userId} – ${r.customer} – ${r.place} – emplacement ${r.slotNum}`;
-      return option;
-    }),
+    ...rentals
+      .filter((r) => r.transactionStatus === 'active')
+      .map((r) => {
+        const option = document.createElement('option');
+        option.value = r.id;
+        option.textContent = `${r.email || r.userId} – ${r.customer} – ${r.place} – emplacement ${r.slotNum}`;
+        return option;
+      }),
   );
   if (chosen) select.value = chosen;
-  fill('stations', stations.map((s) => [s.id, s.stationQR, s.customer, s.place, s.stationSN, s.activeRentals]));
-  fill('venues', venues.map((v) => [v.id, v.groupName, (v.places || []).map((p) => `${p.name}${'pricing' in p ? ` : ${pricingText(p.pricing)}` : ''}`).join('\n'), pricingText(v.generalPricing)]));
-  fill('users', users.map((u) => [u.uid, u.email, u.roles.join(', '), u.userConditions ? 'oui' : 'non']));
+  fill(
+    'stations',
+    stations.map((s) => [s.id, s.stationQR, s.customer, s.place, s.stationSN, s.activeRentals]),
+  );
+  fill(
+    'venues',
+    venues.map((v) => [
+      v.id,
+      v.groupName,
+      (v.places || [])
+        .map((p) => `${p.name}${'pricing' in p ? ` : ${pricingText(p.pricing)}` : ''}`)
+        .join('\n'),
+      pricingText(v.generalPricing),
+    ]),
+  );
+  fill(
+    'users',
+    users.map((u) => [u.uid, u.email, u.roles.join(', '), u.userConditions ? 'oui' : 'non']),
+  );
   document.getElementById('user-list').replaceChildren(
     ...users.map((u) => {
       const option = document.createElement('option');
@@ -78,7 +123,10 @@ async function refresh() {
       return option;
     }),
   );
-  fill('outbox', messages.map((m) => [m.createdAt, m.email, m.subject, m.body]));
+  fill(
+    'outbox',
+    messages.map((m) => [m.createdAt, m.email, m.subject, m.body]),
+  );
 }
 
 async function run(action, done) {
@@ -99,7 +147,9 @@ document.getElementById('return-form').addEventListener('submit', (event) => {
   if (!id) return say('Aucune location en cours.', 'error');
   void run(async () => {
     const { pushed } = await api(`rentals/${encodeURIComponent(id)}/return`, { endingElec });
-    return pushed ? undefined : 'Location terminée ; l’utilisateur n’a pas de jeton de notification, rien n’a été envoyé.';
+    return pushed
+      ? undefined
+      : 'Location terminée ; l’utilisateur n’a pas de jeton de notification, rien n’a été envoyé.';
   }, 'Batterie rendue, notification envoyée.');
 });
 

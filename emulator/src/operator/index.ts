@@ -65,7 +65,10 @@ export const service: EmulatorService = {
             .send(renderConsolePage(nonce));
         });
         scope.get('/static/console.js', async (_request, reply) =>
-          reply.type('text/javascript; charset=utf-8').header('Cache-Control', 'no-cache').send(CONSOLE_SCRIPT),
+          reply
+            .type('text/javascript; charset=utf-8')
+            .header('Cache-Control', 'no-cache')
+            .send(CONSOLE_SCRIPT),
         );
 
         void scope.register(
@@ -81,7 +84,11 @@ export const service: EmulatorService = {
               return { rentals: listRentals(ctx, status) };
             });
             api.post<{ Params: { id: string } }>('/rentals/:id/return', async (request) =>
-              returnBattery(ctx, request.params.id, (request.body as Record<string, unknown>)['endingElec']),
+              returnBattery(
+                ctx,
+                request.params.id,
+                (request.body as Record<string, unknown>)['endingElec'],
+              ),
             );
             api.get('/users', async () => ({ users: listUsers(ctx) }));
             api.post('/roles', async (request) => {

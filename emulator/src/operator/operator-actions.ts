@@ -29,7 +29,9 @@ export interface UserView {
 }
 
 function seconds(value: unknown): number {
-  return typeof value === 'object' && value !== null && typeof (value as { seconds?: unknown }).seconds === 'number'
+  return typeof value === 'object' &&
+    value !== null &&
+    typeof (value as { seconds?: unknown }).seconds === 'number'
     ? (value as { seconds: number }).seconds
     : 0;
 }
@@ -47,7 +49,9 @@ export function listVenues(ctx: EmulatorContext): { id: string; [field: string]:
 }
 
 export function listStations(ctx: EmulatorContext) {
-  const active = ctx.documents.list('transaction').filter((doc) => doc.data['transactionStatus'] === 'active');
+  const active = ctx.documents
+    .list('transaction')
+    .filter((doc) => doc.data['transactionStatus'] === 'active');
   return ctx.documents.list('station').map((doc) => ({
     id: doc.id,
     stationQR: doc.data['stationQR'],
@@ -89,7 +93,11 @@ export function listRentals(ctx: EmulatorContext, status?: string): RentalView[]
 export function readChargeLevel(value: unknown): number {
   const level = typeof value === 'string' && /^\s*\d{1,3}\s*$/.test(value) ? Number(value) : value;
   if (typeof level !== 'number' || !Number.isInteger(level) || level < 0 || level > 100) {
-    throw new HttpError(400, 'invalid-argument', 'Le niveau de charge doit être un entier de 0 à 100');
+    throw new HttpError(
+      400,
+      'invalid-argument',
+      'Le niveau de charge doit être un entier de 0 à 100',
+    );
   }
   return level;
 }
@@ -98,7 +106,12 @@ export function readChargeLevel(value: unknown): number {
  * A battery is put back: the rental gets its end time and charge level and is closed, then the
  * renter's device is told with the end-of-rental push message.
  */
-export function returnBattery(ctx: EmulatorContext, rentalId: string, endingElecInput: unknown, now = Date.now()) {
+export function returnBattery(
+  ctx: EmulatorContext,
+  rentalId: string,
+  endingElecInput: unknown,
+  now = Date.now(),
+) {
   const endingElec = readChargeLevel(endingElecInput);
   const rental = ctx.documents.transaction(() => {
     const doc = ctx.documents.get('transaction', rentalId);
@@ -108,11 +121,18 @@ export function returnBattery(ctx: EmulatorContext, rentalId: string, endingElec
     if (doc.data['transactionStatus'] !== 'active') {
       throw new HttpError(409, 'failed-precondition', 'Cette location est déjà terminée');
     }
-    ctx.documents.update('transaction', rentalId, { endingDate: timestampOf(now), endingElec, transactionStatus: 'closed' });
+    ctx.documents.update('transaction', rentalId, {
+      endingDate: timestampOf(now),
+      endingElec,
+      transactionStatus: 'closed',
+    });
     return ctx.documents.get('transaction', rentalId)!;
   });
   const userId = rental.data['userId'];
-  const pushToken = typeof userId === 'string' ? ctx.documents.get('userProfile', userId)?.data['token'] : undefined;
+  const pushToken =
+    typeof userId === 'string'
+      ? ctx.documents.get('userProfile', userId)?.data['token']
+      : undefined;
   const pushed = typeof pushToken === 'string' && pushToken !== '';
   if (pushed) {
     ctx.devices.push(pushToken, { command: RETURN_COMMAND, transaction: rental.id });
@@ -124,7 +144,9 @@ export function listUsers(ctx: EmulatorContext): UserView[] {
   return ctx.documents.list('userProfile').map((doc) => ({
     uid: doc.id,
     email: typeof doc.data['email'] === 'string' ? doc.data['email'] : null,
-    roles: Array.isArray(doc.data['roles']) ? doc.data['roles'].filter((r): r is string => typeof r === 'string') : [],
+    roles: Array.isArray(doc.data['roles'])
+      ? doc.data['roles'].filter((r): r is string => typeof r === 'string')
+      : [],
     userConditions: doc.data['userConditions'] === true,
   }));
 }
@@ -138,7 +160,9 @@ export function findUid(ctx: EmulatorContext, user: string): string {
     throw new HttpError(404, 'not-found', `Utilisateur inconnu : ${user}`);
   }
   const email = user.trim().toLowerCase();
-  const profile = ctx.documents.list('userProfile').find((doc) => String(doc.data['email'] ?? '').toLowerCase() === email);
+  const profile = ctx.documents
+    .list('userProfile')
+    .find((doc) => String(doc.data['email'] ?? '').toLowerCase() === email);
   const uid = profile?.id ?? accountUid(ctx, 'email', email);
   if (!uid) {
     throw new HttpError(404, 'not-found', `Utilisateur inconnu : ${user}`);
@@ -146,9 +170,14 @@ export function findUid(ctx: EmulatorContext, user: string): string {
   return uid;
 }
 
-function accountUid(ctx: EmulatorContext, column: 'uid' | 'email', value: string): string | undefined {
+function accountUid(
+  ctx: EmulatorContext,
+  column: 'uid' | 'email',
+  value: string,
+): string | undefined {
   try {
-    const row = ctx.db.prepare(`SELECT uid FROM accounts WHERE ${column} = ?`).get(value) as { uid: string } | undefined;
+    const row = ctx.db.prepare(`SELECT uid FROM accounts WHERE ${column} = ?`).get(value) as
+      { uid: string } | undefined;
     return row?.uid;
   } catch {
     // No identity tables (tests of this service alone).
@@ -156,7 +185,12 @@ function accountUid(ctx: EmulatorContext, column: 'uid' | 'email', value: string
   }
 }
 
-export function setRole(ctx: EmulatorContext, user: string, role: string, grant: boolean): UserView {
+export function setRole(
+  ctx: EmulatorContext,
+  user: string,
+  role: string,
+  grant: boolean,
+): UserView {
   if (role.trim() === '') {
     throw new HttpError(400, 'invalid-argument', 'Le rôle doit être un texte non vide');
   }

@@ -13,15 +13,28 @@ beforeEach(async () => {
 });
 afterEach(() => h.close());
 
-async function rent(uid = DEMO, stationId = 'kiosquo-bellecour-1', card = 'pm_demo_visa_4242'): Promise<string> {
+async function rent(
+  uid = DEMO,
+  stationId = 'kiosquo-bellecour-1',
+  card = 'pm_demo_visa_4242',
+): Promise<string> {
   const userToken = await h.identity.issue(uid);
-  const reply = await h.app.inject({ method: 'POST', url: '/functions/createTransaction', payload: { userToken, paymentMethodId: card, station: { id: stationId } } });
+  const reply = await h.app.inject({
+    method: 'POST',
+    url: '/functions/createTransaction',
+    payload: { userToken, paymentMethodId: card, station: { id: stationId } },
+  });
   expect(reply.statusCode).toBe(200);
   const rentals = h.documents.query('transaction', 'userId', uid);
   return rentals.at(-1)!.id;
 }
 
-function api(method: 'GET' | 'POST', path: string, body?: unknown, headers: Record<string, string> = {}) {
+function api(
+  method: 'GET' | 'POST',
+  path: string,
+  body?: unknown,
+  headers: Record<string, string> = {},
+) {
   return h.app.inject({ method, url: `/operator/api/${path}`, payload: body as object, headers });
 }
 
@@ -35,16 +48,25 @@ describe('returning a battery', () => {
     expect(reply.json().pushed).toBe(true);
 
     const rental = h.documents.get('transaction', id)!.data;
-    expect(rental).toMatchObject({ transactionStatus: 'closed', endingElec: 35, startingElec: 100 });
+    expect(rental).toMatchObject({
+      transactionStatus: 'closed',
+      endingElec: 35,
+      startingElec: 100,
+    });
     expect((rental['endingDate'] as { seconds: number }).seconds).toBeGreaterThanOrEqual(before);
-    expect(h.devices.pushes).toEqual([{ token: 'device-token-1', message: { command: 'close', transaction: id } }]);
+    expect(h.devices.pushes).toEqual([
+      { token: 'device-token-1', message: { command: 'close', transaction: id } },
+    ]);
   });
 
   it('frees the slot for the next rental', async () => {
     const first = await rent();
     await api('POST', `rentals/${first}/return`, { endingElec: 50 });
     await rent();
-    expect(h.documents.get('transaction', h.documents.query('transaction', 'userId', DEMO).at(-1)!.id)!.data['slotNum']).toBe(1);
+    expect(
+      h.documents.get('transaction', h.documents.query('transaction', 'userId', DEMO).at(-1)!.id)!
+        .data['slotNum'],
+    ).toBe(1);
   });
 
   it('closes without pushing when the renter has no push token', async () => {
@@ -80,31 +102,57 @@ describe('listing and roles', () => {
     const id = await rent();
     const venues = (await api('GET', 'venues')).json().venues;
     expect(venues.map((v: { groupName: string }) => v.groupName)).toEqual(
-      expect.arrayContaining(['Casaldi', 'Kiosquo', 'Morvik', 'Telvo', 'Stadiom', 'Hoplis', 'Bricoval', 'Val  Brune']),
+      expect.arrayContaining([
+        'Casaldi',
+        'Kiosquo',
+        'Morvik',
+        'Telvo',
+        'Stadiom',
+        'Hoplis',
+        'Bricoval',
+        'Val  Brune',
+      ]),
     );
     const stations = (await api('GET', 'stations')).json().stations;
-    expect(stations.find((s: { id: string }) => s.id === 'kiosquo-bellecour-1').activeRentals).toBe(1);
-    expect((await api('GET', 'rentals?status=active')).json().rentals.map((r: { id: string }) => r.id)).toEqual([id]);
+    expect(stations.find((s: { id: string }) => s.id === 'kiosquo-bellecour-1').activeRentals).toBe(
+      1,
+    );
+    expect(
+      (await api('GET', 'rentals?status=active')).json().rentals.map((r: { id: string }) => r.id),
+    ).toEqual([id]);
     expect((await api('GET', 'rentals?status=closed')).json().rentals).toEqual([]);
     expect((await api('GET', 'rentals?status=other')).statusCode).toBe(400);
   });
 
   it('grants and revokes a role by e-mail or uid, once', async () => {
     for (let i = 0; i < 2; i++) {
-      expect((await api('POST', 'roles', { user: 'demo@example.com', role: 'Topazio', grant: true })).statusCode).toBe(200);
+      expect(
+        (await api('POST', 'roles', { user: 'demo@example.com', role: 'Topazio', grant: true }))
+          .statusCode,
+      ).toBe(200);
     }
     expect(h.documents.get('userProfile', DEMO)!.data['roles']).toEqual(['Topazio']);
     const revoked = await api('POST', 'roles', { user: DEMO, role: 'Topazio', grant: false });
     expect(revoked.json().user.roles).toEqual([]);
-    expect((await api('POST', 'roles', { user: 'nobody@example.com', role: 'Topazio', grant: true })).statusCode).toBe(404);
-    expect((await api('POST', 'roles', { user: DEMO, role: 'Topazio', grant: 'yes' })).statusCode).toBe(400);
+    expect(
+      (await api('POST', 'roles', { user: 'nobody@example.com', role: 'Topazio', grant: true }))
+        .statusCode,
+    ).toBe(404);
+    expect(
+      (await api('POST', 'roles', { user: DEMO, role: 'Topazio', grant: 'yes' })).statusCode,
+    ).toBe(400);
   });
 });
 
 describe('who may drive the console', () => {
   it('refuses a foreign web page and a body a plain form could send', async () => {
     const id = await rent();
-    const foreign = await api('POST', `rentals/${id}/return`, { endingElec: 10 }, { origin: 'https://evil.example' });
+    const foreign = await api(
+      'POST',
+      `rentals/${id}/return`,
+      { endingElec: 10 },
+      { origin: 'https://evil.example' },
+    );
     expect(foreign.statusCode).toBe(403);
     const formLike = await h.app.inject({
       method: 'POST',
@@ -134,12 +182,20 @@ describe('command line', () => {
     const url = `http://127.0.0.1:${(h.app.server.address() as AddressInfo).port}`;
     const out: string[] = [];
     const err: string[] = [];
-    const io = { fetch, out: (l: string) => out.push(l), err: (l: string) => err.push(l), env: { VOLTARO_EMULATOR_URL: url } };
+    const io = {
+      fetch,
+      out: (l: string) => out.push(l),
+      err: (l: string) => err.push(l),
+      env: { VOLTARO_EMULATOR_URL: url },
+    };
 
     expect(await runCli(['rentals', '--active'], io)).toBe(0);
     expect(out.join('\n')).toContain(id);
     expect(await runCli(['return', id, '42'], io)).toBe(0);
-    expect(h.documents.get('transaction', id)!.data).toMatchObject({ transactionStatus: 'closed', endingElec: 42 });
+    expect(h.documents.get('transaction', id)!.data).toMatchObject({
+      transactionStatus: 'closed',
+      endingElec: 42,
+    });
     expect(h.devices.pushes).toHaveLength(1);
     expect(await runCli(['grant', 'demo@example.com', 'Topazio'], io)).toBe(0);
     expect(h.documents.get('userProfile', DEMO)!.data['roles']).toEqual(['Topazio']);

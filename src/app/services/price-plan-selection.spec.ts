@@ -17,16 +17,61 @@ function groupWith(general: Entry[]) {
 }
 
 describe('selectPricing', () => {
-  const cases: { name: string; list: Entry[]; roles: string[] | undefined; expected: Entry | undefined }[] = [
-    { name: 'roles A and B get the first role entry in list order', list: [forB, forA, everyone], roles: ['A', 'B'], expected: forB },
-    { name: 'a role entry wins over an earlier entry without role', list: [everyone, forX], roles: ['X'], expected: forX },
-    { name: 'no roles get the entry without role', list: [forX, everyone], roles: undefined, expected: everyone },
-    { name: 'an empty role list gets the entry without role', list: [forX, everyone], roles: [], expected: everyone },
-    { name: 'two entries without role: the first one', list: [everyone, everyoneToo], roles: ['Z'], expected: everyone },
-    { name: 'an empty role text counts as no role', list: [forX, emptyRole], roles: ['Y'], expected: emptyRole },
-    { name: 'only entries for roles the user lacks: nothing', list: [forA, forB], roles: ['X'], expected: undefined },
+  const cases: {
+    name: string;
+    list: Entry[];
+    roles: string[] | undefined;
+    expected: Entry | undefined;
+  }[] = [
+    {
+      name: 'roles A and B get the first role entry in list order',
+      list: [forB, forA, everyone],
+      roles: ['A', 'B'],
+      expected: forB,
+    },
+    {
+      name: 'a role entry wins over an earlier entry without role',
+      list: [everyone, forX],
+      roles: ['X'],
+      expected: forX,
+    },
+    {
+      name: 'no roles get the entry without role',
+      list: [forX, everyone],
+      roles: undefined,
+      expected: everyone,
+    },
+    {
+      name: 'an empty role list gets the entry without role',
+      list: [forX, everyone],
+      roles: [],
+      expected: everyone,
+    },
+    {
+      name: 'two entries without role: the first one',
+      list: [everyone, everyoneToo],
+      roles: ['Z'],
+      expected: everyone,
+    },
+    {
+      name: 'an empty role text counts as no role',
+      list: [forX, emptyRole],
+      roles: ['Y'],
+      expected: emptyRole,
+    },
+    {
+      name: 'only entries for roles the user lacks: nothing',
+      list: [forA, forB],
+      roles: ['X'],
+      expected: undefined,
+    },
     { name: 'an empty list: nothing', list: [], roles: ['A'], expected: undefined },
-    { name: 'role names match letter for letter', list: [forX, everyone], roles: ['x'], expected: everyone },
+    {
+      name: 'role names match letter for letter',
+      list: [forX, everyone],
+      roles: ['x'],
+      expected: everyone,
+    },
   ];
 
   it.each(cases)('$name', ({ list, roles, expected }) => {
@@ -50,7 +95,10 @@ describe('candidatePricing', () => {
   });
 
   it('falls back to the general list for a place without pricing or an unknown place', () => {
-    const group = { generalPricing: general, places: [{ name: 'Hall' }, { name: 'Bar', pricing: own }] };
+    const group = {
+      generalPricing: general,
+      places: [{ name: 'Hall' }, { name: 'Bar', pricing: own }],
+    };
     expect(candidatePricing(group, 'Hall')).toBe(general);
     expect(candidatePricing(group, 'Terrace')).toBe(general);
   });

@@ -22,7 +22,10 @@ export interface PricedVenueGroup<P extends RoleScopedPricing> {
  * The list of entries that applies at a place: the place's own list when it has one (even an
  * empty one), otherwise the group's general list.
  */
-export function candidatePricing<P extends RoleScopedPricing>(group: PricedVenueGroup<P>, placeName: string): P[] {
+export function candidatePricing<P extends RoleScopedPricing>(
+  group: PricedVenueGroup<P>,
+  placeName: string,
+): P[] {
   const place = (group.places ?? []).find((p) => p.name === placeName);
   if (place && Array.isArray(place.pricing)) {
     return place.pricing;
@@ -42,10 +45,14 @@ export function selectPricing<P extends RoleScopedPricing>(
 ): P | undefined {
   const candidates = candidatePricing(group, placeName);
   if (roles) {
-    const forRole = candidates.find((entry) => typeof entry.role === 'string' && entry.role !== '' && roles.includes(entry.role));
+    const forRole = candidates.find(
+      (entry) => typeof entry.role === 'string' && entry.role !== '' && roles.includes(entry.role),
+    );
     if (forRole) {
       return forRole;
     }
   }
-  return candidates.find((entry) => entry.role === undefined || entry.role === null || entry.role === '');
+  return candidates.find(
+    (entry) => entry.role === undefined || entry.role === null || entry.role === '',
+  );
 }

@@ -38,7 +38,10 @@ export class MemoryDocumentStore implements DocumentStore {
     return this.list(collection).filter((doc) => doc.data[field] === value);
   }
   list(collection: string): StoredDocument[] {
-    return [...this.collection(collection).entries()].map(([id, data]) => ({ id, data: structuredClone(data) }));
+    return [...this.collection(collection).entries()].map(([id, data]) => ({
+      id,
+      data: structuredClone(data),
+    }));
   }
   set(collection: string, id: string, data: DocumentData): void {
     this.collection(collection).set(id, structuredClone(data));
@@ -51,7 +54,10 @@ export class MemoryDocumentStore implements DocumentStore {
     this.collection(collection).set(id, { ...existing, ...structuredClone(fields) });
   }
   merge(collection: string, id: string, fields: DocumentData): void {
-    this.collection(collection).set(id, { ...(this.collection(collection).get(id) ?? {}), ...structuredClone(fields) });
+    this.collection(collection).set(id, {
+      ...(this.collection(collection).get(id) ?? {}),
+      ...structuredClone(fields),
+    });
   }
   add(collection: string, data: DocumentData): string {
     const id = `doc${this.nextId++}`;
@@ -79,7 +85,10 @@ const SECRET = new TextEncoder().encode('test-only-signing-secret-of-the-fake-id
 
 /** Signs real HS256 tokens so that signature and expiry are checked for real. */
 export class FakeIdentity implements IdentityService {
-  async issue(uid: string, options: { expiresInSeconds?: number; secret?: Uint8Array } = {}): Promise<string> {
+  async issue(
+    uid: string,
+    options: { expiresInSeconds?: number; secret?: Uint8Array } = {},
+  ): Promise<string> {
     const now = Math.floor(Date.now() / 1000);
     return new SignJWT({})
       .setProtectedHeader({ alg: 'HS256' })
@@ -122,15 +131,28 @@ export interface Harness {
 /** A Fastify instance with the given services on an in-memory database, seeded from `seedDir`. */
 export const SEED_DIR = fileURLToPath(new URL('../../../seed', import.meta.url));
 
-export async function startHarness(services: EmulatorService[], options: { seedDir?: string; logs?: string[] } = {}): Promise<Harness> {
+export async function startHarness(
+  services: EmulatorService[],
+  options: { seedDir?: string; logs?: string[] } = {},
+): Promise<Harness> {
   const db = new Database(':memory:');
   const documents = new MemoryDocumentStore();
   const identity = new FakeIdentity();
   const devices = new RecordingDevices();
-  const ctx: EmulatorContext = { db, documents, identity, devices, dataDir: ':memory:', seedDir: options.seedDir ?? SEED_DIR, origin: 'http://127.0.0.1:8090' };
+  const ctx: EmulatorContext = {
+    db,
+    documents,
+    identity,
+    devices,
+    dataDir: ':memory:',
+    seedDir: options.seedDir ?? SEED_DIR,
+    origin: 'http://127.0.0.1:8090',
+  };
   const logs = options.logs;
   const app = Fastify({
-    logger: logs ? { level: 'info', stream: { write: (line: string) => void logs.push(line) } } : false,
+    logger: logs
+      ? { level: 'info', stream: { write: (line: string) => void logs.push(line) } }
+      : false,
   });
   for (const { collection, file } of seedCollections(ctx.seedDir)) {
     for (const { id, ...data } of readSeedArray(file)) {
