@@ -1,0 +1,115 @@
+import { expect, test } from '@playwright/test';
+
+import {
+  inApp,
+  openMenu,
+  openSignedIn,
+  pressBack,
+  routeIsLive,
+  waitForFrame,
+} from './shell-support';
+
+test.describe('application frame', () => {
+  test('a signed-in user opens the app on the scan tab, under a tab bar named in French', async ({
+    page,
+    request,
+  }) => {
+    await openSignedIn(page, request, '/');
+    await expect(page).toHaveURL(/\/home\/qr-scanner$/);
+    await expect(page.getByRole('tab', { name: 'Scanner' })).toBeVisible();
+    await expect(page.getByRole('tab', { name: 'Informations' })).toBeVisible();
+
+    await page.getByRole('tab', { name: 'Informations' }).click();
+    await expect(page).toHaveURL(/\/home\/info$/);
+  });
+
+  test('a signed-out user is sent to the welcome screen, also from a guarded path', async ({
+    page,
+  }) => {
+    for (const path of ['/', '/home/info']) {
+      await page.goto(path);
+      await expect(page).toHaveURL(/\/logsignup$/);
+    }
+  });
+
+  test('a reload keeps a signed-in user where they were', async ({ page, request }) => {
+    await openSignedIn(page, request, '/home/info');
+    await page.reload();
+    await waitForFrame(page);
+    await expect(page).toHaveURL(/\/home\/info$/);
+  });
+});
+
+test.describe('side menu', () => {
+  test('lists its entries under the development label of this build', async ({ page, request }) => {
+    await openSignedIn(page, request, '/home/qr-scanner');
+    await openMenu(page);
+    const menu = page.locator('ion-menu');
+    await expect(menu.getByText('MODE DÉVELOPPEMENT')).toBeVisible();
+    await expect(menu.locator('ion-title')).toHaveText('Menu');
+    await expect(menu.locator('ion-item')).toHaveText([
+      'Contact',
+      'Mon Historique',
+      'Aide',
+      'Se déconnecter',
+    ]);
+  });
+
+  test('sign-out leads to the welcome screen and the user stays signed out', async ({
+    page,
+    request,
+  }) => {
+    await openSignedIn(page, request, '/home/qr-scanner');
+    await openMenu(page);
+    await page.locator('ion-menu ion-item', { hasText: 'Se déconnecter' }).click();
+    await expect(page).toHaveURL(/\/logsignup$/);
+    await expect(page.locator('ion-menu')).not.toHaveClass(/show-menu/);
+    if (routeIsLive('logsignup')) {
+      await expect(page.getByText('Créer un compte').first()).toBeVisible();
+    }
+
+    await page.goto('/home/qr-scanner');
+    await expect(page).toHaveURL(/\/logsignup$/);
+  });
+
+  test('an entry opens its screen and closes the menu', async ({ page, request }) => {
+    test.skip(!routeIsLive('contact'), 'the contact screen is not in the route table yet');
+    await openSignedIn(page, request, '/home/qr-scanner');
+    await openMenu(page);
+    await page.locator('ion-menu ion-item', { hasText: 'Contact' }).click();
+    await expect(page).toHaveURL(/\/contact$/);
+    await expect(page.locator('ion-menu')).not.toHaveClass(/show-menu/);
+  });
+});
+
+test.describe('back button', () => {
+  test('neither goes back nor leaves the app on a screen', async ({ page, request }) => {
+    await openSignedIn(page, request, '/home/qr-scanner');
+    // A forward navigation, as a menu entry makes it, so there is somewhere to go back to.
+    await inApp(page, `await menu.nav.navigateForward('/login');`);
+    await expect(page).toHaveURL(/\/login$/);
+
+    await pressBack(page);
+    await expect(page).toHaveURL(/\/login$/);
+    await expect(page.locator('app-root')).toBeAttached();
+  });
+
+  test('closes an open dialog, and the open menu, and goes nowhere', async ({ page, request }) => {
+    await openSignedIn(page, request, '/home/info');
+    void inApp(
+      page,
+      `await root.deepLinks.storage.modal.openModal('Information', 'Corps du message');`,
+    );
+    const dialog = page.locator('ion-modal');
+    await expect(dialog.getByText('Corps du message')).toBeVisible();
+
+    await pressBack(page);
+    await expect(dialog).toHaveCount(0);
+    await expect(page).toHaveURL(/\/home\/info$/);
+
+    await openMenu(page);
+    await pressBack(page);
+    await expect(page.locator('ion-menu')).not.toHaveClass(/show-menu/);
+    await expect(page).toHaveURL(/\/home\/info$/);
+  });
+});
