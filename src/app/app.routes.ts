@@ -1,7 +1,6 @@
 import { Routes } from '@angular/router';
 
 import { homeRoutes } from './home/home.routes';
-// eslint-disable-next-line @typescript-eslint/no-unused-vars -- for the guarded screens below as they land
 import { authGuard } from './services/auth.guard';
 
 /**
@@ -31,7 +30,11 @@ export const routes: Routes = [
     path: 'login',
     loadComponent: () => import('./pages/login/login.page').then((m) => m.LoginPage),
   },
-  // { path: 'contact', canActivate: [authGuard], loadChildren: () => import('./pages/contact/...') },
+  {
+    path: 'contact',
+    canActivate: [authGuard],
+    loadComponent: () => import('./pages/contact/contact.page').then((m) => m.ContactPage),
+  },
   {
     path: 'reset-password',
     loadComponent: () =>
@@ -49,7 +52,12 @@ export const routes: Routes = [
     path: 'logsignup',
     loadComponent: () => import('./pages/logsignup/logsignup.page').then((m) => m.LogsignupPage),
   },
-  // { path: 'slides-helper', canActivate: [authGuard], loadChildren: () => import('./pages/slides-helper/...') },
+  {
+    path: 'slides-helper',
+    canActivate: [authGuard],
+    loadComponent: () =>
+      import('./pages/slides-helper/slides-helper.page').then((m) => m.SlidesHelperPage),
+  },
   // { path: 'history', canActivate: [authGuard], loadChildren: () => import('./pages/history/...') },
   // { path: 'customer/casaldi', canActivate: [authGuard], loadChildren: () => import('./pages/casaldi/...') },
   // { path: 'customer/:name', canActivate: [authGuard], loadChildren: () => import('./pages/payment-stripe/...') },

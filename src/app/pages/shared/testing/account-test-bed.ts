@@ -1,6 +1,6 @@
 import { Type } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
-import { provideRouter, Router } from '@angular/router';
+import { provideRouter, Router, UrlTree } from '@angular/router';
 import { AlertController, provideIonicAngular } from '@ionic/angular';
 import { provideTranslateService, TranslateService } from '@ngx-translate/core';
 import { BehaviorSubject } from 'rxjs';
@@ -144,10 +144,10 @@ export async function renderAccountScreen<T>(
 
   const navigations: string[] = [];
   const router = TestBed.inject(Router);
-  vi.spyOn(router, 'navigateByUrl').mockImplementation(async (url) => {
+  router.navigateByUrl = async (url: string | UrlTree) => {
     navigations.push(String(url));
     return true;
-  });
+  };
 
   const fixture = TestBed.createComponent(screen);
   const settle = async () => {

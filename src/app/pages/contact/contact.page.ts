@@ -1,0 +1,81 @@
+import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
+import { Router } from '@angular/router';
+import {
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonMenuButton,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/angular';
+import { TranslatePipe } from '@ngx-translate/core';
+import { addIcons } from 'ionicons';
+import {
+  arrowBack,
+  at,
+  callOutline,
+  logoFacebook,
+  logoInstagram,
+  logoLinkedin,
+  mailOutline,
+} from 'ionicons/icons';
+
+import { STYLE_THEMES } from '../../services/style-themes';
+import { OPERATOR } from '../shared/operator';
+import { OutsideLinkDirective } from '../shared/outside-link.directive';
+
+/** The product's own green: this screen keeps it under any partner theme. */
+const PRODUCT_GREEN =
+  STYLE_THEMES.find((theme) => theme.isDefault)?.properties.find(
+    ([variable]) => variable === '--firstColor',
+  )?.[1] ?? null;
+
+/** How to reach the operator. Shows texts and links only. */
+@Component({
+  selector: 'app-contact',
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonButton,
+    IonIcon,
+    IonTitle,
+    IonMenuButton,
+    IonContent,
+    TranslatePipe,
+    OutsideLinkDirective,
+  ],
+  templateUrl: './contact.page.html',
+  styleUrl: './contact.page.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  host: { '[style.--firstColor]': 'productGreen' },
+})
+export class ContactPage {
+  private readonly router = inject(Router);
+
+  protected readonly productGreen = PRODUCT_GREEN;
+  protected readonly links = {
+    mail: `mailto:${OPERATOR.contactEmail}`,
+    phone: `tel:${OPERATOR.contactPhoneDial}`,
+    website: OPERATOR.websiteUrl,
+    ...OPERATOR.socialPages,
+  };
+
+  constructor() {
+    addIcons({
+      arrowBack,
+      at,
+      callOutline,
+      logoFacebook,
+      logoInstagram,
+      logoLinkedin,
+      mailOutline,
+    });
+  }
+
+  back(): void {
+    void this.router.navigateByUrl('/home/qr-scanner');
+  }
+}
