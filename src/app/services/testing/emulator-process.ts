@@ -1,16 +1,12 @@
 /// <reference types="node" />
 import { ChildProcess, spawn } from 'node:child_process';
-import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 /** Relative to the repository root, where the unit tests run. */
 export const EMULATOR_MAIN = 'emulator/src/main.ts';
-
-export function emulatorAvailable(): boolean {
-  return existsSync(EMULATOR_MAIN);
-}
 
 /** A local emulator started for one test file, on a free port with its own data folder. */
 export interface RunningEmulator {
