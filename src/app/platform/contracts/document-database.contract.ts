@@ -1,0 +1,143 @@
+import { DocumentDatabasePort, DocumentSnapshot, StoredFields, toRecord } from '../document-database.port';
+import { ContractApi, failureOf, uniqueName } from './contract-api';
+import { LiveValues } from './live-values';
+
+/** A signed-in user and a document database adapter acting for them. */
+export interface DatabaseSession {
+  db: DocumentDatabasePort;
+  uid: string;
+  close(): Promise<void> | void;
+}
+
+/** What a contract run needs from the environment under test. */
+export interface DocumentDatabaseHarness {
+  /** A fresh account, signed in, with its own adapter. */
+  signIn(): Promise<DatabaseSession>;
+  /** Writes a document past the access rules, as the backend does. */
+  backendSet(path: string, fields: StoredFields): Promise<void>;
+}
+
+/**
+ * What the app relies on of a document database adapter, whatever its backend: live reads that
+ * deliver at once and after every change, equality queries, whole, partial and merge writes, and
+ * records in which a stored `id` field wins.
+ */
+export function documentDatabaseContract(t: ContractApi, name: string, harness: () => DocumentDatabaseHarness): void {
+  const { describe, it, expect, afterEach } = t;
+
+  describe(`DocumentDatabasePort contract: ${name}`, () => {
+    const open: { close(): unknown }[] = [];
+    const session = async () => {
+      const s = await harness().signIn();
+      open.push(s);
+      return s;
+    };
+    const live = <T>(values: LiveValues<T>) => {
+      open.push({ close: () => values.stop() });
+      return values;
+    };
+    afterEach(async () => {
+      for (const item of open.splice(0).reverse()) await item.close();
+    });
+
+    it('delivers a document at once, missing as well, and again after each change', async () => {
+      const { db, uid } = await session();
+      const path = `userProfile/${uid}`;
+      const reads = live(new LiveValues(db.watchDocument(path)));
+
+      const first = await reads.waitFor(() => true);
+      expect(first).toEqual({ id: uid, exists: false, data: {} });
+      expect(toRecord(first)).toEqual({ id: uid });
+
+      await db.merge(path, { token: 'push-1' });
+      const created = await reads.waitFor((s) => s.exists);
+      expect(created).toEqual({ id: uid, exists: true, data: { token: 'push-1' } });
+
+      await db.update(path, { token: 'push-2' });
+      await reads.waitFor((s) => s.data['token'] === 'push-2');
+    });
+
+    it('delivers an equality query empty at first, then with the document that comes to match', async () => {
+      const { db } = await session();
+      const stationQR = `https://voltaro.fr/${uniqueName('qr')}`;
+      const reads = live(new LiveValues(db.watchQuery('station', { field: 'stationQR', value: stationQR })));
+
+      expect(await reads.waitFor(() => true)).toEqual([]);
+
+      const id = uniqueName('station');
+      await harness().backendSet(`station/${id}`, { stationQR, customer: 'Kiosquo' });
+      const filled = await reads.waitFor((list) => list.length > 0);
+      expect(filled).toEqual([{ id, exists: true, data: { stationQR, customer: 'Kiosquo' } }]);
+    });
+
+    it('refuses an update of a missing document with "not-found" and creates nothing', async () => {
+      const { db, uid } = await session();
+      const path = `userProfile/${uid}`;
+      expect(await failureOf(db.update(path, { token: 'x' }))).toMatchObject({ code: 'not-found' });
+
+      const reads = live(new LiveValues(db.watchDocument(path)));
+      expect((await reads.waitFor(() => true)).exists).toBe(false);
+    });
+
+    it('keeps the other fields on update and merge, and replaces them all on set', async () => {
+      const { db, uid } = await session();
+      const path = `userProfile/${uid}`;
+      const reads = live(new LiveValues(db.watchDocument(path)));
+      const data = (test: (s: DocumentSnapshot) => boolean) => reads.waitFor(test).then((s) => s.data);
+
+      await db.set(path, { token: 't1', email: 'a@voltaro.test' });
+      await db.merge(path, { userConditions: true });
+      expect(await data((s) => s.data['userConditions'] === true)).toEqual({
+        token: 't1',
+        email: 'a@voltaro.test',
+        userConditions: true,
+      });
+
+      await db.update(path, { token: 't2' });
+      expect(await data((s) => s.data['token'] === 't2')).toEqual({
+        token: 't2',
+        email: 'a@voltaro.test',
+        userConditions: true,
+      });
+
+      await db.set(path, { token: 't3' });
+      expect(await data((s) => s.data['token'] === 't3')).toEqual({ token: 't3' });
+    });
+
+    it('delivers stored fields as they are, timestamps as {seconds, nanoseconds}, and a stored id wins in the record', async () => {
+      const { db } = await session();
+      const documentId = uniqueName('station');
+      const stored = {
+        id: 'stored-id',
+        stationQR: `https://voltaro.fr/${uniqueName('qr')}`,
+        creationDate: { seconds: 1_700_000_000, nanoseconds: 250_000_000 },
+        localisation: { address: '1 rue du Port', floors: [0, 1] },
+      };
+      await harness().backendSet(`station/${documentId}`, stored);
+
+      const reads = live(new LiveValues(db.watchDocument(`station/${documentId}`)));
+      const snapshot = await reads.waitFor((s) => s.exists);
+      expect(snapshot.id).toBe(documentId);
+      expect(snapshot.data).toEqual(stored);
+      expect(toRecord(snapshot)).toEqual(stored);
+    });
+
+    it('hands a refused write to the caller as the database error', async () => {
+      const { db } = await session();
+      const error = await failureOf(db.set(`station/${uniqueName('station')}`, { customer: 'x' }));
+      expect(error).toMatchObject({ code: 'permission-denied' });
+    });
+
+    it('stops delivering once unsubscribed', async () => {
+      const { db, uid } = await session();
+      const path = `userProfile/${uid}`;
+      const reads = live(new LiveValues(db.watchDocument(path)));
+      await reads.waitFor(() => true);
+      reads.stop();
+      const watcher = live(new LiveValues(db.watchDocument(path)));
+      await db.merge(path, { token: 'after-stop' });
+      await watcher.waitFor((s) => s.exists);
+      expect(reads.values.some((s) => s.exists)).toBe(false);
+    });
+  });
+}

@@ -1,0 +1,236 @@
+/// <reference types="node" />
+import { ChildProcess, spawn } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { createServer } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import WebSocket from 'ws';
+
+import { ContractApi, failureOf, uniqueName } from '../contracts/contract-api';
+import { documentDatabaseContract, DocumentDatabaseHarness } from '../contracts/document-database.contract';
+import { identityContract, IdentityHarness } from '../contracts/identity.contract';
+import { LiveValues } from '../contracts/live-values';
+import { IdentityPort } from '../identity.port';
+import { MemoryStore } from '../testing/memory-store';
+import { EmulatorConfig, KeyValueStore, SocketLike } from './emulator-config';
+import { EmulatorDeviceChannel } from './emulator-device-channel';
+import { EmulatorDocumentDatabase } from './emulator-document-database';
+import { EmulatorFileStorage } from './emulator-file-storage';
+import { EmulatorIdentity } from './emulator-identity';
+
+/** Short-lived ID tokens: every suite runs through several renewals, and the renewal test waits little. */
+const ID_TOKEN_SECONDS = 12;
+const TEST_TIMEOUT_MS = 40_000;
+
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const server = createServer();
+    server.once('error', reject);
+    server.listen(0, '127.0.0.1', () => {
+      const { port } = server.address() as { port: number };
+      server.close(() => resolve(port));
+    });
+  });
+}
+
+/** The emulator in a child process on a free port, with its own data folder. */
+class EmulatorProcess {
+  origin = '';
+  private child: ChildProcess | null = null;
+  private port = 0;
+  private readonly dataDir = mkdtempSync(join(tmpdir(), 'voltaro-platform-contract-'));
+
+  async start(reset: boolean): Promise<void> {
+    this.port ||= await freePort();
+    // Node itself with tsx's loader: one process, so stopping it frees the port at once.
+    const args = ['--import', 'tsx', 'src/app/platform/testing/contract-emulator.mts', '--port', String(this.port), '--data', this.dataDir];
+    if (reset) args.push('--reset');
+    args.push('--id-token-seconds', String(ID_TOKEN_SECONDS));
+    const child = spawn(process.execPath, args, { cwd: process.cwd(), stdio: ['ignore', 'pipe', 'pipe'] });
+    this.child = child;
+    this.origin = await new Promise<string>((resolve, reject) => {
+      let output = '';
+      const timer = setTimeout(() => reject(new Error(`The emulator did not start:\n${output}`)), 30_000);
+      const read = (chunk: Buffer) => {
+        output += chunk.toString();
+        const match = /listening on (http:\/\/\S+)/.exec(output);
+        if (match) {
+          clearTimeout(timer);
+          resolve(match[1]);
+        }
+      };
+      child.stdout?.on('data', read);
+      child.stderr?.on('data', read);
+      child.once('exit', (code) => {
+        clearTimeout(timer);
+        reject(new Error(`The emulator stopped (exit ${code}):\n${output}`));
+      });
+    });
+  }
+
+  async stop(): Promise<void> {
+    const child = this.child;
+    this.child = null;
+    if (!child || child.exitCode !== null) return;
+    await new Promise<void>((resolve) => {
+      child.once('exit', () => resolve());
+      child.kill('SIGTERM');
+    });
+  }
+
+  /** Stops the emulator and starts it again on the same port and data. */
+  async restart(): Promise<void> {
+    await this.stop();
+    await this.start(false);
+  }
+
+  async dispose(): Promise<void> {
+    await this.stop();
+    rmSync(this.dataDir, { recursive: true, force: true });
+  }
+}
+
+const emulator = new EmulatorProcess();
+beforeAll(() => emulator.start(true), 60_000);
+afterAll(() => emulator.dispose(), 30_000);
+
+function config(store: KeyValueStore = new MemoryStore()): EmulatorConfig {
+  return {
+    origin: emulator.origin,
+    // The `ws` client: the test environment's own WebSocket does not work under jsdom's events.
+    openSocket: (url) => new WebSocket(url) as unknown as SocketLike,
+    store,
+    storeKey: 'contract',
+  };
+}
+
+/** A new account on a new simulated device, with the adapters that act for it. */
+async function newUser(store: KeyValueStore = new MemoryStore()) {
+  const identity = new EmulatorIdentity(config(store));
+  const email = `${uniqueName('user')}@voltaro.test`;
+  const user = await identity.createAccount(email, 'secret-1');
+  const db = new EmulatorDocumentDatabase(config(store), identity);
+  return {
+    identity,
+    db,
+    uid: user.uid,
+    email,
+    close: () => {
+      db.close();
+      identity.close();
+    },
+  };
+}
+
+const api: ContractApi = {
+  describe,
+  it: (name, body, timeoutMs) => it(name, body, timeoutMs ?? TEST_TIMEOUT_MS),
+  beforeAll,
+  afterAll,
+  afterEach,
+  expect: (actual) => expect(actual),
+};
+
+documentDatabaseContract(api, 'local emulator', (): DocumentDatabaseHarness => ({
+  signIn: () => newUser(),
+  backendSet: async (path, fields) => {
+    const [collection, id] = path.split('/');
+    const reply = await fetch(`${emulator.origin}/contract-test/documents`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ op: 'set', collection, id, data: fields }),
+    });
+    if (!reply.ok) throw new Error(`backend write refused: ${reply.status}`);
+  },
+}));
+
+identityContract(api, 'local emulator', (): IdentityHarness => ({
+  create: () => new EmulatorIdentity(config()),
+  // Tokens live ID_TOKEN_SECONDS here, so renewal comes on its own.
+  hastenRenewal: async () => undefined,
+  renewalWithinMs: ID_TOKEN_SECONDS * 1000,
+  close: (identity: IdentityPort) => (identity as EmulatorIdentity).close(),
+}));
+
+describe('emulator adapters', () => {
+  const cleanups: (() => void)[] = [];
+  afterEach(() => cleanups.splice(0).forEach((cleanup) => cleanup()));
+
+  it('keep a live read delivering when the emulator restarts under it', async () => {
+    const user = await newUser();
+    cleanups.push(user.close);
+    const path = `userProfile/${user.uid}`;
+    const reads = new LiveValues(user.db.watchDocument(path));
+    cleanups.push(() => reads.stop());
+    await user.db.merge(path, { token: 'before-restart' });
+    await reads.waitFor((s) => s.data['token'] === 'before-restart');
+
+    await emulator.restart();
+
+    // Waits on the reconnecting socket, then reaches the restarted emulator.
+    await user.db.merge(path, { token: 'after-restart' });
+    const after = await reads.waitFor((s) => s.data['token'] === 'after-restart', 15_000);
+    expect(after.exists).toBe(true);
+    expect(reads.error).toBeUndefined();
+  }, 60_000);
+
+  it('restore the signed-in session after a reload, with a fresh ID token', async () => {
+    const store = new MemoryStore();
+    const first = await newUser(store);
+    cleanups.push(first.close);
+
+    const reloaded = new EmulatorIdentity(config(store));
+    cleanups.push(() => reloaded.close());
+    const users = new LiveValues(reloaded.user$);
+    const tokens = new LiveValues(reloaded.idToken$);
+    cleanups.push(() => users.stop(), () => tokens.stop());
+    expect(await users.waitFor(() => true)).toEqual({ uid: first.uid, email: first.email });
+    expect(typeof (await tokens.waitFor(() => true))).toBe('string');
+  }, TEST_TIMEOUT_MS);
+
+  it('forget a session the emulator no longer knows, after a reload', async () => {
+    const store = new MemoryStore();
+    const first = await newUser(store);
+    // Another device signing out with the same refresh token revokes it.
+    const stolen = JSON.parse(store.getItem('contract.session') as string) as { refreshToken: string };
+    await fetch(`${emulator.origin}/identity/signOut`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ refreshToken: stolen.refreshToken }),
+    });
+    first.close();
+
+    const reloaded = new EmulatorIdentity(config(store));
+    cleanups.push(() => reloaded.close());
+    const users = new LiveValues(reloaded.user$);
+    cleanups.push(() => users.stop());
+    await users.waitFor((user) => user === null);
+    expect(store.getItem('contract.session')).toBe(null);
+  }, TEST_TIMEOUT_MS);
+
+  it('give download addresses of stored files to a signed-in user, and "not-found" for missing ones', async () => {
+    const user = await newUser();
+    cleanups.push(user.close);
+    const storage = new EmulatorFileStorage(config(), user.identity);
+
+    const url = await storage.downloadUrl('image/casaldi/logo.png');
+    const file = await fetch(url);
+    expect(file.status).toBe(200);
+    expect(file.headers.get('content-type')).toContain('image/png');
+
+    expect(await failureOf(storage.downloadUrl('image/nobody/logo.png'))).toMatchObject({ code: 'not-found' });
+  }, TEST_TIMEOUT_MS);
+
+  it('keep the push registration token of a device across reloads', async () => {
+    const store = new MemoryStore();
+    const user = await newUser(store);
+    cleanups.push(user.close);
+    const channel = new EmulatorDeviceChannel(config(store), user.identity);
+    const token = await channel.registrationToken();
+    channel.close();
+
+    const again = new EmulatorDeviceChannel(config(store), user.identity);
+    cleanups.push(() => again.close());
+    expect(await again.registrationToken()).toBe(token);
+  }, TEST_TIMEOUT_MS);
+});
