@@ -3,15 +3,19 @@
 import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { dirname, join } from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { join } from 'node:path';
 
-const root = join(dirname(fileURLToPath(import.meta.url)), '..');
+// The repository root is not an ES module package, so these scripts run as CommonJS.
+const root = join(__dirname, '..');
 const mainFile = join(root, 'emulator', 'src', 'main.ts');
 
 function startOnce(dataDir: string, extra: string[] = []): Promise<number> {
   const started = performance.now();
-  const child = spawn(process.execPath, ['--import', 'tsx', mainFile, '--port', '0', '--data', dataDir, ...extra], { cwd: root, stdio: ['ignore', 'pipe', 'pipe'] });
+  const child = spawn(
+    process.execPath,
+    ['--import', 'tsx', mainFile, '--port', '0', '--data', dataDir, ...extra],
+    { cwd: root, stdio: ['ignore', 'pipe', 'pipe'] },
+  );
   let output = '';
   let listening = false;
   return new Promise((resolve, reject) => {
@@ -26,7 +30,11 @@ function startOnce(dataDir: string, extra: string[] = []): Promise<number> {
     };
     child.stdout.on('data', read);
     child.stderr.on('data', read);
-    child.once('exit', (code) => listening || reject(new Error(`emulator exited (${code}) before listening:\n${output}`)));
+    child.once(
+      'exit',
+      (code) =>
+        listening || reject(new Error(`emulator exited (${code}) before listening:\n${output}`)),
+    );
   });
 }
 
@@ -49,7 +57,8 @@ async function main(): Promise<void> {
       rmSync(dir, { recursive: true, force: true });
     }
   }
-  const show = (values: number[]) => `median ${median(values).toFixed(0)} ms (min ${Math.min(...values).toFixed(0)}, max ${Math.max(...values).toFixed(0)})`;
+  const show = (values: number[]) =>
+    `median ${median(values).toFixed(0)} ms (min ${Math.min(...values).toFixed(0)}, max ${Math.max(...values).toFixed(0)})`;
   console.log(`emulator start, first start with seeding (${runs} runs): ${show(fresh)}`);
   console.log(`emulator start, warm data folder (${runs} runs): ${show(warm)}`);
 }

@@ -15,9 +15,15 @@ async function main(): Promise<void> {
   const root = mkdtempSync(join(tmpdir(), 'voltaro-bench-fanout-'));
   writeSeed(join(root, 'seed'), {
     accounts: [{ uid: 'bench', email: 'bench@voltaro.fr', password: 'bench-secret' }],
-    documents: { station: [{ id: 's1', stationQR: 'qr-1', customer: 'casaldi', place: 'Hall', tick: 0 }] },
+    documents: {
+      station: [{ id: 's1', stationQR: 'qr-1', customer: 'casaldi', place: 'Hall', tick: 0 }],
+    },
   });
-  const emulator = await startEmulator({ port: 0, dataDir: join(root, 'data'), seedDir: join(root, 'seed') });
+  const emulator = await startEmulator({
+    port: 0,
+    dataDir: join(root, 'data'),
+    seedDir: join(root, 'seed'),
+  });
 
   try {
     const signIn = await fetch(`${emulator.origin}/identity/signInWithPassword`, {
@@ -32,10 +38,21 @@ async function main(): Promise<void> {
     let ready = 0;
     await new Promise<void>((resolve, reject) => {
       for (let i = 0; i < LISTENERS; i++) {
-        const ws = new WebSocket(`${emulator.origin.replace('http', 'ws')}/documents?token=${signIn.idToken}`);
+        const ws = new WebSocket(
+          `${emulator.origin.replace('http', 'ws')}/documents?token=${signIn.idToken}`,
+        );
         sockets.push(ws);
         ws.on('error', reject);
-        ws.on('open', () => ws.send(JSON.stringify({ id: 1, op: 'subscribeQuery', collection: 'station', where: { field: 'customer', value: 'casaldi' } })));
+        ws.on('open', () =>
+          ws.send(
+            JSON.stringify({
+              id: 1,
+              op: 'subscribeQuery',
+              collection: 'station',
+              where: { field: 'customer', value: 'casaldi' },
+            }),
+          ),
+        );
         ws.on('message', (raw) => {
           const message = JSON.parse(raw.toString());
           if (message.type !== 'snapshot') return;
@@ -54,15 +71,21 @@ async function main(): Promise<void> {
       const sent = performance.now();
       emulator.documents.merge('station', 's1', { tick: write });
       const deadline = Date.now() + 10_000;
-      while (arrivals[write - 1]!.length < LISTENERS && Date.now() < deadline) await new Promise((r) => setTimeout(r, 1));
+      while (arrivals[write - 1]!.length < LISTENERS && Date.now() < deadline)
+        await new Promise((r) => setTimeout(r, 1));
       for (const at of arrivals[write - 1]!) delays.push(at - sent);
       await new Promise((r) => setTimeout(r, 20));
     }
 
     delays.sort((a, b) => a - b);
-    const pct = (p: number) => delays[Math.min(delays.length - 1, Math.floor((p / 100) * delays.length))]!;
-    console.log(`live fan-out: ${WRITES} writes × ${LISTENERS} listeners, ${delays.length} deliveries`);
-    console.log(`write → listener delay: p50 ${pct(50).toFixed(1)} ms, p99 ${pct(99).toFixed(1)} ms, max ${delays[delays.length - 1]!.toFixed(1)} ms`);
+    const pct = (p: number) =>
+      delays[Math.min(delays.length - 1, Math.floor((p / 100) * delays.length))]!;
+    console.log(
+      `live fan-out: ${WRITES} writes × ${LISTENERS} listeners, ${delays.length} deliveries`,
+    );
+    console.log(
+      `write → listener delay: p50 ${pct(50).toFixed(1)} ms, p99 ${pct(99).toFixed(1)} ms, max ${delays[delays.length - 1]!.toFixed(1)} ms`,
+    );
     for (const ws of sockets) ws.terminate();
   } finally {
     await emulator.close();

@@ -23,13 +23,17 @@ function parseArguments(argv: string[]): Arguments {
   const parsed: Arguments = { port: 8090, dataDir: join(emulatorDir, 'data'), reset: false };
   for (let i = 0; i < argv.length; i++) {
     const argument = argv[i]!;
-    const [name, inline] = argument.startsWith('--') && argument.includes('=') ? [argument.slice(0, argument.indexOf('=')), argument.slice(argument.indexOf('=') + 1)] : [argument, undefined];
+    const [name, inline] =
+      argument.startsWith('--') && argument.includes('=')
+        ? [argument.slice(0, argument.indexOf('=')), argument.slice(argument.indexOf('=') + 1)]
+        : [argument, undefined];
     const value = () => inline ?? argv[++i] ?? usage(`${name} needs a value`);
     switch (name) {
       case '--port': {
         const text = value();
         const port = Number(text);
-        if (!/^\d+$/.test(text) || port > 65535) usage(`--port must be a number from 0 to 65535, not "${text}"`);
+        if (!/^\d+$/.test(text) || port > 65535)
+          usage(`--port must be a number from 0 to 65535, not "${text}"`);
         parsed.port = port;
         break;
       }
@@ -60,7 +64,9 @@ try {
     reset: args.reset,
     services: [functions, hosting, operator],
   });
-  console.log(`Voltaro emulator listening on ${emulator.origin} (data: ${args.dataDir}, ready in ${Math.round(performance.now() - started)} ms)`);
+  console.log(
+    `Voltaro emulator listening on ${emulator.origin} (data: ${args.dataDir}, ready in ${Math.round(performance.now() - started)} ms)`,
+  );
 
   let stopping = false;
   const stop = () => {
@@ -75,6 +81,10 @@ try {
   process.on('SIGTERM', stop);
 } catch (error) {
   const code = (error as { code?: string }).code;
-  console.error(code === 'EADDRINUSE' ? `Port ${args.port} is already in use; pick another with --port` : `The emulator could not start: ${(error as Error).message}`);
+  console.error(
+    code === 'EADDRINUSE'
+      ? `Port ${args.port} is already in use; pick another with --port`
+      : `The emulator could not start: ${(error as Error).message}`,
+  );
   process.exit(1);
 }

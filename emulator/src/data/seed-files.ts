@@ -10,7 +10,10 @@ export function readSeedArray(file: string): Record<string, unknown>[] {
   } catch (error) {
     throw new Error(`Seed file ${file} is not valid JSON: ${(error as Error).message}`);
   }
-  if (!Array.isArray(parsed) || parsed.some((item) => typeof item !== 'object' || item === null || Array.isArray(item))) {
+  if (
+    !Array.isArray(parsed) ||
+    parsed.some((item) => typeof item !== 'object' || item === null || Array.isArray(item))
+  ) {
     throw new Error(`Seed file ${file} must hold an array of objects`);
   }
   return parsed as Record<string, unknown>[];

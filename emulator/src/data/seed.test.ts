@@ -47,6 +47,8 @@ describe('seeding', () => {
     const broken = join(root, 'broken');
     writeSeed(broken, {});
     writeFileSync(join(broken, 'documents', 'station.json'), '{"id": "not an array"}');
-    await expect(startEmulator({ port: 0, dataDir: join(root, 'broken-data'), seedDir: broken })).rejects.toThrow(/station\.json must hold an array/);
+    await expect(
+      startEmulator({ port: 0, dataDir: join(root, 'broken-data'), seedDir: broken }),
+    ).rejects.toThrow(/station\.json must hold an array/);
   });
 });

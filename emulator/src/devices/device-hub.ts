@@ -1,6 +1,12 @@
 import type Database from 'better-sqlite3';
 import { randomBytes } from 'node:crypto';
-import { EmulatorError, type DeepLink, type DeviceHub, type DocumentStore, type PushMessage } from '../context.ts';
+import {
+  EmulatorError,
+  type DeepLink,
+  type DeviceHub,
+  type DocumentStore,
+  type PushMessage,
+} from '../context.ts';
 
 export const MAX_QUEUED_PER_TOKEN = 100;
 
@@ -16,7 +22,11 @@ export function newPushToken(): string {
 }
 
 function checkText(value: unknown, name: string, max = 2048): string {
-  if (typeof value !== 'string' || value.length > max) throw new EmulatorError('invalid-argument', `${name} must be a text of at most ${max} characters`);
+  if (typeof value !== 'string' || value.length > max)
+    throw new EmulatorError(
+      'invalid-argument',
+      `${name} must be a text of at most ${max} characters`,
+    );
   return value;
 }
 
@@ -43,9 +53,14 @@ export class SqliteDeviceHub implements DeviceHub {
   /** The token the device keeps: the one it had when the emulator issued it, otherwise a new one. */
   register(connection: DeviceConnection, requested: unknown): string {
     if (requested !== undefined && requested !== null) checkText(requested, 'token', 200);
-    const known = typeof requested === 'string' && this.db.prepare('SELECT 1 FROM push_tokens WHERE token = ?').get(requested) !== undefined;
+    const known =
+      typeof requested === 'string' &&
+      this.db.prepare('SELECT 1 FROM push_tokens WHERE token = ?').get(requested) !== undefined;
     const token = known ? (requested as string) : newPushToken();
-    if (!known) this.db.prepare('INSERT INTO push_tokens (token, created_at) VALUES (?, ?)').run(token, new Date().toISOString());
+    if (!known)
+      this.db
+        .prepare('INSERT INTO push_tokens (token, created_at) VALUES (?, ?)')
+        .run(token, new Date().toISOString());
     connection.token = token;
     this.connections.add(connection);
     return token;
@@ -54,8 +69,11 @@ export class SqliteDeviceHub implements DeviceHub {
   /** Sends every message still queued for the connection's token, oldest first. */
   flush(connection: DeviceConnection): void {
     if (!connection.token) return;
-    const rows = this.db.prepare('SELECT seq, message FROM push_queue WHERE token = ? ORDER BY seq').all(connection.token) as { seq: number; message: string }[];
-    for (const row of rows) connection.send(`{"type":"push","seq":${row.seq},"message":${row.message}}`);
+    const rows = this.db
+      .prepare('SELECT seq, message FROM push_queue WHERE token = ? ORDER BY seq')
+      .all(connection.token) as { seq: number; message: string }[];
+    for (const row of rows)
+      connection.send(`{"type":"push","seq":${row.seq},"message":${row.message}}`);
   }
 
   disconnect(connection: DeviceConnection): void {
@@ -63,41 +81,69 @@ export class SqliteDeviceHub implements DeviceHub {
   }
 
   acknowledge(connection: DeviceConnection, seq: unknown): void {
-    if (typeof seq !== 'number' || !Number.isInteger(seq)) throw new EmulatorError('invalid-argument', 'ack needs `seq`, a whole number');
-    if (!connection.token) throw new EmulatorError('failed-precondition', 'Register the device before acknowledging messages');
-    this.db.prepare('DELETE FROM push_queue WHERE seq = ? AND token = ?').run(seq, connection.token);
+    if (typeof seq !== 'number' || !Number.isInteger(seq))
+      throw new EmulatorError('invalid-argument', 'ack needs `seq`, a whole number');
+    if (!connection.token)
+      throw new EmulatorError(
+        'failed-precondition',
+        'Register the device before acknowledging messages',
+      );
+    this.db
+      .prepare('DELETE FROM push_queue WHERE seq = ? AND token = ?')
+      .run(seq, connection.token);
   }
 
   push(token: string, message: PushMessage): void {
     checkText(token, 'token', 200);
-    const stored = JSON.stringify({ command: checkText(message?.command, 'command', 200), transaction: checkText(message?.transaction, 'transaction', 1500) });
+    const stored = JSON.stringify({
+      command: checkText(message?.command, 'command', 200),
+      transaction: checkText(message?.transaction, 'transaction', 1500),
+    });
     if (this.db.prepare('SELECT 1 FROM push_tokens WHERE token = ?').get(token) === undefined) {
-      console.warn(`[emulator] push to a token no device registered; dropped (${token.slice(0, 16)}…)`);
+      console.warn(
+        `[emulator] push to a token no device registered; dropped (${token.slice(0, 16)}…)`,
+      );
       return;
     }
     const seq = this.db.transaction(() => {
-      const { lastInsertRowid } = this.db.prepare('INSERT INTO push_queue (token, message, created_at) VALUES (?, ?, ?)').run(token, stored, new Date().toISOString());
+      const { lastInsertRowid } = this.db
+        .prepare('INSERT INTO push_queue (token, message, created_at) VALUES (?, ?, ?)')
+        .run(token, stored, new Date().toISOString());
       this.db
-        .prepare('DELETE FROM push_queue WHERE token = ? AND seq NOT IN (SELECT seq FROM push_queue WHERE token = ? ORDER BY seq DESC LIMIT ?)')
+        .prepare(
+          'DELETE FROM push_queue WHERE token = ? AND seq NOT IN (SELECT seq FROM push_queue WHERE token = ? ORDER BY seq DESC LIMIT ?)',
+        )
         .run(token, token, MAX_QUEUED_PER_TOKEN);
       return Number(lastInsertRowid);
     })();
     const text = `{"type":"push","seq":${seq},"message":${stored}}`;
-    for (const connection of this.connections) if (connection.token === token) connection.send(text);
+    for (const connection of this.connections)
+      if (connection.token === token) connection.send(text);
   }
 
   deliverLink(uid: string, link: DeepLink): void {
     checkText(uid, 'uid', 200);
-    const text = JSON.stringify({ type: 'link', link: { host: checkText(link?.host, 'host', 200), path: checkText(link?.path, 'path') } });
+    const text = JSON.stringify({
+      type: 'link',
+      link: { host: checkText(link?.host, 'host', 200), path: checkText(link?.path, 'path') },
+    });
     const profileToken = this.documents.get('userProfile', uid)?.data['token'];
     for (const connection of this.connections) {
-      if (connection.uid === uid || (typeof profileToken === 'string' && connection.token === profileToken)) connection.send(text);
+      if (
+        connection.uid === uid ||
+        (typeof profileToken === 'string' && connection.token === profileToken)
+      )
+        connection.send(text);
     }
   }
 
   /** Pending messages per token (for the operator console and tests). */
   queued(token: string): { seq: number; message: PushMessage }[] {
-    return (this.db.prepare('SELECT seq, message FROM push_queue WHERE token = ? ORDER BY seq').all(token) as { seq: number; message: string }[]).map((row) => ({
+    return (
+      this.db
+        .prepare('SELECT seq, message FROM push_queue WHERE token = ? ORDER BY seq')
+        .all(token) as { seq: number; message: string }[]
+    ).map((row) => ({
       seq: row.seq,
       message: JSON.parse(row.message) as PushMessage,
     }));

@@ -21,7 +21,10 @@ export class DeviceSession extends SocketSession implements DeviceConnection {
     this.hub.disconnect(this);
   }
 
-  protected async handle(request: SocketRequest, afterReply: (work: () => void) => void): Promise<unknown> {
+  protected async handle(
+    request: SocketRequest,
+    afterReply: (work: () => void) => void,
+  ): Promise<unknown> {
     switch (request.op) {
       case 'register': {
         const token = this.hub.register(this, request['token']);
@@ -29,7 +32,8 @@ export class DeviceSession extends SocketSession implements DeviceConnection {
         return { token };
       }
       case 'auth': {
-        if (typeof request['token'] !== 'string') throw new EmulatorError('invalid-argument', 'auth needs a `token` (the ID token)');
+        if (typeof request['token'] !== 'string')
+          throw new EmulatorError('invalid-argument', 'auth needs a `token` (the ID token)');
         const user = await this.identity.verifyIdToken(request['token']);
         this.uid = user.uid;
         return { uid: user.uid };

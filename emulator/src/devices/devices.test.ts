@@ -1,9 +1,18 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { settle, signIn, socketUrl, startTestEmulator, TestSocket, type TestEmulator } from '../server/test-harness.ts';
+import {
+  settle,
+  signIn,
+  socketUrl,
+  startTestEmulator,
+  TestSocket,
+  type TestEmulator,
+} from '../server/test-harness.ts';
 
 let emulator: TestEmulator;
 beforeAll(async () => {
-  emulator = await startTestEmulator({ accounts: [{ uid: 'dana', email: 'dana@voltaro.fr', password: 'dana-secret' }] });
+  emulator = await startTestEmulator({
+    accounts: [{ uid: 'dana', email: 'dana@voltaro.fr', password: 'dana-secret' }],
+  });
 });
 afterAll(() => emulator?.dispose());
 
@@ -22,7 +31,9 @@ describe('push', () => {
     device.close();
 
     const again = await openDevice();
-    expect((await again.request('register', { token: result.token }))['result'].token).toBe(result.token);
+    expect((await again.request('register', { token: result.token }))['result'].token).toBe(
+      result.token,
+    );
     await settle();
     expect(again.messages.filter((m) => m['type'] === 'push')).toEqual([]);
     again.close();
@@ -39,7 +50,9 @@ describe('push', () => {
     const back = await openDevice();
     await back.request('register', { token });
     await settle();
-    const delivered = back.messages.filter((m) => m['type'] === 'push').map((m) => m['message'].transaction);
+    const delivered = back.messages
+      .filter((m) => m['type'] === 'push')
+      .map((m) => m['message'].transaction);
     expect(delivered).toEqual(['first', 'second']);
     // Unacknowledged messages stay queued for the next registration.
     expect(emulator.devices.queued(token)).toHaveLength(2);
@@ -51,7 +64,9 @@ describe('push', () => {
     const { token } = (await device.request('register', { token: 'made-up' }))['result'];
     expect(token).not.toBe('made-up');
     expect(() => emulator.devices.push('', { command: 'close', transaction: 't' })).not.toThrow();
-    expect(() => emulator.devices.push(token, { command: 5 as unknown as string, transaction: 't' })).toThrow(/command/);
+    expect(() =>
+      emulator.devices.push(token, { command: 5 as unknown as string, transaction: 't' }),
+    ).toThrow(/command/);
     device.close();
   });
 });
@@ -70,7 +85,8 @@ describe('deep links', () => {
 
     emulator.devices.deliverLink('dana', { host: 'cardAdded', path: '' });
     await settle();
-    const links = (socket: TestSocket) => socket.messages.filter((m) => m['type'] === 'link').map((m) => m['link']);
+    const links = (socket: TestSocket) =>
+      socket.messages.filter((m) => m['type'] === 'link').map((m) => m['link']);
     expect(links(signedIn)).toEqual([{ host: 'cardAdded', path: '' }]);
     expect(links(byProfile)).toEqual([{ host: 'cardAdded', path: '' }]);
     expect(links(stranger)).toEqual([]);

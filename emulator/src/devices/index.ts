@@ -6,7 +6,11 @@ import type { SqliteDeviceHub } from './device-hub.ts';
 
 export { SqliteDeviceHub } from './device-hub.ts';
 
-export function devicesService(hub: SqliteDeviceHub, identity: EmulatorIdentity, sockets: UpgradeRouter): EmulatorService {
+export function devicesService(
+  hub: SqliteDeviceHub,
+  identity: EmulatorIdentity,
+  sockets: UpgradeRouter,
+): EmulatorService {
   return {
     name: 'devices',
     register() {

@@ -1,5 +1,11 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { signIn, socketUrl, startTestEmulator, TestSocket, type TestEmulator } from '../server/test-harness.ts';
+import {
+  signIn,
+  socketUrl,
+  startTestEmulator,
+  TestSocket,
+  type TestEmulator,
+} from '../server/test-harness.ts';
 
 // Every collection × operation × actor, against the shipped rules. Each case starts from the same data.
 type Actor = 'owner' | 'other' | 'signed out';
@@ -14,7 +20,12 @@ interface Case {
 }
 
 const BASELINE: Record<string, Record<string, unknown>> = {
-  'userProfile/alice': { token: 't0', email: 'alice@example.fr', roles: ['topazio'], userConditions: false },
+  'userProfile/alice': {
+    token: 't0',
+    email: 'alice@example.fr',
+    roles: ['topazio'],
+    userConditions: false,
+  },
   'userProfile/bob': { token: 'b0', email: 'bob@example.fr' },
   'transaction/t-alice': { userId: 'alice', transactionStatus: 'closed', customer: 'casaldi' },
   'station/s1': { stationQR: 'qr-1', customer: 'casaldi' },
@@ -25,52 +36,257 @@ const BASELINE: Record<string, Record<string, unknown>> = {
 const profile = 'userProfile/alice';
 const rental = 'transaction/t-alice';
 const CASES: Case[] = [
-  { collection: 'userProfile', op: 'get own profile', request: { op: 'subscribeDoc', path: profile }, allowed: 'owner' },
-  { collection: 'userProfile', op: 'query', request: { op: 'subscribeQuery', collection: 'userProfile', where: { field: 'token', value: 't0' } }, allowed: 'nobody' },
-  { collection: 'userProfile', op: 'update token', request: { op: 'update', path: profile, data: { token: 't1' } }, allowed: 'owner' },
-  { collection: 'userProfile', op: 'merge userConditions', request: { op: 'merge', path: profile, data: { userConditions: true } }, allowed: 'owner' },
-  { collection: 'userProfile', op: 'create token+email', request: { op: 'set', path: profile, data: { token: 't1', email: 'alice@example.fr' } }, allowed: 'owner', missing: [profile] },
-  { collection: 'userProfile', op: 'merge creates', request: { op: 'merge', path: profile, data: { token: 't1' } }, allowed: 'owner', missing: [profile] },
-  { collection: 'userProfile', op: 'update roles', request: { op: 'update', path: profile, data: { roles: ['admin'] } }, allowed: 'nobody' },
-  { collection: 'userProfile', op: 'merge roles', request: { op: 'merge', path: profile, data: { roles: ['admin'] } }, allowed: 'nobody' },
-  { collection: 'userProfile', op: 'set drops roles', request: { op: 'set', path: profile, data: { token: 't1', email: 'a@b.fr' } }, allowed: 'nobody' },
-  { collection: 'userProfile', op: 'create with roles', request: { op: 'set', path: profile, data: { token: 't1', roles: ['admin'] } }, allowed: 'nobody', missing: [profile] },
-  { collection: 'userProfile', op: 'update other field', request: { op: 'update', path: profile, data: { nickname: 'x' } }, allowed: 'nobody' },
-  { collection: 'userProfile', op: 'token not a text', request: { op: 'update', path: profile, data: { token: 5 } }, allowed: 'nobody' },
-  { collection: 'userProfile', op: 'userConditions not a boolean', request: { op: 'merge', path: profile, data: { userConditions: 'yes' } }, allowed: 'nobody' },
-  { collection: 'userProfile', op: 'delete', request: { op: 'delete', path: profile }, allowed: 'nobody' },
-  { collection: 'userProfile', op: 'add', request: { op: 'add', collection: 'userProfile', data: { token: 'x' } }, allowed: 'nobody' },
-  { collection: 'transaction', op: 'get own rental', request: { op: 'subscribeDoc', path: rental }, allowed: 'owner' },
-  { collection: 'transaction', op: 'get missing rental', request: { op: 'subscribeDoc', path: 'transaction/none' }, allowed: 'nobody' },
-  { collection: 'transaction', op: 'query userId == alice', request: { op: 'subscribeQuery', collection: 'transaction', where: { field: 'userId', value: 'alice' } }, allowed: 'owner' },
-  { collection: 'transaction', op: 'query by status', request: { op: 'subscribeQuery', collection: 'transaction', where: { field: 'transactionStatus', value: 'closed' } }, allowed: 'nobody' },
-  { collection: 'transaction', op: 'query all', request: { op: 'subscribeQuery', collection: 'transaction' }, allowed: 'nobody' },
-  { collection: 'transaction', op: 'update rate 4', request: { op: 'update', path: rental, data: { rate: 4 } }, allowed: 'owner' },
-  { collection: 'transaction', op: 'merge rate 5', request: { op: 'merge', path: rental, data: { rate: 5 } }, allowed: 'owner' },
-  { collection: 'transaction', op: 'rate 6', request: { op: 'update', path: rental, data: { rate: 6 } }, allowed: 'nobody' },
-  { collection: 'transaction', op: 'rate 0', request: { op: 'update', path: rental, data: { rate: 0 } }, allowed: 'nobody' },
-  { collection: 'transaction', op: 'rate 2.5', request: { op: 'update', path: rental, data: { rate: 2.5 } }, allowed: 'nobody' },
-  { collection: 'transaction', op: 'rate "4"', request: { op: 'update', path: rental, data: { rate: '4' } }, allowed: 'nobody' },
-  { collection: 'transaction', op: 'rate + status', request: { op: 'update', path: rental, data: { rate: 3, transactionStatus: 'active' } }, allowed: 'nobody' },
-  { collection: 'transaction', op: 'move to other user', request: { op: 'update', path: rental, data: { userId: 'bob' } }, allowed: 'nobody' },
-  { collection: 'transaction', op: 'create', request: { op: 'set', path: 'transaction/t-new', data: { userId: 'alice', rate: 3 } }, allowed: 'nobody' },
-  { collection: 'transaction', op: 'add', request: { op: 'add', collection: 'transaction', data: { userId: 'alice' } }, allowed: 'nobody' },
-  { collection: 'transaction', op: 'delete', request: { op: 'delete', path: rental }, allowed: 'nobody' },
+  {
+    collection: 'userProfile',
+    op: 'get own profile',
+    request: { op: 'subscribeDoc', path: profile },
+    allowed: 'owner',
+  },
+  {
+    collection: 'userProfile',
+    op: 'query',
+    request: {
+      op: 'subscribeQuery',
+      collection: 'userProfile',
+      where: { field: 'token', value: 't0' },
+    },
+    allowed: 'nobody',
+  },
+  {
+    collection: 'userProfile',
+    op: 'update token',
+    request: { op: 'update', path: profile, data: { token: 't1' } },
+    allowed: 'owner',
+  },
+  {
+    collection: 'userProfile',
+    op: 'merge userConditions',
+    request: { op: 'merge', path: profile, data: { userConditions: true } },
+    allowed: 'owner',
+  },
+  {
+    collection: 'userProfile',
+    op: 'create token+email',
+    request: { op: 'set', path: profile, data: { token: 't1', email: 'alice@example.fr' } },
+    allowed: 'owner',
+    missing: [profile],
+  },
+  {
+    collection: 'userProfile',
+    op: 'merge creates',
+    request: { op: 'merge', path: profile, data: { token: 't1' } },
+    allowed: 'owner',
+    missing: [profile],
+  },
+  {
+    collection: 'userProfile',
+    op: 'update roles',
+    request: { op: 'update', path: profile, data: { roles: ['admin'] } },
+    allowed: 'nobody',
+  },
+  {
+    collection: 'userProfile',
+    op: 'merge roles',
+    request: { op: 'merge', path: profile, data: { roles: ['admin'] } },
+    allowed: 'nobody',
+  },
+  {
+    collection: 'userProfile',
+    op: 'set drops roles',
+    request: { op: 'set', path: profile, data: { token: 't1', email: 'a@b.fr' } },
+    allowed: 'nobody',
+  },
+  {
+    collection: 'userProfile',
+    op: 'create with roles',
+    request: { op: 'set', path: profile, data: { token: 't1', roles: ['admin'] } },
+    allowed: 'nobody',
+    missing: [profile],
+  },
+  {
+    collection: 'userProfile',
+    op: 'update other field',
+    request: { op: 'update', path: profile, data: { nickname: 'x' } },
+    allowed: 'nobody',
+  },
+  {
+    collection: 'userProfile',
+    op: 'token not a text',
+    request: { op: 'update', path: profile, data: { token: 5 } },
+    allowed: 'nobody',
+  },
+  {
+    collection: 'userProfile',
+    op: 'userConditions not a boolean',
+    request: { op: 'merge', path: profile, data: { userConditions: 'yes' } },
+    allowed: 'nobody',
+  },
+  {
+    collection: 'userProfile',
+    op: 'delete',
+    request: { op: 'delete', path: profile },
+    allowed: 'nobody',
+  },
+  {
+    collection: 'userProfile',
+    op: 'add',
+    request: { op: 'add', collection: 'userProfile', data: { token: 'x' } },
+    allowed: 'nobody',
+  },
+  {
+    collection: 'transaction',
+    op: 'get own rental',
+    request: { op: 'subscribeDoc', path: rental },
+    allowed: 'owner',
+  },
+  {
+    collection: 'transaction',
+    op: 'get missing rental',
+    request: { op: 'subscribeDoc', path: 'transaction/none' },
+    allowed: 'nobody',
+  },
+  {
+    collection: 'transaction',
+    op: 'query userId == alice',
+    request: {
+      op: 'subscribeQuery',
+      collection: 'transaction',
+      where: { field: 'userId', value: 'alice' },
+    },
+    allowed: 'owner',
+  },
+  {
+    collection: 'transaction',
+    op: 'query by status',
+    request: {
+      op: 'subscribeQuery',
+      collection: 'transaction',
+      where: { field: 'transactionStatus', value: 'closed' },
+    },
+    allowed: 'nobody',
+  },
+  {
+    collection: 'transaction',
+    op: 'query all',
+    request: { op: 'subscribeQuery', collection: 'transaction' },
+    allowed: 'nobody',
+  },
+  {
+    collection: 'transaction',
+    op: 'update rate 4',
+    request: { op: 'update', path: rental, data: { rate: 4 } },
+    allowed: 'owner',
+  },
+  {
+    collection: 'transaction',
+    op: 'merge rate 5',
+    request: { op: 'merge', path: rental, data: { rate: 5 } },
+    allowed: 'owner',
+  },
+  {
+    collection: 'transaction',
+    op: 'rate 6',
+    request: { op: 'update', path: rental, data: { rate: 6 } },
+    allowed: 'nobody',
+  },
+  {
+    collection: 'transaction',
+    op: 'rate 0',
+    request: { op: 'update', path: rental, data: { rate: 0 } },
+    allowed: 'nobody',
+  },
+  {
+    collection: 'transaction',
+    op: 'rate 2.5',
+    request: { op: 'update', path: rental, data: { rate: 2.5 } },
+    allowed: 'nobody',
+  },
+  {
+    collection: 'transaction',
+    op: 'rate "4"',
+    request: { op: 'update', path: rental, data: { rate: '4' } },
+    allowed: 'nobody',
+  },
+  {
+    collection: 'transaction',
+    op: 'rate + status',
+    request: { op: 'update', path: rental, data: { rate: 3, transactionStatus: 'active' } },
+    allowed: 'nobody',
+  },
+  {
+    collection: 'transaction',
+    op: 'move to other user',
+    request: { op: 'update', path: rental, data: { userId: 'bob' } },
+    allowed: 'nobody',
+  },
+  {
+    collection: 'transaction',
+    op: 'create',
+    request: { op: 'set', path: 'transaction/t-new', data: { userId: 'alice', rate: 3 } },
+    allowed: 'nobody',
+  },
+  {
+    collection: 'transaction',
+    op: 'add',
+    request: { op: 'add', collection: 'transaction', data: { userId: 'alice' } },
+    allowed: 'nobody',
+  },
+  {
+    collection: 'transaction',
+    op: 'delete',
+    request: { op: 'delete', path: rental },
+    allowed: 'nobody',
+  },
   ...(['station', 'customer'] as const).flatMap((collection): Case[] => {
     const path = collection === 'station' ? 'station/s1' : 'customer/c1';
     const field = collection === 'station' ? 'customer' : 'groupName';
     return [
       { collection, op: 'get', request: { op: 'subscribeDoc', path }, allowed: 'signed in' },
-      { collection, op: 'query', request: { op: 'subscribeQuery', collection, where: { field, value: 'casaldi' } }, allowed: 'signed in' },
-      { collection, op: 'set', request: { op: 'set', path, data: { customer: 'x' } }, allowed: 'nobody' },
-      { collection, op: 'update', request: { op: 'update', path, data: { customer: 'x' } }, allowed: 'nobody' },
-      { collection, op: 'merge', request: { op: 'merge', path, data: { customer: 'x' } }, allowed: 'nobody' },
+      {
+        collection,
+        op: 'query',
+        request: { op: 'subscribeQuery', collection, where: { field, value: 'casaldi' } },
+        allowed: 'signed in',
+      },
+      {
+        collection,
+        op: 'set',
+        request: { op: 'set', path, data: { customer: 'x' } },
+        allowed: 'nobody',
+      },
+      {
+        collection,
+        op: 'update',
+        request: { op: 'update', path, data: { customer: 'x' } },
+        allowed: 'nobody',
+      },
+      {
+        collection,
+        op: 'merge',
+        request: { op: 'merge', path, data: { customer: 'x' } },
+        allowed: 'nobody',
+      },
       { collection, op: 'delete', request: { op: 'delete', path }, allowed: 'nobody' },
-      { collection, op: 'add', request: { op: 'add', collection, data: { customer: 'x' } }, allowed: 'nobody' },
+      {
+        collection,
+        op: 'add',
+        request: { op: 'add', collection, data: { customer: 'x' } },
+        allowed: 'nobody',
+      },
     ];
   }),
-  { collection: 'secrets', op: 'get', request: { op: 'subscribeDoc', path: 'secrets/x' }, allowed: 'nobody' },
-  { collection: 'secrets', op: 'set', request: { op: 'set', path: 'secrets/x', data: { value: 2 } }, allowed: 'nobody' },
+  {
+    collection: 'secrets',
+    op: 'get',
+    request: { op: 'subscribeDoc', path: 'secrets/x' },
+    allowed: 'nobody',
+  },
+  {
+    collection: 'secrets',
+    op: 'set',
+    request: { op: 'set', path: 'secrets/x', data: { value: 2 } },
+    allowed: 'nobody',
+  },
 ];
 
 let emulator: TestEmulator;
@@ -81,18 +297,28 @@ function resetData(): void {
     const [collection, id] = path.split('/') as [string, string];
     emulator.documents.set(collection, id, data);
   }
-  for (const doc of emulator.documents.list('transaction')) if (doc.id !== 't-alice') emulator.documents.delete('transaction', doc.id);
+  for (const doc of emulator.documents.list('transaction'))
+    if (doc.id !== 't-alice') emulator.documents.delete('transaction', doc.id);
   for (const collection of ['userProfile', 'station', 'customer']) {
-    for (const doc of emulator.documents.list(collection)) if (!(`${collection}/${doc.id}` in BASELINE)) emulator.documents.delete(collection, doc.id);
+    for (const doc of emulator.documents.list(collection))
+      if (!(`${collection}/${doc.id}` in BASELINE)) emulator.documents.delete(collection, doc.id);
   }
 }
 
 function snapshotAll(): string {
-  return JSON.stringify(['userProfile', 'transaction', 'station', 'customer', 'secrets'].map((c) => emulator.documents.list(c)));
+  return JSON.stringify(
+    ['userProfile', 'transaction', 'station', 'customer', 'secrets'].map((c) =>
+      emulator.documents.list(c),
+    ),
+  );
 }
 
 function permitted(allowed: Allowed, actor: Actor): boolean {
-  return allowed === 'signed in' ? actor !== 'signed out' : allowed === 'owner' ? actor === 'owner' : false;
+  return allowed === 'signed in'
+    ? actor !== 'signed out'
+    : allowed === 'owner'
+      ? actor === 'owner'
+      : false;
 }
 
 beforeAll(async () => {
@@ -104,7 +330,9 @@ beforeAll(async () => {
   });
   const alice = await signIn(emulator.origin, 'alice@example.fr', 'alice-secret');
   const bob = await signIn(emulator.origin, 'bob@example.fr', 'bob-secret');
-  sockets.owner = await TestSocket.open(socketUrl(emulator.origin, `/documents?token=${alice.idToken}`));
+  sockets.owner = await TestSocket.open(
+    socketUrl(emulator.origin, `/documents?token=${alice.idToken}`),
+  );
   sockets.other = await TestSocket.open(socketUrl(emulator.origin, '/documents'));
   await sockets.other.request('auth', { token: bob.idToken });
   sockets['signed out'] = await TestSocket.open(socketUrl(emulator.origin, '/documents'));
@@ -117,25 +345,50 @@ afterAll(async () => {
 
 describe('access rules', () => {
   it('grant exactly the table: no unauthorised success, no wrongful refusal', async () => {
-    const rows: { collection: string; op: string; actor: Actor; expected: string; got: string; reason?: string }[] = [];
+    const rows: {
+      collection: string;
+      op: string;
+      actor: Actor;
+      expected: string;
+      got: string;
+      reason?: string;
+    }[] = [];
     for (const testCase of CASES) {
       for (const actor of ['owner', 'other', 'signed out'] as Actor[]) {
         resetData();
-        for (const path of testCase.missing ?? []) emulator.documents.delete(...(path.split('/') as [string, string]));
+        for (const path of testCase.missing ?? [])
+          emulator.documents.delete(...(path.split('/') as [string, string]));
         const before = snapshotAll();
         const { op, ...members } = testCase.request;
         const reply = await sockets[actor].request(op, members);
-        if (reply['ok'] && op.startsWith('subscribe')) await sockets[actor].request('unsubscribe', { sub: reply['id'] });
+        if (reply['ok'] && op.startsWith('subscribe'))
+          await sockets[actor].request('unsubscribe', { sub: reply['id'] });
         const expected = permitted(testCase.allowed, actor) ? 'allowed' : 'refused';
-        const got = reply['ok'] ? 'allowed' : reply['error'].code === 'permission-denied' ? 'refused' : `error ${reply['error'].code}`;
-        if (got !== 'allowed' && snapshotAll() !== before) rows.push({ ...testCase, actor, expected, got: 'refused but data changed' });
-        rows.push({ collection: testCase.collection, op: testCase.op, actor, expected, got, reason: reply['error']?.message });
+        const got = reply['ok']
+          ? 'allowed'
+          : reply['error'].code === 'permission-denied'
+            ? 'refused'
+            : `error ${reply['error'].code}`;
+        if (got !== 'allowed' && snapshotAll() !== before)
+          rows.push({ ...testCase, actor, expected, got: 'refused but data changed' });
+        rows.push({
+          collection: testCase.collection,
+          op: testCase.op,
+          actor,
+          expected,
+          got,
+          reason: reply['error']?.message,
+        });
       }
     }
-    console.table(rows.map(({ reason, ...row }) => row));
+    console.table(rows.map((row) => ({ ...row, reason: undefined })));
     const wrong = rows.filter((row) => row.expected !== row.got);
     expect(wrong).toEqual([]);
-    expect(rows.filter((row) => row.got === 'refused').every((row) => typeof row.reason === 'string' && row.reason.length > 0)).toBe(true);
+    expect(
+      rows
+        .filter((row) => row.got === 'refused')
+        .every((row) => typeof row.reason === 'string' && row.reason.length > 0),
+    ).toBe(true);
   });
 
   it('end a live read that the new user of a re-authenticated socket may not see', async () => {

@@ -30,7 +30,8 @@ export class DocumentSession extends SocketSession {
   }
 
   async authenticate(token: unknown): Promise<{ uid: string }> {
-    if (typeof token !== 'string') throw new EmulatorError('invalid-argument', 'auth needs a `token` (the ID token)');
+    if (typeof token !== 'string')
+      throw new EmulatorError('invalid-argument', 'auth needs a `token` (the ID token)');
     const user = await this.identity.verifyIdToken(token);
     this.auth = { uid: user.uid, expiresAt: user.expiresAt };
     for (const [id, subscription] of this.subscriptions) {
@@ -45,7 +46,10 @@ export class DocumentSession extends SocketSession {
     this.subscriptions.clear();
   }
 
-  protected async handle(request: SocketRequest, afterReply: (work: () => void) => void): Promise<unknown> {
+  protected async handle(
+    request: SocketRequest,
+    afterReply: (work: () => void) => void,
+  ): Promise<unknown> {
     if (request.op === 'auth') return this.authenticate(request['token']);
     const auth = this.currentAuth();
     switch (request.op) {
@@ -64,7 +68,8 @@ export class DocumentSession extends SocketSession {
         const { collection, id } = parseDocumentPath(request['path']);
         const data = checkFields(request['data']);
         return this.write(auth, collection, id, (before) => {
-          if (!before) throw new EmulatorError('not-found', `No document to update: ${collection}/${id}`);
+          if (!before)
+            throw new EmulatorError('not-found', `No document to update: ${collection}/${id}`);
           return { ...before, ...data };
         });
       }
@@ -92,13 +97,21 @@ export class DocumentSession extends SocketSession {
   /** The socket's user; a token past its expiry is refused until `auth` brings a renewed one. */
   private currentAuth(): RequestAuth | null {
     if (this.auth && this.now() >= this.auth.expiresAt) {
-      throw new EmulatorError('unauthenticated', 'The ID token of this socket has expired; send auth with the renewed token');
+      throw new EmulatorError(
+        'unauthenticated',
+        'The ID token of this socket has expired; send auth with the renewed token',
+      );
     }
     return this.auth;
   }
 
   /** The rule sees the document before and after, inside the write's own transaction. */
-  private write(auth: RequestAuth | null, collection: string, id: string, next: (before: DocumentData | undefined) => DocumentData | undefined): {} {
+  private write(
+    auth: RequestAuth | null,
+    collection: string,
+    id: string,
+    next: (before: DocumentData | undefined) => DocumentData | undefined,
+  ): Record<string, never> {
     this.store.write(collection, id, (before) => {
       const after = next(before);
       const reason = checkWrite(auth, collection, id, before, after);
@@ -109,10 +122,18 @@ export class DocumentSession extends SocketSession {
   }
 
   private claim(id: RequestId): void {
-    if (this.subscriptions.has(id)) throw new EmulatorError('invalid-argument', `A live read with id ${JSON.stringify(id)} is already open on this socket`);
+    if (this.subscriptions.has(id))
+      throw new EmulatorError(
+        'invalid-argument',
+        `A live read with id ${JSON.stringify(id)} is already open on this socket`,
+      );
   }
 
-  private subscribeDoc(request: SocketRequest, auth: RequestAuth | null, afterReply: (work: () => void) => void): {} {
+  private subscribeDoc(
+    request: SocketRequest,
+    auth: RequestAuth | null,
+    afterReply: (work: () => void) => void,
+  ): Record<string, never> {
     this.claim(request.id);
     const { collection, id } = parseDocumentPath(request['path']);
     const reason = checkGet(auth, collection, id, this.store.get(collection, id)?.data);
@@ -140,7 +161,11 @@ export class DocumentSession extends SocketSession {
     return {};
   }
 
-  private subscribeQuery(request: SocketRequest, auth: RequestAuth | null, afterReply: (work: () => void) => void): {} {
+  private subscribeQuery(
+    request: SocketRequest,
+    auth: RequestAuth | null,
+    afterReply: (work: () => void) => void,
+  ): Record<string, never> {
     this.claim(request.id);
     const collection = checkCollection(request['collection']);
     const where = parseWhere(request['where']);
@@ -148,17 +173,26 @@ export class DocumentSession extends SocketSession {
     if (reason) throw new EmulatorError('permission-denied', reason);
     const sub = JSON.stringify(request.id);
     let stop = () => {};
-    const subscription: Subscription = { recheck: () => checkList(this.auth, collection, where), stop: () => stop() };
+    const subscription: Subscription = {
+      recheck: () => checkList(this.auth, collection, where),
+      stop: () => stop(),
+    };
     this.subscriptions.set(request.id, subscription);
     afterReply(() => {
       if (this.subscriptions.get(request.id) !== subscription) return;
-      stop = this.live.watchQuery(collection, where, { deliver: (json) => this.send(`{"type":"snapshot","sub":${sub},"docs":${json}}`) });
+      stop = this.live.watchQuery(collection, where, {
+        deliver: (json) => this.send(`{"type":"snapshot","sub":${sub},"docs":${json}}`),
+      });
     });
     return {};
   }
 
-  private unsubscribe(sub: unknown): {} {
-    if (typeof sub !== 'string' && typeof sub !== 'number') throw new EmulatorError('invalid-argument', 'unsubscribe needs `sub`, the id of the subscribe request');
+  private unsubscribe(sub: unknown): Record<string, never> {
+    if (typeof sub !== 'string' && typeof sub !== 'number')
+      throw new EmulatorError(
+        'invalid-argument',
+        'unsubscribe needs `sub`, the id of the subscribe request',
+      );
     const subscription = this.subscriptions.get(sub);
     if (subscription) {
       subscription.stop();
@@ -178,8 +212,16 @@ export class DocumentSession extends SocketSession {
 
 function parseWhere(where: unknown): { field: string; value: unknown } | undefined {
   if (where === undefined || where === null) return undefined;
-  if (!isPlainObject(where) || typeof where['field'] !== 'string' || where['field'] === '' || !Object.hasOwn(where, 'value')) {
-    throw new EmulatorError('invalid-argument', 'where must be {field, value} with a non-empty field name');
+  if (
+    !isPlainObject(where) ||
+    typeof where['field'] !== 'string' ||
+    where['field'] === '' ||
+    !Object.hasOwn(where, 'value')
+  ) {
+    throw new EmulatorError(
+      'invalid-argument',
+      'where must be {field, value} with a non-empty field name',
+    );
   }
   checkFields({ value: where['value'] });
   return { field: where['field'], value: where['value'] };

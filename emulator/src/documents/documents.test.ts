@@ -1,5 +1,12 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { settle, signIn, socketUrl, startTestEmulator, TestSocket, type TestEmulator } from '../server/test-harness.ts';
+import {
+  settle,
+  signIn,
+  socketUrl,
+  startTestEmulator,
+  TestSocket,
+  type TestEmulator,
+} from '../server/test-harness.ts';
 
 const ALICE = { uid: 'alice', email: 'alice@example.fr', password: 'alice-secret' };
 
@@ -11,11 +18,28 @@ beforeAll(async () => {
     accounts: [ALICE],
     documents: {
       station: [
-        { id: 's1', stationQR: 'https://voltaro.example/station/1', customer: 'casaldi', place: 'Hall' },
-        { id: 's2', stationQR: 'https://voltaro.example/station/2', customer: 'kiosquo', place: 'Gare' },
+        {
+          id: 's1',
+          stationQR: 'https://voltaro.example/station/1',
+          customer: 'casaldi',
+          place: 'Hall',
+        },
+        {
+          id: 's2',
+          stationQR: 'https://voltaro.example/station/2',
+          customer: 'kiosquo',
+          place: 'Gare',
+        },
       ],
       customer: [{ id: 'c-own-id', groupName: 'casaldi' }],
-      transaction: [{ id: 't1', userId: 'alice', transactionStatus: 'active', startingDate: { seconds: 1700000000, nanoseconds: 5 } }],
+      transaction: [
+        {
+          id: 't1',
+          userId: 'alice',
+          transactionStatus: 'active',
+          startingDate: { seconds: 1700000000, nanoseconds: 5 },
+        },
+      ],
     },
   });
   const { idToken } = await signIn(emulator.origin, ALICE.email, ALICE.password);
@@ -35,9 +59,20 @@ describe('live reads', () => {
     const [first] = await socket.waitSnapshots(sub, 1);
     expect(first!['doc']).toEqual({ id: 'alice', exists: false, data: {} });
 
-    expect((await socket.request('set', { path: 'userProfile/alice', data: { token: 'push-1', email: 'alice@example.fr' } }))['ok']).toBe(true);
+    expect(
+      (
+        await socket.request('set', {
+          path: 'userProfile/alice',
+          data: { token: 'push-1', email: 'alice@example.fr' },
+        })
+      )['ok'],
+    ).toBe(true);
     const after = await socket.waitSnapshots(sub, 2);
-    expect(after[1]!['doc']).toEqual({ id: 'alice', exists: true, data: { token: 'push-1', email: 'alice@example.fr' } });
+    expect(after[1]!['doc']).toEqual({
+      id: 'alice',
+      exists: true,
+      data: { token: 'push-1', email: 'alice@example.fr' },
+    });
 
     expect((await socket.request('unsubscribe', { sub }))['ok']).toBe(true);
     await socket.request('merge', { path: 'userProfile/alice', data: { userConditions: true } });
@@ -46,13 +81,18 @@ describe('live reads', () => {
   });
 
   it('deliver the whole query result at once and again when a matching document appears', async () => {
-    const reply = await socket.request('subscribeQuery', { collection: 'station', where: { field: 'customer', value: 'nowhere' } });
+    const reply = await socket.request('subscribeQuery', {
+      collection: 'station',
+      where: { field: 'customer', value: 'nowhere' },
+    });
     const sub = reply['id'];
     expect((await socket.waitSnapshots(sub, 1))[0]!['docs']).toEqual([]);
 
     emulator.documents.set('station', 's9', { customer: 'nowhere', place: 'Quai' });
     const [, second] = await socket.waitSnapshots(sub, 2);
-    expect(second!['docs']).toEqual([{ id: 's9', exists: true, data: { customer: 'nowhere', place: 'Quai' } }]);
+    expect(second!['docs']).toEqual([
+      { id: 's9', exists: true, data: { customer: 'nowhere', place: 'Quai' } },
+    ]);
 
     // A change elsewhere in the collection does not match: no delivery.
     emulator.documents.merge('station', 's2', { place: 'Gare du Nord' });
@@ -67,7 +107,9 @@ describe('live reads', () => {
   it('carry timestamps as {seconds, nanoseconds} and keep a stored `id` field apart from the document id', async () => {
     const reply = await socket.request('subscribeQuery', { collection: 'customer' });
     const [snapshot] = await socket.waitSnapshots(reply['id'], 1);
-    expect(snapshot!['docs']).toEqual([{ id: 'c-own-id', exists: true, data: { groupName: 'casaldi' } }]);
+    expect(snapshot!['docs']).toEqual([
+      { id: 'c-own-id', exists: true, data: { groupName: 'casaldi' } },
+    ]);
 
     emulator.documents.set('customer', 'c2', { id: 'stored-id', groupName: 'kiosquo' });
     const [, second] = await socket.waitSnapshots(reply['id'], 2);
@@ -84,7 +126,9 @@ describe('live reads', () => {
 
 describe('writes', () => {
   it('refuse an update of a missing document with not-found', async () => {
-    expect(() => emulator.documents.update('station', 'missing', { place: 'x' })).toThrow(/No document to update/);
+    expect(() => emulator.documents.update('station', 'missing', { place: 'x' })).toThrow(
+      /No document to update/,
+    );
     emulator.documents.delete('userProfile', 'alice');
     const own = await socket.request('update', { path: 'userProfile/alice', data: { token: 'x' } });
     expect(own['error']).toMatchObject({ code: 'not-found' });
@@ -92,19 +136,49 @@ describe('writes', () => {
   });
 
   it('merge keeps the other fields, nested ones included, and update replaces only the given fields', async () => {
-    emulator.documents.set('userProfile', 'alice', { token: 'a', email: 'alice@example.fr', roles: ['topazio'], userConditions: false });
-    expect((await socket.request('merge', { path: 'userProfile/alice', data: { userConditions: true } }))['ok']).toBe(true);
-    expect(emulator.documents.get('userProfile', 'alice')!.data).toEqual({ token: 'a', email: 'alice@example.fr', roles: ['topazio'], userConditions: true });
-    expect((await socket.request('update', { path: 'userProfile/alice', data: { token: 'b' } }))['ok']).toBe(true);
-    expect(emulator.documents.get('userProfile', 'alice')!.data).toEqual({ token: 'b', email: 'alice@example.fr', roles: ['topazio'], userConditions: true });
+    emulator.documents.set('userProfile', 'alice', {
+      token: 'a',
+      email: 'alice@example.fr',
+      roles: ['topazio'],
+      userConditions: false,
+    });
+    expect(
+      (
+        await socket.request('merge', { path: 'userProfile/alice', data: { userConditions: true } })
+      )['ok'],
+    ).toBe(true);
+    expect(emulator.documents.get('userProfile', 'alice')!.data).toEqual({
+      token: 'a',
+      email: 'alice@example.fr',
+      roles: ['topazio'],
+      userConditions: true,
+    });
+    expect(
+      (await socket.request('update', { path: 'userProfile/alice', data: { token: 'b' } }))['ok'],
+    ).toBe(true);
+    expect(emulator.documents.get('userProfile', 'alice')!.data).toEqual({
+      token: 'b',
+      email: 'alice@example.fr',
+      roles: ['topazio'],
+      userConditions: true,
+    });
 
-    emulator.documents.set('station', 'nested', { localisation: { lat: 1, lng: 2 }, place: 'Hall' });
+    emulator.documents.set('station', 'nested', {
+      localisation: { lat: 1, lng: 2 },
+      place: 'Hall',
+    });
     emulator.documents.merge('station', 'nested', { localisation: { lat: 3 } });
-    expect(emulator.documents.get('station', 'nested')!.data).toEqual({ localisation: { lat: 3, lng: 2 }, place: 'Hall' });
+    expect(emulator.documents.get('station', 'nested')!.data).toEqual({
+      localisation: { lat: 3, lng: 2 },
+      place: 'Hall',
+    });
   });
 
   it('add answers the new id and the document is stored', async () => {
-    const id = emulator.documents.add('transaction', { userId: 'alice', transactionStatus: 'active' });
+    const id = emulator.documents.add('transaction', {
+      userId: 'alice',
+      transactionStatus: 'active',
+    });
     expect(id).toMatch(/^[A-Za-z0-9]{20}$/);
     expect(emulator.documents.get('transaction', id)!.data['userId']).toBe('alice');
   });
@@ -130,8 +204,21 @@ describe('bad messages', () => {
     ['no id', JSON.stringify({ op: 'set' }), null],
     ['unknown op', JSON.stringify({ id: 'x1', op: 'explode' }), 'x1'],
     ['bad path', JSON.stringify({ id: 'x2', op: 'set', path: 'station', data: {} }), 'x2'],
-    ['data not an object', JSON.stringify({ id: 'x3', op: 'set', path: 'userProfile/alice', data: [1] }), 'x3'],
-    ['bad where', JSON.stringify({ id: 'x4', op: 'subscribeQuery', collection: 'station', where: { field: '' } }), 'x4'],
+    [
+      'data not an object',
+      JSON.stringify({ id: 'x3', op: 'set', path: 'userProfile/alice', data: [1] }),
+      'x3',
+    ],
+    [
+      'bad where',
+      JSON.stringify({
+        id: 'x4',
+        op: 'subscribeQuery',
+        collection: 'station',
+        where: { field: '' },
+      }),
+      'x4',
+    ],
     ['path traversal', JSON.stringify({ id: 'x5', op: 'subscribeDoc', path: 'station/..' }), 'x5'],
   ])('%s gets invalid-argument and the socket stays usable', async (_name, text, id) => {
     const reply = socket.next((m) => m['type'] === 'reply' && m['id'] === id);

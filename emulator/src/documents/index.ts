@@ -15,14 +15,20 @@ export function seedDocuments(ctx: EmulatorContext): void {
     ctx.documents.transaction(() => {
       for (const record of records) {
         const { id, ...fields } = record;
-        if (typeof id !== 'string' || id === '') throw new Error(`Seed file ${file}: every record needs a text \`id\``);
+        if (typeof id !== 'string' || id === '')
+          throw new Error(`Seed file ${file}: every record needs a text \`id\``);
         ctx.documents.set(collection, id, fields);
       }
     });
   }
 }
 
-export function documentsService(store: SqliteDocumentStore, identity: EmulatorIdentity, sockets: UpgradeRouter, now: () => number): EmulatorService {
+export function documentsService(
+  store: SqliteDocumentStore,
+  identity: EmulatorIdentity,
+  sockets: UpgradeRouter,
+  now: () => number,
+): EmulatorService {
   const live = new LiveReads(store);
   return {
     name: 'documents',
@@ -35,7 +41,17 @@ export function documentsService(store: SqliteDocumentStore, identity: EmulatorI
           session.enqueue(() =>
             session.authenticate(token).then(
               () => {},
-              () => session.send(JSON.stringify({ type: 'error', sub: null, error: { code: 'unauthenticated', message: 'The ID token in the address is not valid; send auth' } })),
+              () =>
+                session.send(
+                  JSON.stringify({
+                    type: 'error',
+                    sub: null,
+                    error: {
+                      code: 'unauthenticated',
+                      message: 'The ID token in the address is not valid; send auth',
+                    },
+                  }),
+                ),
             ),
           );
         }

@@ -24,7 +24,10 @@ export function listSnapshotJson(docs: StoredDocument[]): string {
 
 function matches(data: DocumentData | undefined, where: QueryGroup['where']): boolean {
   if (data === undefined) return false;
-  return where === undefined || (Object.hasOwn(data, where.field) && valuesEqual(data[where.field], where.value));
+  return (
+    where === undefined ||
+    (Object.hasOwn(data, where.field) && valuesEqual(data[where.field], where.value))
+  );
 }
 
 /**
@@ -36,7 +39,9 @@ export class LiveReads {
   private readonly queries = new Map<string, QueryGroup>();
 
   constructor(private readonly store: SqliteDocumentStore) {
-    store.onChanges((changes) => (changes === 'everything' ? this.refreshAll() : this.apply(changes)));
+    store.onChanges((changes) =>
+      changes === 'everything' ? this.refreshAll() : this.apply(changes),
+    );
   }
 
   watchDoc(collection: string, id: string, reader: LiveReader): () => void {
@@ -53,7 +58,11 @@ export class LiveReads {
   }
 
   watchQuery(collection: string, where: QueryGroup['where'], reader: LiveReader): () => void {
-    const key = JSON.stringify([collection, where?.field ?? null, where === undefined ? null : where.value]);
+    const key = JSON.stringify([
+      collection,
+      where?.field ?? null,
+      where === undefined ? null : where.value,
+    ]);
     let group = this.queries.get(key);
     if (!group) this.queries.set(key, (group = { collection, where, readers: new Set() }));
     group.readers.add(reader);
@@ -66,7 +75,9 @@ export class LiveReads {
   }
 
   private run(group: QueryGroup): StoredDocument[] {
-    return group.where ? this.store.query(group.collection, group.where.field, group.where.value) : this.store.list(group.collection);
+    return group.where
+      ? this.store.query(group.collection, group.where.field, group.where.value)
+      : this.store.list(group.collection);
   }
 
   private apply(changes: DocumentChange[]): void {
@@ -75,7 +86,10 @@ export class LiveReads {
     for (const change of changes) {
       touchedDocs.add(`${change.collection}/${change.id}`);
       for (const group of this.queries.values()) {
-        if (group.collection === change.collection && (matches(change.before, group.where) || matches(change.after, group.where))) {
+        if (
+          group.collection === change.collection &&
+          (matches(change.before, group.where) || matches(change.after, group.where))
+        ) {
           touchedQueries.add(group);
         }
       }

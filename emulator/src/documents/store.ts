@@ -1,6 +1,11 @@
 import type Database from 'better-sqlite3';
 import { randomBytes } from 'node:crypto';
-import { EmulatorError, type DocumentData, type DocumentStore, type StoredDocument } from '../context.ts';
+import {
+  EmulatorError,
+  type DocumentData,
+  type DocumentStore,
+  type StoredDocument,
+} from '../context.ts';
 import { isPlainObject } from '../server/body.ts';
 import { checkCollection, checkDocumentId, checkFields, valuesEqual } from './validation.ts';
 
@@ -47,7 +52,9 @@ export class SqliteDocumentStore implements DocumentStore {
     this.statements = {
       get: db.prepare('SELECT data FROM documents WHERE collection = ? AND id = ?'),
       list: db.prepare('SELECT id, data FROM documents WHERE collection = ? ORDER BY id'),
-      put: db.prepare('INSERT INTO documents (collection, id, data) VALUES (?, ?, ?) ON CONFLICT(collection, id) DO UPDATE SET data = excluded.data'),
+      put: db.prepare(
+        'INSERT INTO documents (collection, id, data) VALUES (?, ?, ?) ON CONFLICT(collection, id) DO UPDATE SET data = excluded.data',
+      ),
       remove: db.prepare('DELETE FROM documents WHERE collection = ? AND id = ?'),
     };
   }
@@ -68,11 +75,16 @@ export class SqliteDocumentStore implements DocumentStore {
   }
 
   list(collection: string): StoredDocument[] {
-    return (this.statements.list.all(collection) as { id: string; data: string }[]).map((row) => ({ id: row.id, data: JSON.parse(row.data) as DocumentData }));
+    return (this.statements.list.all(collection) as { id: string; data: string }[]).map((row) => ({
+      id: row.id,
+      data: JSON.parse(row.data) as DocumentData,
+    }));
   }
 
   query(collection: string, field: string, value: unknown): StoredDocument[] {
-    return this.list(collection).filter((doc) => Object.hasOwn(doc.data, field) && valuesEqual(doc.data[field], value));
+    return this.list(collection).filter(
+      (doc) => Object.hasOwn(doc.data, field) && valuesEqual(doc.data[field], value),
+    );
   }
 
   set(collection: string, id: string, data: DocumentData): void {
@@ -82,7 +94,8 @@ export class SqliteDocumentStore implements DocumentStore {
   update(collection: string, id: string, fields: DocumentData): void {
     checkFields(fields);
     this.write(collection, id, (before) => {
-      if (!before) throw new EmulatorError('not-found', `No document to update: ${collection}/${id}`);
+      if (!before)
+        throw new EmulatorError('not-found', `No document to update: ${collection}/${id}`);
       return { ...before, ...fields };
     });
   }
@@ -106,7 +119,11 @@ export class SqliteDocumentStore implements DocumentStore {
    * Reads the document, lets `next` compute its new state (undefined deletes it) and stores it — one
    * SQLite transaction, so a merge or update cannot interleave with another write.
    */
-  write(collection: string, id: string, next: (before: DocumentData | undefined) => DocumentData | undefined): void {
+  write(
+    collection: string,
+    id: string,
+    next: (before: DocumentData | undefined) => DocumentData | undefined,
+  ): void {
     checkCollection(collection);
     checkDocumentId(id);
     this.transaction(() => {

@@ -5,10 +5,17 @@ const MAX_NAME_BYTES = 1500;
 const MAX_DEPTH = 20;
 
 function checkName(kind: string, name: unknown): string {
-  if (typeof name !== 'string' || name.length === 0) throw new EmulatorError('invalid-argument', `The ${kind} must be a non-empty text`);
-  if (name.includes('/')) throw new EmulatorError('invalid-argument', `The ${kind} "${name}" must not contain "/"`);
-  if (name === '.' || name === '..' || /^__.*__$/.test(name)) throw new EmulatorError('invalid-argument', `"${name}" is not a valid ${kind}`);
-  if (Buffer.byteLength(name) > MAX_NAME_BYTES) throw new EmulatorError('invalid-argument', `The ${kind} is longer than ${MAX_NAME_BYTES} bytes`);
+  if (typeof name !== 'string' || name.length === 0)
+    throw new EmulatorError('invalid-argument', `The ${kind} must be a non-empty text`);
+  if (name.includes('/'))
+    throw new EmulatorError('invalid-argument', `The ${kind} "${name}" must not contain "/"`);
+  if (name === '.' || name === '..' || /^__.*__$/.test(name))
+    throw new EmulatorError('invalid-argument', `"${name}" is not a valid ${kind}`);
+  if (Buffer.byteLength(name) > MAX_NAME_BYTES)
+    throw new EmulatorError(
+      'invalid-argument',
+      `The ${kind} is longer than ${MAX_NAME_BYTES} bytes`,
+    );
   return name;
 }
 
@@ -22,24 +29,38 @@ export function checkDocumentId(id: unknown): string {
 
 /** "collection/docId" → its two parts. */
 export function parseDocumentPath(path: unknown): { collection: string; id: string } {
-  if (typeof path !== 'string') throw new EmulatorError('invalid-argument', 'The document path must be a text "collection/docId"');
+  if (typeof path !== 'string')
+    throw new EmulatorError(
+      'invalid-argument',
+      'The document path must be a text "collection/docId"',
+    );
   const parts = path.split('/');
-  if (parts.length !== 2) throw new EmulatorError('invalid-argument', `"${path}" is not a document path "collection/docId"`);
+  if (parts.length !== 2)
+    throw new EmulatorError(
+      'invalid-argument',
+      `"${path}" is not a document path "collection/docId"`,
+    );
   return { collection: checkCollection(parts[0]), id: checkDocumentId(parts[1]) };
 }
 
 /** Document fields: a JSON object of JSON values (timestamps are `{seconds, nanoseconds}` objects). */
 export function checkFields(data: unknown): DocumentData {
-  if (!isPlainObject(data)) throw new EmulatorError('invalid-argument', 'The document data must be a JSON object');
+  if (!isPlainObject(data))
+    throw new EmulatorError('invalid-argument', 'The document data must be a JSON object');
   checkValue(data, 0, 'data');
   return data;
 }
 
 function checkValue(value: unknown, depth: number, where: string): void {
-  if (depth > MAX_DEPTH) throw new EmulatorError('invalid-argument', `The data is nested deeper than ${MAX_DEPTH} levels`);
+  if (depth > MAX_DEPTH)
+    throw new EmulatorError(
+      'invalid-argument',
+      `The data is nested deeper than ${MAX_DEPTH} levels`,
+    );
   if (value === null || typeof value === 'string' || typeof value === 'boolean') return;
   if (typeof value === 'number') {
-    if (!Number.isFinite(value)) throw new EmulatorError('invalid-argument', `${where} is not a finite number`);
+    if (!Number.isFinite(value))
+      throw new EmulatorError('invalid-argument', `${where} is not a finite number`);
     return;
   }
   if (Array.isArray(value)) {
@@ -48,8 +69,13 @@ function checkValue(value: unknown, depth: number, where: string): void {
   }
   if (isPlainObject(value)) {
     for (const [key, item] of Object.entries(value)) {
-      if (key.length === 0) throw new EmulatorError('invalid-argument', `${where} has an empty field name`);
-      if (Buffer.byteLength(key) > MAX_NAME_BYTES) throw new EmulatorError('invalid-argument', `${where} has a field name over ${MAX_NAME_BYTES} bytes`);
+      if (key.length === 0)
+        throw new EmulatorError('invalid-argument', `${where} has an empty field name`);
+      if (Buffer.byteLength(key) > MAX_NAME_BYTES)
+        throw new EmulatorError(
+          'invalid-argument',
+          `${where} has a field name over ${MAX_NAME_BYTES} bytes`,
+        );
       checkValue(item, depth + 1, `${where}.${key}`);
     }
     return;
@@ -62,8 +88,16 @@ export function valuesEqual(a: unknown, b: unknown): boolean {
   if (a === b) return true;
   if (typeof a !== 'object' || typeof b !== 'object' || a === null || b === null) return false;
   if (Array.isArray(a) !== Array.isArray(b)) return false;
-  if (Array.isArray(a) && Array.isArray(b)) return a.length === b.length && a.every((item, i) => valuesEqual(item, b[i]));
+  if (Array.isArray(a) && Array.isArray(b))
+    return a.length === b.length && a.every((item, i) => valuesEqual(item, b[i]));
   const ka = Object.keys(a as object);
   const kb = Object.keys(b as object);
-  return ka.length === kb.length && ka.every((k) => Object.hasOwn(b as object, k) && valuesEqual((a as Record<string, unknown>)[k], (b as Record<string, unknown>)[k]));
+  return (
+    ka.length === kb.length &&
+    ka.every(
+      (k) =>
+        Object.hasOwn(b as object, k) &&
+        valuesEqual((a as Record<string, unknown>)[k], (b as Record<string, unknown>)[k]),
+    )
+  );
 }

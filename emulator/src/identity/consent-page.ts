@@ -2,15 +2,27 @@ import type { PROVIDERS, ProviderName } from './providers.ts';
 
 /** JSON that is safe inside a <script> element. */
 function scriptJson(value: unknown): string {
-  return JSON.stringify(value).replace(/</g, '\\u003c').replace(/>/g, '\\u003e').replace(/&/g, '\\u0026');
+  return JSON.stringify(value)
+    .replace(/</g, '\\u003c')
+    .replace(/>/g, '\\u003e')
+    .replace(/&/g, '\\u0026');
 }
 
 /**
  * The stand-in for a provider's own sign-in screen: pick an identity or create one, then the page hands
  * the provider token to the app window that opened it. Names are put in with textContent, never as markup.
  */
-export function consentPage(name: ProviderName, provider: (typeof PROVIDERS)[ProviderName], appOrigin: string): string {
-  const config = { name, providerId: provider.providerId, emailOptional: provider.emailOptional, appOrigin };
+export function consentPage(
+  name: ProviderName,
+  provider: (typeof PROVIDERS)[ProviderName],
+  appOrigin: string,
+): string {
+  const config = {
+    name,
+    providerId: provider.providerId,
+    emailOptional: provider.emailOptional,
+    appOrigin,
+  };
   return `<!doctype html>
 <html lang="fr">
 <head>

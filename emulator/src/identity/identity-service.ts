@@ -53,14 +53,17 @@ interface AccountRow {
 const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 
 export function normaliseEmail(value: unknown): string {
-  if (typeof value !== 'string' || value.trim() === '') throw new AuthError('auth/invalid-email', 'An e-mail address is required');
+  if (typeof value !== 'string' || value.trim() === '')
+    throw new AuthError('auth/invalid-email', 'An e-mail address is required');
   const email = value.trim().toLowerCase();
-  if (!EMAIL.test(email) || email.length > 320) throw new AuthError('auth/invalid-email', 'The e-mail address is badly formatted');
+  if (!EMAIL.test(email) || email.length > 320)
+    throw new AuthError('auth/invalid-email', 'The e-mail address is badly formatted');
   return email;
 }
 
 function password(value: unknown): string {
-  if (typeof value !== 'string' || value.length === 0) throw new AuthError('auth/missing-password', 'A password is required');
+  if (typeof value !== 'string' || value.length === 0)
+    throw new AuthError('auth/missing-password', 'A password is required');
   if (value.length > 4096) throw new AuthError('auth/argument-error', 'The password is too long');
   return value;
 }
@@ -108,7 +111,8 @@ export class EmulatorIdentity implements IdentityService {
   // --- accounts ---------------------------------------------------------------------------
 
   findAccount(uid: string): Account | undefined {
-    return this.db.prepare('SELECT uid, email, provider FROM accounts WHERE uid = ?').get(uid) as Account | undefined;
+    return this.db.prepare('SELECT uid, email, provider FROM accounts WHERE uid = ?').get(uid) as
+      Account | undefined;
   }
 
   /** Used by the seed: an e-mail/password account with a fixed uid (replaced when it exists). */
@@ -125,17 +129,30 @@ export class EmulatorIdentity implements IdentityService {
   async signUp(rawEmail: unknown, rawPassword: unknown): Promise<SignInResult> {
     const email = normaliseEmail(rawEmail);
     const plain = password(rawPassword);
-    if (plain.length < MIN_PASSWORD_LENGTH) throw new AuthError('auth/weak-password', `The password must be at least ${MIN_PASSWORD_LENGTH} characters long`);
-    if (this.accountByEmail(email)) throw new AuthError('auth/email-already-in-use', 'The e-mail address is already in use by another account');
+    if (plain.length < MIN_PASSWORD_LENGTH)
+      throw new AuthError(
+        'auth/weak-password',
+        `The password must be at least ${MIN_PASSWORD_LENGTH} characters long`,
+      );
+    if (this.accountByEmail(email))
+      throw new AuthError(
+        'auth/email-already-in-use',
+        'The e-mail address is already in use by another account',
+      );
     const { hash, salt } = await hashPassword(plain);
     const uid = newUid();
     try {
       this.db
-        .prepare(`INSERT INTO accounts (uid, email, password_hash, password_salt, provider, created_at) VALUES (?, ?, ?, ?, 'password', ?)`)
+        .prepare(
+          `INSERT INTO accounts (uid, email, password_hash, password_salt, provider, created_at) VALUES (?, ?, ?, ?, 'password', ?)`,
+        )
         .run(uid, email, hash, salt, this.nowIso());
     } catch (error) {
       if ((error as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE') {
-        throw new AuthError('auth/email-already-in-use', 'The e-mail address is already in use by another account');
+        throw new AuthError(
+          'auth/email-already-in-use',
+          'The e-mail address is already in use by another account',
+        );
       }
       throw error;
     }
@@ -146,14 +163,21 @@ export class EmulatorIdentity implements IdentityService {
     const email = normaliseEmail(rawEmail);
     const plain = password(rawPassword);
     if (this.limiter.isLocked(email)) {
-      throw new AuthError('auth/too-many-requests', 'Too many failed sign-in attempts; try again later', 429);
+      throw new AuthError(
+        'auth/too-many-requests',
+        'Too many failed sign-in attempts; try again later',
+        429,
+      );
     }
     const row = this.accountByEmail(email);
     if (!row) {
       this.limiter.failed(email);
       throw new AuthError('auth/user-not-found', 'There is no account with this e-mail address');
     }
-    const ok = row.password_hash !== null && row.password_salt !== null && (await verifyPassword(plain, row.password_hash, row.password_salt));
+    const ok =
+      row.password_hash !== null &&
+      row.password_salt !== null &&
+      (await verifyPassword(plain, row.password_hash, row.password_salt));
     if (!ok) {
       this.limiter.failed(email);
       throw new AuthError('auth/wrong-password', 'The password is wrong');
@@ -163,8 +187,13 @@ export class EmulatorIdentity implements IdentityService {
   }
 
   async signInWithCredential(providerId: unknown, token: unknown): Promise<SignInResult> {
-    if (!isProviderId(providerId)) throw new AuthError('auth/argument-error', 'providerId must be apple.com, facebook.com or google.com');
-    if (typeof token !== 'string' || token.length === 0) throw new AuthError('auth/argument-error', 'A provider token is required');
+    if (!isProviderId(providerId))
+      throw new AuthError(
+        'auth/argument-error',
+        'providerId must be apple.com, facebook.com or google.com',
+      );
+    if (typeof token !== 'string' || token.length === 0)
+      throw new AuthError('auth/argument-error', 'A provider token is required');
     let claims;
     try {
       ({ payload: claims } = await jwtVerify(token, this.keys.publicKey, {
@@ -174,47 +203,75 @@ export class EmulatorIdentity implements IdentityService {
         currentDate: new Date(this.options.now()),
       }));
     } catch {
-      throw new AuthError('auth/invalid-credential', 'The provider credential is malformed, expired or not issued for this provider');
+      throw new AuthError(
+        'auth/invalid-credential',
+        'The provider credential is malformed, expired or not issued for this provider',
+      );
     }
     const subject = claims.sub;
-    if (typeof subject !== 'string') throw new AuthError('auth/invalid-credential', 'The provider credential names no identity');
+    if (typeof subject !== 'string')
+      throw new AuthError('auth/invalid-credential', 'The provider credential names no identity');
     const email = typeof claims['email'] === 'string' ? claims['email'] : null;
-    const existing = this.db.prepare('SELECT uid, email, password_hash, password_salt, provider FROM accounts WHERE provider = ? AND provider_subject = ?').get(providerId, subject) as
-      | AccountRow
-      | undefined;
+    const existing = this.db
+      .prepare(
+        'SELECT uid, email, password_hash, password_salt, provider FROM accounts WHERE provider = ? AND provider_subject = ?',
+      )
+      .get(providerId, subject) as AccountRow | undefined;
     if (existing) return this.issue(existing);
     if (email !== null && this.accountByEmail(email)) {
-      throw new AuthError('auth/account-exists-with-different-credential', 'An account already exists with the same e-mail address but another sign-in method');
+      throw new AuthError(
+        'auth/account-exists-with-different-credential',
+        'An account already exists with the same e-mail address but another sign-in method',
+      );
     }
     const uid = newUid();
     this.db
-      .prepare('INSERT INTO accounts (uid, email, provider, provider_subject, created_at) VALUES (?, ?, ?, ?, ?)')
+      .prepare(
+        'INSERT INTO accounts (uid, email, provider, provider_subject, created_at) VALUES (?, ?, ?, ?, ?)',
+      )
       .run(uid, email, providerId, subject, this.nowIso());
     return this.issue({ uid, email, provider: providerId });
   }
 
   async refresh(refreshToken: unknown): Promise<SignInResult> {
-    if (typeof refreshToken !== 'string' || refreshToken.length === 0) throw new AuthError('auth/argument-error', 'A refresh token is required');
-    const row = this.db.prepare('SELECT uid, revoked_at FROM refresh_tokens WHERE token_hash = ?').get(digest(refreshToken)) as
-      | { uid: string; revoked_at: string | null }
-      | undefined;
-    if (!row || row.revoked_at !== null) throw new AuthError('auth/invalid-refresh-token', 'The refresh token is unknown or was revoked');
+    if (typeof refreshToken !== 'string' || refreshToken.length === 0)
+      throw new AuthError('auth/argument-error', 'A refresh token is required');
+    const row = this.db
+      .prepare('SELECT uid, revoked_at FROM refresh_tokens WHERE token_hash = ?')
+      .get(digest(refreshToken)) as { uid: string; revoked_at: string | null } | undefined;
+    if (!row || row.revoked_at !== null)
+      throw new AuthError(
+        'auth/invalid-refresh-token',
+        'The refresh token is unknown or was revoked',
+      );
     const account = this.findAccount(row.uid);
-    if (!account) throw new AuthError('auth/user-not-found', 'The account of this refresh token no longer exists');
+    if (!account)
+      throw new AuthError(
+        'auth/user-not-found',
+        'The account of this refresh token no longer exists',
+      );
     return { ...(await this.issueIdToken(account)), refreshToken };
   }
 
   signOut(refreshToken: unknown): void {
-    if (typeof refreshToken !== 'string' || refreshToken.length === 0) throw new AuthError('auth/argument-error', 'A refresh token is required');
-    this.db.prepare('UPDATE refresh_tokens SET revoked_at = ? WHERE token_hash = ? AND revoked_at IS NULL').run(this.nowIso(), digest(refreshToken));
+    if (typeof refreshToken !== 'string' || refreshToken.length === 0)
+      throw new AuthError('auth/argument-error', 'A refresh token is required');
+    this.db
+      .prepare(
+        'UPDATE refresh_tokens SET revoked_at = ? WHERE token_hash = ? AND revoked_at IS NULL',
+      )
+      .run(this.nowIso(), digest(refreshToken));
   }
 
   requestPasswordReset(rawEmail: unknown): void {
     const email = normaliseEmail(rawEmail);
     const row = this.accountByEmail(email);
-    if (!row) throw new AuthError('auth/user-not-found', 'There is no account with this e-mail address');
+    if (!row)
+      throw new AuthError('auth/user-not-found', 'There is no account with this e-mail address');
     this.db
-      .prepare('INSERT INTO password_reset_outbox (uid, email, subject, body, created_at) VALUES (?, ?, ?, ?, ?)')
+      .prepare(
+        'INSERT INTO password_reset_outbox (uid, email, subject, body, created_at) VALUES (?, ?, ?, ?, ?)',
+      )
       .run(
         row.uid,
         email,
@@ -225,20 +282,29 @@ export class EmulatorIdentity implements IdentityService {
   }
 
   private accountByEmail(email: string): AccountRow | undefined {
-    return this.db.prepare('SELECT uid, email, password_hash, password_salt, provider FROM accounts WHERE email = ?').get(email) as AccountRow | undefined;
+    return this.db
+      .prepare(
+        'SELECT uid, email, password_hash, password_salt, provider FROM accounts WHERE email = ?',
+      )
+      .get(email) as AccountRow | undefined;
   }
 
   // --- tokens -----------------------------------------------------------------------------
 
   private async issue(account: Account): Promise<SignInResult> {
     const refreshToken = randomBytes(32).toString('base64url');
-    this.db.prepare('INSERT INTO refresh_tokens (token_hash, uid, created_at) VALUES (?, ?, ?)').run(digest(refreshToken), account.uid, this.nowIso());
+    this.db
+      .prepare('INSERT INTO refresh_tokens (token_hash, uid, created_at) VALUES (?, ?, ?)')
+      .run(digest(refreshToken), account.uid, this.nowIso());
     return { ...(await this.issueIdToken(account)), refreshToken };
   }
 
   private async issueIdToken(account: Account): Promise<Omit<SignInResult, 'refreshToken'>> {
     const now = Math.floor(this.options.now() / 1000);
-    const claims: Record<string, unknown> = { user_id: account.uid, firebase: { sign_in_provider: account.provider } };
+    const claims: Record<string, unknown> = {
+      user_id: account.uid,
+      firebase: { sign_in_provider: account.provider },
+    };
     if (account.email) claims['email'] = account.email;
     const idToken = await new SignJWT(claims)
       .setProtectedHeader({ alg: 'ES256', kid: this.keys.kid, typ: 'JWT' })
@@ -248,12 +314,17 @@ export class EmulatorIdentity implements IdentityService {
       .setIssuedAt(now)
       .setExpirationTime(now + this.options.idTokenSeconds)
       .sign(this.keys.privateKey);
-    return { user: { uid: account.uid, email: account.email, providerId: account.provider }, idToken, expiresIn: this.options.idTokenSeconds };
+    return {
+      user: { uid: account.uid, email: account.email, providerId: account.provider },
+      idToken,
+      expiresIn: this.options.idTokenSeconds,
+    };
   }
 
   /** Checks signature, issuer, audience and expiry, and that the account still exists. */
   async verifyIdToken(token: string): Promise<VerifiedUser & { expiresAt: number }> {
-    if (typeof token !== 'string' || token.length === 0) throw new EmulatorError('unauthenticated', 'An ID token is required');
+    if (typeof token !== 'string' || token.length === 0)
+      throw new EmulatorError('unauthenticated', 'An ID token is required');
     let payload;
     try {
       ({ payload } = await jwtVerify(token, this.keys.publicKey, {
@@ -264,27 +335,51 @@ export class EmulatorIdentity implements IdentityService {
       }));
     } catch (error) {
       const expired = error instanceof joseErrors.JWTExpired;
-      throw new EmulatorError('unauthenticated', expired ? 'The ID token has expired; renew it' : 'The ID token is not valid');
+      throw new EmulatorError(
+        'unauthenticated',
+        expired ? 'The ID token has expired; renew it' : 'The ID token is not valid',
+      );
     }
     const uid = payload.sub;
-    if (typeof uid !== 'string' || !this.findAccount(uid)) throw new EmulatorError('unauthenticated', 'The account of this ID token no longer exists');
-    return { uid, email: typeof payload['email'] === 'string' ? payload['email'] : undefined, expiresAt: (payload.exp ?? 0) * 1000 };
+    if (typeof uid !== 'string' || !this.findAccount(uid))
+      throw new EmulatorError('unauthenticated', 'The account of this ID token no longer exists');
+    return {
+      uid,
+      email: typeof payload['email'] === 'string' ? payload['email'] : undefined,
+      expiresAt: (payload.exp ?? 0) * 1000,
+    };
   }
 
   // --- stand-in providers -----------------------------------------------------------------
 
   providerIdentities(providerId: ProviderId): ProviderIdentity[] {
-    return this.db.prepare('SELECT subject, name, email FROM provider_identities WHERE provider = ? ORDER BY name, subject').all(providerId) as ProviderIdentity[];
+    return this.db
+      .prepare(
+        'SELECT subject, name, email FROM provider_identities WHERE provider = ? ORDER BY name, subject',
+      )
+      .all(providerId) as ProviderIdentity[];
   }
 
-  createProviderIdentity(providerId: ProviderId, name: string, email: string | null): ProviderIdentity {
+  createProviderIdentity(
+    providerId: ProviderId,
+    name: string,
+    email: string | null,
+  ): ProviderIdentity {
     const identity = { subject: randomBytes(12).toString('hex'), name, email };
-    this.db.prepare('INSERT INTO provider_identities (provider, subject, name, email) VALUES (?, ?, ?, ?)').run(providerId, identity.subject, name, email);
+    this.db
+      .prepare(
+        'INSERT INTO provider_identities (provider, subject, name, email) VALUES (?, ?, ?, ?)',
+      )
+      .run(providerId, identity.subject, name, email);
     return identity;
   }
 
   findProviderIdentity(providerId: ProviderId, subject: string): ProviderIdentity | undefined {
-    return this.db.prepare('SELECT subject, name, email FROM provider_identities WHERE provider = ? AND subject = ?').get(providerId, subject) as ProviderIdentity | undefined;
+    return this.db
+      .prepare(
+        'SELECT subject, name, email FROM provider_identities WHERE provider = ? AND subject = ?',
+      )
+      .get(providerId, subject) as ProviderIdentity | undefined;
   }
 
   /** What the provider's own sign-in hands the app: a token for that provider only, short-lived. */
@@ -306,7 +401,9 @@ export class EmulatorIdentity implements IdentityService {
 
   outbox(): ResetMessage[] {
     return this.db
-      .prepare('SELECT id, uid, email, subject, body, created_at AS createdAt FROM password_reset_outbox ORDER BY id DESC')
+      .prepare(
+        'SELECT id, uid, email, subject, body, created_at AS createdAt FROM password_reset_outbox ORDER BY id DESC',
+      )
       .all() as ResetMessage[];
   }
 
@@ -318,6 +415,8 @@ export class EmulatorIdentity implements IdentityService {
 /** The password-reset messages the emulator "sent", newest first (for the operator console). */
 export function listPasswordResetOutbox(db: Database.Database): ResetMessage[] {
   return db
-    .prepare('SELECT id, uid, email, subject, body, created_at AS createdAt FROM password_reset_outbox ORDER BY id DESC')
+    .prepare(
+      'SELECT id, uid, email, subject, body, created_at AS createdAt FROM password_reset_outbox ORDER BY id DESC',
+    )
     .all() as ResetMessage[];
 }

@@ -4,15 +4,30 @@ import { join } from 'node:path';
 import { EmulatorIdentity } from './identity-service.ts';
 import { registerIdentityRoutes } from './routes.ts';
 
-export { EmulatorIdentity, listPasswordResetOutbox, type ResetMessage } from './identity-service.ts';
+export {
+  EmulatorIdentity,
+  listPasswordResetOutbox,
+  type ResetMessage,
+} from './identity-service.ts';
 
 /** Loads seed/accounts.json: `[{uid, email, password}]`, e-mail/password accounts with fixed uids. */
-export async function seedAccounts(identity: EmulatorIdentity, ctx: EmulatorContext): Promise<void> {
+export async function seedAccounts(
+  identity: EmulatorIdentity,
+  ctx: EmulatorContext,
+): Promise<void> {
   const file = join(ctx.seedDir, 'accounts.json');
   for (const entry of readSeedArray(file)) {
     const { uid, email, password } = entry;
-    if (typeof uid !== 'string' || typeof email !== 'string' || typeof password !== 'string' || uid === '' || password.length < 6) {
-      throw new Error(`Seed file ${file}: each account needs a text uid, email and password (6 characters or more)`);
+    if (
+      typeof uid !== 'string' ||
+      typeof email !== 'string' ||
+      typeof password !== 'string' ||
+      uid === '' ||
+      password.length < 6
+    ) {
+      throw new Error(
+        `Seed file ${file}: each account needs a text uid, email and password (6 characters or more)`,
+      );
     }
     await identity.putPasswordAccount(uid, email, password);
   }

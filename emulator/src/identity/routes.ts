@@ -22,7 +22,9 @@ export function registerIdentityRoutes(app: FastifyInstance, identity: EmulatorI
     return identity.signInWithCredential(body['providerId'], body['token']);
   });
 
-  app.post('/identity/token', async (request) => identity.refresh(objectBody(request.body)['refreshToken']));
+  app.post('/identity/token', async (request) =>
+    identity.refresh(objectBody(request.body)['refreshToken']),
+  );
 
   app.post('/identity/signOut', async (request) => {
     identity.signOut(objectBody(request.body)['refreshToken']);
@@ -36,19 +38,33 @@ export function registerIdentityRoutes(app: FastifyInstance, identity: EmulatorI
 
   function provider(name: string) {
     const found = providerByName(name);
-    if (!found) throw new EmulatorError('not-found', `Unknown provider "${name}" (apple, facebook or google)`);
+    if (!found)
+      throw new EmulatorError(
+        'not-found',
+        `Unknown provider "${name}" (apple, facebook or google)`,
+      );
     return found;
   }
 
-  app.get<{ Params: { name: string }; Querystring: { origin?: string } }>('/identity/provider/:name', async (request, reply) => {
-    const found = provider(request.params.name);
-    const origin = request.query.origin;
-    if (!isAllowedOrigin(origin)) throw new EmulatorError('invalid-argument', 'origin must be the app’s own origin (http://127.0.0.1:<port> or http://localhost:<port>)');
-    return reply
-      .type('text/html; charset=utf-8')
-      .header('Content-Security-Policy', "default-src 'none'; script-src 'unsafe-inline'; style-src 'unsafe-inline'; connect-src 'self'; form-action 'none'; frame-ancestors 'none'")
-      .send(consentPage(request.params.name as ProviderName, found, origin));
-  });
+  app.get<{ Params: { name: string }; Querystring: { origin?: string } }>(
+    '/identity/provider/:name',
+    async (request, reply) => {
+      const found = provider(request.params.name);
+      const origin = request.query.origin;
+      if (!isAllowedOrigin(origin))
+        throw new EmulatorError(
+          'invalid-argument',
+          'origin must be the app’s own origin (http://127.0.0.1:<port> or http://localhost:<port>)',
+        );
+      return reply
+        .type('text/html; charset=utf-8')
+        .header(
+          'Content-Security-Policy',
+          "default-src 'none'; script-src 'unsafe-inline'; style-src 'unsafe-inline'; connect-src 'self'; form-action 'none'; frame-ancestors 'none'",
+        )
+        .send(consentPage(request.params.name as ProviderName, found, origin));
+    },
+  );
 
   app.get<{ Params: { name: string } }>('/identity/provider/:name/identities', async (request) => ({
     identities: identity.providerIdentities(provider(request.params.name).providerId),
@@ -59,12 +75,14 @@ export function registerIdentityRoutes(app: FastifyInstance, identity: EmulatorI
     const body = objectBody(request.body);
     let chosen;
     if (body['subject'] !== undefined) {
-      if (typeof body['subject'] !== 'string') throw new EmulatorError('invalid-argument', 'subject must be a text');
+      if (typeof body['subject'] !== 'string')
+        throw new EmulatorError('invalid-argument', 'subject must be a text');
       chosen = identity.findProviderIdentity(found.providerId, body['subject']);
       if (!chosen) throw new EmulatorError('not-found', 'This provider knows no such identity');
     } else {
       const name = body['name'];
-      if (typeof name !== 'string' || name.trim() === '' || name.length > 100) throw new EmulatorError('invalid-argument', 'name must be a text of 1 to 100 characters');
+      if (typeof name !== 'string' || name.trim() === '' || name.length > 100)
+        throw new EmulatorError('invalid-argument', 'name must be a text of 1 to 100 characters');
       const rawEmail = body['email'];
       let email: string | null = null;
       if (rawEmail !== undefined && rawEmail !== null && rawEmail !== '') {
@@ -74,10 +92,17 @@ export function registerIdentityRoutes(app: FastifyInstance, identity: EmulatorI
           throw new EmulatorError('invalid-argument', 'email is not a valid e-mail address');
         }
       } else if (!found.emailOptional) {
-        throw new EmulatorError('invalid-argument', `${found.label} identities need an e-mail address`);
+        throw new EmulatorError(
+          'invalid-argument',
+          `${found.label} identities need an e-mail address`,
+        );
       }
       chosen = identity.createProviderIdentity(found.providerId, name.trim(), email);
     }
-    return { subject: chosen.subject, email: chosen.email, token: await identity.providerToken(found.providerId, chosen) };
+    return {
+      subject: chosen.subject,
+      email: chosen.email,
+      token: await identity.providerToken(found.providerId, chosen),
+    };
   });
 }

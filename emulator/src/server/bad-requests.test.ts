@@ -15,7 +15,12 @@ const CASES: [string, string, string, string | undefined][] = [
   ['POST', '/identity/signUp', 'application/json', '{"email'],
   ['POST', '/identity/signUp', 'text/plain', 'email=a@b.fr'],
   ['POST', '/identity/signInWithPassword', 'application/json', '[]'],
-  ['POST', '/identity/signInWithCredential', 'application/json', '{"providerId": "google.com", "token": 42}'],
+  [
+    'POST',
+    '/identity/signInWithCredential',
+    'application/json',
+    '{"providerId": "google.com", "token": 42}',
+  ],
   ['POST', '/identity/token', 'application/json', '{"refreshToken": null}'],
   ['POST', '/identity/signOut', 'application/json', '{}'],
   ['POST', '/identity/sendPasswordResetEmail', 'application/json', '{"email": "x".repeat(5)}'],
@@ -30,7 +35,11 @@ const CASES: [string, string, string, string | undefined][] = [
 
 describe('bad requests', () => {
   it.each(CASES)('%s %s (%s %s) gets a clear 4xx', async (method, path, type, body) => {
-    const response = await fetch(emulator.origin + path, { method, headers: type ? { 'Content-Type': type } : {}, body });
+    const response = await fetch(emulator.origin + path, {
+      method,
+      headers: type ? { 'Content-Type': type } : {},
+      body,
+    });
     expect(response.status).toBeGreaterThanOrEqual(400);
     expect(response.status).toBeLessThan(500);
     const answer = await response.json();
@@ -41,7 +50,11 @@ describe('bad requests', () => {
   it('answers a CORS preflight from the app', async () => {
     const response = await fetch(emulator.origin + '/identity/signUp', {
       method: 'OPTIONS',
-      headers: { Origin: 'http://127.0.0.1:4200', 'Access-Control-Request-Method': 'POST', 'Access-Control-Request-Headers': 'content-type' },
+      headers: {
+        Origin: 'http://127.0.0.1:4200',
+        'Access-Control-Request-Method': 'POST',
+        'Access-Control-Request-Headers': 'content-type',
+      },
     });
     expect(response.status).toBe(204);
     expect(response.headers.get('access-control-allow-origin')).toBe('http://127.0.0.1:4200');

@@ -41,7 +41,8 @@ export interface RunningEmulator {
 const SEEDED_KEY = 'seededAt';
 
 function removeDatabase(dataDir: string): void {
-  for (const suffix of ['', '-wal', '-shm']) rmSync(join(dataDir, DATABASE_FILE + suffix), { force: true });
+  for (const suffix of ['', '-wal', '-shm'])
+    rmSync(join(dataDir, DATABASE_FILE + suffix), { force: true });
   rmSync(join(dataDir, 'storage'), { recursive: true, force: true });
 }
 
@@ -61,7 +62,10 @@ export async function startEmulator(options: EmulatorOptions): Promise<RunningEm
   EmulatorIdentity.createTables(db);
   SqliteDeviceHub.createTables(db);
   const documents = new SqliteDocumentStore(db);
-  const identity = new EmulatorIdentity(db, keys, { idTokenSeconds: options.idTokenSeconds ?? 3600, now });
+  const identity = new EmulatorIdentity(db, keys, {
+    idTokenSeconds: options.idTokenSeconds ?? 3600,
+    now,
+  });
   const devices = new SqliteDeviceHub(db, documents);
   const storage = new FileStorage(dataDir, keys.storageSecret);
 

@@ -30,21 +30,33 @@ export function statusOf(error: EmulatorError): number {
 export function installErrorHandling(app: FastifyInstance): void {
   app.setErrorHandler((error: FastifyError | EmulatorError | AuthError, request, reply) => {
     if (error instanceof AuthError) {
-      return reply.status(error.status).send({ error: { code: error.code, message: error.message } });
+      return reply
+        .status(error.status)
+        .send({ error: { code: error.code, message: error.message } });
     }
     if (error instanceof EmulatorError) {
-      return reply.status(statusOf(error)).send({ error: { code: error.code, message: error.message } });
+      return reply
+        .status(statusOf(error))
+        .send({ error: { code: error.code, message: error.message } });
     }
     const status = (error as FastifyError).statusCode;
     if (typeof status === 'number' && status >= 400 && status < 500) {
-      const code = status === 413 ? 'resource-exhausted' : status === 404 ? 'not-found' : 'invalid-argument';
+      const code =
+        status === 413 ? 'resource-exhausted' : status === 404 ? 'not-found' : 'invalid-argument';
       return reply.status(status).send({ error: { code, message: error.message } });
     }
     request.log.error(error);
     console.error('[emulator] internal error on', request.method, request.url, error);
-    return reply.status(500).send({ error: { code: 'internal', message: 'Internal emulator error' } });
+    return reply
+      .status(500)
+      .send({ error: { code: 'internal', message: 'Internal emulator error' } });
   });
   app.setNotFoundHandler((request, reply) =>
-    reply.status(404).send({ error: { code: 'not-found', message: `No route for ${request.method} ${request.url.split('?')[0]}` } }),
+    reply.status(404).send({
+      error: {
+        code: 'not-found',
+        message: `No route for ${request.method} ${request.url.split('?')[0]}`,
+      },
+    }),
   );
 }

@@ -24,8 +24,13 @@ function tempRoot(): string {
 }
 
 /** Runs main.ts as its own Node process (no wrapper process, so a kill reaches the emulator itself). */
-function launch(args: string[]): Promise<{ child: ChildProcess; origin: string; output: () => string }> {
-  const child = spawn(process.execPath, ['--import', 'tsx', mainFile, ...args], { cwd: join(emulatorDir, '..'), stdio: ['ignore', 'pipe', 'pipe'] });
+function launch(
+  args: string[],
+): Promise<{ child: ChildProcess; origin: string; output: () => string }> {
+  const child = spawn(process.execPath, ['--import', 'tsx', mainFile, ...args], {
+    cwd: join(emulatorDir, '..'),
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
   children.push(child);
   let output = '';
   return new Promise((resolve, reject) => {
@@ -48,24 +53,34 @@ function launch(args: string[]): Promise<{ child: ChildProcess; origin: string; 
 }
 
 function exited(child: ChildProcess): Promise<number | null> {
-  return child.exitCode !== null ? Promise.resolve(child.exitCode) : new Promise((resolve) => child.once('exit', (code) => resolve(code)));
+  return child.exitCode !== null
+    ? Promise.resolve(child.exitCode)
+    : new Promise((resolve) => child.once('exit', (code) => resolve(code)));
 }
 
 describe('the emulator process', () => {
   it('prints the listening line, answers on 127.0.0.1 with CORS for the app, and stops on SIGTERM', async () => {
     const { child, origin } = await launch(['--port', '0', '--data', join(tempRoot(), 'data')]);
-    const health = await fetch(`${origin}/health`, { headers: { Origin: 'http://localhost:4200' } });
+    const health = await fetch(`${origin}/health`, {
+      headers: { Origin: 'http://localhost:4200' },
+    });
     expect(await health.json()).toEqual({ ok: true });
     expect(health.headers.get('access-control-allow-origin')).toBe('http://localhost:4200');
-    const foreign = await fetch(`${origin}/health`, { headers: { Origin: 'https://evil.example' } });
+    const foreign = await fetch(`${origin}/health`, {
+      headers: { Origin: 'https://evil.example' },
+    });
     expect(foreign.headers.get('access-control-allow-origin')).toBeNull();
-    await expect(TestSocket.open(socketUrl(origin, '/documents'), { Origin: 'https://evil.example' })).rejects.toThrow(/403/);
+    await expect(
+      TestSocket.open(socketUrl(origin, '/documents'), { Origin: 'https://evil.example' }),
+    ).rejects.toThrow(/403/);
     child.kill('SIGTERM');
     expect(await exited(child)).toBe(0);
   });
 
   it('refuses unknown arguments with a usage line', async () => {
-    const child = spawn(process.execPath, ['--import', 'tsx', mainFile, '--port', 'abc'], { stdio: ['ignore', 'pipe', 'pipe'] });
+    const child = spawn(process.execPath, ['--import', 'tsx', mainFile, '--port', 'abc'], {
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
     let errors = '';
     child.stderr.on('data', (chunk) => (errors += chunk));
     expect(await exited(child)).toBe(2);
@@ -76,9 +91,14 @@ describe('the emulator process', () => {
     const root = tempRoot();
     const dataDir = join(root, 'data');
     const { child, origin } = await launch(['--port', '0', '--data', dataDir, '--reset']);
-    const owner = await postJson(origin, '/identity/signUp', { email: 'load@voltaro.fr', password: 'load-secret' });
+    const owner = await postJson(origin, '/identity/signUp', {
+      email: 'load@voltaro.fr',
+      password: 'load-secret',
+    });
     const uid = owner.body.user.uid as string;
-    const socket = await TestSocket.open(socketUrl(origin, `/documents?token=${owner.body.idToken}`));
+    const socket = await TestSocket.open(
+      socketUrl(origin, `/documents?token=${owner.body.idToken}`),
+    );
 
     // Documents: a pipelined stream of profile writes; accounts: sign-ups in parallel.
     let lastAcked = -1;
@@ -89,12 +109,17 @@ describe('the emulator process', () => {
         const batch = Array.from({ length: 20 }, (_, k) => i * 20 + k);
         await Promise.all(
           batch.map((n) =>
-            socket.request('set', { path: `userProfile/${uid}`, data: { token: `w${n}`, email: 'load@voltaro.fr' } }).then(
-              (reply) => {
-                if (reply['ok']) lastAcked = Math.max(lastAcked, n);
-              },
-              () => undefined,
-            ),
+            socket
+              .request('set', {
+                path: `userProfile/${uid}`,
+                data: { token: `w${n}`, email: 'load@voltaro.fr' },
+              })
+              .then(
+                (reply) => {
+                  if (reply['ok']) lastAcked = Math.max(lastAcked, n);
+                },
+                () => undefined,
+              ),
           ),
         );
       }
@@ -103,7 +128,10 @@ describe('the emulator process', () => {
       for (let i = 0; running; i++) {
         const email = `user${i}@voltaro.fr`;
         try {
-          const reply = await postJson(origin, '/identity/signUp', { email, password: 'load-secret' });
+          const reply = await postJson(origin, '/identity/signUp', {
+            email,
+            password: 'load-secret',
+          });
           if (reply.status === 200) ackedEmails.push(email);
         } catch {
           return;
@@ -116,7 +144,10 @@ describe('the emulator process', () => {
     await exited(child);
     running = false;
     socket.close();
-    await Promise.race([Promise.all([documentLoad, accountLoad]), new Promise((r) => setTimeout(r, 2000))]);
+    await Promise.race([
+      Promise.all([documentLoad, accountLoad]),
+      new Promise((r) => setTimeout(r, 2000)),
+    ]);
     expect(lastAcked).toBeGreaterThan(20);
     expect(ackedEmails.length).toBeGreaterThan(2);
 
@@ -125,7 +156,9 @@ describe('the emulator process', () => {
       const token = restarted.documents.get('userProfile', uid)?.data['token'] as string;
       expect(Number(token.slice(1))).toBeGreaterThanOrEqual(lastAcked);
       for (const email of ackedEmails) {
-        expect(restarted.ctx.db.prepare('SELECT uid FROM accounts WHERE email = ?').get(email)).toBeDefined();
+        expect(
+          restarted.ctx.db.prepare('SELECT uid FROM accounts WHERE email = ?').get(email),
+        ).toBeDefined();
       }
     } finally {
       await restarted.close();

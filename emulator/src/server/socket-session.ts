@@ -25,11 +25,16 @@ export abstract class SocketSession {
   }
 
   /** `afterReply` runs its work right after the ok reply is sent (e.g. a live read's first snapshot). */
-  protected abstract handle(request: SocketRequest, afterReply: (work: () => void) => void): unknown | Promise<unknown>;
+  protected abstract handle(
+    request: SocketRequest,
+    afterReply: (work: () => void) => void,
+  ): unknown | Promise<unknown>;
   protected abstract closed(): void;
 
   enqueue(work: () => Promise<void>): void {
-    this.queue = this.queue.then(work).catch((error) => console.error('[emulator] socket work failed', error));
+    this.queue = this.queue
+      .then(work)
+      .catch((error) => console.error('[emulator] socket work failed', error));
   }
 
   send(text: string): void {
@@ -73,13 +78,22 @@ function parseRequest(raw: RawData, isBinary: boolean): SocketRequest {
   } catch {
     throw new EmulatorError('invalid-argument', 'The message is not valid JSON');
   }
-  if (!isPlainObject(parsed)) throw new EmulatorError('invalid-argument', 'The message must be a JSON object');
+  if (!isPlainObject(parsed))
+    throw new EmulatorError('invalid-argument', 'The message must be a JSON object');
   const id = parsed['id'];
-  if (!((typeof id === 'string' && id.length > 0 && id.length <= 128) || (typeof id === 'number' && Number.isFinite(id)))) {
-    throw new EmulatorError('invalid-argument', 'The message needs an `id` (non-empty string or number)');
+  if (!(
+    (typeof id === 'string' && id.length > 0 && id.length <= 128) ||
+    (typeof id === 'number' && Number.isFinite(id))
+  )) {
+    throw new EmulatorError(
+      'invalid-argument',
+      'The message needs an `id` (non-empty string or number)',
+    );
   }
   if (typeof parsed['op'] !== 'string') {
-    throw Object.assign(new EmulatorError('invalid-argument', 'The message needs an `op`'), { requestId: id });
+    throw Object.assign(new EmulatorError('invalid-argument', 'The message needs an `op`'), {
+      requestId: id,
+    });
   }
   return parsed as SocketRequest;
 }

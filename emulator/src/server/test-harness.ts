@@ -29,11 +29,19 @@ export interface TestEmulator extends RunningEmulator {
   dispose(): Promise<void>;
 }
 
-export async function startTestEmulator(fixture: Fixture = {}, options: Partial<EmulatorOptions> = {}): Promise<TestEmulator> {
+export async function startTestEmulator(
+  fixture: Fixture = {},
+  options: Partial<EmulatorOptions> = {},
+): Promise<TestEmulator> {
   const root = mkdtempSync(join(tmpdir(), 'voltaro-emulator-'));
   const seedDir = join(root, 'seed');
   writeSeed(seedDir, fixture);
-  const emulator = await startEmulator({ port: 0, dataDir: join(root, 'data'), seedDir, ...options });
+  const emulator = await startEmulator({
+    port: 0,
+    dataDir: join(root, 'data'),
+    seedDir,
+    ...options,
+  });
   return Object.assign(emulator, {
     root,
     async dispose() {
@@ -43,17 +51,34 @@ export async function startTestEmulator(fixture: Fixture = {}, options: Partial<
   });
 }
 
-export async function postJson(origin: string, path: string, body: unknown): Promise<{ status: number; body: any }> {
-  const response = await fetch(origin + path, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) });
+export async function postJson(
+  origin: string,
+  path: string,
+  body: unknown,
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any -- replies are inspected freely in tests
+): Promise<{ status: number; body: any }> {
+  const response = await fetch(origin + path, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify(body),
+  });
   return { status: response.status, body: await response.json() };
 }
 
-export async function signIn(origin: string, email: string, password: string): Promise<{ uid: string; idToken: string; refreshToken: string }> {
-  const { status, body } = await postJson(origin, '/identity/signInWithPassword', { email, password });
+export async function signIn(
+  origin: string,
+  email: string,
+  password: string,
+): Promise<{ uid: string; idToken: string; refreshToken: string }> {
+  const { status, body } = await postJson(origin, '/identity/signInWithPassword', {
+    email,
+    password,
+  });
   if (status !== 200) throw new Error(`sign-in failed: ${JSON.stringify(body)}`);
   return { uid: body.user.uid, idToken: body.idToken, refreshToken: body.refreshToken };
 }
 
+// eslint-disable-next-line @typescript-eslint/no-explicit-any -- messages are inspected freely in tests
 type Message = Record<string, any>;
 
 /** A socket client that pairs replies with requests and keeps every other message for inspection. */
@@ -81,7 +106,9 @@ export class TestSocket {
       const socket = new TestSocket(ws);
       ws.once('open', () => resolve(socket));
       ws.once('error', reject);
-      ws.once('unexpected-response', (_req, res) => reject(new Error(`upgrade refused: ${res.statusCode}`)));
+      ws.once('unexpected-response', (_req, res) =>
+        reject(new Error(`upgrade refused: ${res.statusCode}`)),
+      );
     });
   }
 
@@ -119,7 +146,8 @@ export class TestSocket {
   async waitSnapshots(sub: number | string, count: number): Promise<Message[]> {
     const deadline = Date.now() + 5000;
     while (this.snapshots(sub).length < count) {
-      if (Date.now() > deadline) throw new Error(`sub ${sub}: ${this.snapshots(sub).length} of ${count} snapshots`);
+      if (Date.now() > deadline)
+        throw new Error(`sub ${sub}: ${this.snapshots(sub).length} of ${count} snapshots`);
       await new Promise((r) => setTimeout(r, 5));
     }
     return this.snapshots(sub);

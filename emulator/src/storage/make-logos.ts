@@ -26,7 +26,14 @@ function badge([r, g, b]: [number, number, number]): Buffer {
   });
 }
 
-const storageDir = join(dirname(fileURLToPath(import.meta.url)), '..', '..', 'seed', 'storage', 'image');
+const storageDir = join(
+  dirname(fileURLToPath(import.meta.url)),
+  '..',
+  '..',
+  'seed',
+  'storage',
+  'image',
+);
 for (const [venue, colour] of Object.entries(LOGOS)) {
   const file = join(storageDir, venue, 'logo.png');
   mkdirSync(dirname(file), { recursive: true });

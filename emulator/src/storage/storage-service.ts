@@ -19,9 +19,14 @@ const TYPES: Record<string, string> = {
 
 /** A storage path: "/"-separated names, none empty, "." or "..", no backslash or NUL. */
 export function checkStoragePath(path: unknown): string {
-  if (typeof path !== 'string' || path.length === 0 || path.length > 1024) throw new EmulatorError('invalid-argument', 'path must be a text of 1 to 1024 characters');
+  if (typeof path !== 'string' || path.length === 0 || path.length > 1024)
+    throw new EmulatorError('invalid-argument', 'path must be a text of 1 to 1024 characters');
   const segments = path.split('/');
-  if (segments.some((segment) => segment === '' || segment === '.' || segment === '..' || /[\\\0]/.test(segment))) {
+  if (
+    segments.some(
+      (segment) => segment === '' || segment === '.' || segment === '..' || /[\\\0]/.test(segment),
+    )
+  ) {
     throw new EmulatorError('invalid-argument', `"${path}" is not a valid storage path`);
   }
   return path;
@@ -29,7 +34,8 @@ export function checkStoragePath(path: unknown): string {
 
 /** The storage rules: only venue logos ("image/<venue>/<file>") are readable, by signed-in users. */
 export function checkStorageRead(signedIn: boolean, path: string): string | null {
-  if (path.split('/').length !== 3 || !path.startsWith('image/')) return 'Only files under image/<venue>/ are readable';
+  if (path.split('/').length !== 3 || !path.startsWith('image/'))
+    return 'Only files under image/<venue>/ are readable';
   return signedIn ? null : 'Sign in first to read stored files';
 }
 
@@ -99,17 +105,24 @@ export function storageService(storage: FileStorage, identity: EmulatorIdentity)
         return { url: storage.downloadUrl(ctx.origin, path) };
       });
 
-      app.get<{ Params: { '*': string }; Querystring: { token?: string } }>('/storage/files/*', async (request, reply) => {
-        const path = checkStoragePath(request.params['*']);
-        if (!storage.tokenMatches(path, request.query.token)) throw new EmulatorError('permission-denied', 'The download token of this address is missing or wrong');
-        const file = storage.file(path);
-        if (!file) throw new EmulatorError('not-found', `No stored file at ${path}`);
-        return reply
-          .type(TYPES[extname(file).toLowerCase()] ?? 'application/octet-stream')
-          .header('X-Content-Type-Options', 'nosniff')
-          .header('Cache-Control', 'private, max-age=300')
-          .send(createReadStream(file));
-      });
+      app.get<{ Params: { '*': string }; Querystring: { token?: string } }>(
+        '/storage/files/*',
+        async (request, reply) => {
+          const path = checkStoragePath(request.params['*']);
+          if (!storage.tokenMatches(path, request.query.token))
+            throw new EmulatorError(
+              'permission-denied',
+              'The download token of this address is missing or wrong',
+            );
+          const file = storage.file(path);
+          if (!file) throw new EmulatorError('not-found', `No stored file at ${path}`);
+          return reply
+            .type(TYPES[extname(file).toLowerCase()] ?? 'application/octet-stream')
+            .header('X-Content-Type-Options', 'nosniff')
+            .header('Cache-Control', 'private, max-age=300')
+            .send(createReadStream(file));
+        },
+      );
     },
   };
 }
