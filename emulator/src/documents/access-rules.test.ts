@@ -381,7 +381,15 @@ describe('access rules', () => {
         });
       }
     }
-    console.table(rows.map((row) => ({ ...row, reason: undefined })));
+    console.table(
+      rows.map(({ collection, op, actor, expected, got }) => ({
+        collection,
+        op,
+        actor,
+        expected,
+        got,
+      })),
+    );
     const wrong = rows.filter((row) => row.expected !== row.got);
     expect(wrong).toEqual([]);
     expect(
