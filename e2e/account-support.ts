@@ -1,0 +1,54 @@
+import { expect, Locator, Page } from '@playwright/test';
+
+/** A fresh address for every run, since the emulator's data lasts the whole test run. */
+export function freshEmail(label: string): string {
+  return `${label}.${Date.now()}.${Math.floor(Math.random() * 1e6)}@example.fr`;
+}
+
+/** The entry of a field of an account screen (`email` or `password`). */
+export function entry(screen: Locator, field: 'email' | 'password'): Locator {
+  return screen.locator(`ion-input[data-field="${field}"] input`);
+}
+
+/** Types into a field and leaves it, as a user moving on to the next one. */
+export async function fillAndLeave(
+  screen: Locator,
+  field: 'email' | 'password',
+  value: string,
+): Promise<void> {
+  const input = entry(screen, field);
+  await input.fill(value);
+  await input.blur();
+}
+
+/** The alert on screen: its message, then its "Valider" pressed. */
+export async function expectAlertAndValidate(page: Page, message: string): Promise<void> {
+  const alert = page.locator('ion-alert');
+  await expect(alert.locator('.alert-message')).toHaveText(message);
+  await alert.getByRole('button', { name: 'Valider' }).click();
+  await expect(alert).toHaveCount(0);
+}
+
+/** Goes through the four help slides with the button and ends on the scan tab. */
+export async function finishHelpSlides(page: Page): Promise<void> {
+  const slides = page.locator('app-slides-helper');
+  const activeButton = slides.locator('swiper-slide.swiper-slide-active ion-button');
+  for (let step = 0; step < 3; step++) {
+    await expect(activeButton).toHaveText('Suivant');
+    await activeButton.click();
+    // Let the transition end before the next tap.
+    await expect(slides.locator('swiper-slide').nth(step + 1)).toHaveClass(/swiper-slide-active/);
+  }
+  await expect(activeButton).toHaveText('Terminer');
+  await activeButton.click();
+  await expect(page).toHaveURL(/\/home\/qr-scanner$/);
+}
+
+/** Ionic's button tells its state through aria-disabled (Playwright's toBeDisabled reads native controls only). */
+export async function expectDisabled(button: Locator, disabled: boolean): Promise<void> {
+  if (disabled) {
+    await expect(button).toHaveAttribute('aria-disabled', 'true');
+  } else {
+    await expect(button).not.toHaveAttribute('aria-disabled', 'true');
+  }
+}
