@@ -3,14 +3,14 @@ import {
   BinaryBitmap,
   DecodeHintType,
   HybridBinarizer,
-  MultiFormatReader,
-  NotFoundException,
+  MultiFormatOneDReader,
+  QRCodeReader,
+  Reader,
   RGBLuminanceSource,
 } from '@zxing/library';
 
-/** QR codes (stations) and the 1-D barcodes loyalty cards carry. */
-const FORMATS = [
-  BarcodeFormat.QR_CODE,
+/** The 1-D barcodes loyalty cards carry. */
+const LINEAR_FORMATS = [
   BarcodeFormat.CODE_128,
   BarcodeFormat.CODE_39,
   BarcodeFormat.CODE_93,
@@ -29,18 +29,18 @@ export interface RgbaImage {
   height: number;
 }
 
-/** Reads one code from still images, reusing its readers from one frame to the next. */
+/**
+ * Reads one code (QR for stations, 1-D for loyalty cards) from still images. The readers are called
+ * one by one rather than through the library's multi-format reader, which logs every frame without a code.
+ */
 export class BarcodeDecoder {
-  private readonly reader = new MultiFormatReader();
+  // No TRY_HARDER: it makes a frame without a code cost some 250 ms instead of 15, and a live
+  // camera offers the next frame soon anyway.
+  private readonly hints = new Map<DecodeHintType, unknown>([
+    [DecodeHintType.POSSIBLE_FORMATS, [BarcodeFormat.QR_CODE, ...LINEAR_FORMATS]],
+  ]);
+  private readonly readers: Reader[] = [new QRCodeReader(), new MultiFormatOneDReader(this.hints)];
   private luminance = new Uint8ClampedArray(0);
-
-  constructor() {
-    const hints = new Map<DecodeHintType, unknown>([
-      [DecodeHintType.POSSIBLE_FORMATS, FORMATS],
-      [DecodeHintType.TRY_HARDER, true],
-    ]);
-    this.reader.setHints(hints);
-  }
 
   /** The text of the code in the image, or null when none can be read. */
   decode(image: RgbaImage): string | null {
@@ -48,18 +48,19 @@ export class BarcodeDecoder {
     if (this.luminance.length !== width * height) this.luminance = new Uint8ClampedArray(width * height);
     const luminance = this.luminance;
     for (let i = 0, p = 0; i < luminance.length; i++, p += 4) {
-      // Integer Rec. 601 weights: (R + 2G + B) / 4 is what the decoder expects.
+      // (R + 2G + B) / 4: the luminance the decoder's own image sources use.
       luminance[i] = (data[p] + 2 * data[p + 1] + data[p + 2]) >> 2;
     }
     const bitmap = new BinaryBitmap(new HybridBinarizer(new RGBLuminanceSource(luminance, width, height)));
-    try {
-      return this.reader.decodeWithState(bitmap).getText();
-    } catch (error) {
-      // Nothing legible in this frame is the ordinary case; other decoder failures mean the same here.
-      if (error instanceof NotFoundException) return null;
-      return null;
-    } finally {
-      this.reader.reset();
+    for (const reader of this.readers) {
+      try {
+        return reader.decode(bitmap, this.hints).getText();
+      } catch {
+        // No code of this reader's kinds in the frame: the ordinary case.
+      } finally {
+        reader.reset();
+      }
     }
+    return null;
   }
 }
