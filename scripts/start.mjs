@@ -4,9 +4,11 @@ import { ensureNodeModules, root } from './ensure-deps.mjs';
 
 ensureNodeModules();
 
+// Node itself rather than npx, so that a stop signal reaches the servers and leaves no orphan.
+const node = (args) => spawn(process.execPath, args, { cwd: root, stdio: 'inherit' });
 const children = [
-  spawn('npx', ['tsx', 'emulator/src/main.ts', ...process.argv.slice(2)], { cwd: root, stdio: 'inherit' }),
-  spawn('npx', ['ng', 'serve', '--configuration', 'development'], { cwd: root, stdio: 'inherit' }),
+  node(['--import', 'tsx', 'emulator/src/main.ts', ...process.argv.slice(2)]),
+  node(['node_modules/@angular/cli/bin/ng.js', 'serve', '--configuration', 'development']),
 ];
 
 let stopping = false;
