@@ -1,0 +1,119 @@
+import { SocketLike } from './emulator-config';
+import { RpcSocket } from './rpc-socket';
+
+/** A socket whose other end the test plays. */
+class FakeSocket implements SocketLike {
+  readyState = 0;
+  onopen: ((event: unknown) => void) | null = null;
+  onclose: ((event: unknown) => void) | null = null;
+  onerror: ((event: unknown) => void) | null = null;
+  onmessage: ((event: { data: unknown }) => void) | null = null;
+  readonly sent: Record<string, unknown>[] = [];
+
+  send(data: string): void {
+    this.sent.push(JSON.parse(data) as Record<string, unknown>);
+  }
+  close(): void {
+    this.readyState = 3;
+  }
+  open(): void {
+    this.readyState = 1;
+    this.onopen?.({});
+  }
+  drop(): void {
+    this.readyState = 3;
+    this.onclose?.({});
+  }
+  reply(id: unknown, result: unknown = {}): void {
+    this.onmessage?.({ data: JSON.stringify({ type: 'reply', id, ok: true, result }) });
+  }
+  ops(): unknown[] {
+    return this.sent.map((message) => message['op']);
+  }
+}
+
+describe('RpcSocket', () => {
+  let sockets: FakeSocket[];
+  let opened: string[];
+  let rpc: RpcSocket;
+
+  beforeEach(() => {
+    vi.useFakeTimers();
+    sockets = [];
+    opened = [];
+    rpc = new RpcSocket('ws://emulator/documents', () => {
+      const socket = new FakeSocket();
+      sockets.push(socket);
+      return socket;
+    }, {
+      onOpen: async () => {
+        opened.push('open');
+        const { result } = rpc.request({ op: 'auth' }, { bypassHold: true });
+        await result;
+      },
+      onMessage: () => undefined,
+    });
+  });
+
+  afterEach(() => {
+    rpc.stop();
+    vi.useRealTimers();
+  });
+
+  it('sends waiting requests only after the new socket has run its opening exchange', async () => {
+    const write = rpc.request({ op: 'set' }).result;
+    sockets[0].open();
+    expect(sockets[0].ops()).toEqual(['auth']);
+
+    sockets[0].reply(sockets[0].sent[0]['id']);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(sockets[0].ops()).toEqual(['auth', 'set']);
+
+    sockets[0].reply(sockets[0].sent[1]['id'], { done: true });
+    await expect(write).resolves.toEqual({ done: true });
+  });
+
+  it('sends a retryable request again on the next socket, and fails one that must not run twice', async () => {
+    rpc.start();
+    sockets[0].open();
+    sockets[0].reply(sockets[0].sent[0]['id']);
+    await vi.advanceTimersByTimeAsync(0);
+
+    const merge = rpc.request({ op: 'merge' }, { onDisconnect: 'retry' }).result;
+    const add = rpc.request({ op: 'add' }, { onDisconnect: 'reject' }).result;
+    const addFailure = add.catch((error: unknown) => error);
+    sockets[0].drop();
+    expect(await addFailure).toMatchObject({ code: 'unavailable' });
+
+    await vi.advanceTimersByTimeAsync(500);
+    const next = sockets[1];
+    next.open();
+    next.reply(next.sent[0]['id']);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(next.ops()).toEqual(['auth', 'merge']);
+    next.reply(next.sent[1]['id']);
+    await expect(merge).resolves.toEqual({});
+    expect(opened).toEqual(['open', 'open']);
+  });
+
+  it('reconnects with growing pauses while the emulator stays away', async () => {
+    rpc.start();
+    for (let attempt = 0; attempt < 4; attempt++) {
+      sockets[sockets.length - 1].drop();
+      await vi.advanceTimersByTimeAsync(2_000);
+    }
+    // After a few failures the pause has grown past 200 ms (it is capped at 5 s).
+    const before = sockets.length;
+    sockets[sockets.length - 1].drop();
+    await vi.advanceTimersByTimeAsync(200);
+    expect(sockets.length).toBe(before);
+    await vi.advanceTimersByTimeAsync(6_000);
+    expect(sockets.length).toBe(before + 1);
+  });
+
+  it('gives up on a request that gets no reply in time', async () => {
+    const read = rpc.request({ op: 'set' }, { timeoutMs: 1000 }).result.catch((error: unknown) => error);
+    await vi.advanceTimersByTimeAsync(1001);
+    expect(await read).toMatchObject({ code: 'unavailable' });
+  });
+});
