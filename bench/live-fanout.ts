@@ -14,7 +14,7 @@ const WRITES = Number(process.env['BENCH_WRITES'] ?? 20);
 async function main(): Promise<void> {
   const root = mkdtempSync(join(tmpdir(), 'voltaro-bench-fanout-'));
   writeSeed(join(root, 'seed'), {
-    accounts: [{ uid: 'bench', email: 'bench@voltaro.fr', password: 'bench-secret' }],
+    accounts: [{ uid: 'bench', email: 'bench@example.com', password: 'bench-secret' }],
     documents: {
       station: [{ id: 's1', stationQR: 'qr-1', customer: 'casaldi', place: 'Hall', tick: 0 }],
     },
@@ -29,7 +29,7 @@ async function main(): Promise<void> {
     const signIn = await fetch(`${emulator.origin}/identity/signInWithPassword`, {
       method: 'POST',
       headers: { 'Content-Type': 'application/json' },
-      body: JSON.stringify({ email: 'bench@voltaro.fr', password: 'bench-secret' }),
+      body: JSON.stringify({ email: 'bench@example.com', password: 'bench-secret' }),
     }).then((r) => r.json() as Promise<{ idToken: string }>);
 
     // arrivals[write][listener] = time the snapshot of that write arrived.

@@ -11,7 +11,7 @@ import {
 let emulator: TestEmulator;
 beforeAll(async () => {
   emulator = await startTestEmulator({
-    accounts: [{ uid: 'dana', email: 'dana@voltaro.fr', password: 'dana-secret' }],
+    accounts: [{ uid: 'dana', email: 'dana@example.com', password: 'dana-secret' }],
   });
 });
 afterAll(() => emulator?.dispose());
@@ -73,13 +73,13 @@ describe('push', () => {
 
 describe('deep links', () => {
   it('reach the connected devices of the user (signed in on the channel, or by the profile token), not others', async () => {
-    const { idToken } = await signIn(emulator.origin, 'dana@voltaro.fr', 'dana-secret');
+    const { idToken } = await signIn(emulator.origin, 'dana@example.com', 'dana-secret');
     const signedIn = await openDevice();
     await signedIn.request('register');
     expect((await signedIn.request('auth', { token: idToken }))['result']).toEqual({ uid: 'dana' });
     const byProfile = await openDevice();
     const { token } = (await byProfile.request('register'))['result'];
-    emulator.documents.set('userProfile', 'dana', { token, email: 'dana@voltaro.fr' });
+    emulator.documents.set('userProfile', 'dana', { token, email: 'dana@example.com' });
     const stranger = await openDevice();
     await stranger.request('register');
 

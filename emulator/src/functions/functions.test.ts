@@ -12,7 +12,7 @@ const KIOSQUO_STATION = {
   localisation: { address: 'Place Bellecour, 69002 Lyon', latitude: 45.7578, longitude: 4.832 },
   place: 'Kiosquo Bellecour',
   stationSN: 'VT-KSQ-0002',
-  stationQR: 'https://voltaro.fr/20000002',
+  stationQR: 'https://www.example.com/20000002',
 };
 
 let h: Harness;

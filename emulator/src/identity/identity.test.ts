@@ -9,7 +9,7 @@ import {
   type TestEmulator,
 } from '../server/test-harness.ts';
 
-const DEMO = { uid: 'demo', email: 'demo@voltaro.fr', password: 'demo-secret' };
+const DEMO = { uid: 'demo', email: 'demo@example.com', password: 'demo-secret' };
 let clock = Date.now();
 let emulator: TestEmulator;
 
@@ -25,13 +25,13 @@ describe('accounts', () => {
     [
       'a password of 5 characters',
       '/identity/signUp',
-      { email: 'new@voltaro.fr', password: '12345' },
+      { email: 'new@example.com', password: '12345' },
       'auth/weak-password',
     ],
     [
       'an address already in use (any letter case)',
       '/identity/signUp',
-      { email: 'DEMO@voltaro.fr', password: 'another-one' },
+      { email: 'DEMO@example.com', password: 'another-one' },
       'auth/email-already-in-use',
     ],
     [
@@ -40,23 +40,23 @@ describe('accounts', () => {
       { email: 'not-an-address', password: 'long-enough' },
       'auth/invalid-email',
     ],
-    ['no password', '/identity/signUp', { email: 'x@voltaro.fr' }, 'auth/missing-password'],
+    ['no password', '/identity/signUp', { email: 'x@example.com' }, 'auth/missing-password'],
     [
       'an unknown account',
       '/identity/signInWithPassword',
-      { email: 'nobody@voltaro.fr', password: 'whatever' },
+      { email: 'nobody@example.com', password: 'whatever' },
       'auth/user-not-found',
     ],
     [
       'a wrong password',
       '/identity/signInWithPassword',
-      { email: 'demo@voltaro.fr', password: 'wrong-one' },
+      { email: 'demo@example.com', password: 'wrong-one' },
       'auth/wrong-password',
     ],
     [
       'a reset for an unknown address',
       '/identity/sendPasswordResetEmail',
-      { email: 'nobody@voltaro.fr' },
+      { email: 'nobody@example.com' },
       'auth/user-not-found',
     ],
     [
@@ -79,19 +79,19 @@ describe('accounts', () => {
 
   it('create an account, sign it in, and keep only a salted scrypt hash', async () => {
     const created = await post('/identity/signUp', {
-      email: 'Fresh@Voltaro.fr',
+      email: 'Fresh@Example.com',
       password: 'fresh-secret',
     });
     expect(created.status).toBe(200);
-    expect(created.body.user).toMatchObject({ email: 'fresh@voltaro.fr', providerId: 'password' });
+    expect(created.body.user).toMatchObject({ email: 'fresh@example.com', providerId: 'password' });
     const again = await post('/identity/signInWithPassword', {
-      email: 'fresh@voltaro.fr',
+      email: 'fresh@example.com',
       password: 'fresh-secret',
     });
     expect(again.body.user.uid).toBe(created.body.user.uid);
     const rows = emulator.ctx.db
       .prepare('SELECT password_hash, password_salt FROM accounts WHERE email IN (?, ?)')
-      .all('fresh@voltaro.fr', 'demo@voltaro.fr') as {
+      .all('fresh@example.com', 'demo@example.com') as {
       password_hash: string;
       password_salt: string;
     }[];
@@ -102,25 +102,25 @@ describe('accounts', () => {
 
   it('put a password-reset request in the outbox for the operator', async () => {
     expect(
-      (await post('/identity/sendPasswordResetEmail', { email: 'demo@voltaro.fr' })).status,
+      (await post('/identity/sendPasswordResetEmail', { email: 'demo@example.com' })).status,
     ).toBe(200);
     const [latest] = listPasswordResetOutbox(emulator.ctx.db);
-    expect(latest).toMatchObject({ uid: 'demo', email: 'demo@voltaro.fr' });
+    expect(latest).toMatchObject({ uid: 'demo', email: 'demo@example.com' });
   });
 
   it('lock an address after 5 failed sign-ins, even for the right password, and open it again later', async () => {
-    await post('/identity/signUp', { email: 'locked@voltaro.fr', password: 'right-secret' });
+    await post('/identity/signUp', { email: 'locked@example.com', password: 'right-secret' });
     for (let i = 0; i < 5; i++)
       expect(
         (
           await post('/identity/signInWithPassword', {
-            email: 'locked@voltaro.fr',
+            email: 'locked@example.com',
             password: 'bad',
           })
         ).body.error.code,
       ).toBe('auth/wrong-password');
     const locked = await post('/identity/signInWithPassword', {
-      email: 'locked@voltaro.fr',
+      email: 'locked@example.com',
       password: 'right-secret',
     });
     expect(locked.status).toBe(429);
@@ -131,7 +131,7 @@ describe('accounts', () => {
     expect(
       (
         await post('/identity/signInWithPassword', {
-          email: 'locked@voltaro.fr',
+          email: 'locked@example.com',
           password: 'right-secret',
         })
       ).status,
@@ -220,8 +220,8 @@ describe('tokens', () => {
 describe('provider sign-in', () => {
   it.each([
     ['apple', 'apple.com', null],
-    ['facebook', 'facebook.com', 'fb.user@voltaro.fr'],
-    ['google', 'google.com', 'g.user@voltaro.fr'],
+    ['facebook', 'facebook.com', 'fb.user@example.com'],
+    ['google', 'google.com', 'g.user@example.com'],
   ])(
     '%s: the consent token signs in, the same identity signs into the same account',
     async (name, providerId, email) => {
@@ -258,7 +258,7 @@ describe('provider sign-in', () => {
   it('refuse a forged credential, and a token of one provider presented for another', async () => {
     const google = await post('/identity/provider/google/token', {
       name: 'G',
-      email: 'g2@voltaro.fr',
+      email: 'g2@example.com',
     });
     expect(
       (

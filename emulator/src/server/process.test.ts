@@ -92,7 +92,7 @@ describe('the emulator process', () => {
     const dataDir = join(root, 'data');
     const { child, origin } = await launch(['--port', '0', '--data', dataDir, '--reset']);
     const owner = await postJson(origin, '/identity/signUp', {
-      email: 'load@voltaro.fr',
+      email: 'load@example.com',
       password: 'load-secret',
     });
     const uid = owner.body.user.uid as string;
@@ -112,7 +112,7 @@ describe('the emulator process', () => {
             socket
               .request('set', {
                 path: `userProfile/${uid}`,
-                data: { token: `w${n}`, email: 'load@voltaro.fr' },
+                data: { token: `w${n}`, email: 'load@example.com' },
               })
               .then(
                 (reply) => {
@@ -126,7 +126,7 @@ describe('the emulator process', () => {
     })().catch(() => undefined);
     const accountLoad = (async () => {
       for (let i = 0; running; i++) {
-        const email = `user${i}@voltaro.fr`;
+        const email = `user${i}@example.com`;
         try {
           const reply = await postJson(origin, '/identity/signUp', {
             email,

@@ -8,14 +8,14 @@ let idToken: string;
 
 beforeAll(async () => {
   emulator = await startTestEmulator({
-    accounts: [{ uid: 'eve', email: 'eve@voltaro.fr', password: 'eve-secret' }],
+    accounts: [{ uid: 'eve', email: 'eve@example.com', password: 'eve-secret' }],
     files: {
       'image/casaldi/logo.png': LOGO,
       'image/val  brune/logo.png': LOGO,
       'private/notes.txt': 'secret',
     },
   });
-  ({ idToken } = await signIn(emulator.origin, 'eve@voltaro.fr', 'eve-secret'));
+  ({ idToken } = await signIn(emulator.origin, 'eve@example.com', 'eve-secret'));
 });
 afterAll(() => emulator?.dispose());
 
