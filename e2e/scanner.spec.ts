@@ -4,7 +4,7 @@
 import { chromium, expect, test, type Browser, type Page } from '@playwright/test';
 import { build } from 'esbuild';
 import { execFileSync } from 'node:child_process';
-import { existsSync, readFileSync } from 'node:fs';
+import { readFileSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
@@ -13,9 +13,8 @@ import type { Outcome } from './scanner-harness';
 
 const root = join(__dirname, '..');
 const fixtures = join(root, 'e2e', '.fixtures');
-if (!existsSync(join(fixtures, 'texts.json'))) {
-  execFileSync(process.execPath, [join(root, 'scripts', 'make-camera-fixtures.mjs')], { stdio: 'inherit' });
-}
+// Made afresh each run (well under a second), so the videos always hold the texts of the script.
+execFileSync(process.execPath, [join(root, 'scripts', 'make-camera-fixtures.mjs')], { stdio: 'pipe' });
 const texts = JSON.parse(readFileSync(join(fixtures, 'texts.json'), 'utf8')) as { station: string; loyaltyCard: string };
 
 const BASE_ARGS = [

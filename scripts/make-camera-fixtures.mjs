@@ -17,7 +17,7 @@ const FRAMES = 10;
 
 /** The texts the fixtures hold: a station link (prefix + 8-digit number) and a loyalty card number. */
 export const FIXTURE_TEXTS = {
-  station: 'https://voltaro.fr/10000001',
+  station: 'https://www.example.com/10000001',
   loyaltyCard: '30012345678',
 };
 

@@ -7,15 +7,15 @@ import { HeldStream } from './streams';
 
 describe('outsideAddressKind', () => {
   it.each([
-    ['https://voltaro.fr/vos-donnees/', 'web'],
+    ['https://www.example.com/vos-donnees/', 'web'],
     ['http://127.0.0.1:8090/hosting/t/s/5/a/b/c', 'web'],
-    ['mailto:contact@voltaro.fr', 'mail'],
+    ['mailto:contact@example.com', 'mail'],
     ['tel:0102030405', 'phone'],
   ])('lets %s out as a %s address', (url, kind) => {
     expect(outsideAddressKind(url)).toBe(kind);
   });
 
-  it.each(['javascript:alert(1)', 'file:///etc/passwd', 'intent://scan#Intent;end', 'data:text/html,<b>x</b>', 'voltaro.fr'])(
+  it.each(['javascript:alert(1)', 'file:///etc/passwd', 'intent://scan#Intent;end', 'data:text/html,<b>x</b>', 'example.com'])(
     'refuses %s',
     (url) => {
       expect(() => outsideAddressKind(url)).toThrow(expect.objectContaining({ code: 'invalid-argument' }));
@@ -28,7 +28,7 @@ describe('parseDeepLink', () => {
     ['voltaro://cardAdded', { host: 'cardAdded', path: '' }],
     ['voltaro://paymentSuccess/pi_123', { host: 'paymentSuccess', path: '/pi_123' }],
     ['voltaro:///paymentFail', { host: '', path: '/paymentFail' }],
-    ['https://voltaro.fr/paymentSuccess/pi_9', { host: 'voltaro.fr', path: '/paymentSuccess/pi_9' }],
+    ['https://www.example.com/paymentSuccess/pi_9', { host: 'www.example.com', path: '/paymentSuccess/pi_9' }],
   ])('reads %s', (url, link) => {
     expect(parseDeepLink(url)).toEqual(link);
   });

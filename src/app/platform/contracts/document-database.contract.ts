@@ -59,7 +59,7 @@ export function documentDatabaseContract(t: ContractApi, name: string, harness: 
 
     it('delivers an equality query empty at first, then with the document that comes to match', async () => {
       const { db } = await session();
-      const stationQR = `https://voltaro.fr/${uniqueName('qr')}`;
+      const stationQR = `https://www.example.com/${uniqueName('qr')}`;
       const reads = live(new LiveValues(db.watchQuery('station', { field: 'stationQR', value: stationQR })));
 
       expect(await reads.waitFor(() => true)).toEqual([]);
@@ -109,7 +109,7 @@ export function documentDatabaseContract(t: ContractApi, name: string, harness: 
       const documentId = uniqueName('station');
       const stored = {
         id: 'stored-id',
-        stationQR: `https://voltaro.fr/${uniqueName('qr')}`,
+        stationQR: `https://www.example.com/${uniqueName('qr')}`,
         creationDate: { seconds: 1_700_000_000, nanoseconds: 250_000_000 },
         localisation: { address: '1 rue du Port', floors: [0, 1] },
       };
