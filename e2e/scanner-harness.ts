@@ -5,7 +5,8 @@ import { firstValueFrom } from 'rxjs';
 import { CAMERA_BACKDROP_CLASS } from '../src/app/platform/camera-backdrop';
 import { WebCodeScanner } from '../src/app/platform/web/web-code-scanner';
 
-export type Outcome = { ok: true; value: unknown } | { ok: false; name: string; code: string; message: string };
+export type Outcome =
+  { ok: true; value: unknown } | { ok: false; name: string; code: string; message: string };
 
 const scanner = new WebCodeScanner();
 
@@ -34,10 +35,17 @@ const harness = {
     const stream = video?.srcObject as MediaStream | null | undefined;
     return {
       videoVisible: !!video && getComputedStyle(video).visibility === 'visible',
-      videoBehindPage: !!video && getComputedStyle(video).zIndex === '-1' && getComputedStyle(video).position === 'fixed',
+      videoBehindPage:
+        !!video &&
+        getComputedStyle(video).zIndex === '-1' &&
+        getComputedStyle(video).position === 'fixed',
       backdrop: document.body.classList.contains(CAMERA_BACKDROP_CLASS),
-      contentBackground: getComputedStyle(document.querySelector('ion-content') as Element).getPropertyValue('--background').trim(),
-      liveTracks: stream ? stream.getTracks().filter((track) => track.readyState === 'live').length : 0,
+      contentBackground: getComputedStyle(document.querySelector('ion-content') as Element)
+        .getPropertyValue('--background')
+        .trim(),
+      liveTracks: stream
+        ? stream.getTracks().filter((track) => track.readyState === 'live').length
+        : 0,
     };
   },
 };

@@ -14,8 +14,13 @@ import type { Outcome } from './scanner-harness';
 const root = join(__dirname, '..');
 const fixtures = join(root, 'e2e', '.fixtures');
 // Made afresh each run (well under a second), so the videos always hold the texts of the script.
-execFileSync(process.execPath, [join(root, 'scripts', 'make-camera-fixtures.mjs')], { stdio: 'pipe' });
-const texts = JSON.parse(readFileSync(join(fixtures, 'texts.json'), 'utf8')) as { station: string; loyaltyCard: string };
+execFileSync(process.execPath, [join(root, 'scripts', 'make-camera-fixtures.mjs')], {
+  stdio: 'pipe',
+});
+const texts = JSON.parse(readFileSync(join(fixtures, 'texts.json'), 'utf8')) as {
+  station: string;
+  loyaltyCard: string;
+};
 
 const BASE_ARGS = [
   '--disable-gpu',
@@ -34,8 +39,15 @@ const executablePath = process.env['CHROMIUM_PATH'] || '/usr/bin/chromium';
 function camera(video: string | null, refuse = false) {
   let browser: Browser | undefined;
   test.beforeAll(async () => {
-    const args = [...BASE_ARGS, refuse ? '--deny-permission-prompts' : '--use-fake-ui-for-media-stream'];
-    if (video) args.push('--use-fake-device-for-media-stream', `--use-file-for-fake-video-capture=${join(fixtures, video)}`);
+    const args = [
+      ...BASE_ARGS,
+      refuse ? '--deny-permission-prompts' : '--use-fake-ui-for-media-stream',
+    ];
+    if (video)
+      args.push(
+        '--use-fake-device-for-media-stream',
+        `--use-file-for-fake-video-capture=${join(fixtures, video)}`,
+      );
     browser = await chromium.launch({ executablePath, args });
   });
   test.afterAll(async () => {
@@ -81,14 +93,32 @@ test.afterAll(async () => {
   await new Promise((resolve) => server?.close(resolve));
 });
 
-type Harness = Record<'prepare' | 'scanOnce' | 'show' | 'hide' | 'release' | 'torchOn' | 'torchOff' | 'useFrontCamera' | 'useBackCamera', () => Promise<Outcome>>;
+type Harness = Record<
+  | 'prepare'
+  | 'scanOnce'
+  | 'show'
+  | 'hide'
+  | 'release'
+  | 'torchOn'
+  | 'torchOff'
+  | 'useFrontCamera'
+  | 'useBackCamera',
+  () => Promise<Outcome>
+>;
 
 function call(page: Page, operation: keyof Harness): Promise<Outcome> {
-  return page.evaluate((name) => (window as unknown as { scannerHarness: Harness }).scannerHarness[name](), operation);
+  return page.evaluate(
+    (name) => (window as unknown as { scannerHarness: Harness }).scannerHarness[name](),
+    operation,
+  );
 }
 
 function view(page: Page) {
-  return page.evaluate(() => (window as unknown as { scannerHarness: { view(): Record<string, unknown> } }).scannerHarness.view());
+  return page.evaluate(() =>
+    (
+      window as unknown as { scannerHarness: { view(): Record<string, unknown> } }
+    ).scannerHarness.view(),
+  );
 }
 
 test.describe('web code scanner, station QR code', () => {
@@ -96,10 +126,18 @@ test.describe('web code scanner, station QR code', () => {
 
   test('prepares the camera, reads the station text, and shows the image behind the page while shown', async () => {
     const page = await open();
-    expect(await call(page, 'prepare')).toEqual({ ok: true, value: { authorized: true, torchOn: false, camera: 0 } });
+    expect(await call(page, 'prepare')).toEqual({
+      ok: true,
+      value: { authorized: true, torchOn: false, camera: 0 },
+    });
 
     await call(page, 'show');
-    expect(await view(page)).toMatchObject({ videoVisible: true, videoBehindPage: true, backdrop: true, contentBackground: 'transparent' });
+    expect(await view(page)).toMatchObject({
+      videoVisible: true,
+      videoBehindPage: true,
+      backdrop: true,
+      contentBackground: 'transparent',
+    });
 
     expect(await call(page, 'scanOnce')).toEqual({ ok: true, value: texts.station });
 
@@ -121,11 +159,20 @@ test.describe('web code scanner, station QR code', () => {
     const page = await open();
     await call(page, 'prepare');
     expect(await call(page, 'torchOn')).toMatchObject({ ok: false, name: 'TORCH_UNAVAILABLE' });
-    expect(await call(page, 'torchOff')).toEqual({ ok: true, value: { authorized: true, torchOn: false, camera: 0 } });
+    expect(await call(page, 'torchOff')).toEqual({
+      ok: true,
+      value: { authorized: true, torchOn: false, camera: 0 },
+    });
 
-    expect(await call(page, 'useFrontCamera')).toEqual({ ok: true, value: { authorized: true, torchOn: false, camera: 1 } });
+    expect(await call(page, 'useFrontCamera')).toEqual({
+      ok: true,
+      value: { authorized: true, torchOn: false, camera: 1 },
+    });
     expect(await call(page, 'scanOnce')).toEqual({ ok: true, value: texts.station });
-    expect(await call(page, 'useBackCamera')).toEqual({ ok: true, value: { authorized: true, torchOn: false, camera: 0 } });
+    expect(await call(page, 'useBackCamera')).toEqual({
+      ok: true,
+      value: { authorized: true, torchOn: false, camera: 0 },
+    });
     expect((await view(page))['liveTracks']).toBe(1);
   });
 });
@@ -144,7 +191,11 @@ test.describe('web code scanner, camera refused', () => {
 
   test('fails to prepare and to scan with CAMERA_ACCESS_DENIED', async () => {
     const page = await open();
-    expect(await call(page, 'prepare')).toMatchObject({ ok: false, name: 'CAMERA_ACCESS_DENIED', code: 'CAMERA_ACCESS_DENIED' });
+    expect(await call(page, 'prepare')).toMatchObject({
+      ok: false,
+      name: 'CAMERA_ACCESS_DENIED',
+      code: 'CAMERA_ACCESS_DENIED',
+    });
     expect(await call(page, 'scanOnce')).toMatchObject({ ok: false, name: 'CAMERA_ACCESS_DENIED' });
   });
 });

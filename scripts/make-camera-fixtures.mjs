@@ -36,7 +36,7 @@ function fill(image, x, y, w, h, value) {
 /** The QR code of `text`, centred, with its quiet zone. */
 function qrImage(text) {
   const { modules } = QRCode.create(text, { errorCorrectionLevel: 'M' });
-  const scale = Math.floor(Math.min(WIDTH, HEIGHT) * 0.8 / (modules.size + 8));
+  const scale = Math.floor((Math.min(WIDTH, HEIGHT) * 0.8) / (modules.size + 8));
   const side = modules.size * scale;
   const left = Math.floor((WIDTH - side) / 2);
   const top = Math.floor((HEIGHT - side) / 2);

@@ -15,12 +15,17 @@ describe('outsideAddressKind', () => {
     expect(outsideAddressKind(url)).toBe(kind);
   });
 
-  it.each(['javascript:alert(1)', 'file:///etc/passwd', 'intent://scan#Intent;end', 'data:text/html,<b>x</b>', 'example.com'])(
-    'refuses %s',
-    (url) => {
-      expect(() => outsideAddressKind(url)).toThrow(expect.objectContaining({ code: 'invalid-argument' }));
-    },
-  );
+  it.each([
+    'javascript:alert(1)',
+    'file:///etc/passwd',
+    'intent://scan#Intent;end',
+    'data:text/html,<b>x</b>',
+    'example.com',
+  ])('refuses %s', (url) => {
+    expect(() => outsideAddressKind(url)).toThrow(
+      expect.objectContaining({ code: 'invalid-argument' }),
+    );
+  });
 });
 
 describe('parseDeepLink', () => {
@@ -28,7 +33,10 @@ describe('parseDeepLink', () => {
     ['voltaro://cardAdded', { host: 'cardAdded', path: '' }],
     ['voltaro://paymentSuccess/pi_123', { host: 'paymentSuccess', path: '/pi_123' }],
     ['voltaro:///paymentFail', { host: '', path: '/paymentFail' }],
-    ['https://www.example.com/paymentSuccess/pi_9', { host: 'www.example.com', path: '/paymentSuccess/pi_9' }],
+    [
+      'https://www.example.com/paymentSuccess/pi_9',
+      { host: 'www.example.com', path: '/paymentSuccess/pi_9' },
+    ],
   ])('reads %s', (url, link) => {
     expect(parseDeepLink(url)).toEqual(link);
   });
@@ -69,7 +77,10 @@ describe('HeldStream', () => {
 describe('PlatformError', () => {
   it('keeps its code and message when written as JSON, as error texts quoting it need', () => {
     const error = new PlatformError('cancelled', 'The user cancelled the sign-in');
-    expect(JSON.parse(JSON.stringify(error))).toEqual({ code: 'cancelled', message: 'The user cancelled the sign-in' });
+    expect(JSON.parse(JSON.stringify(error))).toEqual({
+      code: 'cancelled',
+      message: 'The user cancelled the sign-in',
+    });
     expect(error).toBeInstanceOf(Error);
   });
 });

@@ -31,12 +31,20 @@ export const platformProviders: (Provider | EnvironmentProviders)[] = [
     useFactory: () =>
       new FirebaseIdentity(
         initializeAuth(inject(FIREBASE_APP), {
-          persistence: Capacitor.isNativePlatform() ? indexedDBLocalPersistence : [indexedDBLocalPersistence, browserLocalPersistence],
+          persistence: Capacitor.isNativePlatform()
+            ? indexedDBLocalPersistence
+            : [indexedDBLocalPersistence, browserLocalPersistence],
         }),
       ),
   },
-  { provide: DocumentDatabasePort, useFactory: () => new FirebaseDocumentDatabase(getFirestore(inject(FIREBASE_APP))) },
-  { provide: FileStoragePort, useFactory: () => new FirebaseFileStorage(getStorage(inject(FIREBASE_APP))) },
+  {
+    provide: DocumentDatabasePort,
+    useFactory: () => new FirebaseDocumentDatabase(getFirestore(inject(FIREBASE_APP))),
+  },
+  {
+    provide: FileStoragePort,
+    useFactory: () => new FirebaseFileStorage(getStorage(inject(FIREBASE_APP))),
+  },
   { provide: PushPort, useFactory: () => new CapacitorPush() },
   { provide: DeepLinkPort, useFactory: () => new CapacitorDeepLink() },
   { provide: NativeSignInPort, useFactory: () => new CapacitorNativeSignIn() },

@@ -28,20 +28,35 @@ function closedWithInjector<T extends { close(): void }>(adapter: T): T {
 
 /** Default build: the adapters that talk to the local emulator and the browser. */
 export const platformProviders: (Provider | EnvironmentProviders)[] = [
-  { provide: EmulatorIdentity, useFactory: () => closedWithInjector(new EmulatorIdentity(inject(EMULATOR_CONFIG))) },
+  {
+    provide: EmulatorIdentity,
+    useFactory: () => closedWithInjector(new EmulatorIdentity(inject(EMULATOR_CONFIG))),
+  },
   { provide: IdentityPort, useExisting: EmulatorIdentity },
   {
     provide: DocumentDatabasePort,
-    useFactory: () => closedWithInjector(new EmulatorDocumentDatabase(inject(EMULATOR_CONFIG), inject(EmulatorIdentity))),
+    useFactory: () =>
+      closedWithInjector(
+        new EmulatorDocumentDatabase(inject(EMULATOR_CONFIG), inject(EmulatorIdentity)),
+      ),
   },
-  { provide: FileStoragePort, useFactory: () => new EmulatorFileStorage(inject(EMULATOR_CONFIG), inject(EmulatorIdentity)) },
+  {
+    provide: FileStoragePort,
+    useFactory: () => new EmulatorFileStorage(inject(EMULATOR_CONFIG), inject(EmulatorIdentity)),
+  },
   {
     provide: EmulatorDeviceChannel,
-    useFactory: () => closedWithInjector(new EmulatorDeviceChannel(inject(EMULATOR_CONFIG), inject(EmulatorIdentity))),
+    useFactory: () =>
+      closedWithInjector(
+        new EmulatorDeviceChannel(inject(EMULATOR_CONFIG), inject(EmulatorIdentity)),
+      ),
   },
   { provide: PushPort, useFactory: () => new EmulatorPush(inject(EmulatorDeviceChannel)) },
   { provide: DeepLinkPort, useFactory: () => new EmulatorDeepLink(inject(EmulatorDeviceChannel)) },
-  { provide: NativeSignInPort, useFactory: () => new EmulatorNativeSignIn(inject(EMULATOR_CONFIG).origin) },
+  {
+    provide: NativeSignInPort,
+    useFactory: () => new EmulatorNativeSignIn(inject(EMULATOR_CONFIG).origin),
+  },
   { provide: CodeScannerPort, useFactory: () => new WebCodeScanner() },
   { provide: DevicePort, useFactory: () => new WebDevice(inject(Platform)) },
 ];

@@ -1,8 +1,4 @@
-import {
-  BarcodeFormat,
-  BarcodeScanner,
-  LensFacing,
-} from '@capacitor-mlkit/barcode-scanning';
+import { BarcodeFormat, BarcodeScanner, LensFacing } from '@capacitor-mlkit/barcode-scanning';
 import { PluginListenerHandle } from '@capacitor/core';
 import { Observable } from 'rxjs';
 
@@ -63,7 +59,12 @@ export class CapacitorCodeScanner extends CodeScannerPort {
           return this.ensurePermission().then(() => this.startCamera());
         })
         .catch((error: unknown) => {
-          if (!stopped) subscriber.error(error instanceof PlatformError ? error : scannerError(CAMERA_UNAVAILABLE, String(error)));
+          if (!stopped)
+            subscriber.error(
+              error instanceof PlatformError
+                ? error
+                : scannerError(CAMERA_UNAVAILABLE, String(error)),
+            );
         });
       return () => {
         stopped = true;
@@ -90,8 +91,11 @@ export class CapacitorCodeScanner extends CodeScannerPort {
   }
 
   override async torchOn(): Promise<ScannerStatus> {
-    const { available } = await BarcodeScanner.isTorchAvailable().catch(() => ({ available: false }));
-    if (!available || !this.running) throw scannerError(TORCH_UNAVAILABLE, 'No torch on this camera');
+    const { available } = await BarcodeScanner.isTorchAvailable().catch(() => ({
+      available: false,
+    }));
+    if (!available || !this.running)
+      throw scannerError(TORCH_UNAVAILABLE, 'No torch on this camera');
     await BarcodeScanner.enableTorch().catch(() => {
       throw scannerError(TORCH_UNAVAILABLE, 'The torch refused the request');
     });
@@ -114,7 +118,11 @@ export class CapacitorCodeScanner extends CodeScannerPort {
   }
 
   private status(): ScannerStatus {
-    return { authorized: this.authorized, torchOn: this.torch, camera: this.lens === LensFacing.Front ? 1 : 0 };
+    return {
+      authorized: this.authorized,
+      torchOn: this.torch,
+      camera: this.lens === LensFacing.Front ? 1 : 0,
+    };
   }
 
   private async switchTo(lens: LensFacing): Promise<ScannerStatus> {
@@ -131,7 +139,8 @@ export class CapacitorCodeScanner extends CodeScannerPort {
 
   private async ensurePermission(): Promise<void> {
     let { camera } = await BarcodeScanner.checkPermissions();
-    if (camera === 'prompt' || camera === 'prompt-with-rationale') ({ camera } = await BarcodeScanner.requestPermissions());
+    if (camera === 'prompt' || camera === 'prompt-with-rationale')
+      ({ camera } = await BarcodeScanner.requestPermissions());
     this.authorized = camera === 'granted' || camera === 'limited';
     if (!this.authorized) throw scannerError(CAMERA_ACCESS_DENIED, 'Camera use was refused');
   }
@@ -145,7 +154,10 @@ export class CapacitorCodeScanner extends CodeScannerPort {
         this.torch = false;
       })
       .catch((error: unknown) => {
-        throw scannerError(CAMERA_UNAVAILABLE, `The camera could not be started (${String(error)})`);
+        throw scannerError(
+          CAMERA_UNAVAILABLE,
+          `The camera could not be started (${String(error)})`,
+        );
       })
       .finally(() => {
         if (this.starting === starting) this.starting = null;

@@ -18,31 +18,35 @@ function failure(provider: string, error: unknown): PlatformError {
  */
 export class CapacitorNativeSignIn extends NativeSignInPort {
   override async apple(): Promise<AppleSignIn> {
-    const result = await FirebaseAuthentication.signInWithApple({ skipNativeAuth: true, scopes: ['name', 'email'] }).catch(
-      (error: unknown) => {
-        throw failure('Apple', error);
-      },
-    );
+    const result = await FirebaseAuthentication.signInWithApple({
+      skipNativeAuth: true,
+      scopes: ['name', 'email'],
+    }).catch((error: unknown) => {
+      throw failure('Apple', error);
+    });
     const idToken = result.credential?.idToken;
     if (!idToken) throw new PlatformError('cancelled', 'Apple gave no identity token');
     return { idToken, rawNonce: result.credential?.nonce };
   }
 
   override async facebook(): Promise<string> {
-    const result = await FirebaseAuthentication.signInWithFacebook({ skipNativeAuth: true, scopes: ['email'] }).catch(
-      (error: unknown) => {
-        throw failure('Facebook', error);
-      },
-    );
+    const result = await FirebaseAuthentication.signInWithFacebook({
+      skipNativeAuth: true,
+      scopes: ['email'],
+    }).catch((error: unknown) => {
+      throw failure('Facebook', error);
+    });
     const token = result.credential?.accessToken;
     if (!token) throw new PlatformError('cancelled', 'Facebook gave no access token');
     return token;
   }
 
   override async google(): Promise<string> {
-    const result = await FirebaseAuthentication.signInWithGoogle({ skipNativeAuth: true }).catch((error: unknown) => {
-      throw failure('Google', error);
-    });
+    const result = await FirebaseAuthentication.signInWithGoogle({ skipNativeAuth: true }).catch(
+      (error: unknown) => {
+        throw failure('Google', error);
+      },
+    );
     const token = result.credential?.accessToken;
     if (!token) throw new PlatformError('cancelled', 'Google gave no access token');
     return token;

@@ -52,7 +52,10 @@ export class CapacitorPush extends PushPort {
       permission = await PushNotifications.requestPermissions();
     }
     if (permission.receive !== 'granted') {
-      throw new PlatformError('permission-denied', 'Push notifications are not allowed on this device');
+      throw new PlatformError(
+        'permission-denied',
+        'Push notifications are not allowed on this device',
+      );
     }
     return new Promise<string>((resolve, reject) => {
       const handles: Promise<{ remove: () => Promise<void> }>[] = [];
@@ -62,7 +65,9 @@ export class CapacitorPush extends PushPort {
       };
       const timer = setTimeout(() => {
         done();
-        reject(new PlatformError('unavailable', 'The push service did not register this device in time'));
+        reject(
+          new PlatformError('unavailable', 'The push service did not register this device in time'),
+        );
       }, REGISTRATION_WAIT_MS);
       handles.push(
         PushNotifications.addListener('registration', (token) => {

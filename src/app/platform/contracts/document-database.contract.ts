@@ -1,4 +1,9 @@
-import { DocumentDatabasePort, DocumentSnapshot, StoredFields, toRecord } from '../document-database.port';
+import {
+  DocumentDatabasePort,
+  DocumentSnapshot,
+  StoredFields,
+  toRecord,
+} from '../document-database.port';
 import { ContractApi, failureOf, uniqueName } from './contract-api';
 import { LiveValues } from './live-values';
 
@@ -22,7 +27,11 @@ export interface DocumentDatabaseHarness {
  * deliver at once and after every change, equality queries, whole, partial and merge writes, and
  * records in which a stored `id` field wins.
  */
-export function documentDatabaseContract(t: ContractApi, name: string, harness: () => DocumentDatabaseHarness): void {
+export function documentDatabaseContract(
+  t: ContractApi,
+  name: string,
+  harness: () => DocumentDatabaseHarness,
+): void {
   const { describe, it, expect, afterEach } = t;
 
   describe(`DocumentDatabasePort contract: ${name}`, () => {
@@ -60,7 +69,9 @@ export function documentDatabaseContract(t: ContractApi, name: string, harness: 
     it('delivers an equality query empty at first, then with the document that comes to match', async () => {
       const { db } = await session();
       const stationQR = `https://www.example.com/${uniqueName('qr')}`;
-      const reads = live(new LiveValues(db.watchQuery('station', { field: 'stationQR', value: stationQR })));
+      const reads = live(
+        new LiveValues(db.watchQuery('station', { field: 'stationQR', value: stationQR })),
+      );
 
       expect(await reads.waitFor(() => true)).toEqual([]);
 
@@ -83,7 +94,8 @@ export function documentDatabaseContract(t: ContractApi, name: string, harness: 
       const { db, uid } = await session();
       const path = `userProfile/${uid}`;
       const reads = live(new LiveValues(db.watchDocument(path)));
-      const data = (test: (s: DocumentSnapshot) => boolean) => reads.waitFor(test).then((s) => s.data);
+      const data = (test: (s: DocumentSnapshot) => boolean) =>
+        reads.waitFor(test).then((s) => s.data);
 
       await db.set(path, { token: 't1', email: 'a@voltaro.test' });
       await db.merge(path, { userConditions: true });

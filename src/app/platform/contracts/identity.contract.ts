@@ -23,7 +23,11 @@ function claims(token: string): Record<string, unknown> {
  * What the app relies on of an identity adapter: accounts with e-mail and password, a live
  * signed-in user and a live ID token that follows renewals, and nothing once signed out.
  */
-export function identityContract(t: ContractApi, name: string, harness: () => IdentityHarness): void {
+export function identityContract(
+  t: ContractApi,
+  name: string,
+  harness: () => IdentityHarness,
+): void {
   const { describe, it, expect, afterEach } = t;
 
   describe(`IdentityPort contract: ${name}`, () => {
@@ -64,7 +68,9 @@ export function identityContract(t: ContractApi, name: string, harness: () => Id
       await auth.signOut();
 
       const wrong = await failureOf(auth.signInWithPassword(email, 'not-the-password'));
-      expect(['auth/wrong-password', 'auth/invalid-credential']).toContain((wrong as { code?: string }).code);
+      expect(['auth/wrong-password', 'auth/invalid-credential']).toContain(
+        (wrong as { code?: string }).code,
+      );
 
       const again = await auth.signInWithPassword(email, 'secret-1');
       expect(again.uid).toBe(created.uid);
@@ -74,7 +80,9 @@ export function identityContract(t: ContractApi, name: string, harness: () => Id
       const auth = await identity();
       const email = newEmail();
       await auth.createAccount(email, 'secret-1');
-      expect(await failureOf(auth.createAccount(email, 'secret-2'))).toMatchObject({ code: 'auth/email-already-in-use' });
+      expect(await failureOf(auth.createAccount(email, 'secret-2'))).toMatchObject({
+        code: 'auth/email-already-in-use',
+      });
     });
 
     it('delivers a renewed ID token for the same user', async () => {

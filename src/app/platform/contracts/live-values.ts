@@ -32,7 +32,9 @@ export class LiveValues<T> {
       if (this.error !== undefined) throw this.error;
       const left = deadline - Date.now();
       if (left <= 0) {
-        throw new Error(`No matching delivery within ${timeoutMs} ms; got ${JSON.stringify(this.values)}`);
+        throw new Error(
+          `No matching delivery within ${timeoutMs} ms; got ${JSON.stringify(this.values)}`,
+        );
       }
       await new Promise<void>((resolve) => {
         const timer = setTimeout(resolve, left);

@@ -7,7 +7,10 @@ import { join } from 'node:path';
 import WebSocket from 'ws';
 
 import { ContractApi, failureOf, uniqueName } from '../contracts/contract-api';
-import { documentDatabaseContract, DocumentDatabaseHarness } from '../contracts/document-database.contract';
+import {
+  documentDatabaseContract,
+  DocumentDatabaseHarness,
+} from '../contracts/document-database.contract';
 import { identityContract, IdentityHarness } from '../contracts/identity.contract';
 import { LiveValues } from '../contracts/live-values';
 import { IdentityPort } from '../identity.port';
@@ -43,14 +46,28 @@ class EmulatorProcess {
   async start(reset: boolean): Promise<void> {
     this.port ||= await freePort();
     // Node itself with tsx's loader: one process, so stopping it frees the port at once.
-    const args = ['--import', 'tsx', 'src/app/platform/testing/contract-emulator.mts', '--port', String(this.port), '--data', this.dataDir];
+    const args = [
+      '--import',
+      'tsx',
+      'src/app/platform/testing/contract-emulator.mts',
+      '--port',
+      String(this.port),
+      '--data',
+      this.dataDir,
+    ];
     if (reset) args.push('--reset');
     args.push('--id-token-seconds', String(ID_TOKEN_SECONDS));
-    const child = spawn(process.execPath, args, { cwd: process.cwd(), stdio: ['ignore', 'pipe', 'pipe'] });
+    const child = spawn(process.execPath, args, {
+      cwd: process.cwd(),
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
     this.child = child;
     this.origin = await new Promise<string>((resolve, reject) => {
       let output = '';
-      const timer = setTimeout(() => reject(new Error(`The emulator did not start:\n${output}`)), 30_000);
+      const timer = setTimeout(
+        () => reject(new Error(`The emulator did not start:\n${output}`)),
+        30_000,
+      );
       const read = (chunk: Buffer) => {
         output += chunk.toString();
         const match = /listening on (http:\/\/\S+)/.exec(output);
@@ -174,63 +191,86 @@ describe('emulator adapters', () => {
     expect(reads.error).toBeUndefined();
   }, 60_000);
 
-  it('restore the signed-in session after a reload, with a fresh ID token', async () => {
-    const store = new MemoryStore();
-    const first = await newUser(store);
-    cleanups.push(first.close);
+  it(
+    'restore the signed-in session after a reload, with a fresh ID token',
+    async () => {
+      const store = new MemoryStore();
+      const first = await newUser(store);
+      cleanups.push(first.close);
 
-    const reloaded = new EmulatorIdentity(config(store));
-    cleanups.push(() => reloaded.close());
-    const users = new LiveValues(reloaded.user$);
-    const tokens = new LiveValues(reloaded.idToken$);
-    cleanups.push(() => users.stop(), () => tokens.stop());
-    expect(await users.waitFor(() => true)).toEqual({ uid: first.uid, email: first.email });
-    expect(typeof (await tokens.waitFor(() => true))).toBe('string');
-  }, TEST_TIMEOUT_MS);
+      const reloaded = new EmulatorIdentity(config(store));
+      cleanups.push(() => reloaded.close());
+      const users = new LiveValues(reloaded.user$);
+      const tokens = new LiveValues(reloaded.idToken$);
+      cleanups.push(
+        () => users.stop(),
+        () => tokens.stop(),
+      );
+      expect(await users.waitFor(() => true)).toEqual({ uid: first.uid, email: first.email });
+      expect(typeof (await tokens.waitFor(() => true))).toBe('string');
+    },
+    TEST_TIMEOUT_MS,
+  );
 
-  it('forget a session the emulator no longer knows, after a reload', async () => {
-    const store = new MemoryStore();
-    const first = await newUser(store);
-    // Another device signing out with the same refresh token revokes it.
-    const stolen = JSON.parse(store.getItem('contract.session') as string) as { refreshToken: string };
-    await fetch(`${emulator.origin}/identity/signOut`, {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json' },
-      body: JSON.stringify({ refreshToken: stolen.refreshToken }),
-    });
-    first.close();
+  it(
+    'forget a session the emulator no longer knows, after a reload',
+    async () => {
+      const store = new MemoryStore();
+      const first = await newUser(store);
+      // Another device signing out with the same refresh token revokes it.
+      const stolen = JSON.parse(store.getItem('contract.session') as string) as {
+        refreshToken: string;
+      };
+      await fetch(`${emulator.origin}/identity/signOut`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body: JSON.stringify({ refreshToken: stolen.refreshToken }),
+      });
+      first.close();
 
-    const reloaded = new EmulatorIdentity(config(store));
-    cleanups.push(() => reloaded.close());
-    const users = new LiveValues(reloaded.user$);
-    cleanups.push(() => users.stop());
-    await users.waitFor((user) => user === null);
-    expect(store.getItem('contract.session')).toBe(null);
-  }, TEST_TIMEOUT_MS);
+      const reloaded = new EmulatorIdentity(config(store));
+      cleanups.push(() => reloaded.close());
+      const users = new LiveValues(reloaded.user$);
+      cleanups.push(() => users.stop());
+      await users.waitFor((user) => user === null);
+      expect(store.getItem('contract.session')).toBe(null);
+    },
+    TEST_TIMEOUT_MS,
+  );
 
-  it('give download addresses of stored files to a signed-in user, and "not-found" for missing ones', async () => {
-    const user = await newUser();
-    cleanups.push(user.close);
-    const storage = new EmulatorFileStorage(config(), user.identity);
+  it(
+    'give download addresses of stored files to a signed-in user, and "not-found" for missing ones',
+    async () => {
+      const user = await newUser();
+      cleanups.push(user.close);
+      const storage = new EmulatorFileStorage(config(), user.identity);
 
-    const url = await storage.downloadUrl('image/casaldi/logo.png');
-    const file = await fetch(url);
-    expect(file.status).toBe(200);
-    expect(file.headers.get('content-type')).toContain('image/png');
+      const url = await storage.downloadUrl('image/casaldi/logo.png');
+      const file = await fetch(url);
+      expect(file.status).toBe(200);
+      expect(file.headers.get('content-type')).toContain('image/png');
 
-    expect(await failureOf(storage.downloadUrl('image/nobody/logo.png'))).toMatchObject({ code: 'not-found' });
-  }, TEST_TIMEOUT_MS);
+      expect(await failureOf(storage.downloadUrl('image/nobody/logo.png'))).toMatchObject({
+        code: 'not-found',
+      });
+    },
+    TEST_TIMEOUT_MS,
+  );
 
-  it('keep the push registration token of a device across reloads', async () => {
-    const store = new MemoryStore();
-    const user = await newUser(store);
-    cleanups.push(user.close);
-    const channel = new EmulatorDeviceChannel(config(store), user.identity);
-    const token = await channel.registrationToken();
-    channel.close();
+  it(
+    'keep the push registration token of a device across reloads',
+    async () => {
+      const store = new MemoryStore();
+      const user = await newUser(store);
+      cleanups.push(user.close);
+      const channel = new EmulatorDeviceChannel(config(store), user.identity);
+      const token = await channel.registrationToken();
+      channel.close();
 
-    const again = new EmulatorDeviceChannel(config(store), user.identity);
-    cleanups.push(() => again.close());
-    expect(await again.registrationToken()).toBe(token);
-  }, TEST_TIMEOUT_MS);
+      const again = new EmulatorDeviceChannel(config(store), user.identity);
+      cleanups.push(() => again.close());
+      expect(await again.registrationToken()).toBe(token);
+    },
+    TEST_TIMEOUT_MS,
+  );
 });

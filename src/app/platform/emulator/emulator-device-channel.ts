@@ -55,7 +55,9 @@ export class EmulatorDeviceChannel {
     return new Promise((resolve, reject) => {
       const timer = setTimeout(() => {
         this.registrationWaiters.delete(waiter);
-        reject(new PlatformError('unavailable', 'The push service did not register this device in time'));
+        reject(
+          new PlatformError('unavailable', 'The push service did not register this device in time'),
+        );
       }, REGISTRATION_WAIT_MS);
       const waiter = (token: string) => {
         clearTimeout(timer);

@@ -59,7 +59,9 @@ export class EmulatorDocumentDatabase extends DocumentDatabasePort {
   }
 
   override watchQuery(collection: string, where?: EqualityQuery): Observable<DocumentSnapshot[]> {
-    const subscribe = where ? { op: 'subscribeQuery', collection, where } : { op: 'subscribeQuery', collection };
+    const subscribe = where
+      ? { op: 'subscribeQuery', collection, where }
+      : { op: 'subscribeQuery', collection };
     return this.live(subscribe, (message) => message['docs'] as DocumentSnapshot[]);
   }
 
@@ -68,7 +70,8 @@ export class EmulatorDocumentDatabase extends DocumentDatabasePort {
   }
 
   override async update(path: string, fields: StoredFields): Promise<void> {
-    await this.socket.request({ op: 'update', path, data: fields }, { onDisconnect: 'retry' }).result;
+    await this.socket.request({ op: 'update', path, data: fields }, { onDisconnect: 'retry' })
+      .result;
   }
 
   override async delete(path: string): Promise<void> {
@@ -77,12 +80,17 @@ export class EmulatorDocumentDatabase extends DocumentDatabasePort {
 
   override async add(collection: string, fields: StoredFields): Promise<string> {
     // Not repeated on a new socket: the first one may have created the document already.
-    const { id } = await this.socket.request<{ id: string }>({ op: 'add', collection, data: fields }).result;
+    const { id } = await this.socket.request<{ id: string }>({
+      op: 'add',
+      collection,
+      data: fields,
+    }).result;
     return id;
   }
 
   override async merge(path: string, fields: StoredFields): Promise<void> {
-    await this.socket.request({ op: 'merge', path, data: fields }, { onDisconnect: 'retry' }).result;
+    await this.socket.request({ op: 'merge', path, data: fields }, { onDisconnect: 'retry' })
+      .result;
   }
 
   /** Stops timers and sockets (the injector that made it is going away). */
@@ -91,7 +99,10 @@ export class EmulatorDocumentDatabase extends DocumentDatabasePort {
     this.socket.stop();
   }
 
-  private live<T>(subscribe: Record<string, unknown>, pick: (message: Record<string, unknown>) => T): Observable<T> {
+  private live<T>(
+    subscribe: Record<string, unknown>,
+    pick: (message: Record<string, unknown>) => T,
+  ): Observable<T> {
     return new Observable<T>((subscriber: Subscriber<T>) => {
       const read: LiveRead = {
         subscribe,
@@ -115,14 +126,20 @@ export class EmulatorDocumentDatabase extends DocumentDatabasePort {
         const sub = read.sub;
         this.forget(read);
         if (sub !== null && this.socket.isOpen) {
-          this.socket.request({ op: 'unsubscribe', sub }, { onDisconnect: 'drop' }).result.catch(() => undefined);
+          this.socket
+            .request({ op: 'unsubscribe', sub }, { onDisconnect: 'drop' })
+            .result.catch(() => undefined);
         }
       };
     });
   }
 
   private subscribe(read: LiveRead, bypassHold = false): void {
-    const { id, result } = this.socket.request(read.subscribe, { onDisconnect: 'drop', bypassHold, timeoutMs: 0 });
+    const { id, result } = this.socket.request(read.subscribe, {
+      onDisconnect: 'drop',
+      bypassHold,
+      timeoutMs: 0,
+    });
     read.sub = id;
     this.bySub.set(id, read);
     result.catch((error: PlatformError) => {

@@ -36,7 +36,9 @@ export async function readJson<R>(reply: Promise<Response>, networkCode: string)
     const error = (payload as { error?: { code?: unknown; message?: unknown } } | null)?.error;
     throw new PlatformError(
       typeof error?.code === 'string' ? error.code : `http-${response.status}`,
-      typeof error?.message === 'string' ? error.message : `The emulator answered ${response.status}`,
+      typeof error?.message === 'string'
+        ? error.message
+        : `The emulator answered ${response.status}`,
     );
   }
   return payload as R;

@@ -32,7 +32,11 @@ const RENEW_BEFORE_MS = 5 * 60_000;
 const RETRY_MS = 5_000;
 const NETWORK_FAILED = 'auth/network-request-failed';
 /** Refusals after which a session cannot be renewed any more. */
-const SESSION_ENDED = new Set(['auth/invalid-refresh-token', 'auth/user-not-found', 'auth/user-disabled']);
+const SESSION_ENDED = new Set([
+  'auth/invalid-refresh-token',
+  'auth/user-not-found',
+  'auth/user-disabled',
+]);
 
 /**
  * The emulator's identity service over HTTP. The session survives a reload (its refresh token is
@@ -82,11 +86,20 @@ export class EmulatorIdentity extends IdentityPort {
   override async signInWithCredential(credential: ProviderCredential): Promise<IdentityUser> {
     switch (credential.kind) {
       case 'openid':
-        return this.signIn('/identity/signInWithCredential', { providerId: credential.providerId, token: credential.idToken });
+        return this.signIn('/identity/signInWithCredential', {
+          providerId: credential.providerId,
+          token: credential.idToken,
+        });
       case 'facebook':
-        return this.signIn('/identity/signInWithCredential', { providerId: 'facebook.com', token: credential.accessToken });
+        return this.signIn('/identity/signInWithCredential', {
+          providerId: 'facebook.com',
+          token: credential.accessToken,
+        });
       case 'google':
-        return this.signIn('/identity/signInWithCredential', { providerId: 'google.com', token: credential.accessToken });
+        return this.signIn('/identity/signInWithCredential', {
+          providerId: 'google.com',
+          token: credential.accessToken,
+        });
     }
   }
 
@@ -95,14 +108,22 @@ export class EmulatorIdentity extends IdentityPort {
     // Signed out here at once: a revocation that cannot reach the emulator must not keep the user in.
     this.end();
     if (session) {
-      await postJson(this.config.origin, '/identity/signOut', { refreshToken: session.refreshToken }, NETWORK_FAILED).catch(
-        () => undefined,
-      );
+      await postJson(
+        this.config.origin,
+        '/identity/signOut',
+        { refreshToken: session.refreshToken },
+        NETWORK_FAILED,
+      ).catch(() => undefined);
     }
   }
 
   override async sendPasswordResetEmail(email: string): Promise<void> {
-    await postJson(this.config.origin, '/identity/sendPasswordResetEmail', { email }, NETWORK_FAILED);
+    await postJson(
+      this.config.origin,
+      '/identity/sendPasswordResetEmail',
+      { email },
+      NETWORK_FAILED,
+    );
   }
 
   /** Stops timers and sockets (the injector that made it is going away). */
@@ -148,13 +169,21 @@ export class EmulatorIdentity extends IdentityPort {
   private scheduleRenewal(session: Session): void {
     clearTimeout(this.renewTimer);
     const lifetime = (session.expiresAt ?? Date.now()) - Date.now();
-    const delay = Math.max(0, lifetime > 2 * RENEW_BEFORE_MS ? lifetime - RENEW_BEFORE_MS : lifetime / 2);
+    const delay = Math.max(
+      0,
+      lifetime > 2 * RENEW_BEFORE_MS ? lifetime - RENEW_BEFORE_MS : lifetime / 2,
+    );
     this.renewTimer = setTimeout(() => void this.renew(session.refreshToken), delay);
   }
 
   private async renew(refreshToken: string): Promise<void> {
     try {
-      const reply = await postJson<SignInReply>(this.config.origin, '/identity/token', { refreshToken }, NETWORK_FAILED);
+      const reply = await postJson<SignInReply>(
+        this.config.origin,
+        '/identity/token',
+        { refreshToken },
+        NETWORK_FAILED,
+      );
       if (this.session.value?.refreshToken === refreshToken) this.begin(reply);
     } catch (error) {
       if (this.session.value?.refreshToken !== refreshToken) return;
@@ -170,7 +199,10 @@ export class EmulatorIdentity extends IdentityPort {
 
   private userOf(reply: SignInReply): IdentityUser {
     if (!reply?.user?.uid || !reply.idToken || !reply.refreshToken) {
-      throw new PlatformError('auth/internal-error', 'The emulator gave an incomplete sign-in reply');
+      throw new PlatformError(
+        'auth/internal-error',
+        'The emulator gave an incomplete sign-in reply',
+      );
     }
     return { uid: reply.user.uid, email: reply.user.email ?? null };
   }

@@ -41,9 +41,15 @@ export class EmulatorNativeSignIn extends NativeSignInPort {
   private token(provider: Provider): Promise<string> {
     const page = new URL(`/identity/provider/${provider}`, this.origin);
     page.searchParams.set('origin', this.host.location.origin);
-    const popup = this.host.open(page.toString(), `voltaro-${provider}`, 'popup,width=420,height=640');
+    const popup = this.host.open(
+      page.toString(),
+      `voltaro-${provider}`,
+      'popup,width=420,height=640',
+    );
     if (!popup) {
-      return Promise.reject(new PlatformError('popup-blocked', `The ${provider} sign-in window could not be opened`));
+      return Promise.reject(
+        new PlatformError('popup-blocked', `The ${provider} sign-in window could not be opened`),
+      );
     }
     const expectedOrigin = new URL(this.origin).origin;
     const providerId = `${provider}.com`;
@@ -60,7 +66,12 @@ export class EmulatorNativeSignIn extends NativeSignInPort {
         if (typeof answer.token === 'string' && answer.token) {
           resolve(answer.token);
         } else {
-          reject(new PlatformError(answer.error?.code ?? 'cancelled', answer.error?.message ?? 'The sign-in was cancelled'));
+          reject(
+            new PlatformError(
+              answer.error?.code ?? 'cancelled',
+              answer.error?.message ?? 'The sign-in was cancelled',
+            ),
+          );
         }
       };
       const closedWatch = setInterval(() => {

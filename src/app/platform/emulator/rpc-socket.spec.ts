@@ -41,18 +41,22 @@ describe('RpcSocket', () => {
     vi.useFakeTimers();
     sockets = [];
     opened = [];
-    rpc = new RpcSocket('ws://emulator/documents', () => {
-      const socket = new FakeSocket();
-      sockets.push(socket);
-      return socket;
-    }, {
-      onOpen: async () => {
-        opened.push('open');
-        const { result } = rpc.request({ op: 'auth' }, { bypassHold: true });
-        await result;
+    rpc = new RpcSocket(
+      'ws://emulator/documents',
+      () => {
+        const socket = new FakeSocket();
+        sockets.push(socket);
+        return socket;
       },
-      onMessage: () => undefined,
-    });
+      {
+        onOpen: async () => {
+          opened.push('open');
+          const { result } = rpc.request({ op: 'auth' }, { bypassHold: true });
+          await result;
+        },
+        onMessage: () => undefined,
+      },
+    );
   });
 
   afterEach(() => {
@@ -112,7 +116,9 @@ describe('RpcSocket', () => {
   });
 
   it('gives up on a request that gets no reply in time', async () => {
-    const read = rpc.request({ op: 'set' }, { timeoutMs: 1000 }).result.catch((error: unknown) => error);
+    const read = rpc
+      .request({ op: 'set' }, { timeoutMs: 1000 })
+      .result.catch((error: unknown) => error);
     await vi.advanceTimersByTimeAsync(1001);
     expect(await read).toMatchObject({ code: 'unavailable' });
   });

@@ -100,7 +100,10 @@ export class RpcSocket {
   }
 
   /** Sends a request (connecting first if needed) and resolves with its `result`. */
-  request<R = Record<string, unknown>>(message: Record<string, unknown>, options: RequestOptions = {}): SentRequest<R> {
+  request<R = Record<string, unknown>>(
+    message: Record<string, unknown>,
+    options: RequestOptions = {},
+  ): SentRequest<R> {
     this.start();
     const id = this.nextId++;
     let pending!: Pending;
@@ -192,7 +195,8 @@ export class RpcSocket {
 
   private scheduleReconnect(delayMs?: number): void {
     clearTimeout(this.reconnectTimer);
-    const backoff = Math.min(MAX_BACKOFF_MS, 100 * 2 ** this.attempt) * (0.75 + Math.random() * 0.5);
+    const backoff =
+      Math.min(MAX_BACKOFF_MS, 100 * 2 ** this.attempt) * (0.75 + Math.random() * 0.5);
     this.attempt++;
     this.reconnectTimer = setTimeout(() => {
       if (this.running && !this.socket) this.connect();
@@ -250,7 +254,12 @@ export class RpcSocket {
       pending.resolve(message['result'] ?? {});
     } else {
       const error = (message['error'] ?? {}) as { code?: string; message?: string };
-      pending.reject(new PlatformError(error.code ?? 'unknown', error.message ?? 'The emulator refused the request'));
+      pending.reject(
+        new PlatformError(
+          error.code ?? 'unknown',
+          error.message ?? 'The emulator refused the request',
+        ),
+      );
     }
   }
 

@@ -43,9 +43,14 @@ export class FirebaseDocumentDatabase extends DocumentDatabasePort {
     );
   }
 
-  override watchQuery(collectionName: string, where?: EqualityQuery): Observable<DocumentSnapshot[]> {
+  override watchQuery(
+    collectionName: string,
+    where?: EqualityQuery,
+  ): Observable<DocumentSnapshot[]> {
     const source = collection(this.db, collectionName);
-    const target = where ? query(source, whereEqual(where.field, '==', firestoreValue(where.value))) : source;
+    const target = where
+      ? query(source, whereEqual(where.field, '==', firestoreValue(where.value)))
+      : source;
     return new Observable<DocumentSnapshot[]>((subscriber) =>
       onSnapshot(
         target,
@@ -68,7 +73,9 @@ export class FirebaseDocumentDatabase extends DocumentDatabasePort {
   }
 
   override async add(collectionName: string, fields: StoredFields): Promise<string> {
-    const created = await firebaseCall(() => addDoc(collection(this.db, collectionName), firestoreFields(fields)));
+    const created = await firebaseCall(() =>
+      addDoc(collection(this.db, collectionName), firestoreFields(fields)),
+    );
     return created.id;
   }
 

@@ -4,7 +4,10 @@ import { errorCode, PlatformError } from '../errors';
 export function toPlatformError(error: unknown): PlatformError {
   if (error instanceof PlatformError) return error;
   const message = (error as { message?: unknown } | null)?.message;
-  return new PlatformError(errorCode(error) ?? 'unknown', typeof message === 'string' ? message : String(error));
+  return new PlatformError(
+    errorCode(error) ?? 'unknown',
+    typeof message === 'string' ? message : String(error),
+  );
 }
 
 /** Runs a Firebase call, reporting its failure as a PlatformError. */

@@ -16,7 +16,9 @@ export class FirebaseFileStorage extends FileStoragePort {
     } catch (error) {
       const failure = toPlatformError(error);
       // The port names a missing file the same way for every storage.
-      throw failure.code === 'storage/object-not-found' ? new PlatformError('not-found', failure.message) : failure;
+      throw failure.code === 'storage/object-not-found'
+        ? new PlatformError('not-found', failure.message)
+        : failure;
     }
   }
 }

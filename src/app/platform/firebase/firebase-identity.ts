@@ -72,17 +72,23 @@ export class FirebaseIdentity extends IdentityPort {
   }
 
   override async createAccount(email: string, password: string): Promise<IdentityUser> {
-    const { user } = await firebaseCall(() => createUserWithEmailAndPassword(this.auth, email, password));
+    const { user } = await firebaseCall(() =>
+      createUserWithEmailAndPassword(this.auth, email, password),
+    );
     return identityUser(user) as IdentityUser;
   }
 
   override async signInWithPassword(email: string, password: string): Promise<IdentityUser> {
-    const { user } = await firebaseCall(() => signInWithEmailAndPassword(this.auth, email, password));
+    const { user } = await firebaseCall(() =>
+      signInWithEmailAndPassword(this.auth, email, password),
+    );
     return identityUser(user) as IdentityUser;
   }
 
   override async signInWithCredential(credential: ProviderCredential): Promise<IdentityUser> {
-    const { user } = await firebaseCall(() => signInWithCredential(this.auth, authCredential(credential)));
+    const { user } = await firebaseCall(() =>
+      signInWithCredential(this.auth, authCredential(credential)),
+    );
     return identityUser(user) as IdentityUser;
   }
 

@@ -9,7 +9,8 @@ export function plainValue(value: unknown): StoredValue {
   if (value instanceof DocumentReference) return value.path;
   if (value instanceof Bytes) return value.toBase64();
   if (Array.isArray(value)) return value.map(plainValue);
-  if (value !== null && typeof value === 'object') return plainFields(value as Record<string, unknown>);
+  if (value !== null && typeof value === 'object')
+    return plainFields(value as Record<string, unknown>);
   return value as StoredValue;
 }
 

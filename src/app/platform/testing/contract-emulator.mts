@@ -17,15 +17,19 @@ const emulatorDir = resolve(dirname(fileURLToPath(import.meta.url)), '../../../.
 const backendWrites: EmulatorService = {
   name: 'contract-test-backend-writes',
   register(app, ctx) {
-    app.post<{ Body: { op: 'set' | 'delete'; collection: string; id: string; data?: Record<string, unknown> } }>(
-      '/contract-test/documents',
-      async (request) => {
-        const { op, collection, id, data } = request.body;
-        if (op === 'set') ctx.documents.set(collection, id, data ?? {});
-        else ctx.documents.delete(collection, id);
-        return {};
-      },
-    );
+    app.post<{
+      Body: {
+        op: 'set' | 'delete';
+        collection: string;
+        id: string;
+        data?: Record<string, unknown>;
+      };
+    }>('/contract-test/documents', async (request) => {
+      const { op, collection, id, data } = request.body;
+      if (op === 'set') ctx.documents.set(collection, id, data ?? {});
+      else ctx.documents.delete(collection, id);
+      return {};
+    });
   },
 };
 
@@ -40,7 +44,9 @@ const emulator = await startEmulator({
   seedDir: join(emulatorDir, 'seed'),
   reset: process.argv.includes('--reset'),
   services: [functions, hosting, operator, backendWrites],
-  ...(argument('--id-token-seconds') ? { idTokenSeconds: Number(argument('--id-token-seconds')) } : {}),
+  ...(argument('--id-token-seconds')
+    ? { idTokenSeconds: Number(argument('--id-token-seconds')) }
+    : {}),
 });
 console.log(`contract emulator listening on ${emulator.origin}`);
 

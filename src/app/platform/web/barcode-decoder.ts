@@ -45,13 +45,16 @@ export class BarcodeDecoder {
   /** The text of the code in the image, or null when none can be read. */
   decode(image: RgbaImage): string | null {
     const { data, width, height } = image;
-    if (this.luminance.length !== width * height) this.luminance = new Uint8ClampedArray(width * height);
+    if (this.luminance.length !== width * height)
+      this.luminance = new Uint8ClampedArray(width * height);
     const luminance = this.luminance;
     for (let i = 0, p = 0; i < luminance.length; i++, p += 4) {
       // (R + 2G + B) / 4: the luminance the decoder's own image sources use.
       luminance[i] = (data[p] + 2 * data[p + 1] + data[p + 2]) >> 2;
     }
-    const bitmap = new BinaryBitmap(new HybridBinarizer(new RGBLuminanceSource(luminance, width, height)));
+    const bitmap = new BinaryBitmap(
+      new HybridBinarizer(new RGBLuminanceSource(luminance, width, height)),
+    );
     for (const reader of this.readers) {
       try {
         return reader.decode(bitmap, this.hints).getText();

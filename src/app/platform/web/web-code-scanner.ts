@@ -132,7 +132,11 @@ export class WebCodeScanner extends CodeScannerPort {
   }
 
   private status(): ScannerStatus {
-    return { authorized: this.authorized, torchOn: this.torch, camera: this.facing === 'user' ? 1 : 0 };
+    return {
+      authorized: this.authorized,
+      torchOn: this.torch,
+      camera: this.facing === 'user' ? 1 : 0,
+    };
   }
 
   private async switchTo(facing: Facing): Promise<ScannerStatus> {
@@ -168,11 +172,17 @@ export class WebCodeScanner extends CodeScannerPort {
   private async startStream(): Promise<MediaStream> {
     const media = this.media();
     if (!media?.getUserMedia) {
-      throw scannerError(CAMERA_UNAVAILABLE, 'This browser gives no access to a camera (an insecure page?)');
+      throw scannerError(
+        CAMERA_UNAVAILABLE,
+        'This browser gives no access to a camera (an insecure page?)',
+      );
     }
     let stream: MediaStream;
     try {
-      stream = await media.getUserMedia({ video: { facingMode: { ideal: this.facing } }, audio: false });
+      stream = await media.getUserMedia({
+        video: { facingMode: { ideal: this.facing } },
+        audio: false,
+      });
     } catch (error) {
       throw this.cameraFailure(error);
     }
@@ -221,7 +231,10 @@ export class WebCodeScanner extends CodeScannerPort {
       case 'OverconstrainedError':
         return scannerError(CAMERA_NOT_FOUND, 'No camera was found');
       default:
-        return scannerError(CAMERA_UNAVAILABLE, `The camera could not be started (${name ?? String(error)})`);
+        return scannerError(
+          CAMERA_UNAVAILABLE,
+          `The camera could not be started (${name ?? String(error)})`,
+        );
     }
   }
 
