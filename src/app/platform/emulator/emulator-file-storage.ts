@@ -1,7 +1,7 @@
 import { FileStoragePort } from '../file-storage.port';
 import { EmulatorConfig } from './emulator-config';
 import { IdTokenSource } from './emulator-document-database';
-import { readJson } from './emulator-http';
+import { readJson, REQUEST_TIMEOUT_MS } from './emulator-http';
 
 /** The emulator's file storage: download addresses for the signed-in user. */
 export class EmulatorFileStorage extends FileStoragePort {
@@ -17,7 +17,10 @@ export class EmulatorFileStorage extends FileStoragePort {
     address.searchParams.set('path', path);
     const token = this.tokens.currentIdToken();
     const headers: Record<string, string> = token ? { Authorization: `Bearer ${token}` } : {};
-    const { url } = await readJson<{ url: string }>(fetch(address, { headers }), 'unavailable');
+    const { url } = await readJson<{ url: string }>(
+      fetch(address, { headers, signal: AbortSignal.timeout(REQUEST_TIMEOUT_MS) }),
+      'unavailable',
+    );
     return url;
   }
 }

@@ -1,5 +1,8 @@
 import { PlatformError } from '../errors';
 
+/** A request to the emulator that takes longer than this has failed: the user is told, not kept waiting. */
+export const REQUEST_TIMEOUT_MS = 15_000;
+
 /** Posts a JSON body to an emulator route; the emulator's error body becomes a PlatformError with its code. */
 export async function postJson<R>(
   origin: string,
@@ -13,6 +16,7 @@ export async function postJson<R>(
       method: 'POST',
       headers: { 'Content-Type': 'application/json', ...headers },
       body: JSON.stringify(body),
+      signal: AbortSignal.timeout(REQUEST_TIMEOUT_MS),
     }),
     networkCode,
   );
