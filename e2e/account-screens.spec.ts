@@ -64,6 +64,9 @@ test.describe('account screens, closer', () => {
     const slides = page.locator('app-slides-helper');
     const active = slides.locator('swiper-slide.swiper-slide-active');
     await expect(active.locator('h2')).toHaveText('Scannez');
+    // Left alone, the slides stay where they are (an autoplay would have moved on by now).
+    await page.waitForTimeout(3500);
+    await expect(active.locator('h2')).toHaveText('Scannez');
 
     const box = (await slides.locator('swiper-container').boundingBox())!;
     const y = box.y + box.height / 4;
