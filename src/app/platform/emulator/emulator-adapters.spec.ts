@@ -62,6 +62,8 @@ class EmulatorProcess {
       stdio: ['ignore', 'pipe', 'pipe'],
     });
     this.child = child;
+    // Never outlive the test run, even when it ends without reaching afterAll.
+    process.once('exit', () => child.kill('SIGKILL'));
     this.origin = await new Promise<string>((resolve, reject) => {
       let output = '';
       const timer = setTimeout(
