@@ -1,5 +1,4 @@
 import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
-import { Router } from '@angular/router';
 import {
   IonButton,
   IonButtons,
@@ -9,6 +8,7 @@ import {
   IonMenuButton,
   IonTitle,
   IonToolbar,
+  NavController,
 } from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
@@ -53,7 +53,7 @@ const PRODUCT_GREEN =
   host: { '[style.--firstColor]': 'productGreen' },
 })
 export class ContactPage {
-  private readonly router = inject(Router);
+  private readonly nav = inject(NavController);
 
   protected readonly productGreen = PRODUCT_GREEN;
   protected readonly links = {
@@ -75,7 +75,8 @@ export class ContactPage {
     });
   }
 
+  /** Always to the scan tab, whatever screen came before; drawn as a step back. */
   back(): void {
-    void this.router.navigateByUrl('/home/qr-scanner');
+    void this.nav.navigateBack('/home/qr-scanner');
   }
 }
