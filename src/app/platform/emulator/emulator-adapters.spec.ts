@@ -1,6 +1,7 @@
 /// <reference types="node" />
 import { ChildProcess, spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
+import { firstValueFrom } from 'rxjs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -16,10 +17,12 @@ import { LiveValues } from '../contracts/live-values';
 import { IdentityPort } from '../identity.port';
 import { MemoryStore } from '../testing/memory-store';
 import { EmulatorConfig, KeyValueStore, SocketLike } from './emulator-config';
+import { EmulatorDeepLink } from './emulator-deep-link';
 import { EmulatorDeviceChannel } from './emulator-device-channel';
 import { EmulatorDocumentDatabase } from './emulator-document-database';
 import { EmulatorFileStorage } from './emulator-file-storage';
 import { EmulatorIdentity } from './emulator-identity';
+import { EmulatorPush } from './emulator-push';
 
 /** Short-lived ID tokens: every suite runs through several renewals, and the renewal test waits little. */
 const ID_TOKEN_SECONDS = 12;
@@ -141,6 +144,29 @@ async function newUser(store: KeyValueStore = new MemoryStore()) {
   };
 }
 
+/** Posts to an emulator route as the app or the hosted page would, failing on a refusal. */
+async function post<R>(route: string, body: unknown, idToken?: string): Promise<R> {
+  const reply = await fetch(`${emulator.origin}${route}`, {
+    method: 'POST',
+    headers: {
+      'Content-Type': 'application/json',
+      ...(idToken ? { Authorization: `Bearer ${idToken}` } : {}),
+    },
+    body: JSON.stringify(body),
+  });
+  if (!reply.ok) throw new Error(`${route} refused: ${reply.status} ${await reply.text()}`);
+  return (await reply.json()) as R;
+}
+
+/** Saves a test card on the hosted card page's behalf; the page then hands the "cardAdded" link back. */
+function saveCard(idToken: string): Promise<{ card: { id: string } }> {
+  return post(
+    '/hosting/api/cards',
+    { number: '4242424242424242', expMonth: 12, expYear: 2030, cvc: '123' },
+    idToken,
+  );
+}
+
 const api: ContractApi = {
   describe,
   it: (name, body, timeoutMs) => it(name, body, timeoutMs ?? TEST_TIMEOUT_MS),
@@ -255,6 +281,63 @@ describe('emulator adapters', () => {
       expect(await failureOf(storage.downloadUrl('image/nobody/logo.png'))).toMatchObject({
         code: 'not-found',
       });
+    },
+    TEST_TIMEOUT_MS,
+  );
+
+  it(
+    'hand back the links of the hosted card page, one listen at a time, keeping one that comes between',
+    async () => {
+      const user = await newUser();
+      cleanups.push(user.close);
+      const channel = new EmulatorDeviceChannel(config(), user.identity);
+      cleanups.push(() => channel.close());
+      const links = new EmulatorDeepLink(channel);
+      await channel.registrationToken();
+      const idToken = user.identity.currentIdToken() as string;
+
+      const first = firstValueFrom(links.nextLink());
+      await saveCard(idToken);
+      expect(await first).toEqual({ host: 'cardAdded', path: '' });
+
+      // Nobody listens while this one arrives: the next listen gets it.
+      await saveCard(idToken);
+      expect(await firstValueFrom(links.nextLink())).toEqual({ host: 'cardAdded', path: '' });
+    },
+    TEST_TIMEOUT_MS,
+  );
+
+  it(
+    'deliver the end-of-rental push message to the device named in the profile',
+    async () => {
+      const user = await newUser();
+      cleanups.push(user.close);
+      const channel = new EmulatorDeviceChannel(config(), user.identity);
+      cleanups.push(() => channel.close());
+      const push = new EmulatorPush(channel);
+      const messages = new LiveValues(push.messages$);
+      cleanups.push(() => messages.stop());
+
+      const token = await push.registrationToken();
+      await user.db.merge(`userProfile/${user.uid}`, { token, email: user.email });
+      const idToken = user.identity.currentIdToken() as string;
+      const { card } = await saveCard(idToken);
+      await post('/functions/createTransaction', {
+        userToken: idToken,
+        paymentMethodId: card.id,
+        station: { id: 'kiosquo-partdieu-1' },
+      });
+      const rentals = new LiveValues(
+        user.db.watchQuery('transaction', { field: 'userId', value: user.uid }),
+      );
+      cleanups.push(() => rentals.stop());
+      const [rental] = await rentals.waitFor((list) => list.length === 1);
+
+      await post(`/operator/api/rentals/${rental.id}/return`, { endingElec: 35 });
+      const ended = await messages.waitFor(
+        (message) => message.transaction === rental.id && message.command !== 'start',
+      );
+      expect(typeof ended.command).toBe('string');
     },
     TEST_TIMEOUT_MS,
   );

@@ -79,12 +79,13 @@ export class EmulatorDeviceChannel {
       known ? { op: 'register', token: known } : { op: 'register' },
       { bypassHold: true },
     ).result;
-    this.registration = token;
     this.storeToken(token);
-    for (const waiter of [...this.registrationWaiters]) waiter(token);
-    this.registrationWaiters.clear();
     const idToken = this.tokens.currentIdToken();
     if (idToken) await this.signIn(idToken);
+    // Registered once the channel is signed in too, so the user's links reach it from then on.
+    this.registration = token;
+    for (const waiter of [...this.registrationWaiters]) waiter(token);
+    this.registrationWaiters.clear();
   }
 
   private onMessage(message: Record<string, unknown>): void {
