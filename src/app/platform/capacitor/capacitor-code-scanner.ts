@@ -1,4 +1,9 @@
-import { BarcodeFormat, BarcodeScanner, LensFacing } from '@capacitor-mlkit/barcode-scanning';
+import {
+  BarcodeFormat,
+  BarcodeScanner,
+  BarcodeScannerPlugin,
+  LensFacing,
+} from '@capacitor-mlkit/barcode-scanning';
 import { PluginListenerHandle } from '@capacitor/core';
 import { Observable } from 'rxjs';
 
@@ -38,8 +43,12 @@ export class CapacitorCodeScanner extends CodeScannerPort {
   private torch = false;
   private authorized = false;
 
+  constructor(private readonly plugin: BarcodeScannerPlugin = BarcodeScanner) {
+    super();
+  }
+
   override async prepare(): Promise<ScannerStatus> {
-    const { supported } = await BarcodeScanner.isSupported().catch(() => ({ supported: false }));
+    const { supported } = await this.plugin.isSupported().catch(() => ({ supported: false }));
     if (!supported) throw scannerError(CAMERA_UNAVAILABLE, 'This device cannot scan codes');
     await this.ensurePermission();
     return this.status();
@@ -49,10 +58,11 @@ export class CapacitorCodeScanner extends CodeScannerPort {
     return new Observable<string>((subscriber) => {
       let handle: PluginListenerHandle | undefined;
       let stopped = false;
-      BarcodeScanner.addListener('barcodesScanned', (event) => {
-        const text = event.barcodes.find((barcode) => barcode.rawValue)?.rawValue;
-        if (text !== undefined && !stopped) subscriber.next(text);
-      })
+      this.plugin
+        .addListener('barcodesScanned', (event) => {
+          const text = event.barcodes.find((barcode) => barcode.rawValue)?.rawValue;
+          if (text !== undefined && !stopped) subscriber.next(text);
+        })
         .then((h) => {
           handle = h;
           if (stopped) void h.remove();
@@ -86,17 +96,17 @@ export class CapacitorCodeScanner extends CodeScannerPort {
     if (this.running) {
       this.running = false;
       this.torch = false;
-      await BarcodeScanner.stopScan().catch(() => undefined);
+      await this.plugin.stopScan().catch(() => undefined);
     }
   }
 
   override async torchOn(): Promise<ScannerStatus> {
-    const { available } = await BarcodeScanner.isTorchAvailable().catch(() => ({
+    const { available } = await this.plugin.isTorchAvailable().catch(() => ({
       available: false,
     }));
     if (!available || !this.running)
       throw scannerError(TORCH_UNAVAILABLE, 'No torch on this camera');
-    await BarcodeScanner.enableTorch().catch(() => {
+    await this.plugin.enableTorch().catch(() => {
       throw scannerError(TORCH_UNAVAILABLE, 'The torch refused the request');
     });
     this.torch = true;
@@ -104,7 +114,7 @@ export class CapacitorCodeScanner extends CodeScannerPort {
   }
 
   override async torchOff(): Promise<ScannerStatus> {
-    if (this.running && this.torch) await BarcodeScanner.disableTorch().catch(() => undefined);
+    if (this.running && this.torch) await this.plugin.disableTorch().catch(() => undefined);
     this.torch = false;
     return this.status();
   }
@@ -138,9 +148,9 @@ export class CapacitorCodeScanner extends CodeScannerPort {
   }
 
   private async ensurePermission(): Promise<void> {
-    let { camera } = await BarcodeScanner.checkPermissions();
+    let { camera } = await this.plugin.checkPermissions();
     if (camera === 'prompt' || camera === 'prompt-with-rationale')
-      ({ camera } = await BarcodeScanner.requestPermissions());
+      ({ camera } = await this.plugin.requestPermissions());
     this.authorized = camera === 'granted' || camera === 'limited';
     if (!this.authorized) throw scannerError(CAMERA_ACCESS_DENIED, 'Camera use was refused');
   }
@@ -148,7 +158,8 @@ export class CapacitorCodeScanner extends CodeScannerPort {
   private startCamera(): Promise<void> {
     if (this.running) return Promise.resolve();
     if (this.starting) return this.starting;
-    const starting = BarcodeScanner.startScan({ formats: FORMATS, lensFacing: this.lens })
+    const starting = this.plugin
+      .startScan({ formats: FORMATS, lensFacing: this.lens })
       .then(() => {
         this.running = true;
         this.torch = false;

@@ -1,4 +1,4 @@
-import { App } from '@capacitor/app';
+import { App, AppPlugin } from '@capacitor/app';
 import { Observable } from 'rxjs';
 
 import { parseDeepLink } from '../deep-link-parse';
@@ -10,6 +10,10 @@ export class CapacitorDeepLink extends DeepLinkPort {
   private readonly links = new HeldStream<DeepLink>();
   private listening = false;
 
+  constructor(private readonly app: AppPlugin = App) {
+    super();
+  }
+
   override nextLink(): Observable<DeepLink> {
     return new Observable<DeepLink>((subscriber) => {
       this.listen();
@@ -20,8 +24,8 @@ export class CapacitorDeepLink extends DeepLinkPort {
   private listen(): void {
     if (this.listening) return;
     this.listening = true;
-    void App.addListener('appUrlOpen', ({ url }) => this.take(url));
-    void App.getLaunchUrl().then((launch) => {
+    void this.app.addListener('appUrlOpen', ({ url }) => this.take(url));
+    void this.app.getLaunchUrl().then((launch) => {
       if (launch?.url) this.take(launch.url);
     });
   }

@@ -1,4 +1,4 @@
-import { PushNotifications } from '@capacitor/push-notifications';
+import { PushNotifications, PushNotificationsPlugin } from '@capacitor/push-notifications';
 import { Observable } from 'rxjs';
 
 import { PlatformError } from '../errors';
@@ -25,7 +25,7 @@ export class CapacitorPush extends PushPort {
   private listening = false;
   override readonly messages$: Observable<PushMessage>;
 
-  constructor() {
+  constructor(private readonly plugin: PushNotificationsPlugin = PushNotifications) {
     super();
     this.messages$ = new Observable<PushMessage>((subscriber) => {
       this.listen();
@@ -37,19 +37,19 @@ export class CapacitorPush extends PushPort {
   listen(): void {
     if (this.listening) return;
     this.listening = true;
-    void PushNotifications.addListener('pushNotificationReceived', (notification) =>
+    void this.plugin.addListener('pushNotificationReceived', (notification) =>
       this.received.push(pushMessage(notification.data)),
     );
-    void PushNotifications.addListener('pushNotificationActionPerformed', (action) =>
+    void this.plugin.addListener('pushNotificationActionPerformed', (action) =>
       this.received.push(pushMessage(action.notification.data)),
     );
   }
 
   override async registrationToken(): Promise<string> {
     this.listen();
-    let permission = await PushNotifications.checkPermissions();
+    let permission = await this.plugin.checkPermissions();
     if (permission.receive === 'prompt' || permission.receive === 'prompt-with-rationale') {
-      permission = await PushNotifications.requestPermissions();
+      permission = await this.plugin.requestPermissions();
     }
     if (permission.receive !== 'granted') {
       throw new PlatformError(
@@ -70,16 +70,16 @@ export class CapacitorPush extends PushPort {
         );
       }, REGISTRATION_WAIT_MS);
       handles.push(
-        PushNotifications.addListener('registration', (token) => {
+        this.plugin.addListener('registration', (token) => {
           done();
           resolve(token.value);
         }),
-        PushNotifications.addListener('registrationError', (error) => {
+        this.plugin.addListener('registrationError', (error) => {
           done();
           reject(new PlatformError('unavailable', error.error));
         }),
       );
-      PushNotifications.register().catch((error: unknown) => {
+      this.plugin.register().catch((error: unknown) => {
         done();
         reject(new PlatformError('unavailable', String(error)));
       });
