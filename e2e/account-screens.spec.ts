@@ -70,22 +70,28 @@ test.describe('account screens, closer', () => {
 
     const box = (await slides.locator('swiper-container').boundingBox())!;
     const y = box.y + box.height / 4;
-    for (let swipe = 0; swipe < 3; swipe++) {
-      await page.mouse.move(box.x + box.width * 0.8, y);
+    const swipe = async (from: number, to: number, landsOn: number) => {
+      await page.mouse.move(box.x + box.width * from, y);
       await page.mouse.down();
-      await page.mouse.move(box.x + box.width * 0.2, y, { steps: 8 });
+      await page.mouse.move(box.x + box.width * to, y, { steps: 8 });
       await page.mouse.up();
-      await expect(slides.locator('swiper-slide').nth(swipe + 1)).toHaveClass(
-        /swiper-slide-active/,
+      await expect(slides.locator('swiper-slide').nth(landsOn)).toHaveClass(/swiper-slide-active/);
+      // The slide is marked as it starts to move; the next swipe waits for it to settle.
+      await page.waitForFunction(
+        () =>
+          !(
+            document.querySelector('swiper-container') as unknown as {
+              swiper: { animating: boolean };
+            }
+          ).swiper.animating,
       );
+    };
+    for (let slide = 1; slide <= 3; slide++) {
+      await swipe(0.8, 0.2, slide);
     }
     await expect(active.locator('ion-button')).toHaveText('Terminer');
 
-    await page.mouse.move(box.x + box.width * 0.2, y);
-    await page.mouse.down();
-    await page.mouse.move(box.x + box.width * 0.8, y, { steps: 8 });
-    await page.mouse.up();
-    await expect(slides.locator('swiper-slide').nth(2)).toHaveClass(/swiper-slide-active/);
+    await swipe(0.2, 0.8, 2);
     await expect(active.locator('ion-button')).toHaveText('Suivant');
 
     // Away and back inside the app: the same screen is shown again, not created anew.
