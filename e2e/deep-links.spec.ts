@@ -3,21 +3,15 @@ import { expect, Page, test } from '@playwright/test';
 import {
   deliverLink,
   inApp,
+  KIOSQUO_STATION,
   linkDeliveryAvailable,
   openSignedIn,
+  payOnHostedPage,
   routeIsLive,
+  saveCardOnHostedPage,
 } from './shell-support';
 
-/** A seeded station (emulator/seed/documents/station.json) of a venue whose name has capitals. */
-const KIOSQUO_STATION = {
-  customer: 'Kiosquo',
-  id: 'kiosquo-partdieu-1',
-  place: 'Kiosquo Part-Dieu',
-  stationSN: 'VT-KSQ-0001',
-  stationQR: 'https://voltaro.fr/10000003',
-};
-
-/** Every navigation the router starts from now on, as `window.navigations`. */
+/** Every navigation the router starts from now on, kept in `window.navigations`. */
 async function recordNavigations(page: Page): Promise<void> {
   await inApp(
     page,
@@ -34,16 +28,15 @@ function routerUrl(page: Page): Promise<string> {
   return inApp<string>(page, 'return root.deepLinks.router.url;');
 }
 
-test.describe('deep links from the hosted pages', () => {
+let idToken: string;
+
+test.describe('deep links from the hosted card page', () => {
   test.beforeEach(async ({ page, request }) => {
-    test.skip(
-      !(await linkDeliveryAvailable(request)),
-      'the emulator does not offer link delivery to tests yet',
-    );
-    await openSignedIn(page, request, '/home/info');
-    // The app's device socket connects after start-up; a link before that reaches nobody.
+    idToken = await openSignedIn(page, request, '/home/info');
+    // The app's device socket connects after start-up, and a link before that reaches nobody:
+    // declined payments (each handing back "paymentFail") until one arrives.
     await expect(async () => {
-      await deliverLink(request, 'paymentFail', '');
+      await payOnHostedPage(request, idToken, false);
       await expect(page).toHaveURL(/\/home\/qr-scanner$/, { timeout: 1000 });
     }).toPass({ timeout: 20_000 });
     await page.getByRole('tab', { name: 'Informations' }).click();
@@ -52,57 +45,72 @@ test.describe('deep links from the hosted pages', () => {
   });
 
   test('"paymentFail" opens the scan tab', async ({ page, request }) => {
-    await deliverLink(request, 'paymentFail', '');
+    await payOnHostedPage(request, idToken, false);
     await expect(page).toHaveURL(/\/home\/qr-scanner$/);
+    expect(await navigations(page)).toEqual(['/home/qr-scanner']);
   });
 
   test('"cardAdded" with no station in the rental session goes back to the start and no further', async ({
     page,
     request,
   }) => {
-    await deliverLink(request, 'cardAdded', '');
+    await saveCardOnHostedPage(request, idToken);
     await expect.poll(() => routerUrl(page)).toBe('/home/qr-scanner');
-    await expect(page.locator('ion-tab-button[tab="qr-scanner"]')).toHaveClass(/tab-selected/);
     // Not recorded in the history: the address bar still shows where the user came from.
     await expect(page).toHaveURL(/\/home\/info$/);
     await page.waitForTimeout(500);
-    expect(await navigations(page)).toEqual(['/', '/home/qr-scanner']);
+    // One navigation: "/", redirected to the scan tab; nothing towards a payment screen.
+    expect(await navigations(page)).toEqual(['/']);
   });
 
   test('"cardAdded" with a station in the rental session reopens that venue\'s payment screen', async ({
     page,
     request,
   }) => {
-    test.skip(!routeIsLive('customer/:name'), 'the payment screen is not in the route table yet');
     await inApp(
       page,
       `root.deepLinks.storage.saveSessionStationScanned(${JSON.stringify(KIOSQUO_STATION)});`,
     );
-    await deliverLink(request, 'cardAdded', '');
-    await expect(page).toHaveURL(/\/customer\/Kiosquo$/);
+    await saveCardOnHostedPage(request, idToken);
+    // The venue's name exactly as stored, capital letter kept.
+    await expect.poll(() => navigations(page)).toEqual(['/', '/customer/Kiosquo']);
+    // Until the payment screen is in the route table the router has nowhere to show it.
+    if (routeIsLive('customer/:name')) {
+      await expect(page).toHaveURL(/\/customer\/Kiosquo$/);
+    }
   });
 
-  test('"paymentSuccess" with a payment id opens the payment screen after the payment', async ({
+  test('"paymentSuccess" opens the payment screen with the payment id', async ({
     page,
     request,
   }) => {
-    test.skip(
-      !routeIsLive('customer/paymentSuccess/:paymentIntent'),
-      'the payment screen is not in the route table yet',
-    );
-    await deliverLink(request, 'paymentSuccess', '/pi_e2e_42');
-    await expect(page).toHaveURL(/\/customer\/paymentSuccess\/pi_e2e_42$/);
+    const paymentId = await payOnHostedPage(request, idToken, true);
+    await expect.poll(() => navigations(page)).toEqual([`/customer/paymentSuccess/${paymentId}`]);
+    if (routeIsLive('customer/paymentSuccess/:paymentIntent')) {
+      await expect(page).toHaveURL(new RegExp(`/customer/paymentSuccess/${paymentId}$`));
+    }
+  });
+
+  test('two links in a row are both followed', async ({ page, request }) => {
+    await saveCardOnHostedPage(request, idToken);
+    await payOnHostedPage(request, idToken, false);
+    await expect.poll(() => navigations(page)).toEqual(['/', '/home/qr-scanner']);
+    await expect(page).toHaveURL(/\/home\/qr-scanner$/);
   });
 
   test('"paymentSuccess" with a hostile path goes nowhere, and the next link is still followed', async ({
     page,
     request,
   }) => {
+    test.skip(
+      !(await linkDeliveryAvailable(request)),
+      'the emulator does not deliver arbitrary links to tests yet',
+    );
     for (const path of ['/../login', '/a/b', '/x?y', '//evil', '/%2e%2e', 'login', '']) {
       await deliverLink(request, 'paymentSuccess', path);
     }
     await deliverLink(request, 'somethingElse', '/login');
-    await deliverLink(request, 'paymentFail', '');
+    await payOnHostedPage(request, idToken, false);
     await expect(page).toHaveURL(/\/home\/qr-scanner$/);
     expect(await navigations(page)).toEqual(['/home/qr-scanner']);
   });

@@ -14,18 +14,20 @@ const SESSION_KEY = 'voltaro.emulator.session';
 /**
  * Opens the app at `path` as a signed-in user. The session is obtained from the emulator and put
  * where the app restores it after a reload, so these journeys do not depend on the login screen.
+ * Returns the user's ID token, as the hosted card page gets it.
  */
 export async function openSignedIn(
   page: Page,
   request: APIRequestContext,
   path: string,
   account = DEMO,
-): Promise<void> {
+): Promise<string> {
   const reply = await request.post(`${EMULATOR}/identity/signInWithPassword`, { data: account });
   expect(reply.ok(), await reply.text()).toBe(true);
-  const { user, refreshToken } = (await reply.json()) as {
+  const { user, refreshToken, idToken } = (await reply.json()) as {
     user: { uid: string; email: string | null };
     refreshToken: string;
+    idToken: string;
   };
   await page.goto('/assets/i18n/fr.json');
   await page.evaluate(
@@ -34,17 +36,13 @@ export async function openSignedIn(
   );
   await page.goto(path);
   await waitForFrame(page);
+  return idToken;
 }
 
-/** The root view and its menu are on screen and Ionic has set them up. */
+/** The root view and its menu are on screen and Ionic has drawn them. */
 export async function waitForFrame(page: Page): Promise<void> {
   await expect(page.locator('app-root ion-app')).toBeAttached();
-  await page.evaluate(async () => {
-    await customElements.whenDefined('ion-menu');
-    await (
-      document.querySelector('ion-menu') as HTMLElement & { componentOnReady(): Promise<unknown> }
-    ).componentOnReady();
-  });
+  await expect(page.locator('ion-menu')).toHaveClass(/menu-side-end/);
 }
 
 export async function openMenu(page: Page): Promise<void> {
@@ -78,11 +76,56 @@ export async function inApp<T>(page: Page, work: string): Promise<T> {
 
 /** Whether the app's route table has a live (not commented out) route for the path. */
 export function routeIsLive(path: string): boolean {
-  const table = readFileSync(join(__dirname, '..', 'src', 'app', 'app.routes.ts'), 'utf8');
-  return table.split('\n').some((line) => line.trimStart().startsWith(`{ path: '${path}',`));
+  const source = readFileSync(join(__dirname, '..', 'src', 'app', 'app.routes.ts'), 'utf8');
+  const table = source.slice(source.indexOf('export const routes'));
+  return table
+    .split('\n')
+    .filter((line) => !line.trimStart().startsWith('//'))
+    .some((line) => line.includes(`path: '${path}',`));
 }
 
-/** Hands a link to the user's running app through the emulator, as the phone's system would. */
+/** A station whose venue has capitals in its name and asks the demo user for a deposit (emulator seed). */
+export const KIOSQUO_STATION = {
+  customer: 'Kiosquo',
+  id: 'kiosquo-partdieu-1',
+  place: 'Kiosquo Gare Part-Dieu',
+  stationSN: 'VT-KSQ-0001',
+  stationQR: 'https://voltaro.fr/10000003',
+};
+
+const ACCEPTED_CARD = { number: '4242 4242 4242 4242', expMonth: 12, expYear: 2034, cvc: '123' };
+const DECLINED_CARD = { number: '4000 0000 0000 0002', expMonth: 12, expYear: 2034, cvc: '123' };
+
+/** What the hosted card page sends when the user saves a card; the emulator then hands "cardAdded" to the app. */
+export async function saveCardOnHostedPage(
+  request: APIRequestContext,
+  idToken: string,
+): Promise<void> {
+  const reply = await request.post(`${EMULATOR}/hosting/api/cards`, {
+    headers: { Authorization: `Bearer ${idToken}` },
+    data: ACCEPTED_CARD,
+  });
+  expect(reply.status(), await reply.text()).toBe(201);
+}
+
+/**
+ * What the hosted card page sends when the user pays the deposit; the emulator hands "paymentSuccess"
+ * with "/" and the payment id, or "paymentFail" for a declined card. Returns the payment id.
+ */
+export async function payOnHostedPage(
+  request: APIRequestContext,
+  idToken: string,
+  accepted: boolean,
+): Promise<string> {
+  const reply = await request.post(`${EMULATOR}/hosting/api/payments`, {
+    headers: { Authorization: `Bearer ${idToken}` },
+    data: { ...(accepted ? ACCEPTED_CARD : DECLINED_CARD), stationId: KIOSQUO_STATION.id },
+  });
+  expect(reply.status(), await reply.text()).toBe(accepted ? 200 : 402);
+  return ((await reply.json()) as { id: string }).id;
+}
+
+/** Hands any link to the user's running app through the emulator's test endpoint. */
 export async function deliverLink(
   request: APIRequestContext,
   host: string,
@@ -95,8 +138,8 @@ export async function deliverLink(
   expect(reply.ok(), await reply.text()).toBe(true);
 }
 
-/** Whether the emulator offers link delivery to tests. */
+/** Whether the emulator offers the delivery of any link to tests. */
 export async function linkDeliveryAvailable(request: APIRequestContext): Promise<boolean> {
   const reply = await request.post(`${EMULATOR}/operator/api/links`, { data: {} });
-  return reply.status() !== 404 || !(await reply.text()).includes('Route');
+  return !(reply.status() === 404 && (await reply.text()).includes('No route'));
 }
