@@ -12,7 +12,14 @@ export interface StoredDocument {
 /** Thrown by the services; the HTTP/WS layers turn `code` into the reply. */
 export class EmulatorError extends Error {
   constructor(
-    readonly code: 'not-found' | 'permission-denied' | 'invalid-argument' | 'unauthenticated' | 'already-exists' | 'failed-precondition' | 'resource-exhausted',
+    readonly code:
+      | 'not-found'
+      | 'permission-denied'
+      | 'invalid-argument'
+      | 'unauthenticated'
+      | 'already-exists'
+      | 'failed-precondition'
+      | 'resource-exhausted',
     message: string,
   ) {
     super(message);

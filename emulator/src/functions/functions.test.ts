@@ -30,7 +30,11 @@ async function call(name: string, body: unknown) {
     url: `/functions/${name}`,
     payload: body as object,
   });
-  return { status: response.statusCode, body: response.json() as Record<string, any> };
+  return {
+    status: response.statusCode,
+    // eslint-disable-next-line @typescript-eslint/no-explicit-any -- replies are inspected loosely
+    body: response.json() as Record<string, any>,
+  };
 }
 
 function rentalsOf(uid: string) {

@@ -205,16 +205,14 @@ export const service: EmulatorService = {
           const uid = await callerUid(ctx, request);
           const card = vault.saveCard(uid, checkedCard(cardBody(request.body)));
           ctx.devices.deliverLink(uid, { host: 'cardAdded', path: '' });
-          return reply
-            .status(201)
-            .send({
-              card: {
-                id: card.id,
-                last4: card.last4,
-                exp_month: card.expMonth,
-                exp_year: card.expYear,
-              },
-            });
+          return reply.status(201).send({
+            card: {
+              id: card.id,
+              last4: card.last4,
+              exp_month: card.expMonth,
+              exp_year: card.expYear,
+            },
+          });
         });
 
         scope.post('/api/payments', async (request, reply) => {
@@ -239,13 +237,11 @@ export const service: EmulatorService = {
           });
           if (status === 'declined') {
             ctx.devices.deliverLink(uid, { host: 'paymentFail', path: '' });
-            return reply
-              .status(402)
-              .send({
-                error: { code: 'card-declined', message: 'Paiement refusé par la banque' },
-                id: payment.id,
-                status,
-              });
+            return reply.status(402).send({
+              error: { code: 'card-declined', message: 'Paiement refusé par la banque' },
+              id: payment.id,
+              status,
+            });
           }
           ctx.devices.deliverLink(uid, { host: 'paymentSuccess', path: `/${payment.id}` });
           return reply.send({ id: payment.id, status, amount });

@@ -4,6 +4,10 @@
  */
 import { pathToFileURL } from 'node:url';
 
+/** Replies of the console's own JSON API, read field by field for printing. */
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+type JsonObject = Record<string, any>;
+
 export const USAGE = `Usage: operator <command> [arguments] [--url <emulator address>] [--json]
 
 Commands:
@@ -100,7 +104,7 @@ export async function runCli(argv: string[], io: CliIo): Promise<number> {
     return 0;
   }
 
-  async function call(path: string, body?: unknown): Promise<Record<string, any>> {
+  async function call(path: string, body?: unknown): Promise<JsonObject> {
     let response: Response;
     try {
       response = await io.fetch(
@@ -116,7 +120,7 @@ export async function runCli(argv: string[], io: CliIo): Promise<number> {
     } catch {
       throw new Error(`The emulator does not answer at ${url} (is it running?)`);
     }
-    const reply = (await response.json().catch(() => ({}))) as Record<string, any>;
+    const reply = (await response.json().catch(() => ({}))) as JsonObject;
     if (!response.ok) {
       throw new Error(reply['error']?.message ?? `HTTP ${response.status}`);
     }
@@ -128,15 +132,15 @@ export async function runCli(argv: string[], io: CliIo): Promise<number> {
   };
 
   try {
-    let reply: Record<string, any>;
+    let reply: JsonObject;
     let lines: string[];
     switch (command) {
       case 'venues':
         reply = await call('venues');
-        lines = reply['venues'].flatMap((v: Record<string, any>) => [
+        lines = reply['venues'].flatMap((v: JsonObject) => [
           `${v['groupName']} (${v['id']}): ${pricing(v['generalPricing'])}`,
           ...(v['places'] ?? []).map(
-            (p: Record<string, any>) =>
+            (p: JsonObject) =>
               `  ${p['name']}${'pricing' in p ? `: ${pricing(p['pricing'])}` : ''}`,
           ),
         ]);
@@ -145,7 +149,7 @@ export async function runCli(argv: string[], io: CliIo): Promise<number> {
         reply = await call('stations');
         lines = table([
           ['ID', 'QR', 'VENUE', 'PLACE', 'SERIAL', 'ACTIVE'],
-          ...reply['stations'].map((s: Record<string, any>) => [
+          ...reply['stations'].map((s: JsonObject) => [
             s['id'],
             s['stationQR'],
             s['customer'],
@@ -164,7 +168,7 @@ export async function runCli(argv: string[], io: CliIo): Promise<number> {
         reply = await call(`rentals${status}`);
         lines = table([
           ['ID', 'USER', 'VENUE', 'PLACE', 'SLOT', 'STATUS', 'START', 'END', 'CHARGE'],
-          ...reply['rentals'].map((r: Record<string, any>) => [
+          ...reply['rentals'].map((r: JsonObject) => [
             r['id'],
             r['email'] ?? r['userId'],
             r['customer'],
@@ -194,7 +198,7 @@ export async function runCli(argv: string[], io: CliIo): Promise<number> {
         reply = await call('users');
         lines = table([
           ['UID', 'E-MAIL', 'ROLES', 'TERMS'],
-          ...reply['users'].map((u: Record<string, any>) => [
+          ...reply['users'].map((u: JsonObject) => [
             u['uid'],
             u['email'],
             u['roles'].join(','),
@@ -213,7 +217,7 @@ export async function runCli(argv: string[], io: CliIo): Promise<number> {
         lines =
           reply['messages'].length === 0
             ? ['(no message)']
-            : reply['messages'].flatMap((m: Record<string, any>) => [
+            : reply['messages'].flatMap((m: JsonObject) => [
                 `${m['createdAt']}  ${m['email']}  ${m['subject']}`,
                 m['body'],
                 '',
