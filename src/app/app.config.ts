@@ -6,7 +6,13 @@ import {
   provideZonelessChangeDetection,
 } from '@angular/core';
 import { provideHttpClient } from '@angular/common/http';
-import { PreloadAllModules, provideRouter, RouteReuseStrategy, withPreloading, withRouterConfig } from '@angular/router';
+import {
+  PreloadAllModules,
+  provideRouter,
+  RouteReuseStrategy,
+  withPreloading,
+  withRouterConfig,
+} from '@angular/router';
 import { IonicRouteStrategy, provideIonicAngular } from '@ionic/angular';
 import { provideTranslateService } from '@ngx-translate/core';
 import { provideTranslateHttpLoader } from '@ngx-translate/http-loader';
@@ -21,10 +27,18 @@ export const appConfig: ApplicationConfig = {
     provideZonelessChangeDetection(),
     // useSetInputAPI: modal componentProps reach signal inputs through setInput.
     // The back button goes through Ionic on the web too, as on the phone (and can be tested there).
-    provideIonicAngular({ swipeBackEnabled: false, useSetInputAPI: true, hardwareBackButton: true }),
+    provideIonicAngular({
+      swipeBackEnabled: false,
+      useSetInputAPI: true,
+      hardwareBackButton: true,
+    }),
     provideAppInitializer(() => inject(StyleThemeService).setTheme()),
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
-    provideRouter(routes, withPreloading(PreloadAllModules), withRouterConfig({ onSameUrlNavigation: 'reload' })),
+    provideRouter(
+      routes,
+      withPreloading(PreloadAllModules),
+      withRouterConfig({ onSameUrlNavigation: 'reload' }),
+    ),
     provideHttpClient(),
     provideTranslateService({
       loader: provideTranslateHttpLoader({ prefix: '/assets/i18n/', suffix: '.json' }),
