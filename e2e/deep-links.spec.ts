@@ -1,10 +1,9 @@
 import { expect, Page, test } from '@playwright/test';
 
 import {
-  deliverLink,
+  holdDeviceChannel,
   inApp,
   KIOSQUO_STATION,
-  linkDeliveryAvailable,
   openSignedIn,
   payOnHostedPage,
   routeIsLive,
@@ -29,9 +28,11 @@ function routerUrl(page: Page): Promise<string> {
 }
 
 let idToken: string;
+let handLink: (host: string, path: string) => void;
 
 test.describe('deep links from the hosted card page', () => {
   test.beforeEach(async ({ page, request }) => {
+    handLink = await holdDeviceChannel(page);
     idToken = await openSignedIn(page, request, '/home/info');
     // The app's device socket connects after start-up, and a link before that reaches nobody:
     // declined payments (each handing back "paymentFail") until one arrives.
@@ -102,16 +103,19 @@ test.describe('deep links from the hosted card page', () => {
     page,
     request,
   }) => {
-    test.skip(
-      !(await linkDeliveryAvailable(request)),
-      'the emulator does not deliver arbitrary links to tests yet',
-    );
+    // Handed over on the device socket as the emulator would; the hosted pages never send these.
     for (const path of ['/../login', '/a/b', '/x?y', '//evil', '/%2e%2e', 'login', '']) {
-      await deliverLink(request, 'paymentSuccess', path);
+      handLink('paymentSuccess', path);
     }
-    await deliverLink(request, 'somethingElse', '/login');
+    handLink('somethingElse', '/login');
+    handLink('/paymentSuccess', '/../logsignup');
+    // A sound one the same way, so the links above are known to have reached the app.
+    handLink('paymentSuccess', '/pi_handed_over');
     await payOnHostedPage(request, idToken, false);
     await expect(page).toHaveURL(/\/home\/qr-scanner$/);
-    expect(await navigations(page)).toEqual(['/home/qr-scanner']);
+    expect(await navigations(page)).toEqual([
+      '/customer/paymentSuccess/pi_handed_over',
+      '/home/qr-scanner',
+    ]);
   });
 });

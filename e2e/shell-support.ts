@@ -1,4 +1,4 @@
-import { APIRequestContext, expect, Page } from '@playwright/test';
+import { APIRequestContext, expect, Page, WebSocketRoute } from '@playwright/test';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
@@ -125,21 +125,19 @@ export async function payOnHostedPage(
   return ((await reply.json()) as { id: string }).id;
 }
 
-/** Hands any link to the user's running app through the emulator's test endpoint. */
-export async function deliverLink(
-  request: APIRequestContext,
-  host: string,
-  path: string,
-  user = DEMO.email,
-): Promise<void> {
-  const reply = await request.post(`${EMULATOR}/operator/api/links`, {
-    data: { user, host, path },
+/**
+ * Keeps hold of the app's device socket to the emulator, passing everything through, so a test can
+ * hand the app a link the hosted pages never would (hostile paths), in the emulator's own message
+ * form. Must be called before the app is opened.
+ */
+export async function holdDeviceChannel(page: Page): Promise<(host: string, path: string) => void> {
+  let socket: WebSocketRoute | undefined;
+  await page.routeWebSocket(/\/devices(\?|$)/, (route) => {
+    route.connectToServer();
+    socket = route;
   });
-  expect(reply.ok(), await reply.text()).toBe(true);
-}
-
-/** Whether the emulator offers the delivery of any link to tests. */
-export async function linkDeliveryAvailable(request: APIRequestContext): Promise<boolean> {
-  const reply = await request.post(`${EMULATOR}/operator/api/links`, { data: {} });
-  return !(reply.status() === 404 && (await reply.text()).includes('No route'));
+  return (host, path) => {
+    if (!socket) throw new Error('the app has not opened its device socket');
+    socket.send(JSON.stringify({ type: 'link', link: { host, path } }));
+  };
 }
