@@ -90,7 +90,7 @@ export const KIOSQUO_STATION = {
   id: 'kiosquo-partdieu-1',
   place: 'Kiosquo Gare Part-Dieu',
   stationSN: 'VT-KSQ-0001',
-  stationQR: 'https://voltaro.fr/10000003',
+  stationQR: 'https://www.example.com/10000003',
 };
 
 const ACCEPTED_CARD = { number: '4242 4242 4242 4242', expMonth: 12, expYear: 2034, cvc: '123' };
