@@ -115,7 +115,7 @@ test.describe('account screens, closer', () => {
     await expect(contact.locator('ion-title')).toHaveText(' Contactez-nous');
     await expect(contact.getByRole('link', { name: '(+33) 1 99 00 00 00' })).toHaveAttribute(
       'href',
-      'tel:+33199000000',
+      'tel:0199000000',
     );
     await expect(contact.getByRole('link', { name: 'contact@example.com' })).toHaveAttribute(
       'href',

@@ -136,7 +136,9 @@ describe('saving a card', () => {
 
     const stored = everythingStored();
     expect(stored).not.toMatch(/4242\s?4242\s?4242\s?4242/);
-    expect(stored).not.toContain('737');
+    // The CVC as a stored value; random ids may hold the same digits, so match it whole.
+    expect(stored).not.toMatch(/[":]737\b/);
+    expect(stored.toLowerCase()).not.toContain('cvc');
   });
 
   const thisYear = new Date().getUTCFullYear();

@@ -12,13 +12,13 @@ describe('ContactPage', () => {
       ]),
     ).toEqual([
       ['contact@example.com', 'mailto:contact@example.com'],
-      ['(+33) 1 99 00 00 00', 'tel:+33199000000'],
+      ['(+33) 1 99 00 00 00', 'tel:0199000000'],
       ['https://www.example.com', 'https://www.example.com'],
     ]);
 
     item('phone').click();
     await bed.settle();
-    expect(bed.device.opened).toEqual(['tel:+33199000000']);
+    expect(bed.device.opened).toEqual(['tel:0199000000']);
   });
 
   it('keeps the product green whatever partner theme the page root carries', async () => {

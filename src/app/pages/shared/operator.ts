@@ -6,11 +6,8 @@ export const OPERATOR = {
   /** Base address of the operator's web site, without a trailing "/". */
   websiteUrl: 'https://www.example.com',
   contactEmail: 'contact@example.com',
-  /**
-   * Dial target of the number shown as "(+33) 1 99 00 00 00". A tel: address takes the global form:
-   * a national one would need a phone-context to be valid.
-   */
-  contactPhoneDial: '+33199000000',
+  /** Dial target, in national form, of the number shown as "(+33) 1 99 00 00 00". */
+  contactPhoneDial: '0199000000',
   socialPages: {
     facebook: 'https://www.example.com/reseaux/facebook',
     instagram: 'https://www.example.com/reseaux/instagram',
