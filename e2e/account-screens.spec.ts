@@ -113,6 +113,10 @@ test.describe('account screens, closer', () => {
     await openSignedIn(page, request, '/contact');
     const contact = page.locator('app-contact');
     await expect(contact.locator('ion-title')).toHaveText(' Contactez-nous');
+    // Read as drawn: the one sentence, no stray blank before or after it.
+    expect(
+      await contact.locator('.heading').evaluate((heading) => (heading as HTMLElement).innerText),
+    ).toBe('Partagez-nous vos idées et suggestions !');
     await expect(contact.getByRole('link', { name: '(+33) 1 99 00 00 00' })).toHaveAttribute(
       'href',
       'tel:0199000000',
