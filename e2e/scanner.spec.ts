@@ -9,6 +9,7 @@ import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
 
+import { CHROMIUM_ARGS, chromiumPath } from '../playwright.config';
 import type { Outcome } from './scanner-harness';
 
 const root = join(__dirname, '..');
@@ -22,15 +23,7 @@ const texts = JSON.parse(readFileSync(join(fixtures, 'texts.json'), 'utf8')) as 
   loyaltyCard: string;
 };
 
-const BASE_ARGS = [
-  '--disable-gpu',
-  '--disable-quic',
-  '--no-first-run',
-  '--disable-background-networking',
-  '--disable-component-update',
-  '--disable-sync',
-];
-const executablePath = process.env['CHROMIUM_PATH'] || '/usr/bin/chromium';
+const executablePath = chromiumPath();
 
 /**
  * A Chromium of its own for each camera set-up (the fake camera is chosen at launch): its camera plays
@@ -40,7 +33,7 @@ function camera(video: string | null, refuse = false) {
   let browser: Browser | undefined;
   test.beforeAll(async () => {
     const args = [
-      ...BASE_ARGS,
+      ...CHROMIUM_ARGS,
       refuse ? '--deny-permission-prompts' : '--use-fake-ui-for-media-stream',
     ];
     if (video)
