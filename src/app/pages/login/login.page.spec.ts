@@ -77,12 +77,13 @@ describe('LoginPage', () => {
   });
 
   it.each<[string, string, string, string]>([
+    ['Apple', '#appleBtn', 'loginUserWithApple', 'Apple'],
     ['Facebook', '#facebookBtn', 'loginUserWithFacebook', 'Facebook'],
     ['Google', '#googleBtn', 'loginUserWithGoogle', 'Google'],
   ])(
     'shows the %s message when that sign-in fails, without busy indicator',
     async (_case, button, operation, name) => {
-      const bed = await renderAccountScreen(LoginPage);
+      const bed = await renderAccountScreen(LoginPage, { ios: true });
       bed.auth.answers[operation] = async () => {
         throw new Error(`${name} authentication error`);
       };

@@ -23,7 +23,19 @@ export class ProviderButtonsComponent {
     addIcons({ logoApple, logoFacebook, logoGoogle });
   }
 
-  protected signIn(provider: Provider): void {
+  loginUserWithApple(): void {
+    this.signIn('apple');
+  }
+
+  loginUserWithFacebook(): void {
+    this.signIn('facebook');
+  }
+
+  loginUserWithGoogle(): void {
+    this.signIn('google');
+  }
+
+  private signIn(provider: Provider): void {
     void this.flow.signInWithProvider(provider);
   }
 }
