@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
 import { startEmulator } from '../server/emulator.ts';
-import { signIn, socketUrl, TestSocket, writeSeed } from '../server/test-harness.ts';
+import { signedInDocumentSocket, signIn, writeSeed } from '../server/test-harness.ts';
 
 const root = mkdtempSync(join(tmpdir(), 'voltaro-seed-'));
 const seedDir = join(root, 'seed');
@@ -29,8 +29,11 @@ describe('seeding', () => {
 
     emulator = await startEmulator({ port: 0, dataDir, seedDir, reset: true });
     expect(emulator.documents.get('station', 's1')!.data['place']).toBe('Hall');
-    const { idToken } = await signIn(emulator.origin, 'demo@voltaro.fr', 'demo-secret');
-    const socket = await TestSocket.open(socketUrl(emulator.origin, `/documents?token=${idToken}`));
+    const { socket } = await signedInDocumentSocket(
+      emulator.origin,
+      'demo@voltaro.fr',
+      'demo-secret',
+    );
     const sub = (await socket.request('subscribeDoc', { path: 'station/s1' }))['id'];
     emulator.documents.merge('station', 's1', { place: 'Changed again' });
     emulator.documents.set('station', 's2', { place: 'Extra' });

@@ -1,11 +1,11 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import {
+  openDeviceSocket,
   settle,
   signIn,
-  socketUrl,
   startTestEmulator,
-  TestSocket,
   type TestEmulator,
+  type TestSocket,
 } from '../server/test-harness.ts';
 
 let emulator: TestEmulator;
@@ -16,7 +16,7 @@ beforeAll(async () => {
 });
 afterAll(() => emulator?.dispose());
 
-const openDevice = () => TestSocket.open(socketUrl(emulator.origin, '/devices'));
+const openDevice = () => openDeviceSocket(emulator.origin);
 
 describe('push', () => {
   it('reaches an online device at once and is not sent again once acknowledged', async () => {

@@ -1,10 +1,11 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import {
+  openDocumentSocket,
+  signedInDocumentSocket,
   signIn,
-  socketUrl,
   startTestEmulator,
-  TestSocket,
   type TestEmulator,
+  type TestSocket,
 } from '../server/test-harness.ts';
 
 // Every collection × operation × actor, against the shipped rules. Each case starts from the same data.
@@ -328,14 +329,15 @@ beforeAll(async () => {
       { uid: 'bob', email: 'bob@example.fr', password: 'bob-secret' },
     ],
   });
-  const alice = await signIn(emulator.origin, 'alice@example.fr', 'alice-secret');
+  ({ socket: sockets.owner } = await signedInDocumentSocket(
+    emulator.origin,
+    'alice@example.fr',
+    'alice-secret',
+  ));
   const bob = await signIn(emulator.origin, 'bob@example.fr', 'bob-secret');
-  sockets.owner = await TestSocket.open(
-    socketUrl(emulator.origin, `/documents?token=${alice.idToken}`),
-  );
-  sockets.other = await TestSocket.open(socketUrl(emulator.origin, '/documents'));
+  sockets.other = await openDocumentSocket(emulator.origin);
   await sockets.other.request('auth', { token: bob.idToken });
-  sockets['signed out'] = await TestSocket.open(socketUrl(emulator.origin, '/documents'));
+  sockets['signed out'] = await openDocumentSocket(emulator.origin);
 });
 
 afterAll(async () => {
@@ -401,7 +403,7 @@ describe('access rules', () => {
 
   it('end a live read that the new user of a re-authenticated socket may not see', async () => {
     resetData();
-    const socket = await TestSocket.open(socketUrl(emulator.origin, '/documents'));
+    const socket = await openDocumentSocket(emulator.origin);
     const alice = await signIn(emulator.origin, 'alice@example.fr', 'alice-secret');
     const bob = await signIn(emulator.origin, 'bob@example.fr', 'bob-secret');
     await socket.request('auth', { token: alice.idToken });

@@ -1,11 +1,10 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import {
   settle,
-  signIn,
-  socketUrl,
+  signedInDocumentSocket,
   startTestEmulator,
-  TestSocket,
   type TestEmulator,
+  type TestSocket,
 } from '../server/test-harness.ts';
 
 const ALICE = { uid: 'alice', email: 'alice@example.fr', password: 'alice-secret' };
@@ -42,8 +41,7 @@ beforeAll(async () => {
       ],
     },
   });
-  const { idToken } = await signIn(emulator.origin, ALICE.email, ALICE.password);
-  socket = await TestSocket.open(socketUrl(emulator.origin, `/documents?token=${idToken}`));
+  ({ socket } = await signedInDocumentSocket(emulator.origin, ALICE.email, ALICE.password));
 });
 
 afterAll(async () => {

@@ -8,7 +8,13 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { service as hosting } from '../hosting/index.ts';
 import { service as operator } from '../operator/index.ts';
 import { startEmulator, type RunningEmulator } from '../server/emulator.ts';
-import { postJson, signIn, socketUrl, TestSocket } from '../server/test-harness.ts';
+import {
+  openDeviceSocket,
+  openDocumentSocket,
+  postJson,
+  preflight,
+  signIn,
+} from '../server/test-harness.ts';
 import { service as functions } from './index.ts';
 
 const SEED_DIR = fileURLToPath(new URL('../../seed', import.meta.url));
@@ -46,12 +52,10 @@ async function postWithToken(path: string, idToken: string, body: unknown) {
 describe('a rental paid on the hosted card page, on the real emulator', () => {
   it('links back to the app, opens one rental, and the return pushes the end of it', async () => {
     const { uid, idToken } = await signIn(emulator.origin, 'demo@example.com', 'voltaro-demo');
-    const device = await TestSocket.open(socketUrl(emulator.origin, '/devices'));
+    const device = await openDeviceSocket(emulator.origin);
     const { result } = await device.request('register');
     await device.request('auth', { token: idToken });
-    const documents = await TestSocket.open(
-      socketUrl(emulator.origin, `/documents?token=${idToken}`),
-    );
+    const documents = await openDocumentSocket(emulator.origin, idToken);
     expect(
       (
         await documents.request('merge', {
@@ -139,16 +143,13 @@ describe('a rental paid on the hosted card page, on the real emulator', () => {
   });
 
   it('answers CORS for the app’s origin on the functions', async () => {
-    const preflight = await fetch(`${emulator.origin}/functions/createTransaction`, {
-      method: 'OPTIONS',
-      headers: {
-        origin: 'http://localhost:4200',
-        'access-control-request-method': 'POST',
-        'access-control-request-headers': 'content-type',
-      },
-    });
-    expect(preflight.status).toBe(204);
-    expect(preflight.headers.get('access-control-allow-origin')).toBe('http://localhost:4200');
+    const response = await preflight(
+      emulator.origin,
+      '/functions/createTransaction',
+      'http://localhost:4200',
+    );
+    expect(response.status).toBe(204);
+    expect(response.headers.get('access-control-allow-origin')).toBe('http://localhost:4200');
   });
 
   it('the operator reset brings the seed back: no rentals, the seeded cards only', async () => {

@@ -2,10 +2,9 @@ import { SignJWT, generateKeyPair } from 'jose';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { listPasswordResetOutbox } from './index.ts';
 import {
+  openDocumentSocket,
   postJson,
-  socketUrl,
   startTestEmulator,
-  TestSocket,
   type TestEmulator,
 } from '../server/test-harness.ts';
 
@@ -196,7 +195,7 @@ describe('tokens', () => {
 
   it('renew a document socket on the spot: an expired socket is refused until auth brings the new token', async () => {
     const first = (await post('/identity/signInWithPassword', DEMO)).body;
-    const socket = await TestSocket.open(socketUrl(emulator.origin, '/documents'));
+    const socket = await openDocumentSocket(emulator.origin);
     expect((await socket.request('auth', { token: first.idToken }))['result']).toEqual({
       uid: 'demo',
     });

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startTestEmulator, type TestEmulator } from './test-harness.ts';
+import { preflight, startTestEmulator, type TestEmulator } from './test-harness.ts';
 
 let emulator: TestEmulator;
 beforeAll(async () => {
@@ -48,14 +48,7 @@ describe('bad requests', () => {
   });
 
   it('answers a CORS preflight from the app', async () => {
-    const response = await fetch(emulator.origin + '/identity/signUp', {
-      method: 'OPTIONS',
-      headers: {
-        Origin: 'http://127.0.0.1:4200',
-        'Access-Control-Request-Method': 'POST',
-        'Access-Control-Request-Headers': 'content-type',
-      },
-    });
+    const response = await preflight(emulator.origin, '/identity/signUp', 'http://127.0.0.1:4200');
     expect(response.status).toBe(204);
     expect(response.headers.get('access-control-allow-origin')).toBe('http://127.0.0.1:4200');
     expect(response.headers.get('access-control-allow-headers')).toMatch(/Content-Type/);

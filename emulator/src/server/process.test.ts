@@ -5,7 +5,7 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterAll, describe, expect, it } from 'vitest';
 import { startEmulator } from './emulator.ts';
-import { postJson, socketUrl, TestSocket } from './test-harness.ts';
+import { openDocumentSocket, postJson } from './test-harness.ts';
 
 const emulatorDir = join(dirname(fileURLToPath(import.meta.url)), '..', '..');
 const mainFile = join(emulatorDir, 'src', 'main.ts');
@@ -71,7 +71,7 @@ describe('the emulator process', () => {
     });
     expect(foreign.headers.get('access-control-allow-origin')).toBeNull();
     await expect(
-      TestSocket.open(socketUrl(origin, '/documents'), { Origin: 'https://evil.example' }),
+      openDocumentSocket(origin, undefined, { Origin: 'https://evil.example' }),
     ).rejects.toThrow(/403/);
     child.kill('SIGTERM');
     expect(await exited(child)).toBe(0);
@@ -96,9 +96,7 @@ describe('the emulator process', () => {
       password: 'load-secret',
     });
     const uid = owner.body.user.uid as string;
-    const socket = await TestSocket.open(
-      socketUrl(origin, `/documents?token=${owner.body.idToken}`),
-    );
+    const socket = await openDocumentSocket(origin, owner.body.idToken);
 
     // Documents: a pipelined stream of profile writes; accounts: sign-ups in parallel.
     let lastAcked = -1;

@@ -162,4 +162,40 @@ export function socketUrl(origin: string, path: string): string {
   return origin.replace('http://', 'ws://') + path;
 }
 
+/** A document socket, signed in from the start when `idToken` is given. */
+export function openDocumentSocket(
+  origin: string,
+  idToken?: string,
+  headers: Record<string, string> = {},
+): Promise<TestSocket> {
+  const path = idToken === undefined ? '/documents' : `/documents?token=${idToken}`;
+  return TestSocket.open(socketUrl(origin, path), headers);
+}
+
+export function openDeviceSocket(origin: string): Promise<TestSocket> {
+  return TestSocket.open(socketUrl(origin, '/devices'));
+}
+
+/** Signs the account in and opens its document socket. */
+export async function signedInDocumentSocket(
+  origin: string,
+  email: string,
+  password: string,
+): Promise<{ socket: TestSocket; uid: string; idToken: string; refreshToken: string }> {
+  const session = await signIn(origin, email, password);
+  return { ...session, socket: await openDocumentSocket(origin, session.idToken) };
+}
+
+/** The CORS preflight a page at `from` sends before a JSON POST to `path`. */
+export function preflight(origin: string, path: string, from: string): Promise<Response> {
+  return fetch(origin + path, {
+    method: 'OPTIONS',
+    headers: {
+      Origin: from,
+      'Access-Control-Request-Method': 'POST',
+      'Access-Control-Request-Headers': 'content-type',
+    },
+  });
+}
+
 export const settle = (ms = 50) => new Promise((r) => setTimeout(r, ms));
