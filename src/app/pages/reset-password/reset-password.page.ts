@@ -6,9 +6,9 @@ import { TranslatePipe } from '@ngx-translate/core';
 
 import { AuthService } from '../../services/auth.service';
 import { AccountAlertsService } from '../shared/account-alerts.service';
-import { AccountFieldComponent } from '../shared/account-field/account-field.component';
 import { emailControl } from '../shared/account-forms';
 import { AccountHeaderComponent } from '../shared/account-header/account-header.component';
+import { CredentialsFieldsComponent } from '../shared/credentials-fields/credentials-fields.component';
 import { controlSignal } from '../shared/form-signal';
 
 export const RESET_SENT =
@@ -25,7 +25,7 @@ type ResetPasswordForm = FormGroup<{ email: FormControl<string> }>;
     IonButton,
     TranslatePipe,
     AccountHeaderComponent,
-    AccountFieldComponent,
+    CredentialsFieldsComponent,
   ],
   templateUrl: './reset-password.page.html',
   styleUrl: './reset-password.page.scss',

@@ -7,9 +7,9 @@ import { TranslatePipe } from '@ngx-translate/core';
 import { AuthService } from '../../services/auth.service';
 import { LoadingService } from '../../services/loading.service';
 import { AccountAlertsService } from '../shared/account-alerts.service';
-import { AccountFieldComponent } from '../shared/account-field/account-field.component';
 import { credentialsForm, CredentialsForm } from '../shared/account-forms';
 import { AccountHeaderComponent } from '../shared/account-header/account-header.component';
+import { CredentialsFieldsComponent } from '../shared/credentials-fields/credentials-fields.component';
 import { controlSignal } from '../shared/form-signal';
 import { OPERATOR } from '../shared/operator';
 import { ProviderButtonsComponent } from '../shared/provider-buttons/provider-buttons.component';
@@ -25,7 +25,7 @@ export const SIGNUP_FAILED = `Erreur : Ce courriel est déjà attribué à un co
     IonButton,
     TranslatePipe,
     AccountHeaderComponent,
-    AccountFieldComponent,
+    CredentialsFieldsComponent,
     ProviderButtonsComponent,
   ],
   templateUrl: './signup.page.html',
