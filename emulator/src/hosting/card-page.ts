@@ -1,4 +1,4 @@
-import { escapeHtml, formatEuros } from './html.ts';
+import { escapeHtml, formatEuros, pageHead } from './html.ts';
 
 export interface PageColours {
   first: string;
@@ -23,15 +23,10 @@ function shell(
   body: string,
   script = '',
 ): string {
-  return `<!doctype html>
-<html lang="fr">
-<head>
-<meta charset="utf-8">
-<meta name="viewport" content="width=device-width, initial-scale=1">
-<meta name="referrer" content="no-referrer">
-<title>${escapeHtml(title)}</title>
-<style nonce="${escapeHtml(nonce)}">
-  :root { --first: ${escapeHtml(colours.first)}; --second: ${escapeHtml(colours.second)}; --disabled: ${escapeHtml(colours.disabled)}; }
+  return `${pageHead(
+    title,
+    nonce,
+    `  :root { --first: ${escapeHtml(colours.first)}; --second: ${escapeHtml(colours.second)}; --disabled: ${escapeHtml(colours.disabled)}; }
   * { box-sizing: border-box; }
   body { margin: 0; font-family: system-ui, -apple-system, "Segoe UI", Roboto, sans-serif; color: #504f4d; background: #fff; }
   header { background: var(--first); color: var(--second); padding: 16px; font-size: 1.2rem; font-weight: 600; }
@@ -49,9 +44,8 @@ function shell(
   #status { margin-top: 16px; min-height: 1.4em; }
   #status[data-kind="error"] { color: #c00; }
   #status[data-kind="success"] { color: var(--first); font-weight: 600; }
-  .hint { font-size: 0.8rem; margin-top: 24px; }
-</style>
-</head>
+  .hint { font-size: 0.8rem; margin-top: 24px; }`,
+  )}
 <body>
 <header>Voltaro</header>
 <main>

@@ -1,16 +1,11 @@
-import { escapeHtml } from '../hosting/html.ts';
+import { pageHead } from '../hosting/html.ts';
 
 /** The console's shell; the script fills the tables from /operator/api/... */
 export function renderConsolePage(nonce: string): string {
-  return `<!doctype html>
-<html lang="fr">
-<head>
-<meta charset="utf-8">
-<meta name="viewport" content="width=device-width, initial-scale=1">
-<meta name="referrer" content="no-referrer">
-<title>Console opérateur – Voltaro (émulateur)</title>
-<style nonce="${escapeHtml(nonce)}">
-  body { font-family: system-ui, sans-serif; margin: 0; color: #222; }
+  return `${pageHead(
+    'Console opérateur – Voltaro (émulateur)',
+    nonce,
+    `  body { font-family: system-ui, sans-serif; margin: 0; color: #222; }
   header { background: #4ed964; padding: 12px 20px; font-weight: 700; font-size: 1.2rem; }
   main { padding: 12px 20px 40px; }
   section { margin-top: 24px; }
@@ -24,9 +19,8 @@ export function renderConsolePage(nonce: string): string {
   #status { position: sticky; top: 0; padding: 6px 20px; min-height: 1.3em; background: #f6f6f6; }
   #status[data-kind="error"] { color: #b00; }
   pre { white-space: pre-wrap; margin: 0; }
-  .danger { background: #b00; color: #fff; border: none; }
-</style>
-</head>
+  .danger { background: #b00; color: #fff; border: none; }`,
+  )}
 <body>
 <header>Voltaro – console opérateur de l’émulateur</header>
 <div id="status" role="status" aria-live="polite"></div>
