@@ -23,33 +23,29 @@ interface BackendFunction {
 const text = 'text' as const;
 const station = 'station' as const;
 
+/** A function that opens a rental at `station`, paid by what the `paidBy` field names; replies the slot. */
+function rentalFunction(
+  paidBy: string,
+  create: typeof createCardRental | typeof createPaidRental,
+): BackendFunction {
+  return {
+    schema: { [paidBy]: text, station },
+    run: ({ ctx, vault }, uid, body) => {
+      const { slotNum } = create(
+        ctx.documents,
+        vault,
+        uid,
+        body[paidBy] as string,
+        (body['station'] as StationRecord).id,
+      );
+      return { slotNum };
+    },
+  };
+}
+
 export const BACKEND_FUNCTIONS: Readonly<Record<string, BackendFunction>> = {
-  createTransaction: {
-    schema: { paymentMethodId: text, station },
-    run: ({ ctx, vault }, uid, body) => {
-      const { slotNum } = createCardRental(
-        ctx.documents,
-        vault,
-        uid,
-        body['paymentMethodId'] as string,
-        (body['station'] as StationRecord).id,
-      );
-      return { slotNum };
-    },
-  },
-  createTransactionWithPaymentDone: {
-    schema: { paymentIntentId: text, station },
-    run: ({ ctx, vault }, uid, body) => {
-      const { slotNum } = createPaidRental(
-        ctx.documents,
-        vault,
-        uid,
-        body['paymentIntentId'] as string,
-        (body['station'] as StationRecord).id,
-      );
-      return { slotNum };
-    },
-  },
+  createTransaction: rentalFunction('paymentMethodId', createCardRental),
+  createTransactionWithPaymentDone: rentalFunction('paymentIntentId', createPaidRental),
   getCardList: {
     schema: { powerbankSn: text },
     run: ({ vault }, uid) => ({
