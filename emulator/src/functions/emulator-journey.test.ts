@@ -6,6 +6,7 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { service as hosting } from '../hosting/index.ts';
+import { runCli } from '../operator/cli.ts';
 import { service as operator } from '../operator/index.ts';
 import { startEmulator, type RunningEmulator } from '../server/emulator.ts';
 import {
@@ -166,5 +167,32 @@ describe('a rental paid on the hosted card page, on the real emulator', () => {
       'pm_demo_visa_4242',
       'pm_demo_declined_0002',
     ]);
+  });
+
+  it('shows a password-reset request in the operator outbox, on the web and the command line, until a reset', async () => {
+    const requested = await postJson(emulator.origin, '/identity/sendPasswordResetEmail', {
+      email: 'demo@example.com',
+    });
+    expect(requested.status).toBe(200);
+    const { messages } = await (
+      await fetch(`${emulator.origin}/operator/api/password-resets`)
+    ).json();
+    expect(messages).toEqual([
+      expect.objectContaining({ uid: 'demo-user', email: 'demo@example.com' }),
+    ]);
+
+    const out: string[] = [];
+    const io = {
+      fetch,
+      out: (line: string) => out.push(line),
+      err: (line: string) => out.push(line),
+      env: { VOLTARO_EMULATOR_URL: emulator.origin },
+    };
+    expect(await runCli(['outbox'], io)).toBe(0);
+    expect(out.join('\n')).toContain('demo@example.com');
+    expect(await runCli(['reset'], io)).toBe(0);
+    out.length = 0;
+    expect(await runCli(['outbox'], io)).toBe(0);
+    expect(out).toEqual(['(no message)']);
   });
 });
