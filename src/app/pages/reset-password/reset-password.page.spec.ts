@@ -51,6 +51,15 @@ describe('ResetPasswordPage', () => {
     });
   });
 
+  it('ignores an invalid form', async () => {
+    const bed = await renderAccountScreen(ResetPasswordPage);
+    const screen = bed.fixture.componentInstance;
+    await screen.resetPassword(screen.resetPasswordForm);
+    await bed.settle();
+    expect(bed.auth.calls).toEqual([]);
+    expect(bed.alerts.messages).toEqual([]);
+  });
+
   it('sends one request per press, each with its own alert', async () => {
     const bed = await filled();
     press(bed);
