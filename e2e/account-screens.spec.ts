@@ -64,6 +64,10 @@ test.describe('account screens, closer', () => {
     const slides = page.locator('app-slides-helper');
     const active = slides.locator('swiper-slide.swiper-slide-active');
     await expect(active.locator('h2')).toHaveText('Scannez');
+    // One page dot per slide, the current one marked.
+    const dots = slides.locator('.swiper-pagination-bullet');
+    await expect(dots).toHaveCount(4);
+    await expect(dots.first()).toHaveClass(/swiper-pagination-bullet-active/);
     // Left alone, the slides stay where they are (an autoplay would have moved on by now).
     await page.waitForTimeout(3500);
     await expect(active.locator('h2')).toHaveText('Scannez');
