@@ -1,13 +1,6 @@
 import { expect, test } from '@playwright/test';
 
-import {
-  inApp,
-  openMenu,
-  openSignedIn,
-  pressBack,
-  routeIsLive,
-  waitForFrame,
-} from './shell-support';
+import { inApp, openMenu, openSignedIn, pressBack, waitForFrame } from './shell-support';
 
 test.describe('application frame', () => {
   test('a signed-in user opens the app on the scan tab, under a tab bar named in French', async ({
@@ -64,16 +57,13 @@ test.describe('side menu', () => {
     await page.locator('ion-menu ion-item', { hasText: 'Se déconnecter' }).click();
     await expect(page).toHaveURL(/\/logsignup$/);
     await expect(page.locator('ion-menu')).not.toHaveClass(/show-menu/);
-    if (routeIsLive('logsignup')) {
-      await expect(page.getByText('Créer un compte').first()).toBeVisible();
-    }
+    await expect(page.locator('app-logsignup .signInButton')).toHaveText('Créer un compte');
 
     await page.goto('/home/qr-scanner');
     await expect(page).toHaveURL(/\/logsignup$/);
   });
 
   test('an entry opens its screen and closes the menu', async ({ page, request }) => {
-    test.skip(!routeIsLive('contact'), 'the contact screen is not in the route table yet');
     await openSignedIn(page, request, '/home/qr-scanner');
     await openMenu(page);
     await page.locator('ion-menu ion-item', { hasText: 'Contact' }).click();
