@@ -184,30 +184,13 @@ const CASES: Case[] = [
     request: { op: 'merge', path: rental, data: { rate: 5 } },
     allowed: 'owner',
   },
-  {
+  // A rate is a whole number from 1 to 5, nothing else.
+  ...[6, 0, 2.5, '4'].map((rate): Case => ({
     collection: 'transaction',
-    op: 'rate 6',
-    request: { op: 'update', path: rental, data: { rate: 6 } },
+    op: `rate ${JSON.stringify(rate)}`,
+    request: { op: 'update', path: rental, data: { rate } },
     allowed: 'nobody',
-  },
-  {
-    collection: 'transaction',
-    op: 'rate 0',
-    request: { op: 'update', path: rental, data: { rate: 0 } },
-    allowed: 'nobody',
-  },
-  {
-    collection: 'transaction',
-    op: 'rate 2.5',
-    request: { op: 'update', path: rental, data: { rate: 2.5 } },
-    allowed: 'nobody',
-  },
-  {
-    collection: 'transaction',
-    op: 'rate "4"',
-    request: { op: 'update', path: rental, data: { rate: '4' } },
-    allowed: 'nobody',
-  },
+  })),
   {
     collection: 'transaction',
     op: 'rate + status',
