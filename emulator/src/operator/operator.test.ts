@@ -1,4 +1,6 @@
+import { spawn } from 'node:child_process';
 import type { AddressInfo } from 'node:net';
+import { fileURLToPath } from 'node:url';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { service as functions } from '../functions/index.ts';
 import { startHarness, type Harness } from '../functions/testing/fake-context.ts';
@@ -205,5 +207,28 @@ describe('command line', () => {
     expect(await runCli(['frobnicate'], io)).toBe(2);
     expect(await runCli(['stations', '--url', 'http://127.0.0.1:1'], io)).toBe(1);
     expect(err.at(-1)).toContain('does not answer');
+  });
+
+  it('ends quietly when its output is cut short, as by `| head`', async () => {
+    await h.app.listen({ port: 0, host: '127.0.0.1' });
+    const url = `http://127.0.0.1:${(h.app.server.address() as AddressInfo).port}`;
+    const child = spawn(
+      process.execPath,
+      [
+        '--import',
+        'tsx',
+        fileURLToPath(new URL('./cli.ts', import.meta.url)),
+        'venues',
+        '--url',
+        url,
+      ],
+      { stdio: ['ignore', 'pipe', 'pipe'] },
+    );
+    child.stdout.destroy();
+    let errors = '';
+    child.stderr.on('data', (chunk) => (errors += chunk));
+    const code = await new Promise((resolve) => child.once('exit', resolve));
+    expect(errors).toBe('');
+    expect(code).toBe(0);
   });
 });
