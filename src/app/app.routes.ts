@@ -28,35 +28,37 @@ export const routes: Routes = [
   { path: '', children: homeRoutes },
   {
     path: 'login',
-    loadComponent: () => import('./pages/login/login.page').then((m) => m.LoginPage),
+    loadChildren: () => import('./pages/login/login.routes').then((m) => m.LoginPageModule),
   },
   {
     path: 'contact',
     canActivate: [authGuard],
-    loadComponent: () => import('./pages/contact/contact.page').then((m) => m.ContactPage),
+    loadChildren: () => import('./pages/contact/contact.routes').then((m) => m.ContactPageModule),
   },
   {
     path: 'reset-password',
-    loadComponent: () =>
-      import('./pages/reset-password/reset-password.page').then((m) => m.ResetPasswordPage),
+    loadChildren: () =>
+      import('./pages/reset-password/reset-password.routes').then((m) => m.ResetPasswordPageModule),
   },
   {
     path: 'signup',
-    loadComponent: () => import('./pages/signup/signup.page').then((m) => m.SignupPage),
+    loadChildren: () => import('./pages/signup/signup.routes').then((m) => m.SignupPageModule),
   },
   {
     path: 'conditions',
-    loadComponent: () => import('./pages/conditions/conditions.page').then((m) => m.ConditionsPage),
+    loadChildren: () =>
+      import('./pages/conditions/conditions.routes').then((m) => m.ConditionsModules),
   },
   {
     path: 'logsignup',
-    loadComponent: () => import('./pages/logsignup/logsignup.page').then((m) => m.LogsignupPage),
+    loadChildren: () =>
+      import('./pages/logsignup/logsignup.routes').then((m) => m.LogSignupPageModule),
   },
   {
     path: 'slides-helper',
     canActivate: [authGuard],
-    loadComponent: () =>
-      import('./pages/slides-helper/slides-helper.page').then((m) => m.SlidesHelperPage),
+    loadChildren: () =>
+      import('./pages/slides-helper/slides-helper.routes').then((m) => m.SlidesHelperPageModule),
   },
   // { path: 'history', canActivate: [authGuard], loadChildren: () => import('./pages/history/...') },
   // { path: 'customer/casaldi', canActivate: [authGuard], loadChildren: () => import('./pages/casaldi/...') },

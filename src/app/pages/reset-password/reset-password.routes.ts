@@ -1,0 +1,6 @@
+import { Routes } from '@angular/router';
+
+import { ResetPasswordPage } from './reset-password.page';
+
+/** The screen's lazy route module, loaded by the route table under its own path. */
+export const ResetPasswordPageModule: Routes = [{ path: '', component: ResetPasswordPage }];
