@@ -1,5 +1,5 @@
 /**
- * The few test-runner functions the contract suites use, handed in by the spec that runs them, so the
+ * The few test-runner functions the contract suites use, handed in by the test file that runs them, so the
  * suites stay plain TypeScript and can run against any adapter (and any runner with these names).
  */
 export interface Matchers {
