@@ -10,7 +10,9 @@ const DEFAULT_THEME = {
   '--titleBackgroundColor': '#fff',
 };
 
-test('the app boots with its title, the default theme and the French catalogue', async ({ page }) => {
+test('the app boots with its title, the default theme and the French catalogue', async ({
+  page,
+}) => {
   await page.goto('/');
   await expect(page).toHaveTitle('Voltaro');
   await expect(page.locator('app-root')).toBeAttached();

@@ -16,12 +16,27 @@ mkdirSync(reports, { recursive: true });
 const runners = [
   {
     name: 'unit',
-    args: ['ng', 'test', '--watch=false', '--reporters=default', '--reporters=json', `--output-file=${join(reports, 'unit.json')}`],
+    args: [
+      'ng',
+      'test',
+      '--watch=false',
+      '--reporters=default',
+      '--reporters=json',
+      `--output-file=${join(reports, 'unit.json')}`,
+    ],
   },
   {
     name: 'emulator',
     when: () => existsSync(join(root, 'emulator/vitest.config.ts')),
-    args: ['vitest', 'run', '--config', 'emulator/vitest.config.ts', '--reporter=default', '--reporter=json', `--outputFile.json=${join(reports, 'emulator.json')}`],
+    args: [
+      'vitest',
+      'run',
+      '--config',
+      'emulator/vitest.config.ts',
+      '--reporter=default',
+      '--reporter=json',
+      `--outputFile.json=${join(reports, 'emulator.json')}`,
+    ],
   },
   {
     name: 'browser',
