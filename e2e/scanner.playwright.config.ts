@@ -4,7 +4,7 @@ import { defineConfig } from '@playwright/test';
 
 export default defineConfig({
   testDir: '.',
-  testMatch: 'scanner.spec.ts',
+  testMatch: 'scanner.test.ts',
   outputDir: '../test-results/scanner',
   workers: 1,
   timeout: 30_000,

@@ -5,7 +5,7 @@ import { authGuard } from './services/auth.guard';
 
 /**
  * Every top-level path in the order the router tries it, and whether it needs a signed-in user.
- * `routes` follows this list (checked by app.routes.spec.ts); a screen not built yet has no route.
+ * `routes` follows this list (checked by app.routes.test.ts); a screen not built yet has no route.
  * "customer/casaldi" must stay before "customer/:name", which would otherwise take it.
  */
 export const ROUTE_TABLE: readonly { path: string; guarded: boolean }[] = [

@@ -3,7 +3,7 @@ import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
-import { STYLE_THEMES } from '../../../src/app/services/style-themes.ts';
+import { STYLE_THEMES } from '../../../src/app/domain/style-themes.ts';
 
 const SEED_DIR = fileURLToPath(new URL('../../seed', import.meta.url));
 // eslint-disable-next-line @typescript-eslint/no-explicit-any -- seed records are inspected freely

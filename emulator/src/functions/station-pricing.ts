@@ -3,7 +3,7 @@ import {
   selectPricing,
   type PricedVenueGroup,
   type RoleScopedPricing,
-} from '../../../src/app/services/price-plan-selection.ts';
+} from '../../../src/app/domain/price-plan-selection.ts';
 import { HttpError } from './errors.ts';
 
 export interface PricingEntry extends RoleScopedPricing {

@@ -5,11 +5,11 @@ import { AuthService } from './auth.service';
 import { BackendFunctionName, BackendFunctionsClient } from './backend-functions.client';
 import { Clock } from './clock';
 import { DocumentStoreService } from './document-store.service';
-import { chargeUsedInPercent, energyUsed } from './energy.rules';
+import { chargeUsedInPercent, energyUsed } from '../domain/energy.rules';
 import { Pricing, Station, Transaction } from './models';
 import { StorageService } from './storage.service';
 import { StyleThemeService } from './style-theme.service';
-import { priceSoFar } from './tariff.rules';
+import { priceSoFar } from '../domain/tariff.rules';
 
 /** What the backend replies to a created rental: the slot whose battery the user takes. */
 export interface CreateTransactionReply {

@@ -22,7 +22,7 @@ import {
   mailOutline,
 } from 'ionicons/icons';
 
-import { STYLE_THEMES } from '../../services/style-themes';
+import { STYLE_THEMES } from '../../domain/style-themes';
 import { OPERATOR } from '../shared/operator';
 import { OutsideLinkDirective } from '../shared/outside-link.directive';
 

@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 
 import { StyleThemeService } from './style-theme.service';
-import { STYLE_THEMES } from './style-themes';
+import { STYLE_THEMES } from '../domain/style-themes';
 
 const VARIABLES = [
   '--firstColor',

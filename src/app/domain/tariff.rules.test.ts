@@ -1,4 +1,4 @@
-import { Pricing } from './models';
+import { Pricing } from '../services/models';
 import { priceSoFar } from './tariff.rules';
 
 const START = 1_768_478_400; // Unix seconds

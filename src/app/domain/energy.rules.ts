@@ -1,4 +1,4 @@
-import { Transaction } from './models';
+import { Transaction } from '../services/models';
 
 /** The amount shown in "Watts" for a full 100 % of charge. */
 export const ENERGY_FACTOR = 25;

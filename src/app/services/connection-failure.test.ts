@@ -1,0 +1,19 @@
+import { BackendFunctionError } from './backend-functions.client';
+import { isConnectionFailure } from './connection-failure';
+import { PlatformError } from '../platform/errors';
+
+describe('isConnectionFailure', () => {
+  it.each([
+    ['a platform error "unavailable"', new PlatformError('unavailable', 'x'), true],
+    ['a platform error "deadline-exceeded"', new PlatformError('deadline-exceeded', 'x'), true],
+    ['the identity network failure', new PlatformError('auth/network-request-failed', 'x'), true],
+    ['a backend call with no answer', new BackendFunctionError('getCardList', 0, 'x'), true],
+    ['a backend call answered 503', new BackendFunctionError('getCardList', 503, 'x'), true],
+    ['a backend refusal', new BackendFunctionError('getCardList', 400, 'x'), false],
+    ['a wrong password', new PlatformError('auth/invalid-credential', 'x'), false],
+    ['a refused read', new PlatformError('permission-denied', 'x'), false],
+    ['a plain error', new Error('x'), false],
+  ])('%s → %s', (_name, error, expected) => {
+    expect(isConnectionFailure(error)).toBe(expected);
+  });
+});

@@ -1,0 +1,21 @@
+import { errorCode } from '../platform/errors';
+import { BackendFunctionError } from './backend-functions.client';
+
+/** Codes of a service that could not be reached, as opposed to one that answered no. */
+const UNREACHABLE_CODES = new Set([
+  'unavailable',
+  'deadline-exceeded',
+  'auth/network-request-failed',
+  'auth/timeout',
+]);
+
+/** True when the failure means the service was not reached (no connection, no answer in time). */
+export function isConnectionFailure(error: unknown): boolean {
+  if (error instanceof BackendFunctionError) {
+    return (
+      error.status === 0 || error.status === 502 || error.status === 503 || error.status === 504
+    );
+  }
+  const code = errorCode(error);
+  return code !== undefined && UNREACHABLE_CODES.has(code);
+}
