@@ -1,7 +1,8 @@
 import type { CapacitorConfig } from '@capacitor/cli';
 
-// The phone build wraps the production web build. Native projects are created with the Capacitor CLI
-// (see README); provider sign-in returns the provider's token only, and the app signs in itself.
+// The phone build wraps the production web build; `npm run build:phone` syncs it into android/ and
+// ios/ (docs/phone/README.md). Provider sign-in returns the provider's token only, and the app signs
+// in itself.
 const config: CapacitorConfig = {
   appId: 'com.example.voltaro',
   appName: 'Voltaro',

@@ -1,4 +1,4 @@
-// `npm test`: unit tests (app), emulator tests, then browser journeys; every runner leaves a JSON
+// `npm test`: unit tests (app), emulator tests, the phone projects' check, then browser journeys; every runner leaves a JSON
 // report in test-reports/ and the closing line sums them.
 import { spawnSync } from 'node:child_process';
 import { appendFileSync, existsSync, mkdirSync, rmSync } from 'node:fs';
@@ -36,6 +36,19 @@ const runners = [
       '--reporter=default',
       '--reporter=json',
       `--outputFile.json=${join(reports, 'emulator.json')}`,
+    ],
+  },
+  {
+    // The static check of the Android and iOS projects (no SDK needed).
+    name: 'phone',
+    args: [
+      'vitest',
+      'run',
+      '--config',
+      'scripts/phone-check/vitest.config.ts',
+      '--reporter=default',
+      '--reporter=json',
+      `--outputFile.json=${join(reports, 'phone.json')}`,
     ],
   },
   {

@@ -50,6 +50,7 @@ function wire() {
   if (!form) return;
   const status = document.getElementById('status');
   const payButton = document.getElementById('pay');
+  const back = document.getElementById('back');
   const buttons = Array.from(document.querySelectorAll('button[data-action]'));
   // The ID token is the first segment after /hosting/; it is sent in a header, never in a body or a log.
   const token = decodeURIComponent(location.pathname.split('/')[2] || '');
@@ -84,6 +85,13 @@ function wire() {
     fields[name].addEventListener('input', () => showErrors(false));
   }
 
+  // The link back into the app (voltaro://...), as the phone's browser would follow it.
+  function offerAppLink(link) {
+    if (typeof link !== 'string' || !link.startsWith('voltaro://')) return;
+    back.href = link;
+    back.hidden = false;
+  }
+
   function say(text, kind) {
     status.textContent = text;
     status.dataset.kind = kind;
@@ -101,6 +109,7 @@ function wire() {
     const url = action === 'pay' ? '/hosting/api/payments' : '/hosting/api/cards';
     const body = action === 'pay' ? { stationId, ...card } : card;
     buttons.forEach((button) => (button.disabled = true));
+    back.hidden = true;
     say('Quelques secondes…', 'busy');
     let ok = false;
     try {
@@ -111,6 +120,7 @@ function wire() {
         referrerPolicy: 'no-referrer',
       });
       const reply = await response.json().catch(() => ({}));
+      offerAppLink(reply.appLink);
       if (response.ok) {
         ok = true;
         form.reset();

@@ -44,7 +44,9 @@ function shell(
   #status { margin-top: 16px; min-height: 1.4em; }
   #status[data-kind="error"] { color: #c00; }
   #status[data-kind="success"] { color: var(--first); font-weight: 600; }
-  .hint { font-size: 0.8rem; margin-top: 24px; }`,
+  .hint { font-size: 0.8rem; margin-top: 24px; }
+  a.back { display: block; margin-top: 16px; padding: 12px; border-radius: 8px; background: var(--first); color: var(--second); text-align: center; text-decoration: none; font-weight: 600; }
+  a.back[hidden] { display: none; }`,
   )}
 <body>
 <header>Voltaro</header>
@@ -84,6 +86,7 @@ export function renderCardPage(model: CardPageModel): string {
   ${payButton}
 </form>
 <p id="status" role="status" aria-live="polite"></p>
+<a id="back" class="back" hidden>Revenir dans l’application Voltaro</a>
 <p class="hint">Émulateur local : seules les cartes de test sont acceptées, par exemple 4242 4242 4242 4242 (acceptée) ou 4000 0000 0000 0002 (refusée au paiement).</p>`;
   return shell(
     'Ajouter une carte – Voltaro',

@@ -123,6 +123,8 @@ describe('saving a card', () => {
     expect(response.statusCode).toBe(201);
     expect(response.json().card).toMatchObject({ last4: '4242', exp_month: 12, exp_year: 2040 });
     expect(h.devices.links).toEqual([{ uid: DEMO, link: { host: 'cardAdded', path: '' } }]);
+    // The same link as the phone's custom scheme, which the page offers.
+    expect(response.json().appLink).toBe('voltaro://cardAdded');
 
     const list = await h.app.inject({
       method: 'POST',
@@ -199,6 +201,7 @@ describe('paying the deposit', () => {
     expect(h.devices.links).toEqual([
       { uid: DEMO, link: { host: 'paymentSuccess', path: `/${id}` } },
     ]);
+    expect(response.json().appLink).toBe(`voltaro://paymentSuccess/${id}`);
 
     const body = { userToken: token, paymentIntentId: id, station: { id: STATION } };
     for (let i = 0; i < 2; i++) {
@@ -220,6 +223,7 @@ describe('paying the deposit', () => {
     });
     expect(response.statusCode).toBe(402);
     expect(h.devices.links).toEqual([{ uid: DEMO, link: { host: 'paymentFail', path: '' } }]);
+    expect(response.json().appLink).toBe('voltaro://paymentFail');
     const rental = await h.app.inject({
       method: 'POST',
       url: '/functions/createTransactionWithPaymentDone',

@@ -1,7 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import type { FastifyReply, FastifyRequest } from 'fastify';
-import type { EmulatorContext, EmulatorService } from '../context.ts';
+import type { DeepLink, EmulatorContext, EmulatorService } from '../context.ts';
 import { isPlainObject, bearerToken } from '../server/body.ts';
 import { CardInputError, checkCardInput } from '../functions/card-input.ts';
 import { CardVault } from '../functions/card-vault.ts';
@@ -11,6 +11,20 @@ import { renderCardPage, renderMessagePage, type PageColours } from './card-page
 import { hexColour } from './html.ts';
 
 const CLIENT_SCRIPT = readFileSync(new URL('./card-page.client.js', import.meta.url), 'utf8');
+
+/**
+ * The phone's custom scheme for a link handed back to the app. The page offers it as a link too, as
+ * the real hosted page does; the emulator also delivers the link over the device channel.
+ */
+function appLink(link: DeepLink): string {
+  return `voltaro://${link.host}${link.path}`;
+}
+
+/** Hands a link back to the app and answers the address the page offers for it. */
+function handBack(ctx: EmulatorContext, uid: string, link: DeepLink): string {
+  ctx.devices.deliverLink(uid, link);
+  return appLink(link);
+}
 
 /** The default theme's colours, for an address whose colours cannot be read. */
 const DEFAULT_COLOURS = { first: '4ed964', second: 'ffffff', disabled: 'b8fcc2' };
@@ -204,8 +218,9 @@ export const service: EmulatorService = {
         scope.post('/api/cards', async (request, reply) => {
           const uid = await callerUid(ctx, request);
           const card = vault.saveCard(uid, checkedCard(cardBody(request.body)));
-          ctx.devices.deliverLink(uid, { host: 'cardAdded', path: '' });
+          const link = handBack(ctx, uid, { host: 'cardAdded', path: '' });
           return reply.status(201).send({
+            appLink: link,
             card: {
               id: card.id,
               last4: card.last4,
@@ -236,15 +251,16 @@ export const service: EmulatorService = {
             status,
           });
           if (status === 'declined') {
-            ctx.devices.deliverLink(uid, { host: 'paymentFail', path: '' });
+            const link = handBack(ctx, uid, { host: 'paymentFail', path: '' });
             return reply.status(402).send({
+              appLink: link,
               error: { code: 'card-declined', message: 'Paiement refusé par la banque' },
               id: payment.id,
               status,
             });
           }
-          ctx.devices.deliverLink(uid, { host: 'paymentSuccess', path: `/${payment.id}` });
-          return reply.send({ id: payment.id, status, amount });
+          const link = handBack(ctx, uid, { host: 'paymentSuccess', path: `/${payment.id}` });
+          return reply.send({ id: payment.id, status, amount, appLink: link });
         });
       },
       { prefix: '/hosting' },

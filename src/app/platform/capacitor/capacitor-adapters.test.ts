@@ -1,7 +1,7 @@
 import { BarcodeScannerPlugin } from '@capacitor-mlkit/barcode-scanning';
 import { AppPlugin } from '@capacitor/app';
 import { PushNotificationsPlugin } from '@capacitor/push-notifications';
-import { firstValueFrom, take, toArray } from 'rxjs';
+import { firstValueFrom, repeat, take, toArray } from 'rxjs';
 
 import { CapacitorCodeScanner } from './capacitor-code-scanner';
 import { CapacitorDeepLink } from './capacitor-deep-link';
@@ -45,6 +45,43 @@ describe('CapacitorDeepLink', () => {
     const next = firstValueFrom(links.nextLink());
     app.fire('appUrlOpen', { url: 'voltaro://cardAdded' });
     expect(await next).toEqual({ host: 'cardAdded', path: '' });
+  });
+
+  it.each([
+    [
+      'voltaro://paymentSuccess/pi_123',
+      'https://voltaro.example.com/app/paymentSuccess/pi_123',
+      { host: 'paymentSuccess', path: '/pi_123' },
+    ],
+    [
+      'voltaro://cardAdded',
+      'https://voltaro.example.com/app/cardAdded',
+      { host: 'cardAdded', path: '' },
+    ],
+    [
+      'voltaro://paymentFail',
+      'https://voltaro.example.com/app/paymentFail',
+      { host: 'paymentFail', path: '' },
+    ],
+  ])(
+    'reads %s and its verified link %s as the same host and path',
+    async (custom, verified, link) => {
+      const app = Object.assign(new FakePlugin(), { getLaunchUrl: async () => undefined });
+      const links = new CapacitorDeepLink(app as unknown as AppPlugin);
+      const both = firstValueFrom(links.nextLink().pipe(repeat(), take(2), toArray()));
+      app.fire('appUrlOpen', { url: custom });
+      app.fire('appUrlOpen', { url: verified });
+      expect(await both).toEqual([link, link]);
+    },
+  );
+
+  it('passes over an https address outside /app/ and hands on the next link', async () => {
+    const app = Object.assign(new FakePlugin(), { getLaunchUrl: async () => undefined });
+    const links = new CapacitorDeepLink(app as unknown as AppPlugin);
+    const next = firstValueFrom(links.nextLink());
+    app.fire('appUrlOpen', { url: 'https://voltaro.example.com/paymentSuccess/pi_123' });
+    app.fire('appUrlOpen', { url: 'https://voltaro.example.com/app/paymentSuccess/pi_123' });
+    expect(await next).toEqual({ host: 'paymentSuccess', path: '/pi_123' });
   });
 });
 

@@ -1,0 +1,5 @@
+package com.example.voltaro;
+
+import com.getcapacitor.BridgeActivity;
+
+public class MainActivity extends BridgeActivity {}
