@@ -42,6 +42,8 @@ export interface DocumentStore {
   delete(collection: string, id: string): void;
   /** Runs `work` in one SQLite transaction; listeners are told after it commits. */
   transaction<T>(work: () => T): T;
+  /** Calls `listener` after every committed change (and after a reset); returns its removal. */
+  onChanges?(listener: () => void): () => void;
 }
 
 export interface VerifiedUser {

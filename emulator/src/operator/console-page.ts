@@ -1,67 +1,108 @@
 import { pageHead } from '../hosting/html.ts';
 
-/** The console's shell; the script fills the tables from /operator/api/... */
-export function renderConsolePage(nonce: string): string {
-  return `${pageHead(
-    'Console opérateur – Voltaro (émulateur)',
-    nonce,
-    `  body { font-family: system-ui, sans-serif; margin: 0; color: #222; }
-  header { background: #4ed964; padding: 12px 20px; font-weight: 700; font-size: 1.2rem; }
-  main { padding: 12px 20px 40px; }
+const CSS = `  :root { --ink: #1d1d1d; --muted: #555; --line: #d8d8d8; --brand: #4ed964; --action: #17602f; }
+  * { box-sizing: border-box; }
+  body { font-family: system-ui, sans-serif; margin: 0; color: var(--ink); background: #fafafa; line-height: 1.4; }
+  header { background: var(--brand); padding: 10px 20px; display: flex; flex-wrap: wrap; gap: 4px 16px; align-items: baseline; justify-content: space-between; }
+  h1 { font-size: 1.2rem; margin: 0; }
+  #live { margin: 0; font-weight: 600; }
+  #live[data-state="down"] { color: #7a0000; }
+  nav ul { list-style: none; margin: 0; padding: 8px 20px; display: flex; flex-wrap: wrap; gap: 4px 16px; background: #fff; border-bottom: 1px solid var(--line); }
+  nav a { color: var(--action); }
+  #status { position: sticky; top: 0; z-index: 1; padding: 6px 20px; min-height: 2em; background: #eef7f0; margin: 0; }
+  #status:empty { background: transparent; }
+  #status[data-kind="error"] { background: #fdeaea; color: #8b0000; }
+  main { padding: 0 20px 40px; max-width: 1400px; }
   section { margin-top: 24px; }
-  h2 { font-size: 1.1rem; border-bottom: 2px solid #4ed964; padding-bottom: 4px; }
-  table { border-collapse: collapse; width: 100%; font-size: 0.9rem; }
-  th, td { text-align: left; padding: 4px 8px; border-bottom: 1px solid #ddd; vertical-align: top; white-space: pre-wrap; }
-  form { display: flex; gap: 8px; flex-wrap: wrap; align-items: end; margin: 8px 0; }
-  label { display: flex; flex-direction: column; font-size: 0.85rem; }
-  input, select, button { font-size: 0.95rem; padding: 6px; }
-  button { cursor: pointer; }
-  #status { position: sticky; top: 0; padding: 6px 20px; min-height: 1.3em; background: #f6f6f6; }
-  #status[data-kind="error"] { color: #b00; }
-  pre { white-space: pre-wrap; margin: 0; }
-  .danger { background: #b00; color: #fff; border: none; }`,
-  )}
+  h2 { font-size: 1.1rem; border-bottom: 2px solid var(--brand); padding-bottom: 4px; }
+  .count { color: var(--muted); font-weight: 400; }
+  .empty { color: var(--muted); font-style: italic; }
+  table { border-collapse: collapse; width: 100%; font-size: 0.92rem; background: #fff; }
+  th, td { text-align: left; padding: 6px 8px; border-bottom: 1px solid var(--line); vertical-align: top; }
+  th { background: #f0f0f0; }
+  td p { margin: 0 0 4px; }
+  form { display: flex; flex-wrap: wrap; gap: 6px; align-items: end; margin: 0; }
+  label { display: flex; flex-direction: column; font-size: 0.85rem; gap: 2px; }
+  input, button { font: inherit; font-size: 0.95rem; padding: 6px 8px; min-height: 36px; }
+  input[type="number"] { width: 6em; }
+  input[type="text"] { width: 10em; }
+  button { cursor: pointer; background: var(--action); color: #fff; border: 1px solid var(--action); border-radius: 4px; }
+  button.quiet { background: #fff; color: var(--action); padding: 2px 8px; min-height: 28px; }
+  button.danger { background: #a30000; border-color: #a30000; }
+  :focus-visible { outline: 3px solid #1a4fd0; outline-offset: 2px; }
+  ul.slots, ul.chips { list-style: none; margin: 0; padding: 0; display: flex; flex-wrap: wrap; gap: 4px; }
+  ul.slots li { border-radius: 4px; padding: 2px 6px; font-size: 0.85rem; border: 1px solid; }
+  ul.slots li[data-state="free"] { background: #e4f7e8; border-color: #8fd19e; color: #0d4a1f; }
+  ul.slots li[data-state="out"] { background: #fff0dc; border-color: #e0a15a; color: #5c2e00; }
+  ul.chips li { display: flex; align-items: center; gap: 4px; background: #eef1f6; border-radius: 12px; padding: 2px 4px 2px 10px; }
+  ul.plain { margin: 0; padding-left: 1.1em; }
+  pre { white-space: pre-wrap; margin: 0; font: inherit; }
+  .visually-hidden { position: absolute; width: 1px; height: 1px; overflow: hidden; clip-path: inset(50%); white-space: nowrap; }
+  @media (max-width: 760px) {
+    header, nav ul, #status { padding-left: 12px; padding-right: 12px; }
+    main { padding: 0 12px 32px; }
+    table, tbody, tr, td { display: block; width: 100%; }
+    thead { position: absolute; width: 1px; height: 1px; overflow: hidden; clip-path: inset(50%); }
+    table { background: transparent; }
+    tr { background: #fff; border: 1px solid var(--line); border-radius: 6px; margin-bottom: 10px; padding: 4px 0; }
+    td { border: none; display: grid; grid-template-columns: 8.5em 1fr; gap: 8px; padding: 4px 10px; }
+    td::before { content: attr(data-label); font-weight: 600; color: var(--muted); }
+  }`;
+
+/** A table whose body the script fills; the headers double as the labels of the narrow layout. */
+function table(id: string, caption: string, headers: string[]): string {
+  return `<table>
+  <caption class="visually-hidden">${caption}</caption>
+  <thead><tr>${headers.map((h) => `<th scope="col">${h}</th>`).join('')}</tr></thead>
+  <tbody id="${id}"></tbody>
+</table>`;
+}
+
+function section(id: string, title: string, body: string): string {
+  return `<section aria-labelledby="${id}-title">
+  <h2 id="${id}-title">${title} <span class="count" id="${id}-count"></span></h2>
+  <p class="empty" id="${id}-empty" hidden></p>
+  ${body}
+</section>`;
+}
+
+const SECTIONS: [string, string][] = [
+  ['active', 'Locations en cours'],
+  ['closed', 'Locations terminées'],
+  ['stations', 'Stations'],
+  ['venues', 'Établissements'],
+  ['users', 'Utilisateurs et rôles'],
+  ['outbox', 'E-mails de réinitialisation'],
+  ['data', 'Données'],
+];
+
+/** The console's shell; its script fills every list from the live feed at /operator/api/events. */
+export function renderConsolePage(nonce: string): string {
+  return `${pageHead('Console opérateur – Voltaro (émulateur)', nonce, CSS)}
 <body>
-<header>Voltaro – console opérateur de l’émulateur</header>
-<div id="status" role="status" aria-live="polite"></div>
+<header>
+  <h1>Voltaro – console opérateur</h1>
+  <p id="live" data-state="connecting">Connexion…</p>
+</header>
+<nav aria-label="Sections de la console"><ul>
+${SECTIONS.map(([id, title]) => `  <li><a href="#${id}-title">${title}</a></li>`).join('\n')}
+</ul></nav>
+<p id="status" role="status" aria-live="polite"></p>
 <main>
-<section>
-  <h2>Rendre une batterie</h2>
-  <form id="return-form">
-    <label>Location en cours <select id="return-rental" required></select></label>
-    <label>Charge au retour (%) <input id="return-elec" type="number" min="0" max="100" step="1" required value="35"></label>
-    <button type="submit">Rendre la batterie</button>
-  </form>
-</section>
-<section>
-  <h2>Locations</h2>
-  <table><thead><tr><th>Id</th><th>Utilisateur</th><th>Lieu</th><th>Emplacement</th><th>Statut</th><th>Début</th><th>Fin</th><th>Charge</th></tr></thead><tbody id="rentals"></tbody></table>
-</section>
-<section>
-  <h2>Rôles</h2>
-  <form id="role-form">
-    <label>Utilisateur (uid ou e-mail) <input id="role-user" required list="user-list"></label>
-    <datalist id="user-list"></datalist>
-    <label>Rôle <input id="role-name" required value="Topazio"></label>
-    <button type="submit" data-grant="true">Accorder</button>
-    <button type="submit" data-grant="false">Retirer</button>
-  </form>
-  <table><thead><tr><th>Uid</th><th>E-mail</th><th>Rôles</th><th>Conditions acceptées</th></tr></thead><tbody id="users"></tbody></table>
-</section>
-<section>
-  <h2>Stations</h2>
-  <table><thead><tr><th>Id</th><th>QR</th><th>Établissement</th><th>Lieu</th><th>N° de série</th><th>Locations en cours</th></tr></thead><tbody id="stations"></tbody></table>
-</section>
-<section>
-  <h2>Établissements</h2>
-  <table><thead><tr><th>Id</th><th>Nom</th><th>Lieux</th><th>Tarifs</th></tr></thead><tbody id="venues"></tbody></table>
-</section>
-<section>
-  <h2>E-mails de réinitialisation du mot de passe</h2>
-  <table><thead><tr><th>Date</th><th>Destinataire</th><th>Objet</th><th>Message</th></tr></thead><tbody id="outbox"></tbody></table>
-</section>
-<section>
-  <h2>Données</h2>
+${section('active', 'Locations en cours', table('active', 'Locations en cours', ['Utilisateur', 'Lieu', 'Station', 'Début', 'Durée', 'Prix à ce jour', 'Retour de la batterie']))}
+${section('closed', 'Locations terminées', table('closed', 'Locations terminées', ['Utilisateur', 'Lieu', 'Station', 'Début', 'Fin', 'Durée', 'Prix', 'Charge', 'Note']))}
+${section('stations', 'Stations', table('stations', 'Stations et leurs emplacements', ['Station', 'Numéro', 'Établissement et lieu', 'N° de série', 'Emplacements']))}
+${section('venues', 'Établissements', table('venues', 'Établissements, lieux et tarifs', ['Établissement', 'Lieux', 'Tarif général']))}
+${section(
+  'users',
+  'Utilisateurs et rôles',
+  `<datalist id="known-roles"></datalist>
+${table('users', 'Utilisateurs et rôles', ['Utilisateur', 'Identifiant', 'Connexion', 'Conditions acceptées', 'Rôles', 'Accorder un rôle'])}`,
+)}
+${section('outbox', 'E-mails de réinitialisation', table('outbox', 'E-mails de réinitialisation du mot de passe', ['Date', 'Destinataire', 'Objet', 'Message']))}
+<section aria-labelledby="data-title">
+  <h2 id="data-title">Données</h2>
+  <p>Efface tout ce qui a été fait (comptes, locations, cartes) et recharge les données de départ.</p>
   <button id="reset" class="danger" type="button">Remettre les données à zéro</button>
 </section>
 </main>

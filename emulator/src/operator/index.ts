@@ -15,7 +15,10 @@ import {
   returnBattery,
   setRole,
 } from './operator-actions.ts';
+import { ConsoleFeed } from './console-feed.ts';
 import { renderConsolePage } from './console-page.ts';
+import { consoleState } from './console-state.ts';
+import { tariffRuleScript } from './tariff-script.ts';
 
 const CONSOLE_SCRIPT = readFileSync(new URL('./console.client.js', import.meta.url), 'utf8');
 
@@ -51,6 +54,8 @@ export const service: EmulatorService = {
     void app.register(
       async (scope) => {
         scope.setErrorHandler(jsonErrorHandler);
+        const feed = new ConsoleFeed(ctx);
+        scope.addHook('onClose', async () => feed.close());
 
         scope.get('/', async (_request, reply) => {
           const nonce = randomBytes(16).toString('base64');
@@ -70,10 +75,18 @@ export const service: EmulatorService = {
             .header('Cache-Control', 'no-cache')
             .send(CONSOLE_SCRIPT),
         );
+        scope.get('/static/tariff.rules.js', async (_request, reply) =>
+          reply
+            .type('text/javascript; charset=utf-8')
+            .header('Cache-Control', 'no-cache')
+            .send(await tariffRuleScript()),
+        );
 
         void scope.register(
           async (api) => {
             api.addHook('preHandler', async (request) => checkCaller(request));
+            api.get('/console', async () => consoleState(ctx));
+            api.get('/events', (_request, reply) => feed.open(reply));
             api.get('/venues', async () => ({ venues: listVenues(ctx) }));
             api.get('/stations', async () => ({ stations: listStations(ctx) }));
             api.get<{ Querystring: { status?: string } }>('/rentals', async (request) => {
