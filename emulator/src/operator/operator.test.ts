@@ -171,8 +171,11 @@ describe('who may drive the console', () => {
   it('serves the console page and its script', async () => {
     const page = await h.app.inject('/operator');
     expect(page.statusCode).toBe(200);
-    expect(page.body).toContain('Rendre une batterie');
-    expect((await h.app.inject('/operator/static/console.js')).statusCode).toBe(200);
+    expect(page.body).toContain('Locations en cours');
+    expect(page.headers['content-security-policy']).toContain("script-src 'self'");
+    for (const script of ['console.js', 'tariff.rules.js']) {
+      expect((await h.app.inject(`/operator/static/${script}`)).statusCode).toBe(200);
+    }
   });
 });
 
