@@ -96,16 +96,20 @@ export const KIOSQUO_STATION = {
 const ACCEPTED_CARD = { number: '4242 4242 4242 4242', expMonth: 12, expYear: 2034, cvc: '123' };
 const DECLINED_CARD = { number: '4000 0000 0000 0002', expMonth: 12, expYear: 2034, cvc: '123' };
 
-/** What the hosted card page sends when the user saves a card; the emulator then hands "cardAdded" to the app. */
+/**
+ * What the hosted card page sends when the user saves a card; the emulator then hands "cardAdded"
+ * to the app. Returns the saved card's id.
+ */
 export async function saveCardOnHostedPage(
   request: APIRequestContext,
   idToken: string,
-): Promise<void> {
+): Promise<string> {
   const reply = await request.post(`${EMULATOR}/hosting/api/cards`, {
     headers: { Authorization: `Bearer ${idToken}` },
     data: ACCEPTED_CARD,
   });
   expect(reply.status(), await reply.text()).toBe(201);
+  return ((await reply.json()) as { card: { id: string } }).card.id;
 }
 
 /**

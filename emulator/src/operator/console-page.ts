@@ -46,15 +46,19 @@ const CSS = `  :root { --ink: #1d1d1d; --muted: #555; --line: #d8d8d8; --brand: 
     table { background: transparent; }
     tr { background: #fff; border: 1px solid var(--line); border-radius: 6px; margin-bottom: 10px; padding: 4px 0; }
     td { border: none; display: grid; grid-template-columns: 8.5em 1fr; gap: 8px; padding: 4px 10px; }
-    td::before { content: attr(data-label); font-weight: 600; color: var(--muted); }
+    /* The column headers stay for screen readers; this visible copy is hidden from them. */
+    td::before { content: attr(data-label) / ""; font-weight: 600; color: var(--muted); }
   }`;
 
-/** A table whose body the script fills; the headers double as the labels of the narrow layout. */
+/**
+ * A table whose body the script fills; the headers double as the labels of the narrow layout.
+ * The roles are spelled out because browsers drop table semantics once rows are laid out as cards.
+ */
 function table(id: string, caption: string, headers: string[]): string {
-  return `<table>
+  return `<table role="table">
   <caption class="visually-hidden">${caption}</caption>
-  <thead><tr>${headers.map((h) => `<th scope="col">${h}</th>`).join('')}</tr></thead>
-  <tbody id="${id}"></tbody>
+  <thead role="rowgroup"><tr role="row">${headers.map((h) => `<th role="columnheader" scope="col">${h}</th>`).join('')}</tr></thead>
+  <tbody role="rowgroup" id="${id}"></tbody>
 </table>`;
 }
 

@@ -50,6 +50,10 @@ function el(tag, props = {}, ...children) {
   return node;
 }
 
+function row(props, ...cells) {
+  return el('tr', { role: 'row', ...props }, ...cells);
+}
+
 /** A cell named by its column, which the narrow layout shows beside the content. */
 function cell(label, ...children) {
   return el(
@@ -171,8 +175,7 @@ function activeRow(rental) {
       'aria-label': `Rendre la batterie de ${about}`,
     }),
   );
-  return el(
-    'tr',
+  return row(
     { 'data-rental': rental.id },
     cell('Utilisateur', rental.user),
     cell('Lieu', `${rental.customer} – ${rental.place}`),
@@ -189,8 +192,7 @@ function closedRow(rental) {
     rental.startSeconds !== null && rental.endSeconds !== null
       ? duration(rental.endSeconds - rental.startSeconds)
       : '—';
-  return el(
-    'tr',
+  return row(
     { 'data-rental': rental.id },
     cell('Utilisateur', rental.user),
     cell('Lieu', `${rental.customer} – ${rental.place}`),
@@ -218,8 +220,7 @@ function stationRow(station) {
     ),
   );
   const number = String(station.stationQR ?? '').match(/(\d+)$/);
-  return el(
-    'tr',
+  return row(
     { 'data-station': station.id },
     cell('Station', station.id),
     cell('Numéro', number ? number[1] : '—'),
@@ -253,8 +254,7 @@ function venueRow(venue) {
       ),
     ),
   );
-  return el(
-    'tr',
+  return row(
     {},
     cell('Établissement', venue.groupName ?? venue.id),
     cell('Lieux', places),
@@ -309,8 +309,7 @@ function userRow(user) {
       'aria-label': `Accorder le rôle à ${name}`,
     }),
   );
-  return el(
-    'tr',
+  return row(
     { 'data-user': user.uid },
     cell('Utilisateur', user.email ?? '(sans e-mail)'),
     cell('Identifiant', user.uid),
@@ -322,8 +321,7 @@ function userRow(user) {
 }
 
 function outboxRow(message) {
-  return el(
-    'tr',
+  return row(
     {},
     cell('Date', new Date(message.createdAt).toLocaleString('fr-FR')),
     cell('Destinataire', message.email),
