@@ -13,7 +13,12 @@ export function describeViolations(violations: Violation[]): string {
     .map((violation) => {
       const nodes = violation.nodes.map((node) => {
         const where = node.target.map((part) => JSON.stringify(part)).join(' > ');
-        const why = (node.failureSummary ?? '').replace(/\s*\n\s*/g, ' ').trim();
+        // "Fix any of the following:" then one line per way out.
+        const [heading = '', ...fixes] = (node.failureSummary ?? '')
+          .split('\n')
+          .map((line) => line.trim())
+          .filter(Boolean);
+        const why = [heading, fixes.join('; ')].filter(Boolean).join(' ');
         return `  - ${where}\n    ${node.html}\n    ${why}`;
       });
       return [

@@ -40,6 +40,17 @@ test.describe('operator console', () => {
     );
     await expectNoSeriousA11yViolations(page);
 
+    // A live update while the operator types keeps what is typed, and where.
+    const charge = row.getByRole('spinbutton', { name: /^Charge au retour \(%\)/ });
+    await charge.fill('42');
+    const bystander = freshEmail('console.bystander');
+    await request.post(`${EMULATOR}/identity/signUp`, {
+      data: { email: bystander, password: PASSWORD },
+    });
+    await expect(rowOf(consoleTable(page, 'Utilisateurs et rôles'), bystander)).toHaveCount(1);
+    await expect(charge).toHaveValue('42');
+    await expect(charge).toBeFocused();
+
     await returnBatteryFromConsole(page, email, 42);
 
     await expect(row).toHaveCount(0);
