@@ -10,7 +10,7 @@ const CSS = `  :root { --ink: #1d1d1d; --muted: #555; --line: #d8d8d8; --brand: 
   nav ul { list-style: none; margin: 0; padding: 8px 20px; display: flex; flex-wrap: wrap; gap: 4px 16px; background: #fff; border-bottom: 1px solid var(--line); }
   nav a { color: var(--action); }
   #status { position: sticky; top: 0; z-index: 1; padding: 6px 20px; min-height: 2em; background: #eef7f0; margin: 0; }
-  #status:empty { background: transparent; }
+  #status:empty { min-height: 0; padding: 0; }
   #status[data-kind="error"] { background: #fdeaea; color: #8b0000; }
   main { padding: 0 20px 40px; max-width: 1400px; }
   section { margin-top: 24px; }

@@ -68,7 +68,7 @@ function cell(label, ...children) {
 function euros(amount) {
   if (typeof amount !== 'number' || !Number.isFinite(amount)) return '?';
   const text = Number.isInteger(amount) ? String(amount) : amount.toFixed(2).replace('.', ',');
-  return `${text} €`;
+  return `${text}\u00a0€`;
 }
 
 function when(seconds) {
@@ -95,7 +95,7 @@ function priceText(rental, nowSeconds) {
 }
 
 function charge(value) {
-  return value === null || value === undefined || value === '' ? '?' : `${value} %`;
+  return value === null || value === undefined || value === '' ? '?' : `${value}\u00a0%`;
 }
 
 function planText(plan) {
