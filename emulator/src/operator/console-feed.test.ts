@@ -200,15 +200,27 @@ describe("the app's tariff rule served to the console page", () => {
     const served = (await import(
       `data:text/javascript;base64,${Buffer.from(code).toString('base64')}`
     )) as { priceSoFar: typeof priceSoFar };
-    const plan = {
-      hourPricing: 2,
-      dailyPricing: 10,
-      hoursBeforeDailyPricing: 3,
-      rentalDurationInHour: 48,
-      depositAmount: 30,
-    };
-    for (const elapsed of [0, 179.9, 180, 2400, 3601, 10801, 108000, 172800]) {
-      expect(served.priceSoFar(elapsed, 0, plan)).toBe(priceSoFar(elapsed, 0, plan));
+    const plans = [
+      {
+        hourPricing: 1.5,
+        dailyPricing: 8,
+        hoursBeforeDailyPricing: 4,
+        rentalDurationInHour: 72,
+        depositAmount: 25,
+      },
+      {
+        hourPricing: 0,
+        dailyPricing: 0,
+        hoursBeforeDailyPricing: 3,
+        rentalDurationInHour: 48,
+        depositAmount: 30,
+      },
+      { dailyPricing: 4, hoursBeforeDailyPricing: 1, rentalDurationInHour: 96 },
+    ];
+    for (const plan of plans) {
+      for (const elapsed of [0, 179.9, 180, 2400, 3601, 14401, 108000, 345600]) {
+        expect(served.priceSoFar(elapsed, 0, plan)).toBe(priceSoFar(elapsed, 0, plan));
+      }
     }
     expect(served.priceSoFar(1000, 0, null)).toBeNull();
   });

@@ -151,6 +151,16 @@ function stationText(rental) {
   return `${rental.stationId ?? '?'} · emplacement ${rental.slotNum ?? '?'}`;
 }
 
+/** The columns that running and closed rentals share. */
+function rentalCells(rental) {
+  return [
+    cell('Utilisateur', rental.user),
+    cell('Lieu', `${rental.customer} – ${rental.place}`),
+    cell('Station', stationText(rental)),
+    cell('Début', when(rental.startSeconds)),
+  ];
+}
+
 function activeRow(rental) {
   const about = `${rental.user}, ${rental.place}, emplacement ${rental.slotNum}`;
   const level = el('input', {
@@ -177,10 +187,7 @@ function activeRow(rental) {
   );
   return row(
     { 'data-rental': rental.id },
-    cell('Utilisateur', rental.user),
-    cell('Lieu', `${rental.customer} – ${rental.place}`),
-    cell('Station', stationText(rental)),
-    cell('Début', when(rental.startSeconds)),
+    ...rentalCells(rental),
     cell('Durée', el('span', { 'data-tick': 'duration' })),
     cell('Prix à ce jour', el('span', { 'data-tick': 'price' })),
     cell('Retour de la batterie', form),
@@ -194,10 +201,7 @@ function closedRow(rental) {
       : '—';
   return row(
     { 'data-rental': rental.id },
-    cell('Utilisateur', rental.user),
-    cell('Lieu', `${rental.customer} – ${rental.place}`),
-    cell('Station', stationText(rental)),
-    cell('Début', when(rental.startSeconds)),
+    ...rentalCells(rental),
     cell('Fin', when(rental.endSeconds)),
     cell('Durée', lasted),
     cell('Prix', rental.endSeconds === null ? '—' : priceText(rental, rental.endSeconds)),
