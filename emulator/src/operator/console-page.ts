@@ -2,6 +2,7 @@ import { pageHead } from '../hosting/html.ts';
 
 const CSS = `  :root { --ink: #1d1d1d; --muted: #555; --line: #d8d8d8; --brand: #4ed964; --action: #17602f; }
   * { box-sizing: border-box; }
+  [hidden] { display: none !important; }
   body { font-family: system-ui, sans-serif; margin: 0; color: var(--ink); background: #fafafa; line-height: 1.4; }
   header { background: var(--brand); padding: 10px 20px; display: flex; flex-wrap: wrap; gap: 4px 16px; align-items: baseline; justify-content: space-between; }
   h1 { font-size: 1.2rem; margin: 0; }
