@@ -4,6 +4,8 @@ import { Settings } from './settings.model';
 export function emulatorSettings(origin: string): Settings {
   return {
     production: false,
+    // The prefix of the emulator seed's stations.
+    stationLinkPrefix: 'https://www.example.com/',
     payment: {
       publicKey: 'pk_test_local_emulator',
     },

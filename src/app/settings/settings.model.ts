@@ -1,6 +1,11 @@
 /** Everything the app needs to know about where the hosted services live, fixed at build time. */
 export interface Settings {
   production: boolean;
+  /**
+   * The maker's web address with its scheme and a trailing "/": the start of every station's QR
+   * text, put in front of a station number typed by hand.
+   */
+  stationLinkPrefix: string;
   payment: {
     /** The card-payment provider's publishable key. */
     publicKey: string;

@@ -6,6 +6,7 @@ import { Settings } from './settings.model';
  */
 export const settings: Settings = {
   production: true,
+  stationLinkPrefix: 'https://FILL_IN_STATION_LINK_HOST/',
   payment: {
     publicKey: 'FILL_IN_PAYMENT_PUBLISHABLE_KEY',
   },

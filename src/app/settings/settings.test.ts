@@ -1,4 +1,5 @@
 import { settings as local } from './settings';
+import { settings as e2e } from './settings.e2e';
 import { settings as production } from './settings.production';
 
 describe('settings', () => {
@@ -13,6 +14,11 @@ describe('settings', () => {
     }
   });
 
+  it("gives the development and test builds the seed's station link prefix", () => {
+    expect(local.stationLinkPrefix).toBe('https://www.example.com/');
+    expect(e2e.stationLinkPrefix).toBe('https://www.example.com/');
+  });
+
   it.each([
     ['default', local],
     ['production', production],
@@ -20,11 +26,16 @@ describe('settings', () => {
     expect(s.cloud.functions.baseUrl.endsWith('/')).toBe(true);
     expect(s.cloud.hosting.baseUrl.endsWith('/')).toBe(false);
     expect(s.cloud.storage.image).toEqual({ separator: '/', basePath: 'image', logo: 'logo.png' });
+    expect(s.stationLinkPrefix).toMatch(/^https:\/\/[^/]+\/$/);
   });
 
   it('leaves every deployment value as a named placeholder', () => {
     expect(production.production).toBe(true);
-    const values = [production.payment.publicKey, ...Object.values(production.cloud.config)];
+    const values = [
+      production.payment.publicKey,
+      production.stationLinkPrefix,
+      ...Object.values(production.cloud.config),
+    ];
     for (const value of values) expect(value).toContain('FILL_IN');
   });
 });
