@@ -12,6 +12,7 @@ import { BehaviorSubject } from 'rxjs';
 
 import { ROUTE_TABLE, routes } from './app.routes';
 import { homeRoutes } from './home/home.routes';
+import { QrScannerPage } from './pages/qr-scanner/qr-scanner.page';
 import { IdentityPort, IdentityUser } from './platform/identity.port';
 import { authGuard } from './services/auth.guard';
 
@@ -73,7 +74,11 @@ describe('route table', () => {
     const router = setUp();
     await router.navigateByUrl('/');
     expect(router.url).toBe('/home/qr-scanner');
-    expect(deepest(router).routeConfig?.canActivate).toEqual([authGuard]);
+    // The tab's guard sits on its own route, above the screen its lazy module brings.
+    let tab: ActivatedRouteSnapshot | null = deepest(router);
+    while (tab && tab.routeConfig?.path !== 'qr-scanner') tab = tab.parent;
+    expect(tab?.routeConfig?.canActivate).toEqual([authGuard]);
+    expect(deepest(router).component).toBe(QrScannerPage);
   });
 
   it('shows the Info tab under the home area', async () => {

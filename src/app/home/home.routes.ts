@@ -9,8 +9,12 @@ export const homeRoutes: Routes = [
     path: 'home',
     component: HomePage,
     children: [
-      // Scan screen goes here: { path: 'qr-scanner', canActivate: [authGuard], loadChildren: ... },
-      { path: 'qr-scanner', canActivate: [authGuard], children: [] },
+      {
+        path: 'qr-scanner',
+        canActivate: [authGuard],
+        loadChildren: () =>
+          import('../pages/qr-scanner/qr-scanner.routes').then((m) => m.QrScannerPageModule),
+      },
       // Info tab goes here: { path: 'info', canActivate: [authGuard], loadChildren: ... },
       { path: 'info', canActivate: [authGuard], children: [] },
     ],

@@ -1,0 +1,360 @@
+import {
+  ChangeDetectionStrategy,
+  Component,
+  computed,
+  inject,
+  OnDestroy,
+  signal,
+} from '@angular/core';
+import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
+import { NavigationEnd, Router } from '@angular/router';
+import {
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonInput,
+  IonMenuButton,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/angular';
+import { TranslatePipe } from '@ngx-translate/core';
+import { addIcons } from 'ionicons';
+import { arrowBack, cameraReverseOutline, flashlightOutline, textOutline } from 'ionicons/icons';
+import {
+  catchError,
+  defer,
+  EMPTY,
+  filter,
+  forkJoin,
+  Observable,
+  Subscription,
+  switchMap,
+} from 'rxjs';
+
+import {
+  CAMERA_REFUSED_MESSAGE,
+  CAMERA_REFUSED_TITLE,
+  CONNECTION_FAILED_MESSAGE,
+  CONNECTION_FAILED_TITLE,
+  NO_STATION_MESSAGE,
+  NO_STATION_TITLE,
+  SCAN_BACK_LABEL,
+  SCAN_CAMERA_SWITCH_LABEL,
+  SCAN_MANUAL_ENTRY_LABEL,
+  SCAN_TORCH_LABEL,
+  STATION_UNAVAILABLE_MESSAGE,
+  STATION_UNAVAILABLE_TITLE,
+} from '../../messages';
+import {
+  CAMERA_ACCESS_DENIED,
+  CodeScannerPort,
+  ScannerStatus,
+} from '../../platform/code-scanner.port';
+import { isConnectionFailure } from '../../services/connection-failure';
+import { LoadingService } from '../../services/loading.service';
+import { LoggerService } from '../../services/logger.service';
+import { ModalService } from '../../services/modal.service';
+import { Pricing } from '../../services/models';
+import { ProfileService } from '../../services/profile.service';
+import { firstWithinLookupLimit, StationsService } from '../../services/stations.service';
+import { StorageService } from '../../services/storage.service';
+import { controlSignal } from '../shared/form-signal';
+import { STATION_LINK_PREFIX } from './station-link-prefix';
+import { venueRoute } from './venue-route';
+
+/** The URL of this screen, as the router announces it. */
+export const SCAN_TAB_URL = '/home/qr-scanner';
+
+/** A station number has at least this many characters. */
+const STATION_NUMBER_MIN_LENGTH = 8;
+
+type ManualScanForm = FormGroup<{ stationNumber: FormControl<string> }>;
+
+/** What a resolution hands to the routing: the price plan chosen and the roles it was chosen for. */
+interface Resolution {
+  price: Pricing | null;
+  roles: string[] | null;
+}
+
+/**
+ * The scan tab: the camera reads a station's QR code, or the user types the station number; either
+ * way the station is resolved and the user is taken to the venue's screen. The camera runs only
+ * while this tab is the one in view.
+ */
+@Component({
+  selector: 'app-qr-scanner',
+  imports: [
+    ReactiveFormsModule,
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonButton,
+    IonIcon,
+    IonTitle,
+    IonMenuButton,
+    IonContent,
+    IonInput,
+    TranslatePipe,
+  ],
+  templateUrl: './qr-scanner.page.html',
+  styleUrl: './qr-scanner.page.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class QrScannerPage implements OnDestroy {
+  private readonly scanner = inject(CodeScannerPort);
+  private readonly stations = inject(StationsService);
+  private readonly storage = inject(StorageService);
+  private readonly profile = inject(ProfileService);
+  private readonly loading = inject(LoadingService);
+  private readonly modal = inject(ModalService);
+  private readonly router = inject(Router);
+  private readonly logger = inject(LoggerService);
+  private readonly stationLinkPrefix = inject(STATION_LINK_PREFIX);
+
+  /** The user's choice between the scanner view and the manual form; kept between visits. */
+  readonly showScanner = signal(true);
+  /** The scanner's last status; null after a failed preparation. */
+  readonly scannerStatus = signal<ScannerStatus | null>(null);
+  readonly isScannerActive = computed(
+    () => this.scannerStatus()?.authorized === true && this.showScanner(),
+  );
+
+  readonly manualScanForm: ManualScanForm = new FormGroup({
+    stationNumber: new FormControl('', {
+      nonNullable: true,
+      validators: [Validators.required, Validators.minLength(STATION_NUMBER_MIN_LENGTH)],
+    }),
+  });
+  protected readonly formValid = controlSignal(
+    this.manualScanForm,
+    () => this.manualScanForm.valid,
+  );
+  protected readonly stationNumberInError = controlSignal(this.manualScanForm, () => {
+    const field = this.manualScanForm.controls.stationNumber;
+    return field.invalid && field.touched;
+  });
+
+  protected readonly labels = {
+    back: SCAN_BACK_LABEL,
+    torch: SCAN_TORCH_LABEL,
+    manualEntry: SCAN_MANUAL_ENTRY_LABEL,
+    cameraSwitch: SCAN_CAMERA_SWITCH_LABEL,
+  };
+
+  /** The scan whose codes are handled; at most one at a time. */
+  private currentScan: Subscription | null = null;
+  /** Counts the departures from this tab, so a start begun before one does not finish after it. */
+  private departures = 0;
+  /** The visit (count of departures) whose scanner was last started. */
+  private managedVisit = -1;
+  /** The router watch and every resolution under way, all ended with the screen. */
+  private readonly listening = new Subscription();
+
+  constructor() {
+    addIcons({ arrowBack, flashlightOutline, textOutline, cameraReverseOutline });
+    this.listening.add(
+      this.router.events
+        .pipe(filter((event): event is NavigationEnd => event instanceof NavigationEnd))
+        .subscribe((event) => {
+          if (event.urlAfterRedirects === SCAN_TAB_URL) {
+            void this.manageScan();
+          } else {
+            this.departures++;
+            void this.stopScan();
+          }
+        }),
+    );
+  }
+
+  /** Entry step: Ionic calls it each time the tab is about to be shown. */
+  ionViewWillEnter(): void {
+    void this.manageScan();
+  }
+
+  /** End step. */
+  ngOnDestroy(): void {
+    this.listening.unsubscribe();
+    void this.stopScan();
+  }
+
+  /**
+   * Prepares the scanner and, when the camera may be used, starts a scan. The entry step and the
+   * router watch both ask for it on every arrival: the second asking of the same visit is not
+   * needed (one scan), and preparing twice would explain a refused camera twice.
+   */
+  async manageScan(): Promise<void> {
+    const departures = this.departures;
+    if (this.managedVisit === departures) {
+      return;
+    }
+    this.managedVisit = departures;
+    const status = await this.prepareScanner();
+    if (departures !== this.departures) {
+      return;
+    }
+    this.scannerStatus.set(status);
+    if (status?.authorized) {
+      await this.showScan();
+    }
+  }
+
+  /** The scanner's status, or null after a failure; a refused camera is explained. */
+  async prepareScanner(): Promise<ScannerStatus | null> {
+    try {
+      return await this.scanner.prepare();
+    } catch (error) {
+      if ((error as { name?: unknown } | null)?.name === CAMERA_ACCESS_DENIED) {
+        void this.modal.openModal(CAMERA_REFUSED_TITLE, CAMERA_REFUSED_MESSAGE);
+      } else {
+        this.logger.warn('The code scanner could not be prepared', error);
+      }
+      return null;
+    }
+  }
+
+  /** Starts a scan in place of any running one and shows the camera image. */
+  async showScan(): Promise<void> {
+    this.currentScan?.unsubscribe();
+    const scan = this.scanner.scan().subscribe({
+      next: (text) => void this.onCode(text),
+      error: (error: unknown) => {
+        this.logger.warn('The code scan stopped', error);
+        if (this.currentScan === scan) this.currentScan = null;
+      },
+    });
+    this.currentScan = scan;
+    await this.scanner.show().catch((error: unknown) => {
+      this.logger.warn('The camera image could not be shown', error);
+    });
+  }
+
+  /** Releases the camera, hides its image and stops listening to the scan. */
+  async stopScan(): Promise<void> {
+    this.currentScan?.unsubscribe();
+    this.currentScan = null;
+    try {
+      await this.scanner.release();
+      await this.scanner.hide();
+    } catch (error) {
+      this.logger.warn('The camera could not be released', error);
+    }
+  }
+
+  toggleScanner(): void {
+    this.showScanner.update((shown) => !shown);
+  }
+
+  /** A refused request (a camera without torch) leaves everything as it was. */
+  async toggleLight(): Promise<void> {
+    const torchOn = this.scannerStatus()?.torchOn === true;
+    await this.applyStatus(() => (torchOn ? this.scanner.torchOff() : this.scanner.torchOn()));
+  }
+
+  async toggleCamera(): Promise<void> {
+    const front = (this.scannerStatus()?.camera ?? 0) !== 0;
+    await this.applyStatus(() =>
+      front ? this.scanner.useBackCamera() : this.scanner.useFrontCamera(),
+    );
+  }
+
+  /** Resolves the typed station number as the station's QR text; the form starts empty again. */
+  manualScan(form: ManualScanForm): void {
+    if (form.invalid) {
+      return;
+    }
+    const scannedText = this.stationLinkPrefix + form.getRawValue().stationNumber;
+    form.reset();
+    void this.loading.showLoader();
+    this.stationScanSubscribtion(scannedText);
+  }
+
+  /** Resolves the scanned text and routes to the venue's screen, once, when it is resolved. */
+  stationScanSubscribtion(scannedText: string): void {
+    this.listening.add(
+      this.stationScanned(scannedText).subscribe(({ roles }) => this.routeAfterScan(roles)),
+    );
+  }
+
+  /**
+   * Empties the rental session, then finds the station, its price plan and the user's roles; reports
+   * a station that cannot be found or used, and then ends without delivering. The venue group and
+   * the profile are read together, once the station is known.
+   */
+  stationScanned(scannedText: string): Observable<Resolution> {
+    return defer(() => {
+      this.storage.resetStorage();
+      return this.stations.getStationByQRCode(scannedText);
+    }).pipe(
+      catchError((error: unknown) => {
+        this.reportStationNotFound(error);
+        return EMPTY;
+      }),
+      switchMap((station) =>
+        forkJoin({
+          price: this.stations.determinePricingOnStation(station),
+          roles: this.profile.getUserRoles().pipe(firstWithinLookupLimit('roles read')),
+        }).pipe(
+          catchError((error: unknown) => {
+            this.reportStationUnusable(error);
+            return EMPTY;
+          }),
+        ),
+      ),
+    );
+  }
+
+  /** Takes the user to the venue of the station in the rental session; nothing when a newer scan emptied it. */
+  routeAfterScan(roles: string[] | null): void {
+    const station = this.storage.getSessionStationScanned();
+    if (!station) {
+      return;
+    }
+    this.loading.hideLoader();
+    this.router.navigateByUrl(venueRoute(station.customer, roles)).catch((error: unknown) => {
+      this.logger.warn('Navigation to the venue screen failed', error);
+    });
+  }
+
+  private async applyStatus(request: () => Promise<ScannerStatus>): Promise<void> {
+    try {
+      this.scannerStatus.set(await request());
+    } catch {
+      // Refused by the device: the state stays as it was.
+    }
+  }
+
+  /** Shows the busy indicator, hands the code on, and starts reading again. */
+  private async onCode(scannedText: string): Promise<void> {
+    const departures = this.departures;
+    void this.loading.showLoader();
+    this.stationScanSubscribtion(scannedText);
+    await this.stopScan();
+    if (departures === this.departures) {
+      await this.showScan();
+    }
+  }
+
+  /** The station query found none or several, or could not be made. */
+  private reportStationNotFound(error: unknown): void {
+    this.loading.hideLoader();
+    if (isConnectionFailure(error)) {
+      void this.modal.openModal(CONNECTION_FAILED_TITLE, CONNECTION_FAILED_MESSAGE);
+    } else {
+      void this.modal.openModal(NO_STATION_TITLE, NO_STATION_MESSAGE);
+    }
+  }
+
+  /** The station was found but its venue group or the user's profile could not be read. */
+  private reportStationUnusable(error: unknown): void {
+    this.loading.hideLoader();
+    this.storage.resetStorage();
+    if (isConnectionFailure(error)) {
+      void this.modal.openModal(CONNECTION_FAILED_TITLE, CONNECTION_FAILED_MESSAGE);
+    } else {
+      this.logger.warn('The scanned station cannot be used', error);
+      void this.modal.openModal(STATION_UNAVAILABLE_TITLE, STATION_UNAVAILABLE_MESSAGE);
+    }
+  }
+}
