@@ -5,23 +5,12 @@ import {
   inApp,
   KIOSQUO_STATION,
   openSignedIn,
+  navigations,
   payOnHostedPage,
+  recordNavigations,
   routeIsLive,
   saveCardOnHostedPage,
 } from './shell-support';
-
-/** Every navigation the router starts from now on, kept in `window.navigations`. */
-async function recordNavigations(page: Page): Promise<void> {
-  await inApp(
-    page,
-    `window.navigations = [];
-     root.deepLinks.router.events.subscribe((e) => { if (e.type === 0) window.navigations.push(e.url); /* NavigationStart */ });`,
-  );
-}
-
-function navigations(page: Page): Promise<string[]> {
-  return page.evaluate(() => (window as unknown as { navigations: string[] }).navigations);
-}
 
 function routerUrl(page: Page): Promise<string> {
   return inApp<string>(page, 'return root.deepLinks.router.url;');

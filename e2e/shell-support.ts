@@ -74,6 +74,20 @@ export async function inApp<T>(page: Page, work: string): Promise<T> {
   }, work) as Promise<T>;
 }
 
+/** Every navigation the router starts from now on, kept in `window.navigations`. */
+export async function recordNavigations(page: Page): Promise<void> {
+  await inApp(
+    page,
+    `window.navigations = [];
+     root.deepLinks.router.events.subscribe((e) => { if (e.type === 0) window.navigations.push(e.url); /* NavigationStart */ });`,
+  );
+}
+
+/** The navigations recorded since `recordNavigations`. */
+export function navigations(page: Page): Promise<string[]> {
+  return page.evaluate(() => (window as unknown as { navigations: string[] }).navigations);
+}
+
 /** Whether the app's route table has a live (not commented out) route for the path. */
 export function routeIsLive(path: string): boolean {
   const source = readFileSync(join(__dirname, '..', 'src', 'app', 'app.routes.ts'), 'utf8');

@@ -15,9 +15,13 @@ const WIDTH = 640;
 const HEIGHT = 480;
 const FRAMES = 10;
 
-/** The texts the fixtures hold: a station link (prefix + 8-digit number) and a loyalty card number. */
+/**
+ * The texts the fixtures hold: station links (prefix + 8-digit number: the casino's Lyon station and
+ * Kiosquo Gare Part-Dieu) and a loyalty card number.
+ */
 export const FIXTURE_TEXTS = {
   station: 'https://www.example.com/10000001',
+  partDieuStation: 'https://www.example.com/20000001',
   loyaltyCard: '30012345678',
 };
 
@@ -75,6 +79,7 @@ function y4m(image, frames = FRAMES) {
 
 mkdirSync(out, { recursive: true });
 writeFileSync(join(out, 'station-qr.y4m'), y4m(qrImage(FIXTURE_TEXTS.station)));
+writeFileSync(join(out, 'part-dieu-qr.y4m'), y4m(qrImage(FIXTURE_TEXTS.partDieuStation)));
 writeFileSync(join(out, 'loyalty-barcode.y4m'), y4m(barcodeImage(FIXTURE_TEXTS.loyaltyCard)));
 writeFileSync(join(out, 'blank.y4m'), y4m(blank()));
 writeFileSync(join(out, 'texts.json'), JSON.stringify(FIXTURE_TEXTS, null, 2));

@@ -4,12 +4,8 @@ import { firstValueFrom, NEVER, Observable } from 'rxjs';
 import { StoredFields } from '../platform/document-database.port';
 import { isConnectionFailure } from './connection-failure';
 import { Pricing, Station } from './models';
-import {
-  CUSTOMER_LOOKUP_FAILED,
-  LOOKUP_TIME_LIMIT_MS,
-  STATION_LOOKUP_FAILED,
-  StationsService,
-} from './stations.service';
+import { LOOKUP_TIME_LIMIT_MS } from './lookup-time-limit';
+import { CUSTOMER_LOOKUP_FAILED, STATION_LOOKUP_FAILED, StationsService } from './stations.service';
 import { SessionTextStore } from './session-text-store';
 import { StorageService } from './storage.service';
 import { FakeDocumentDatabase } from './testing/fake-document-database';

@@ -1,52 +1,16 @@
 import { inject, Injectable } from '@angular/core';
-import {
-  catchError,
-  forkJoin,
-  map,
-  MonoTypeOperatorFunction,
-  Observable,
-  pipe,
-  take,
-  tap,
-  throwError,
-  timeout,
-  TimeoutError,
-} from 'rxjs';
+import { forkJoin, map, Observable, tap } from 'rxjs';
 
 import { selectPricing } from '../domain/price-plan-selection';
-import { PlatformError } from '../platform/errors';
 import { AuthService } from './auth.service';
 import { DocumentStoreService } from './document-store.service';
+import { firstWithinLookupLimit } from './lookup-time-limit';
 import { Customer, Pricing, Station, UserProfile } from './models';
 import { StorageService } from './storage.service';
 
 /** Labels of the lookups' own failures; they are not shown to the user. */
 export const STATION_LOOKUP_FAILED = 'Erreur de station';
 export const CUSTOMER_LOOKUP_FAILED = 'Erreur de customer';
-
-/**
- * A live read that reconnects quietly never fails while the service is out of reach: a one-shot
- * lookup gives up after this long, well inside the busy indicator's own 30 s.
- */
-export const LOOKUP_TIME_LIMIT_MS = 15000;
-
-/** The first value within the lookup time limit; no answer in time fails as "deadline-exceeded". */
-export function firstWithinLookupLimit<T>(what: string): MonoTypeOperatorFunction<T> {
-  return pipe(
-    take(1),
-    timeout({ first: LOOKUP_TIME_LIMIT_MS }),
-    catchError((error: unknown) =>
-      throwError(() =>
-        error instanceof TimeoutError
-          ? new PlatformError(
-              'deadline-exceeded',
-              `${what}: no answer within ${LOOKUP_TIME_LIMIT_MS} ms`,
-            )
-          : error,
-      ),
-    ),
-  );
-}
 
 /**
  * The three one-shot lookups behind a scan: the station of a QR text, its venue group, and the

@@ -1,0 +1,37 @@
+// The scan screen on Chromium's fake camera, which plays a video of the QR code of the seed's station
+// 20000001 (Kiosquo Gare Part-Dieu).
+import { expect, test } from '@playwright/test';
+
+import {
+  FIRST_COLOR,
+  fakeCameraLaunch,
+  firstColor,
+  PART_DIEU,
+  rentalSession,
+} from './scan-support';
+import { navigations, openSignedIn, recordNavigations, routeIsLive } from './shell-support';
+
+test.use({ launchOptions: fakeCameraLaunch('part-dieu-qr.y4m') });
+
+test.describe('scan screen with a camera on a station QR code', () => {
+  test('the code read takes the user to the venue with its theme and the place plan', async ({
+    page,
+    request,
+  }) => {
+    await openSignedIn(page, request, '/home/qr-scanner');
+
+    if (routeIsLive('customer/:name')) {
+      await expect(page).toHaveURL(/\/customer\/kiosquo$/);
+    } else {
+      // With nowhere to go yet, the user stays and the camera reads the code again.
+      await recordNavigations(page);
+      await expect.poll(() => navigations(page)).toContain('/customer/kiosquo');
+    }
+    await expect.poll(async () => (await rentalSession(page)).price).toMatchObject(PART_DIEU.plan);
+    expect((await rentalSession(page)).station).toMatchObject({
+      id: PART_DIEU.id,
+      stationQR: `https://www.example.com/${PART_DIEU.number}`,
+    });
+    expect(await firstColor(page)).toBe(FIRST_COLOR.kiosquo);
+  });
+});

@@ -1,0 +1,115 @@
+// The scan screen with manual entry, in a browser without a camera: the station number is typed.
+import { expect, Page, test } from '@playwright/test';
+
+import {
+  CONNECTION_FAILED_MESSAGE,
+  CONNECTION_FAILED_TITLE,
+  NO_STATION_MESSAGE,
+  NO_STATION_TITLE,
+} from '../src/app/messages';
+import { LOOKUP_TIME_LIMIT_MS } from '../src/app/services/lookup-time-limit';
+import {
+  BELLECOUR,
+  closeDialog,
+  enterStation,
+  FIRST_COLOR,
+  firstColor,
+  rentalSession,
+  stationField,
+} from './scan-support';
+import {
+  DEMO,
+  inApp,
+  navigations,
+  openSignedIn,
+  recordNavigations,
+  routeIsLive,
+} from './shell-support';
+
+const TOPAZIO = { email: 'topazio@example.com', password: 'voltaro-demo' };
+
+/** The venue's screen was asked for, and is shown once the route table has it. */
+async function expectVenue(page: Page, url: string, route: string): Promise<void> {
+  await expect.poll(() => navigations(page)).toEqual([url]);
+  if (routeIsLive(route)) await expect(page).toHaveURL(new RegExp(`${url}$`));
+}
+
+test.describe('scan screen, manual entry', () => {
+  test('a typed station number reaches its venue with the general plan; an unknown one stays', async ({
+    page,
+    request,
+  }) => {
+    await openSignedIn(page, request, '/home/qr-scanner');
+    await recordNavigations(page);
+    await enterStation(page, BELLECOUR.number);
+
+    await expectVenue(page, '/customer/kiosquo', 'customer/:name');
+    const session = await rentalSession(page);
+    expect(session.station).toMatchObject({ id: BELLECOUR.id });
+    expect(session.price).toMatchObject(BELLECOUR.plan);
+    expect(await firstColor(page)).toBe(FIRST_COLOR.kiosquo);
+
+    await expect(stationField(page)).toHaveValue('');
+
+    // Back on the scan tab, as from the venue's screen.
+    await inApp(page, `await root.deepLinks.router.navigateByUrl('/home/qr-scanner');`);
+    await recordNavigations(page);
+    await enterStation(page, '99999999');
+    await closeDialog(page, NO_STATION_TITLE, NO_STATION_MESSAGE);
+    expect(await rentalSession(page)).toEqual({ station: null, price: null });
+    expect(await firstColor(page)).toBe(FIRST_COLOR.voltaro);
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+    await expect(page).toHaveURL(/\/home\/qr-scanner$/);
+    expect(await navigations(page)).toEqual([]);
+  });
+
+  test.describe('casino partner', () => {
+    for (const [who, account, url] of [
+      ['without the loyalty role', DEMO, '/customer/casaldi'],
+      ['holding "Topazio"', TOPAZIO, '/customer/topazio'],
+    ] as const) {
+      test(`a user ${who} is taken to ${url}`, async ({ page, request }) => {
+        await openSignedIn(page, request, '/home/qr-scanner', account);
+        await recordNavigations(page);
+        await enterStation(page, '10000001');
+        await expectVenue(
+          page,
+          url,
+          url === '/customer/casaldi' ? 'customer/casaldi' : 'customer/:name',
+        );
+        expect((await rentalSession(page)).station).toMatchObject({ id: 'casaldi-lyon-1' });
+        expect(await firstColor(page)).toBe(FIRST_COLOR.casaldi);
+      });
+    }
+  });
+
+  test('with the services out of reach, the connection message comes in time and no spinner stays', async ({
+    page,
+    request,
+  }) => {
+    let blocked = false;
+    await page.routeWebSocket(/\/documents(\?|$)/, (app) => {
+      const server = app.connectToServer();
+      app.onMessage((message) => {
+        if (!blocked) server.send(message);
+      });
+      server.onMessage((message) => {
+        if (!blocked) app.send(message);
+      });
+    });
+    await openSignedIn(page, request, '/home/qr-scanner');
+    await recordNavigations(page);
+    blocked = true;
+
+    await enterStation(page, BELLECOUR.number);
+    await expect(page.locator('ion-loading')).toBeVisible();
+    const dialog = page.locator('ion-modal');
+    await expect(dialog.getByText(CONNECTION_FAILED_TITLE)).toBeVisible({
+      timeout: LOOKUP_TIME_LIMIT_MS + 5000,
+    });
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+    await closeDialog(page, CONNECTION_FAILED_TITLE, CONNECTION_FAILED_MESSAGE);
+    expect(await rentalSession(page)).toEqual({ station: null, price: null });
+    expect(await navigations(page)).toEqual([]);
+  });
+});
