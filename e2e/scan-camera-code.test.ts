@@ -27,11 +27,13 @@ test.describe('scan screen with a camera on a station QR code', () => {
       await recordNavigations(page);
       await expect.poll(() => navigations(page)).toContain('/customer/kiosquo');
     }
-    await expect.poll(async () => (await rentalSession(page)).price).toMatchObject(PART_DIEU.plan);
-    expect((await rentalSession(page)).station).toMatchObject({
-      id: PART_DIEU.id,
-      stationQR: `https://www.example.com/${PART_DIEU.number}`,
-    });
-    expect(await firstColor(page)).toBe(FIRST_COLOR.kiosquo);
+    // Read together: a code read again meanwhile empties the session for a moment.
+    await expect
+      .poll(async () => ({ ...(await rentalSession(page)), colour: await firstColor(page) }))
+      .toMatchObject({
+        station: { id: PART_DIEU.id, stationQR: `https://www.example.com/${PART_DIEU.number}` },
+        price: PART_DIEU.plan,
+        colour: FIRST_COLOR.kiosquo,
+      });
   });
 });

@@ -73,6 +73,15 @@ const STATION_NUMBER_MIN_LENGTH = 8;
 
 type ManualScanForm = FormGroup<{ stationNumber: FormControl<string> }>;
 
+/** One of the scanner view's round buttons. */
+interface ScannerControl {
+  icon: string;
+  label: string;
+  run: () => void;
+  /** For a switch: whether it is on. */
+  pressed?: () => boolean;
+}
+
 /** What a resolution hands to the routing: the price plan chosen and the roles it was chosen for. */
 interface Resolution {
   price: Pricing | null;
@@ -137,12 +146,22 @@ export class QrScannerPage implements OnDestroy {
     return field.invalid && field.touched;
   });
 
-  protected readonly labels = {
-    back: SCAN_BACK_LABEL,
-    torch: SCAN_TORCH_LABEL,
-    manualEntry: SCAN_MANUAL_ENTRY_LABEL,
-    cameraSwitch: SCAN_CAMERA_SWITCH_LABEL,
-  };
+  protected readonly backLabel = SCAN_BACK_LABEL;
+  /** The round buttons under the aiming window, in their order. */
+  protected readonly scannerControls: readonly ScannerControl[] = [
+    {
+      icon: 'flashlight-outline',
+      label: SCAN_TORCH_LABEL,
+      run: () => void this.toggleLight(),
+      pressed: () => this.scannerStatus()?.torchOn === true,
+    },
+    { icon: 'text-outline', label: SCAN_MANUAL_ENTRY_LABEL, run: () => this.toggleScanner() },
+    {
+      icon: 'camera-reverse-outline',
+      label: SCAN_CAMERA_SWITCH_LABEL,
+      run: () => void this.toggleCamera(),
+    },
+  ];
 
   /** The scan whose codes are handled; at most one at a time. */
   private currentScan: Subscription | null = null;
