@@ -42,14 +42,16 @@ test.describe('scan screen, manual entry', () => {
     await openSignedIn(page, request, '/home/qr-scanner');
     await recordNavigations(page);
     await enterStation(page, BELLECOUR.number);
+    await expect(stationField(page)).toHaveValue('');
+    await expect(
+      page.locator('app-qr-scanner').getByRole('button', { name: 'Valider' }),
+    ).toBeDisabled();
 
     await expectVenue(page, '/customer/kiosquo', 'customer/:name');
     const session = await rentalSession(page);
     expect(session.station).toMatchObject({ id: BELLECOUR.id });
     expect(session.price).toMatchObject(BELLECOUR.plan);
     expect(await firstColor(page)).toBe(FIRST_COLOR.kiosquo);
-
-    await expect(stationField(page)).toHaveValue('');
 
     // Back on the scan tab, as from the venue's screen.
     await inApp(page, `await root.deepLinks.router.navigateByUrl('/home/qr-scanner');`);
