@@ -23,7 +23,9 @@ export class CustomerLogoService {
   getLogoCurrentCustomer(): Observable<string> {
     const station = this.storage.getSessionStationScanned();
     if (!station || typeof station.customer !== 'string') {
-      return throwError(() => new Error('getLogoCurrentCustomer: no station in the rental session'));
+      return throwError(
+        () => new Error('getLogoCurrentCustomer: no station in the rental session'),
+      );
     }
     const { basePath, separator, logo } = this.place;
     const path = [basePath, station.customer.toLowerCase(), logo].join(separator);

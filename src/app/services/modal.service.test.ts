@@ -75,7 +75,11 @@ describe('ModalService', () => {
     expect(present).toHaveBeenCalledTimes(1);
     expect(create).toHaveBeenCalledWith({
       component: InformationModalComponent,
-      componentProps: { modelTitle: 'Félicitations', modelId: 'Accès gratuit', customer: 'casaldi' },
+      componentProps: {
+        modelTitle: 'Félicitations',
+        modelId: 'Accès gratuit',
+        customer: 'casaldi',
+      },
     });
     expect(done).toBe(false);
 

@@ -94,7 +94,10 @@ export class CasaldiPage implements OnDestroy {
 
   private readonly cardNumber = this.loginCasaldiForm.controls.casaldiTZCardNumber;
   private readonly birthdate = this.loginCasaldiForm.controls.casaldiBirthdate;
-  protected readonly formValid = controlSignal(this.loginCasaldiForm, () => this.loginCasaldiForm.valid);
+  protected readonly formValid = controlSignal(
+    this.loginCasaldiForm,
+    () => this.loginCasaldiForm.valid,
+  );
   protected readonly cardError = controlSignal(
     this.cardNumber,
     () => this.cardNumber.invalid && this.cardNumber.touched,
@@ -104,7 +107,10 @@ export class CasaldiPage implements OnDestroy {
   );
   /** The card number entry's text: what was typed, or the code the card scan read. */
   readonly tzCardValue = controlSignal(this.cardNumber, () => this.cardNumber.value);
-  protected readonly pickerValue = controlSignal(this.birthdate, () => this.birthdate.value || undefined);
+  protected readonly pickerValue = controlSignal(
+    this.birthdate,
+    () => this.birthdate.value || undefined,
+  );
 
   protected readonly texts = {
     cardPlaceholder: CARD_NUMBER_PLACEHOLDER,
@@ -229,7 +235,11 @@ export class CasaldiPage implements OnDestroy {
     });
     this.loading.hideLoader();
     try {
-      await this.modal.openModalUntilClosed(LOYALTY_ACCEPTED_TITLE, LOYALTY_ACCEPTED_MESSAGE, PARTNER);
+      await this.modal.openModalUntilClosed(
+        LOYALTY_ACCEPTED_TITLE,
+        LOYALTY_ACCEPTED_MESSAGE,
+        PARTNER,
+      );
     } catch (error) {
       this.logger.warn('Dialog could not be shown', error);
     }

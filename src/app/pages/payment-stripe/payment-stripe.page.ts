@@ -46,17 +46,18 @@ import {
 } from '../../messages';
 import { DevicePort } from '../../platform/device.port';
 import { AuthService } from '../../services/auth.service';
-import { CardListReply, CardPaymentService, PaymentCard } from '../../services/card-payment.service';
+import {
+  CardListReply,
+  CardPaymentService,
+  PaymentCard,
+} from '../../services/card-payment.service';
 import { CustomerLogoService } from '../../services/customer-logo.service';
 import { LoadingService } from '../../services/loading.service';
 import { LoggerService } from '../../services/logger.service';
 import { ModalService } from '../../services/modal.service';
 import { Pricing, Station } from '../../services/models';
 import { StorageService } from '../../services/storage.service';
-import {
-  CreateTransactionReply,
-  TransactionsService,
-} from '../../services/transactions.service';
+import { CreateTransactionReply, TransactionsService } from '../../services/transactions.service';
 import { settings } from '../../settings/settings';
 import { BATTERY_DIALOG_TITLE, batteryDialogBody } from './battery-dialog';
 import { CARD_PAGE_COLOURS, cardPageAddress } from './card-page-address';

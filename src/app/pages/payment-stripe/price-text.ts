@@ -2,9 +2,7 @@ import { Pricing } from '../../services/models';
 
 /** What the payment screen says about the price: the two amounts, the venue's offer, or nothing. */
 export type PriceText =
-  | { kind: 'price'; hour: string; day: string }
-  | { kind: 'offer' }
-  | { kind: 'none' };
+  { kind: 'price'; hour: string; day: string } | { kind: 'offer' } | { kind: 'none' };
 
 /** An amount in its shortest decimal form with a point: 2, 1.5, 29.9. */
 export function amountText(amount: number): string {
