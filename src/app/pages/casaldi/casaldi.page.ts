@@ -207,7 +207,7 @@ export class CasaldiPage implements OnDestroy {
     this.pickerOpen.set(true);
   }
 
-  protected birthdatePicked(value: unknown): void {
+  birthdatePicked(value: unknown): void {
     const picked = Array.isArray(value) ? value[0] : value;
     if (typeof picked === 'string' && picked !== '') {
       this.birthdate.setValue(isoDate(picked));
