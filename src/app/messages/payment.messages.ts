@@ -33,4 +33,3 @@ export const BACK_TO_SCAN = 'Retour au scan';
 
 /** Labels of icon-only controls. */
 export const removeCardLabel = (last4: string) => `Supprimer la carte se terminant par ${last4}`;
-export const chooseCardLabel = (last4: string) => `Carte se terminant par ${last4}`;

@@ -200,16 +200,14 @@ describe('PaymentStripePage', () => {
       cards: [card('pm_1', '1111'), card('pm_2', '2222'), card('pm_3', '3333')],
     });
     await bed.enter();
-    const radios = bed.element.querySelector('ion-radio-group')!;
-    radios.dispatchEvent(new CustomEvent('ionChange', { detail: { value: 'pm_3' } }));
+    const choose = (value: string) =>
+      bed.element
+        .querySelector('ion-radio-group')!
+        .dispatchEvent(new CustomEvent('ionChange', { detail: { value } }));
+    choose('pm_2');
+    choose('pm_3');
     await bed.update();
     expect(bed.page.selectedCardId()).toBe('pm_3');
-
-    bed.element.querySelectorAll<HTMLElement>('.card-text')[1].click();
-    await bed.update();
-    expect(bed.page.selectedCardId()).toBe('pm_2');
-    bed.element.querySelectorAll<HTMLElement>('.card-text')[2].click();
-    await bed.update();
 
     bed.element.querySelectorAll<HTMLElement>('ion-button.card-delete')[1].click();
     await bed.update();

@@ -34,7 +34,6 @@ import {
   CARD_LIST_RETRY,
   CARD_PAGE_FAILED_MESSAGE,
   CARD_REMOVAL_FAILED_MESSAGE,
-  chooseCardLabel,
   NO_SLOT_MESSAGE,
   NO_STATION_MESSAGE,
   PAID_RENTAL_FAILED_MESSAGE,
@@ -150,7 +149,6 @@ export class PaymentStripePage {
     backToScan: BACK_TO_SCAN,
     listFailed: CARD_LIST_FAILED_MESSAGE,
     retry: CARD_LIST_RETRY,
-    chooseCard: chooseCardLabel,
     removeCard: removeCardLabel,
   };
 
@@ -199,10 +197,6 @@ export class PaymentStripePage {
       next: () => this.getCards(),
       error: (error: unknown) => this.fail(failureDialog(error, CARD_REMOVAL_FAILED_MESSAGE)),
     });
-  }
-
-  switchCardSelection(cardId: string): void {
-    this.selectedCardId.set(cardId);
   }
 
   cardSelectedChange(value: unknown): void {
