@@ -15,10 +15,14 @@ const WIDTH = 640;
 const HEIGHT = 480;
 const FRAMES = 10;
 
-/** The texts the fixtures hold: a station link (prefix + 8-digit number) and a loyalty card number. */
+/**
+ * The texts the fixtures hold: a station link (prefix + 8-digit number), a loyalty card number, and
+ * the number of a loyalty card the emulator knows (emulator/seed/loyalty-cards.json).
+ */
 export const FIXTURE_TEXTS = {
   station: 'https://www.example.com/10000001',
   loyaltyCard: '30012345678',
+  knownLoyaltyCard: '12345678',
 };
 
 /** A white 8-bit grey image. */
@@ -76,6 +80,10 @@ function y4m(image, frames = FRAMES) {
 mkdirSync(out, { recursive: true });
 writeFileSync(join(out, 'station-qr.y4m'), y4m(qrImage(FIXTURE_TEXTS.station)));
 writeFileSync(join(out, 'loyalty-barcode.y4m'), y4m(barcodeImage(FIXTURE_TEXTS.loyaltyCard)));
+writeFileSync(
+  join(out, 'known-loyalty-barcode.y4m'),
+  y4m(barcodeImage(FIXTURE_TEXTS.knownLoyaltyCard)),
+);
 writeFileSync(join(out, 'blank.y4m'), y4m(blank()));
 writeFileSync(join(out, 'texts.json'), JSON.stringify(FIXTURE_TEXTS, null, 2));
 console.log(`camera fixtures written to ${out}`);
