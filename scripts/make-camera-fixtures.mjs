@@ -17,12 +17,14 @@ const FRAMES = 10;
 
 /**
  * The texts the fixtures hold: station links (prefix + 8-digit number: the casino's Lyon station and
- * Kiosquo Gare Part-Dieu) and a loyalty card number.
+ * Kiosquo Gare Part-Dieu), a loyalty card number, and the number of a loyalty card the emulator knows
+ * (emulator/seed/loyalty-cards.json).
  */
 export const FIXTURE_TEXTS = {
   station: 'https://www.example.com/10000001',
   partDieuStation: 'https://www.example.com/20000001',
   loyaltyCard: '30012345678',
+  knownLoyaltyCard: '12345678',
 };
 
 /** A white 8-bit grey image. */
@@ -81,6 +83,10 @@ mkdirSync(out, { recursive: true });
 writeFileSync(join(out, 'station-qr.y4m'), y4m(qrImage(FIXTURE_TEXTS.station)));
 writeFileSync(join(out, 'part-dieu-qr.y4m'), y4m(qrImage(FIXTURE_TEXTS.partDieuStation)));
 writeFileSync(join(out, 'loyalty-barcode.y4m'), y4m(barcodeImage(FIXTURE_TEXTS.loyaltyCard)));
+writeFileSync(
+  join(out, 'known-loyalty-barcode.y4m'),
+  y4m(barcodeImage(FIXTURE_TEXTS.knownLoyaltyCard)),
+);
 writeFileSync(join(out, 'blank.y4m'), y4m(blank()));
 writeFileSync(join(out, 'texts.json'), JSON.stringify(FIXTURE_TEXTS, null, 2));
 console.log(`camera fixtures written to ${out}`);

@@ -61,8 +61,22 @@ export const routes: Routes = [
       import('./pages/slides-helper/slides-helper.routes').then((m) => m.SlidesHelperPageModule),
   },
   // { path: 'history', canActivate: [authGuard], loadChildren: () => import('./pages/history/...') },
-  // { path: 'customer/casaldi', canActivate: [authGuard], loadChildren: () => import('./pages/casaldi/...') },
-  // { path: 'customer/:name', canActivate: [authGuard], loadChildren: () => import('./pages/payment-stripe/...') },
-  // { path: 'customer/paymentSuccess/:paymentIntent', canActivate: [authGuard], loadChildren: () => import('./pages/payment-stripe/...') },
+  {
+    path: 'customer/casaldi',
+    canActivate: [authGuard],
+    loadChildren: () => import('./pages/casaldi/casaldi.routes').then((m) => m.CasaldiPageModule),
+  },
+  {
+    path: 'customer/:name',
+    canActivate: [authGuard],
+    loadChildren: () =>
+      import('./pages/payment-stripe/payment-stripe.routes').then((m) => m.PaymentStripePageModule),
+  },
+  {
+    path: 'customer/paymentSuccess/:paymentIntent',
+    canActivate: [authGuard],
+    loadChildren: () =>
+      import('./pages/payment-stripe/payment-stripe.routes').then((m) => m.PaymentStripePageModule),
+  },
   // { path: 'recap', canActivate: [authGuard], loadChildren: () => import('./pages/recap/...') },
 ];

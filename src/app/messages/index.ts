@@ -2,3 +2,5 @@
 // this folder, one file per feature, re-exported here.
 export * from './connection.messages';
 export * from './scan.messages';
+export * from './payment.messages';
+export * from './casaldi.messages';

@@ -62,4 +62,29 @@ describe('ModalService', () => {
     await opened;
     expect(done).toBe(true);
   });
+
+  it('with openModalUntilClosed, completes only once the user has closed the dialog', async () => {
+    const dismissal = deferred<unknown>();
+    let done = false;
+    const closed = service
+      .openModalUntilClosed('Félicitations', 'Accès gratuit', 'casaldi')
+      .then(() => (done = true));
+    creation.resolve({ present, onDidDismiss: () => dismissal.promise } as never);
+    presentation.resolve();
+    await settle();
+    expect(present).toHaveBeenCalledTimes(1);
+    expect(create).toHaveBeenCalledWith({
+      component: InformationModalComponent,
+      componentProps: {
+        modelTitle: 'Félicitations',
+        modelId: 'Accès gratuit',
+        customer: 'casaldi',
+      },
+    });
+    expect(done).toBe(false);
+
+    dismissal.resolve({});
+    await closed;
+    expect(done).toBe(true);
+  });
 });

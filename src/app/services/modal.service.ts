@@ -9,10 +9,21 @@ export class ModalService {
 
   /** Opens the information dialog over the current screen; resolves once it is shown, not when it is closed. */
   async openModal(title: string, body: string, customer = 'voltaro'): Promise<void> {
+    await this.present(title, body, customer);
+  }
+
+  /** Opens the information dialog over the current screen; resolves once the user has closed it. */
+  async openModalUntilClosed(title: string, body: string, customer = 'voltaro'): Promise<void> {
+    const modal = await this.present(title, body, customer);
+    await modal.onDidDismiss();
+  }
+
+  private async present(title: string, body: string, customer: string) {
     const modal = await this.modalController.create({
       component: InformationModalComponent,
       componentProps: { modelTitle: title, modelId: body, customer },
     });
     await modal.present();
+    return modal;
   }
 }

@@ -1,0 +1,261 @@
+import { ChangeDetectionStrategy, Component, inject, OnDestroy, signal } from '@angular/core';
+import { ReactiveFormsModule } from '@angular/forms';
+import { Router } from '@angular/router';
+import {
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonDatetime,
+  IonHeader,
+  IonIcon,
+  IonInput,
+  IonMenuButton,
+  IonModal,
+  IonTitle,
+  IonToolbar,
+  NavController,
+} from '@ionic/angular';
+import { TranslatePipe } from '@ngx-translate/core';
+import { addIcons } from 'ionicons';
+import { arrowBack, scanOutline } from 'ionicons/icons';
+import { Subscription } from 'rxjs';
+
+import {
+  BIRTHDATE_CANCEL,
+  BIRTHDATE_DONE,
+  BIRTHDATE_PLACEHOLDER,
+  CARD_NUMBER_PLACEHOLDER,
+  CARD_SCAN_AIM_LABEL,
+  CARD_SCAN_FAILED_MESSAGE,
+  LOYALTY_ACCEPTED_MESSAGE,
+  LOYALTY_ACCEPTED_TITLE,
+  LOYALTY_REFUSED_TITLE,
+} from '../../messages';
+import { CodeScannerPort } from '../../platform/code-scanner.port';
+import { CasaldiService } from '../../services/casaldi.service';
+import { LoadingService } from '../../services/loading.service';
+import { LoggerService } from '../../services/logger.service';
+import { ModalService } from '../../services/modal.service';
+import { controlSignal } from '../shared/form-signal';
+import { birthdateText, isoDate, loyaltyForm } from './loyalty-form';
+import { loyaltyRefusalDialog } from './loyalty-refusal';
+
+const PARTNER = 'casaldi';
+const SCAN_TAB = '/home/qr-scanner';
+/** The payment screen with the free entry, once the card is accepted. */
+const HOLDER_PAYMENT = 'customer/topazio';
+/** The payment screen with the plan chosen at the scan. */
+const NOT_HOLDER_PAYMENT = 'customer/not-casaldi';
+
+/** The latest date a birth date may be: today, as the date picker wants it. */
+function today(): string {
+  return new Date().toISOString().slice(0, 10);
+}
+
+/**
+ * The casino partner's loyalty card screen: card number (typed or read with the camera) and birth
+ * date, checked by the backend; an accepted card unlocks the free entry.
+ */
+@Component({
+  selector: 'app-casaldi',
+  imports: [
+    ReactiveFormsModule,
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonButton,
+    IonIcon,
+    IonTitle,
+    IonMenuButton,
+    IonContent,
+    IonInput,
+    IonModal,
+    IonDatetime,
+    TranslatePipe,
+  ],
+  templateUrl: './casaldi.page.html',
+  styleUrl: './casaldi.page.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class CasaldiPage implements OnDestroy {
+  private readonly router = inject(Router);
+  private readonly nav = inject(NavController);
+  private readonly casaldi = inject(CasaldiService);
+  private readonly scanner = inject(CodeScannerPort);
+  private readonly loading = inject(LoadingService);
+  private readonly modal = inject(ModalService);
+  private readonly logger = inject(LoggerService);
+
+  readonly loginCasaldiForm = loyaltyForm();
+  readonly showScanner = signal(false);
+  protected readonly pickerOpen = signal(false);
+  protected readonly maxBirthdate = today();
+  private cardScan: Subscription | null = null;
+
+  private readonly cardNumber = this.loginCasaldiForm.controls.casaldiTZCardNumber;
+  private readonly birthdate = this.loginCasaldiForm.controls.casaldiBirthdate;
+  protected readonly formValid = controlSignal(
+    this.loginCasaldiForm,
+    () => this.loginCasaldiForm.valid,
+  );
+  protected readonly cardError = controlSignal(
+    this.cardNumber,
+    () => this.cardNumber.invalid && this.cardNumber.touched,
+  );
+  protected readonly birthdateShown = controlSignal(this.birthdate, () =>
+    birthdateText(this.birthdate.value),
+  );
+  /** The card number entry's text: what was typed, or the code the card scan read. */
+  readonly tzCardValue = controlSignal(this.cardNumber, () => this.cardNumber.value);
+  protected readonly pickerValue = controlSignal(
+    this.birthdate,
+    () => this.birthdate.value || undefined,
+  );
+
+  protected readonly texts = {
+    cardPlaceholder: CARD_NUMBER_PLACEHOLDER,
+    birthdatePlaceholder: BIRTHDATE_PLACEHOLDER,
+    done: BIRTHDATE_DONE,
+    cancel: BIRTHDATE_CANCEL,
+    aim: CARD_SCAN_AIM_LABEL,
+  };
+
+  constructor() {
+    addIcons({ arrowBack, scanOutline });
+  }
+
+  /** Checks the card with the backend; an accepted card leads to the free entry. */
+  loginCasaldiTZ(): void {
+    if (!this.loginCasaldiForm.valid) {
+      return;
+    }
+    const { casaldiTZCardNumber, casaldiBirthdate } = this.loginCasaldiForm.getRawValue();
+    void this.loading.showLoader();
+    this.casaldi.loginCasaldiTZ(casaldiTZCardNumber, isoDate(casaldiBirthdate)).subscribe({
+      next: () => void this.cardAccepted(),
+      error: (error: unknown) => {
+        this.loading.hideLoader();
+        const { title, body } = loyaltyRefusalDialog(error);
+        this.showDialog(title, body);
+      },
+    });
+  }
+
+  notCasaldiTZ(): void {
+    void this.router.navigateByUrl(NOT_HOLDER_PAYMENT);
+  }
+
+  /** Shows the card scan view and reads one code into the card number. */
+  async scanTZCard(): Promise<void> {
+    if (this.showScanner()) {
+      return;
+    }
+    this.showScanner.set(true);
+    try {
+      const status = await this.scanner.prepare();
+      if (!status.authorized) {
+        throw new Error('Camera use refused');
+      }
+    } catch (error) {
+      this.cardScanFailed(error);
+      return;
+    }
+    if (!this.showScanner()) {
+      return; // closed while the camera was being readied
+    }
+    this.cardScan = this.scanner.scan().subscribe({
+      next: (code) => {
+        this.cardNumber.setValue(code);
+        this.cardNumber.markAsTouched();
+        void this.stopScanner();
+      },
+      error: (error: unknown) => this.cardScanFailed(error),
+    });
+    // The camera image shows behind the aiming picture.
+    this.scanner.show().catch((error: unknown) => {
+      this.logger.warn('The camera image could not be shown', error);
+    });
+  }
+
+  /** Back to the form; the camera is released. */
+  async stopScanner(): Promise<void> {
+    this.showScanner.set(false);
+    this.cardScan?.unsubscribe();
+    this.cardScan = null;
+    try {
+      await this.scanner.release();
+      await this.scanner.hide();
+    } catch (error) {
+      this.logger.warn('The camera could not be released', error);
+    }
+  }
+
+  /** Leaves the card scan view without a code; the entry keeps what it held. */
+  closeScanner(): Promise<void> {
+    return this.stopScanner();
+  }
+
+  back(): void {
+    if (this.showScanner()) {
+      void this.closeScanner();
+    } else {
+      void this.nav.navigateBack(SCAN_TAB);
+    }
+  }
+
+  protected openPicker(): void {
+    this.pickerOpen.set(true);
+  }
+
+  birthdatePicked(value: unknown): void {
+    const picked = Array.isArray(value) ? value[0] : value;
+    if (typeof picked === 'string' && picked !== '') {
+      this.birthdate.setValue(isoDate(picked));
+    }
+    this.birthdate.markAsTouched();
+    this.pickerOpen.set(false);
+  }
+
+  /** Every way out of the screen releases the camera. */
+  ionViewWillLeave(): void {
+    if (this.showScanner()) {
+      void this.stopScanner();
+    }
+  }
+
+  ngOnDestroy(): void {
+    if (this.showScanner() || this.cardScan) {
+      void this.stopScanner();
+    }
+  }
+
+  private async cardAccepted(): Promise<void> {
+    const repriced = this.casaldi.choosePriceForHolder().catch((error: unknown) => {
+      this.logger.warn('The free entry could not be chosen', error);
+    });
+    this.loading.hideLoader();
+    try {
+      await this.modal.openModalUntilClosed(
+        LOYALTY_ACCEPTED_TITLE,
+        LOYALTY_ACCEPTED_MESSAGE,
+        PARTNER,
+      );
+    } catch (error) {
+      this.logger.warn('Dialog could not be shown', error);
+    }
+    await repriced;
+    void this.router.navigateByUrl(HOLDER_PAYMENT);
+  }
+
+  private cardScanFailed(error: unknown): void {
+    this.logger.warn('Card scan failed', error);
+    void this.stopScanner();
+    this.showDialog(LOYALTY_REFUSED_TITLE, CARD_SCAN_FAILED_MESSAGE);
+  }
+
+  private showDialog(title: string, body: string): void {
+    this.modal.openModal(title, body, PARTNER).catch((error: unknown) => {
+      this.logger.warn('Dialog could not be shown', error);
+    });
+  }
+}

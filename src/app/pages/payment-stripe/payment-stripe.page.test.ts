@@ -1,0 +1,456 @@
+import { TestBed } from '@angular/core/testing';
+import { provideRouter, Router, UrlTree } from '@angular/router';
+import { NavController, provideIonicAngular } from '@ionic/angular';
+import { provideTranslateService, TranslateService } from '@ngx-translate/core';
+import { Observable, of, Subject, throwError } from 'rxjs';
+
+import catalogue from '../../../assets/i18n/fr.json';
+import { DevicePort } from '../../platform/device.port';
+import { AuthService } from '../../services/auth.service';
+import {
+  CardListReply,
+  CardPaymentService,
+  PaymentCard,
+} from '../../services/card-payment.service';
+import { Clock } from '../../services/clock';
+import { CustomerLogoService } from '../../services/customer-logo.service';
+import { LoadingService } from '../../services/loading.service';
+import { LoggerService } from '../../services/logger.service';
+import { ModalService } from '../../services/modal.service';
+import { Pricing, Station } from '../../services/models';
+import { StorageService } from '../../services/storage.service';
+import { StyleThemeService } from '../../services/style-theme.service';
+import { backendRefusalError, unansweredCall } from '../../services/testing/backend-refusals';
+import { FakeClock } from '../../services/testing/fake-clock';
+import { FakeModal, FakeStyleTheme } from '../../services/testing/fake-ui';
+import { CreateTransactionReply, TransactionsService } from '../../services/transactions.service';
+import { FakeDevice, FakeLoading, isDisabled } from '../shared/testing/account-test-bed';
+import { HOSTED_PAGES_URL, PaymentStripePage } from './payment-stripe.page';
+
+const KIOSQUO: Station = {
+  customer: 'Kiosquo',
+  id: 'kiosquo-partdieu-1',
+  localisation: null,
+  place: 'Kiosquo Gare Part-Dieu',
+  stationSN: 'VT-KSQ-0001',
+  stationQR: 'https://www.example.com/20000001',
+};
+const PLAN: Pricing = { hourPricing: 1.5, dailyPricing: 8, depositAmount: 25 };
+
+function card(id: string, last4: string): PaymentCard {
+  return { id, card: { last4, exp_month: 12, exp_year: 2034 } };
+}
+
+/** The user's cards as the backend keeps them; requests are answered at once unless `held`. */
+class FakeCardPayment {
+  cards: PaymentCard[] = [];
+  listRequests = 0;
+  held: Subject<CardListReply>[] | null = null;
+  removal: () => Observable<unknown> = () => of({ deleted: true });
+  listReply: () => Observable<CardListReply> = () => of({ data: [...this.cards] });
+
+  getCardList(): Observable<CardListReply> {
+    this.listRequests++;
+    if (this.held) {
+      const answer = new Subject<CardListReply>();
+      this.held.push(answer);
+      return answer;
+    }
+    return this.listReply();
+  }
+
+  removeCardById(id: string): Observable<unknown> {
+    this.cards = this.cards.filter((c) => c.id !== id);
+    return this.removal();
+  }
+}
+
+/** Rental requests, each answered by the test through its subject. */
+class FakeTransactions {
+  readonly requests: {
+    kind: string;
+    id: string;
+    station: Station;
+    reply: Subject<CreateTransactionReply>;
+  }[] = [];
+
+  createTransaction(id: string, station: Station) {
+    return this.request('card', id, station);
+  }
+
+  createTransactionWithPaymentDone(id: string, station: Station) {
+    return this.request('payment', id, station);
+  }
+
+  private request(kind: string, id: string, station: Station) {
+    const reply = new Subject<CreateTransactionReply>();
+    this.requests.push({ kind, id, station, reply });
+    return reply;
+  }
+}
+
+const settle = async () => {
+  for (let round = 0; round < 5; round++) await new Promise((resolve) => setTimeout(resolve, 0));
+};
+
+async function render(
+  options: {
+    url?: string;
+    station?: Station | null;
+    plan?: Pricing | null;
+    cards?: PaymentCard[];
+  } = {},
+) {
+  const cards = new FakeCardPayment();
+  cards.cards = options.cards ?? [card('pm_a', '4242'), card('pm_b', '0002')];
+  const transactions = new FakeTransactions();
+  const loading = new FakeLoading();
+  const modal = new FakeModal();
+  const device = new FakeDevice();
+  const navigations: string[] = [];
+  TestBed.configureTestingModule({
+    providers: [
+      provideIonicAngular(),
+      provideRouter([]),
+      provideTranslateService({ fallbackLang: 'fr' }),
+      { provide: CardPaymentService, useValue: cards },
+      { provide: TransactionsService, useValue: transactions },
+      {
+        provide: CustomerLogoService,
+        useValue: { getLogoCurrentCustomer: () => throwError(() => new Error('none')) },
+      },
+      { provide: AuthService, useValue: { getCurrentUserTokenID: () => of('id-token') } },
+      { provide: LoadingService, useValue: loading },
+      { provide: ModalService, useValue: modal },
+      { provide: DevicePort, useValue: device },
+      { provide: StyleThemeService, useValue: new FakeStyleTheme() },
+      { provide: Clock, useValue: new FakeClock() },
+      { provide: HOSTED_PAGES_URL, useValue: 'http://pages/hosting' },
+      {
+        provide: NavController,
+        useValue: { navigateBack: async (url: string) => navigations.push(`back ${url}`) },
+      },
+      { provide: LoggerService, useValue: { log: () => undefined, warn: () => undefined } },
+    ],
+  });
+  const translate = TestBed.inject(TranslateService);
+  translate.setTranslation('fr', catalogue);
+  translate.use('fr');
+  const storage = TestBed.inject(StorageService);
+  const station = options.station === undefined ? KIOSQUO : options.station;
+  if (station) storage.saveSessionStationScanned(station);
+  storage.saveSessionPricing(options.plan === undefined ? PLAN : options.plan);
+
+  const router = TestBed.inject(Router);
+  let url = options.url ?? '/customer/kiosquo';
+  vi.spyOn(router, 'url', 'get').mockImplementation(() => url);
+  router.navigateByUrl = async (target: string | UrlTree) => {
+    navigations.push(String(target));
+    return true;
+  };
+
+  const fixture = TestBed.createComponent(PaymentStripePage);
+  const page = fixture.componentInstance;
+  const element = fixture.nativeElement as HTMLElement;
+  const update = async () => {
+    await settle();
+    await fixture.whenStable();
+  };
+  const enter = async () => {
+    page.ionViewWillEnter();
+    await update();
+  };
+  const shownCards = () =>
+    [...element.querySelectorAll('.card-line')].map((line) =>
+      line.querySelector('.card-number')!.textContent!.trim(),
+    );
+  const unlock = () => element.querySelector('ion-button.unlock');
+  return {
+    page,
+    element,
+    cards,
+    transactions,
+    loading,
+    modal,
+    device,
+    navigations,
+    storage,
+    setUrl: (next: string) => (url = next),
+    update,
+    enter,
+    shownCards,
+    unlock,
+  };
+}
+
+describe('PaymentStripePage', () => {
+  it('lists the cards masked with their expiry, chooses the first and enables "Je déverrouille !"', async () => {
+    const bed = await render();
+    await bed.enter();
+    expect(bed.shownCards()).toEqual(['**** **** **** 4242', '**** **** **** 0002']);
+    expect(bed.element.querySelector('.card-expiry')?.textContent?.trim()).toBe('12 / 2034');
+    expect(bed.page.selectedCardId()).toBe('pm_a');
+    expect(isDisabled(bed.unlock())).toBe(false);
+    expect(bed.loading.calls).toEqual(['show', 'hide']);
+    expect(bed.device.opened).toEqual([]);
+  });
+
+  it('with three cards: the third chosen, the second removed, the first is chosen again', async () => {
+    const bed = await render({
+      cards: [card('pm_1', '1111'), card('pm_2', '2222'), card('pm_3', '3333')],
+    });
+    await bed.enter();
+    const choose = (value: string) =>
+      bed.element
+        .querySelector('ion-radio-group')!
+        .dispatchEvent(new CustomEvent('ionChange', { detail: { value } }));
+    choose('pm_2');
+    choose('pm_3');
+    await bed.update();
+    expect(bed.page.selectedCardId()).toBe('pm_3');
+
+    bed.element.querySelectorAll<HTMLElement>('ion-button.card-delete')[1].click();
+    await bed.update();
+    expect(bed.shownCards()).toEqual(['**** **** **** 1111', '**** **** **** 3333']);
+    expect(bed.page.selectedCardId()).toBe('pm_1');
+  });
+
+  it('opens the hosted card page for an empty list, leaving the unlock button disabled', async () => {
+    document.documentElement.style.setProperty('--firstColor', '#d82542');
+    document.documentElement.style.setProperty('--secondColor', '#ffffff');
+    document.documentElement.style.setProperty('--disabledColor', '#d28390');
+    try {
+      const bed = await render({ cards: [] });
+      await bed.enter();
+      expect(bed.device.opened).toEqual([
+        'http://pages/hosting/id-token/kiosquo-partdieu-1/25/d82542/ffffff/d28390',
+      ]);
+      expect(isDisabled(bed.unlock())).toBe(true);
+
+      // Removing the last card does the same.
+      bed.cards.cards = [card('pm_1', '1111')];
+      bed.page.getCards();
+      await bed.update();
+      bed.page.deleteCard('pm_1');
+      await bed.update();
+      expect(bed.device.opened).toHaveLength(2);
+    } finally {
+      for (const variable of ['--firstColor', '--secondColor', '--disabledColor'])
+        document.documentElement.style.removeProperty(variable);
+    }
+  });
+
+  it('shows only the newest card list when requests overlap', async () => {
+    const bed = await render();
+    bed.cards.held = [];
+    await bed.enter();
+    bed.page.getCards();
+    await bed.update();
+    const [older, newer] = bed.cards.held;
+    newer.next({ data: [card('pm_new', '9999')] });
+    older.next({ data: [card('pm_old', '1234')] });
+    await bed.update();
+    expect(bed.shownCards()).toEqual(['**** **** **** 9999']);
+    expect(bed.page.selectedCardId()).toBe('pm_new');
+  });
+
+  it.each<[string, () => Observable<CardListReply>, string]>([
+    ['fails', () => throwError(() => backendRefusalError(401, 'unauthenticated')), 'Oups'],
+    [
+      'gets no answer',
+      () => throwError(() => unansweredCall('getCardList')),
+      'Connexion impossible',
+    ],
+  ])(
+    'when the card list %s: indicator hidden at once, the user told, and a way to retry',
+    async (_c, reply, title) => {
+      const bed = await render();
+      bed.cards.listReply = reply;
+      await bed.enter();
+      expect(bed.loading.calls).toEqual(['show', 'hide']);
+      expect(bed.modal.opened.map((d) => d.title)).toEqual([title]);
+      const retry = bed.element.querySelector<HTMLElement>('ion-button.retry')!;
+      expect(retry.textContent?.trim()).toBe('Réessayer');
+
+      bed.cards.listReply = () => of({ data: [card('pm_a', '4242')] });
+      retry.click();
+      await bed.update();
+      expect(bed.shownCards()).toEqual(['**** **** **** 4242']);
+      expect(bed.element.querySelector('ion-button.retry')).toBeNull();
+    },
+  );
+
+  it('goes back to the scan tab when the list reply has no data', async () => {
+    const bed = await render();
+    bed.cards.listReply = () => of({});
+    await bed.enter();
+    expect(bed.navigations).toEqual(['/home/qr-scanner']);
+    expect(bed.loading.calls).toEqual(['show', 'hide']);
+  });
+
+  it('tells the user when a card cannot be removed, and keeps the list', async () => {
+    const bed = await render();
+    await bed.enter();
+    bed.cards.removal = () => throwError(() => backendRefusalError(404, 'card-not-found'));
+    bed.page.deleteCard('pm_b');
+    await bed.update();
+    expect(bed.loading.calls.slice(-2)).toEqual(['show', 'hide']);
+    expect(bed.modal.opened).toEqual([
+      expect.objectContaining({
+        title: 'Oups',
+        body: expect.stringContaining("n'a pas pu être supprimée"),
+      }),
+    ]);
+    expect(bed.shownCards()).toHaveLength(2);
+  });
+
+  describe('unlocking', () => {
+    beforeEach(() =>
+      vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] }),
+    );
+    afterEach(() => vi.useRealTimers());
+
+    async function enterWithFakeTimers(bed: Awaited<ReturnType<typeof render>>) {
+      bed.page.ionViewWillEnter();
+      await vi.advanceTimersByTimeAsync(0);
+    }
+
+    it('charges the chosen card, waits 3000 ms under the indicator, then the battery dialog over the Info tab', async () => {
+      const bed = await render();
+      await enterWithFakeTimers(bed);
+      bed.page.cardSelectedChange('pm_b');
+      bed.page.startTransactionProcess();
+      bed.page.startTransactionProcess(); // a second tap while the first runs sends nothing
+      expect(bed.transactions.requests.map((r) => [r.kind, r.id, r.station.id])).toEqual([
+        ['card', 'pm_b', 'kiosquo-partdieu-1'],
+      ]);
+      bed.transactions.requests[0].reply.next({ slotNum: 4 });
+      await vi.advanceTimersByTimeAsync(2999);
+      expect(bed.modal.opened).toEqual([]);
+      expect(bed.loading.calls.at(-1)).toBe('show');
+
+      await vi.advanceTimersByTimeAsync(1);
+      expect(bed.loading.calls.at(-1)).toBe('hide');
+      expect(bed.modal.opened).toEqual([
+        {
+          title: 'Félicitations !',
+          body: expect.stringContaining('battery_4.svg'),
+          customer: 'voltaro',
+        },
+      ]);
+      expect(bed.navigations).toEqual(['home/info']);
+    });
+
+    it.each<[string, unknown, string]>([
+      [
+        'a declined card',
+        backendRefusalError(402, 'card-declined'),
+        'La transaction a échoué. Veuillez vérifier',
+      ],
+      ['no battery left', backendRefusalError(429, 'no-battery'), "Il n'y a plus de batterie"],
+      ['no answer', unansweredCall(), 'La connexion au service a échoué'],
+    ])(
+      'on %s: the indicator goes at once, the user is told and may try again',
+      async (_c, error, body) => {
+        const bed = await render();
+        await enterWithFakeTimers(bed);
+        bed.page.startTransactionProcess();
+        bed.transactions.requests[0].reply.error(error);
+        expect(bed.loading.calls.at(-1)).toBe('hide');
+        expect(bed.modal.opened[0].body.startsWith(body)).toBe(true);
+        expect(bed.navigations).toEqual([]);
+
+        bed.page.startTransactionProcess();
+        expect(bed.transactions.requests).toHaveLength(2);
+      },
+    );
+
+    it('says so when the reply names no slot', async () => {
+      const bed = await render();
+      await enterWithFakeTimers(bed);
+      bed.page.startTransactionProcess();
+      bed.transactions.requests[0].reply.next({} as CreateTransactionReply);
+      expect(bed.loading.calls.at(-1)).toBe('hide');
+      expect(bed.modal.opened[0].body).toContain("n'a pas indiqué de batterie");
+      await vi.advanceTimersByTimeAsync(5000);
+      expect(bed.navigations).toEqual([]);
+    });
+
+    it('creates one rental for a payment from the hosted page, once, after 4000 ms', async () => {
+      const bed = await render({ url: '/customer/paymentSuccess/pi_123' });
+      await enterWithFakeTimers(bed);
+      expect(bed.transactions.requests.map((r) => [r.kind, r.id])).toEqual([['payment', 'pi_123']]);
+      // The list is shown, with no card chosen and no hosted page opened.
+      expect(bed.page.cards()).toHaveLength(2);
+      expect(bed.page.selectedCardId()).toBeNull();
+      expect(bed.device.opened).toEqual([]);
+
+      bed.transactions.requests[0].reply.next({ slotNum: 2 });
+      await vi.advanceTimersByTimeAsync(3999);
+      expect(bed.navigations).toEqual([]);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(bed.navigations).toEqual(['home/info']);
+      expect(bed.loading.calls.at(-1)).toBe('hide');
+
+      // Shown again, or the same link again: no second rental for the payment.
+      await enterWithFakeTimers(bed);
+      expect(bed.transactions.requests).toHaveLength(1);
+      expect(bed.loading.calls.at(-1)).toBe('hide');
+    });
+
+    it('tells the user when the rental for a payment fails', async () => {
+      const bed = await render({ url: '/customer/paymentSuccess/pi_9' });
+      await enterWithFakeTimers(bed);
+      bed.transactions.requests[0].reply.error(backendRefusalError(409, 'station-mismatch'));
+      expect(bed.loading.calls.at(-1)).toBe('hide');
+      expect(bed.modal.opened[0].body).toContain('Votre paiement a été reçu');
+    });
+  });
+
+  it.each<[string, Pricing, string[]]>([
+    [
+      'the price for 1.5 and 8',
+      PLAN,
+      ["Voltaro c'est", '1.5€ la première heure...', '8€ la journée !'],
+    ],
+    [
+      'the offer, with the venue key for want of a logo',
+      { hourPricing: 0, dailyPricing: 0, depositAmount: 30 },
+      ['La location de batterie vous est', 'offerte par', 'kiosquo'],
+    ],
+  ])('shows %s', async (_case, plan, lines) => {
+    const bed = await render({ plan });
+    await bed.enter();
+    const shown = [...bed.element.querySelectorAll('.price-text p, .offer-text p')].map((line) =>
+      line.textContent!.replace(/\s+/g, ' ').trim(),
+    );
+    expect(shown).toEqual(lines);
+  });
+
+  it('without a price plan here: says renting is not available, asks for nothing, and leads back to the scan tab', async () => {
+    const bed = await render({ plan: null, station: { ...KIOSQUO, place: 'Ailleurs' } });
+    await bed.enter();
+    expect(bed.element.querySelector('.unavailable p')?.textContent).toBe(
+      "La location de batterie n'est pas disponible à cette station. Scannez la station d'un autre lieu.",
+    );
+    expect(bed.cards.listRequests).toBe(0);
+    expect(bed.unlock()).toBeNull();
+    await bed.page.addPaymentMethod();
+    expect(bed.device.opened).toEqual([]);
+    bed.element.querySelector<HTMLElement>('ion-button.back-to-scan')!.click();
+    await bed.update();
+    expect(bed.navigations).toEqual(['back /home/qr-scanner']);
+  });
+
+  it('shows the partner emblem at the foot only at the casino partner', async () => {
+    const casino = await render({ station: { ...KIOSQUO, customer: 'Casaldi' } });
+    await casino.enter();
+    expect(casino.element.querySelector('img.customer-emblem')?.getAttribute('src')).toBe(
+      'assets/customers/casaldi/casaldiJouezLeJeux.svg',
+    );
+    TestBed.resetTestingModule();
+    const other = await render();
+    await other.enter();
+    expect(other.element.querySelector('img.customer-emblem')).toBeNull();
+  });
+});
