@@ -11,8 +11,11 @@ export const homeRoutes: Routes = [
     children: [
       // Scan screen goes here: { path: 'qr-scanner', canActivate: [authGuard], loadChildren: ... },
       { path: 'qr-scanner', canActivate: [authGuard], children: [] },
-      // Info tab goes here: { path: 'info', canActivate: [authGuard], loadChildren: ... },
-      { path: 'info', canActivate: [authGuard], children: [] },
+      {
+        path: 'info',
+        canActivate: [authGuard],
+        loadChildren: () => import('../pages/info/info.routes').then((m) => m.InfoPageModule),
+      },
     ],
   },
   { path: '', redirectTo: '/home/qr-scanner', pathMatch: 'full' },

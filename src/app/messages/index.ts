@@ -2,3 +2,4 @@
 // this folder, one file per feature, re-exported here.
 export * from './connection.messages';
 export * from './rental-end.messages';
+export * from './info.messages';

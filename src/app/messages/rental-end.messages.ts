@@ -23,10 +23,7 @@ export const SUMMARY_FAILED_TITLE = 'Batterie reposée';
 export const SUMMARY_FAILED_MESSAGE =
   "Votre batterie a bien été rendue, mais le résumé de la location n'a pas pu être affiché. Il figure dans votre historique.";
 
-export const HISTORY_FAILED =
-  "Votre historique n'a pas pu être chargé. Vérifiez votre connexion à internet, puis rouvrez cet écran.";
-export const ACTIVE_RENTALS_FAILED =
-  "Votre location en cours n'a pas pu être chargée. Vérifiez votre connexion à internet, puis rouvrez cet onglet.";
+export const HISTORY_FAILED = "Votre historique n'a pas pu être chargé. Vous pouvez réessayer.";
 
 export const RECAP_TITLE = ' Récapitulatif';
 export const RECAP_NOT_RATED = 'Non noté';

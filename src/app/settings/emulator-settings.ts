@@ -4,6 +4,9 @@ import { Settings } from './settings.model';
 export function emulatorSettings(origin: string): Settings {
   return {
     production: false,
+    promotions: {
+      valbruneBookingUrl: 'https://www.example.com/val-brune/broche-d-argent/reservation',
+    },
     payment: {
       publicKey: 'pk_test_local_emulator',
     },

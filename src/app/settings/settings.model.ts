@@ -1,6 +1,11 @@
 /** Everything the app needs to know about where the hosted services live, fixed at build time. */
 export interface Settings {
   production: boolean;
+  /** Partner promotions shown on the Info tab. */
+  promotions: {
+    /** The theme-park restaurant's booking page, opened in the phone's browser by "Je réserve". */
+    valbruneBookingUrl: string;
+  };
   payment: {
     /** The card-payment provider's publishable key. */
     publicKey: string;

@@ -13,6 +13,11 @@ describe('settings', () => {
     }
   });
 
+  it('books the theme-park restaurant on a web page, an example address in development', () => {
+    expect(new URL(local.promotions.valbruneBookingUrl).hostname).toBe('www.example.com');
+    expect(new URL(local.promotions.valbruneBookingUrl).protocol).toBe('https:');
+  });
+
   it.each([
     ['default', local],
     ['production', production],
@@ -24,7 +29,11 @@ describe('settings', () => {
 
   it('leaves every deployment value as a named placeholder', () => {
     expect(production.production).toBe(true);
-    const values = [production.payment.publicKey, ...Object.values(production.cloud.config)];
+    const values = [
+      production.payment.publicKey,
+      production.promotions.valbruneBookingUrl,
+      ...Object.values(production.cloud.config),
+    ];
     for (const value of values) expect(value).toContain('FILL_IN');
   });
 });
