@@ -60,9 +60,17 @@ export const routes: Routes = [
     loadChildren: () =>
       import('./pages/slides-helper/slides-helper.routes').then((m) => m.SlidesHelperPageModule),
   },
-  // { path: 'history', canActivate: [authGuard], loadChildren: () => import('./pages/history/...') },
+  {
+    path: 'history',
+    canActivate: [authGuard],
+    loadChildren: () => import('./pages/history/history.routes').then((m) => m.HistoryPageModule),
+  },
   // { path: 'customer/casaldi', canActivate: [authGuard], loadChildren: () => import('./pages/casaldi/...') },
   // { path: 'customer/:name', canActivate: [authGuard], loadChildren: () => import('./pages/payment-stripe/...') },
   // { path: 'customer/paymentSuccess/:paymentIntent', canActivate: [authGuard], loadChildren: () => import('./pages/payment-stripe/...') },
-  // { path: 'recap', canActivate: [authGuard], loadChildren: () => import('./pages/recap/...') },
+  {
+    path: 'recap',
+    canActivate: [authGuard],
+    loadChildren: () => import('./pages/recap/recap.routes').then((m) => m.RecapPageModule),
+  },
 ];

@@ -13,7 +13,7 @@ export const INFO_QUESTIONS: readonly QuestionText[] = [
   },
   {
     title: 'Ma batterie est-elle bien verrouillée ?',
-    text: "Si les notifications sont activées, la fin de votre location vous est confirmée. Sinon, vérifiez que la batterie est bien verrouillée dans la station.",
+    text: 'Si les notifications sont activées, la fin de votre location vous est confirmée. Sinon, vérifiez que la batterie est bien verrouillée dans la station.',
   },
   {
     title: 'Ma batterie ne charge plus ?',

@@ -3,14 +3,11 @@ import {
   IonButton,
   IonContent,
   IonHeader,
-  IonIcon,
   IonModalToken,
   IonTitle,
   IonToolbar,
 } from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
-import { addIcons } from 'ionicons';
-import { batteryChargingOutline, locationOutline, timeOutline } from 'ionicons/icons';
 
 import {
   FREE_PRICE_SUMMARY,
@@ -26,6 +23,7 @@ import { Transaction } from '../../services/models';
 import { rentalSummary } from '../../services/rental-figures';
 import { StorageService } from '../../services/storage.service';
 import { RatingComponent } from '../rating/rating.component';
+import { RentalSummaryComponent } from '../rental-summary/rental-summary.component';
 
 /** The role the summary is closed with when the user validated it. */
 export const CLOSURE_VALIDATED = 'validate';
@@ -41,10 +39,10 @@ export const CLOSURE_VALIDATED = 'validate';
     IonToolbar,
     IonTitle,
     IonContent,
-    IonIcon,
     IonButton,
     TranslatePipe,
     RatingComponent,
+    RentalSummaryComponent,
   ],
   templateUrl: './closure-modal.component.html',
   styleUrl: './closure-modal.component.scss',
@@ -68,10 +66,6 @@ export class ClosureModalComponent {
   protected readonly summary = computed(() =>
     rentalSummary(this.transaction(), this.clock.now(), FREE_PRICE_SUMMARY),
   );
-
-  constructor() {
-    addIcons({ locationOutline, timeOutline, batteryChargingOutline });
-  }
 
   ratingChange(rating: number): void {
     this.rate.set(rating);

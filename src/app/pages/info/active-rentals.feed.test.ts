@@ -33,7 +33,7 @@ describe('ActiveRentalsFeed', () => {
     lists[1].next([]);
     following.unsubscribe();
 
-    expect(states).toEqual([{ rentals: [rental] }, { failure }, { rentals: [] }]);
+    expect(states).toEqual([{ value: [rental] }, { failure }, { value: [] }]);
     expect(lists[1].observed).toBe(false);
   });
 });

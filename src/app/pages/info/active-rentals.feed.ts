@@ -1,12 +1,12 @@
 import { inject, Injectable } from '@angular/core';
-import { catchError, map, Observable, of, startWith, Subject, switchMap } from 'rxjs';
+import { Observable, Subject } from 'rxjs';
 
+import { followWithRetry, LiveState } from '../../services/live-state';
 import { LoggerService } from '../../services/logger.service';
 import { Transaction } from '../../services/models';
 import { TransactionsService } from '../../services/transactions.service';
 
-/** A delivery of the running rentals, or the failure that ended the live list. */
-export type ActiveRentalsState = { rentals: Transaction[] } | { failure: unknown };
+export type ActiveRentalsState = LiveState<Transaction[]>;
 
 /**
  * The Info tab's parts follow the running rentals each with its own live list; a failed list is
@@ -19,17 +19,10 @@ export class ActiveRentalsFeed {
   private readonly retries = new Subject<void>();
 
   follow(): Observable<ActiveRentalsState> {
-    return this.retries.pipe(
-      startWith(undefined),
-      switchMap(() =>
-        this.transactions.retrieveTransactionsActives().pipe(
-          map((rentals): ActiveRentalsState => ({ rentals })),
-          catchError((failure: unknown) => {
-            this.logger.warn('The running rentals could not be followed', failure);
-            return of<ActiveRentalsState>({ failure });
-          }),
-        ),
-      ),
+    return followWithRetry(
+      () => this.transactions.retrieveTransactionsActives(),
+      this.retries,
+      (failure) => this.logger.warn('The running rentals could not be followed', failure),
     );
   }
 

@@ -14,7 +14,7 @@ import {
   ExpandableListComponent,
   QuestionEntry,
 } from '../expandable-list/expandable-list.component';
-import { liveFailureText } from '../live-failure';
+import { liveFailureText } from '../../../services/live-state';
 import { Promotion, promotionFor, promotionKey } from '../promotion';
 
 /**
@@ -48,7 +48,7 @@ export class PublicityComponent {
         return;
       }
       this.failure.set(null);
-      this.promotion.set(promotionFor(promotionKey(state.rentals)));
+      this.promotion.set(promotionFor(promotionKey(state.value)));
     });
     inject(DestroyRef).onDestroy(() => following.unsubscribe());
   }

@@ -17,7 +17,7 @@ export class FakeActiveRentalsFeed {
   }
 
   deliver(...rentals: Partial<Transaction>[]): void {
-    this.states.next({ rentals: rentals as Transaction[] });
+    this.states.next({ value: rentals as Transaction[] });
   }
 
   fail(failure: unknown): void {

@@ -40,7 +40,7 @@ export class TimerComponent {
   constructor() {
     const following = this.feed
       .follow()
-      .subscribe((state) => this.follow('rentals' in state ? (state.rentals[0] ?? null) : null));
+      .subscribe((state) => this.follow('value' in state ? (state.value[0] ?? null) : null));
     inject(DestroyRef).onDestroy(() => {
       following.unsubscribe();
       this.ticks?.unsubscribe();
