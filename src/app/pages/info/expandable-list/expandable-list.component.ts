@@ -21,11 +21,16 @@ export interface QuestionEntry {
 export class ExpandableListComponent {
   readonly objects = input<QuestionEntry[]>([]);
 
-  /** Bumped at every toggle: the flags live on the entries, which the view reads again. */
-  protected readonly version = signal(0);
+  /** Bumped at every toggle: the flags live on the entries, and the view reads them through it. */
+  private readonly version = signal(0);
 
   constructor() {
     addIcons({ chevronForwardOutline, chevronDownOutline });
+  }
+
+  protected isOpen(index: number): boolean {
+    this.version();
+    return !!this.objects()[index]?.open;
   }
 
   toggleItem(index: number): void {
