@@ -17,19 +17,6 @@ const PLAN: Pricing = {
 };
 const NOW = Date.UTC(2026, 0, 15, 12, 0, 0);
 
-function rentalStarted(
-  secondsAgo: number,
-  price: Pricing | undefined = PLAN,
-): Partial<Transaction> {
-  return {
-    id: 't1',
-    customer: 'Kiosquo',
-    transactionStatus: 'active',
-    startingDate: { seconds: NOW / 1000 - secondsAgo, nanoseconds: 0 },
-    price,
-  };
-}
-
 describe('clockFields', () => {
   it.each([
     [3600 + 2 * 60 + 5, ' 01 : 02 : 05 '],
