@@ -1,21 +1,12 @@
 import { ChangeDetectionStrategy, Component, DestroyRef, inject, signal } from '@angular/core';
-import {
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonMenuButton,
-  IonTitle,
-  IonToolbar,
-  NavController,
-} from '@ionic/angular';
+import { IonContent, IonIcon, NavController } from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
-import { arrowBack, calendarOutline, locationOutline, timeOutline } from 'ionicons/icons';
+import { calendarOutline, locationOutline, timeOutline } from 'ionicons/icons';
 import { Subject } from 'rxjs';
 
-import { RETRY_BUTTON } from '../../messages/info.messages';
+import { LiveFailureComponent } from '../../components/live-failure/live-failure.component';
+import { ScreenHeaderComponent } from '../../components/screen-header/screen-header.component';
 import { HISTORY_FAILED } from '../../messages/rental-end.messages';
 import { followWithRetry, liveFailureText } from '../../services/live-state';
 import { LoggerService } from '../../services/logger.service';
@@ -43,17 +34,7 @@ function card(rental: Transaction): HistoryCard {
 /** The user's finished rentals, newest first, kept current while the screen is open. */
 @Component({
   selector: 'app-history',
-  imports: [
-    IonHeader,
-    IonToolbar,
-    IonButtons,
-    IonButton,
-    IonIcon,
-    IonTitle,
-    IonMenuButton,
-    IonContent,
-    TranslatePipe,
-  ],
+  imports: [IonContent, IonIcon, TranslatePipe, ScreenHeaderComponent, LiveFailureComponent],
   templateUrl: './history.page.html',
   styleUrl: './history.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -66,10 +47,9 @@ export class HistoryPage {
 
   protected readonly cards = signal<HistoryCard[]>([]);
   protected readonly failure = signal<string | null>(null);
-  protected readonly retryLabel = RETRY_BUTTON;
 
   constructor() {
-    addIcons({ arrowBack, calendarOutline, locationOutline, timeOutline });
+    addIcons({ calendarOutline, locationOutline, timeOutline });
     const following = followWithRetry(
       () => this.transactions.retrieveTransactionsClosed(),
       this.retries,
@@ -80,11 +60,6 @@ export class HistoryPage {
         : this.failure.set(liveFailureText(state.failure, HISTORY_FAILED)),
     );
     inject(DestroyRef).onDestroy(() => following.unsubscribe());
-  }
-
-  /** Always to the scan tab, whatever screen came before; drawn as a step back. */
-  back(): void {
-    void this.nav.navigateBack('/home/qr-scanner');
   }
 
   /** The receipt of one finished rental. */

@@ -8,23 +8,14 @@ import {
 } from '@angular/core';
 import { toSignal } from '@angular/core/rxjs-interop';
 import { ActivatedRoute } from '@angular/router';
-import {
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonMenuButton,
-  IonTitle,
-  IonToolbar,
-  NavController,
-} from '@ionic/angular';
+import { IonContent, IonIcon } from '@ionic/angular';
 import { addIcons } from 'ionicons';
-import { arrowBack, star, starOutline } from 'ionicons/icons';
+import { star, starOutline } from 'ionicons/icons';
 import { map, Subject } from 'rxjs';
 
+import { LiveFailureComponent } from '../../components/live-failure/live-failure.component';
+import { ScreenHeaderComponent } from '../../components/screen-header/screen-header.component';
 import { RentalSummaryComponent } from '../../components/rental-summary/rental-summary.component';
-import { RETRY_BUTTON } from '../../messages/info.messages';
 import {
   FREE_PRICE_SUMMARY,
   HISTORY_FAILED,
@@ -52,15 +43,11 @@ const STARS = [1, 2, 3, 4, 5];
 @Component({
   selector: 'app-recap',
   imports: [
-    IonHeader,
-    IonToolbar,
-    IonButtons,
-    IonButton,
-    IonIcon,
-    IonTitle,
-    IonMenuButton,
     IonContent,
+    IonIcon,
     RentalSummaryComponent,
+    ScreenHeaderComponent,
+    LiveFailureComponent,
   ],
   templateUrl: './recap.page.html',
   styleUrl: './recap.page.scss',
@@ -69,7 +56,6 @@ const STARS = [1, 2, 3, 4, 5];
 export class RecapPage {
   private readonly transactions = inject(TransactionsService);
   private readonly logger = inject(LoggerService);
-  private readonly nav = inject(NavController);
   private readonly clock = inject(Clock);
   private readonly retries = new Subject<void>();
 
@@ -77,7 +63,6 @@ export class RecapPage {
     title: RECAP_TITLE,
     ratingTitle: RECAP_RATING_TITLE,
     notRated: RECAP_NOT_RATED,
-    retry: RETRY_BUTTON,
   };
   protected readonly stars = STARS;
 
@@ -116,7 +101,7 @@ export class RecapPage {
   });
 
   constructor() {
-    addIcons({ arrowBack, star, starOutline });
+    addIcons({ star, starOutline });
     const following = followWithRetry(
       () => this.transactions.retrieveTransactionsClosed(),
       this.retries,
@@ -130,10 +115,6 @@ export class RecapPage {
       }
     });
     inject(DestroyRef).onDestroy(() => following.unsubscribe());
-  }
-
-  back(): void {
-    void this.nav.navigateBack('/history');
   }
 
   protected retry(): void {

@@ -2,11 +2,8 @@ import { ChangeDetectionStrategy, Component, DestroyRef, inject, signal } from '
 import { IonButton } from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
 
-import {
-  ACTIVE_RENTALS_FAILED,
-  INFO_QUESTIONS,
-  RETRY_BUTTON,
-} from '../../../messages/info.messages';
+import { LiveFailureComponent } from '../../../components/live-failure/live-failure.component';
+import { ACTIVE_RENTALS_FAILED, INFO_QUESTIONS } from '../../../messages/info.messages';
 import { settings } from '../../../settings/settings';
 import { OutsideLinkDirective } from '../../shared/outside-link.directive';
 import { ActiveRentalsFeed } from '../active-rentals.feed';
@@ -23,7 +20,13 @@ import { Promotion, promotionFor, promotionKey } from '../promotion';
  */
 @Component({
   selector: 'app-publicity',
-  imports: [IonButton, TranslatePipe, OutsideLinkDirective, ExpandableListComponent],
+  imports: [
+    IonButton,
+    TranslatePipe,
+    OutsideLinkDirective,
+    ExpandableListComponent,
+    LiveFailureComponent,
+  ],
   templateUrl: './publicity.component.html',
   styleUrl: './publicity.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -33,7 +36,6 @@ export class PublicityComponent {
 
   readonly questionsAnswers: QuestionEntry[] = INFO_QUESTIONS.map((question) => ({ ...question }));
   protected readonly bookingUrl = settings.promotions.valbruneBookingUrl;
-  protected readonly retryLabel = RETRY_BUTTON;
 
   /** The promotion shown: the questions until the first delivery. */
   protected readonly promotion = signal<Promotion>('questions');
