@@ -57,7 +57,8 @@ export async function signInOnLoginScreen(page: Page): Promise<void> {
 async function rentals(request: APIRequestContext, status: string): Promise<RentalView[]> {
   const reply = await request.get(`${EMULATOR}/operator/api/rentals?status=${status}`);
   expect(reply.ok(), await reply.text()).toBe(true);
-  return ((await reply.json()) as RentalView[]).filter((rental) => rental.userId === DEMO_UID);
+  const { rentals: listed } = (await reply.json()) as { rentals: RentalView[] };
+  return listed.filter((rental) => rental.userId === DEMO_UID);
 }
 
 /** Puts back every battery the demo user still has out, so the Info tab follows only the next one. */
