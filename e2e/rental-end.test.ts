@@ -43,7 +43,10 @@ test.describe('a rental from the Info tab to its recap', () => {
     await expect(time).not.toHaveText(first!);
     await expect(info.locator('app-timer .price .value')).toHaveText('Offert');
     expect(await firstColour(page)).toBe('#cb061d');
-    await page.screenshot({ path: 'test-results/rental-end-info-kiosquo.png' });
+    await page.screenshot({
+      path: 'test-results/rental-end-info-kiosquo.png',
+      animations: 'disabled',
+    });
 
     await info.getByRole('button', { name: "J'en profite" }).click();
     await expect(info.getByText('Présentez le code-barres en caisse')).toBeVisible();
@@ -60,7 +63,7 @@ test.describe('a rental from the Info tab to its recap', () => {
     await expect(summary.locator('.duration .second')).toHaveText('offert');
     await expect(summary.locator('.energy .main')).toHaveText('16.25 Watts');
     await expect(summary.locator('.energy .second')).toHaveText('65 %');
-    await page.screenshot({ path: 'test-results/rental-end-summary.png' });
+    await page.screenshot({ path: 'test-results/rental-end-summary.png', animations: 'disabled' });
 
     await summary.getByRole('button', { name: '4 étoiles' }).click();
     await expect(summary.getByRole('button', { name: '4 étoiles' })).toHaveAttribute(
@@ -82,12 +85,13 @@ test.describe('a rental from the Info tab to its recap', () => {
     await openMenu(page);
     await page.locator('ion-menu').getByText('Mon Historique').click();
     await expect(page).toHaveURL(/\/history$/);
+    await expect(page.locator('ion-menu')).not.toHaveClass(/show-menu/);
     const history = page.locator('app-history');
     const card = history.locator('button.rental').first();
     await expect(card.locator('.date .value')).toHaveText(todayUtc());
     await expect(card.locator('.place .value')).toHaveText('Kiosquo - Kiosquo Gare Part-Dieu');
     await expect(card.locator('.duration .value')).toHaveText(/^0:0\d:\d\d$/);
-    await page.screenshot({ path: 'test-results/rental-end-history.png' });
+    await page.screenshot({ path: 'test-results/rental-end-history.png', animations: 'disabled' });
 
     await card.click();
     await expect(page).toHaveURL(new RegExp(`/recap\\?id=${rentalId}$`));
@@ -95,7 +99,7 @@ test.describe('a rental from the Info tab to its recap', () => {
     await expect(recap.getByRole('img', { name: 'Note : 4 sur 5' })).toBeVisible();
     await expect(recap.locator('.place .second')).toHaveText('Kiosquo Gare Part-Dieu');
     await expect(recap.locator('.duration .second')).toHaveText('offert');
-    await page.screenshot({ path: 'test-results/rental-end-recap.png' });
+    await page.screenshot({ path: 'test-results/rental-end-recap.png', animations: 'disabled' });
   });
 
   test('Val  Brune: the restaurant card while the rental runs, then the questions, two open at once', async ({
@@ -110,7 +114,10 @@ test.describe('a rental from the Info tab to its recap', () => {
     await expect(info.getByText('Menu Adulte 23.50€')).toBeVisible();
     const book = info.getByRole('link', { name: 'Je réserve' });
     await expect(book).toHaveAttribute('href', /^https:\/\/www\.example\.com\//);
-    await page.screenshot({ path: 'test-results/rental-end-info-valbrune.png' });
+    await page.screenshot({
+      path: 'test-results/rental-end-info-valbrune.png',
+      animations: 'disabled',
+    });
 
     await returnBattery(request, rentalId);
     const questions = info.locator('app-expandable-list ion-card');
@@ -123,7 +130,10 @@ test.describe('a rental from the Info tab to its recap', () => {
     await expect(questions.nth(2)).toHaveAttribute('aria-expanded', 'true');
     await expect(info.getByText(/il suffit de remettre la batterie/)).toBeVisible();
     await expect(info.getByText(/bouton de mise en marche/)).toBeVisible();
-    await page.screenshot({ path: 'test-results/rental-end-questions.png' });
+    await page.screenshot({
+      path: 'test-results/rental-end-questions.png',
+      animations: 'disabled',
+    });
 
     await questions.nth(0).click();
     await expect(questions.nth(0)).toHaveAttribute('aria-expanded', 'false');
