@@ -85,7 +85,14 @@ describe('route table', () => {
     const router = setUp();
     await router.navigateByUrl('/home/info');
     expect(router.url).toBe('/home/info');
-    expect(deepest(router).parent?.routeConfig?.path).toBe('home');
+    // The Info tab's own module mounts its screen at '' under "info".
+    expect(deepest(router).pathFromRoot.map((route) => route.routeConfig?.path ?? null)).toEqual([
+      null,
+      '',
+      'home',
+      'info',
+      '',
+    ]);
   });
 
   it('sends a signed-out user from the start path and from guarded screens to the welcome screen', async () => {

@@ -60,7 +60,6 @@ export const routes: Routes = [
     loadChildren: () =>
       import('./pages/slides-helper/slides-helper.routes').then((m) => m.SlidesHelperPageModule),
   },
-  // { path: 'history', canActivate: [authGuard], loadChildren: () => import('./pages/history/...') },
   {
     path: 'customer/casaldi',
     canActivate: [authGuard],
@@ -78,5 +77,14 @@ export const routes: Routes = [
     loadChildren: () =>
       import('./pages/payment-stripe/payment-stripe.routes').then((m) => m.PaymentStripePageModule),
   },
-  // { path: 'recap', canActivate: [authGuard], loadChildren: () => import('./pages/recap/...') },
+  {
+    path: 'history',
+    canActivate: [authGuard],
+    loadChildren: () => import('./pages/history/history.routes').then((m) => m.HistoryPageModule),
+  },
+  {
+    path: 'recap',
+    canActivate: [authGuard],
+    loadChildren: () => import('./pages/recap/recap.routes').then((m) => m.RecapPageModule),
+  },
 ];

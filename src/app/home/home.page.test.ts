@@ -3,10 +3,27 @@ import { provideRouter } from '@angular/router';
 import { provideIonicAngular } from '@ionic/angular';
 
 import { HomePage } from './home.page';
+import { RentalEndNotifications } from './rental-end-notifications.service';
 
 describe('HomePage', () => {
+  const start = vi.fn();
+  beforeEach(() => {
+    start.mockClear();
+    TestBed.configureTestingModule({
+      providers: [
+        provideIonicAngular({}),
+        provideRouter([]),
+        { provide: RentalEndNotifications, useValue: { start } },
+      ],
+    });
+  });
+
+  it('starts the end-of-rental handler when it is created', () => {
+    TestBed.createComponent(HomePage);
+    expect(start).toHaveBeenCalledTimes(1);
+  });
+
   it('shows a bottom tab bar with the scan and Info tabs, icon only, each named in French', async () => {
-    TestBed.configureTestingModule({ providers: [provideIonicAngular({}), provideRouter([])] });
     const fixture = TestBed.createComponent(HomePage);
     await fixture.whenStable();
     const element = fixture.nativeElement as HTMLElement;

@@ -1,7 +1,9 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { IonIcon, IonTabBar, IonTabButton, IonTabs } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { informationCircleOutline, scanOutline } from 'ionicons/icons';
+
+import { RentalEndNotifications } from './rental-end-notifications.service';
 
 /**
  * The home area: the scan tab and the Info tab under a bottom tab bar. It lives as long as the home
@@ -16,7 +18,7 @@ import { informationCircleOutline, scanOutline } from 'ionicons/icons';
 export class HomePage {
   constructor() {
     addIcons({ scanOutline, informationCircleOutline });
-    // End-of-rental handler (informUserOnNotification) registers here, once: the push message
-    // announcing a closed rental opens its summary.
+    // The end-of-rental handler stays for the app's life, also when the home area is left.
+    inject(RentalEndNotifications).start();
   }
 }

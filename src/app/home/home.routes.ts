@@ -15,8 +15,11 @@ export const homeRoutes: Routes = [
         loadChildren: () =>
           import('../pages/qr-scanner/qr-scanner.routes').then((m) => m.QrScannerPageModule),
       },
-      // Info tab goes here: { path: 'info', canActivate: [authGuard], loadChildren: ... },
-      { path: 'info', canActivate: [authGuard], children: [] },
+      {
+        path: 'info',
+        canActivate: [authGuard],
+        loadChildren: () => import('../pages/info/info.routes').then((m) => m.InfoPageModule),
+      },
     ],
   },
   { path: '', redirectTo: '/home/qr-scanner', pathMatch: 'full' },

@@ -4,3 +4,5 @@ export * from './connection.messages';
 export * from './scan.messages';
 export * from './payment.messages';
 export * from './casaldi.messages';
+export * from './rental-end.messages';
+export * from './info.messages';

@@ -27,7 +27,7 @@ export const CARD_PAGE_FAILED_MESSAGE =
 export const RENTAL_UNAVAILABLE_MESSAGE =
   "La location de batterie n'est pas disponible à cette station. Scannez la station d'un autre lieu.";
 /** Shown in place of the payment screen when no station is being rented. */
-export const NO_STATION_MESSAGE =
+export const PAYMENT_NO_STATION_MESSAGE =
   "Aucune station n'est en cours de location. Scannez une station pour louer une batterie.";
 export const BACK_TO_SCAN = 'Retour au scan';
 

@@ -12,4 +12,10 @@ export abstract class PushPort {
   abstract registrationToken(): Promise<string>;
   /** Every push message received while the app runs (or opened from a notification), one at a time. */
   abstract readonly messages$: Observable<PushMessage>;
+  /**
+   * Tells the push service that a message of `messages$` has been handled. Delivery is at least
+   * once: a message not acknowledged may be delivered again (after a reconnect or a restart).
+   * Resolves once the service has taken note.
+   */
+  abstract acknowledge(message: PushMessage): Promise<void>;
 }

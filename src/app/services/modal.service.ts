@@ -1,7 +1,17 @@
 import { Injectable, inject } from '@angular/core';
 import { ModalController } from '@ionic/angular';
 
+import {
+  CLOSURE_VALIDATED,
+  ClosureModalComponent,
+} from '../components/closure-modal/closure-modal.component';
 import { InformationModalComponent } from '../components/information-modal/information-modal.component';
+import { Transaction } from './models';
+
+/** A dialog on screen; `validated` settles when it closes: true when the user validated it. */
+export interface OpenedSummary {
+  validated: Promise<boolean>;
+}
 
 @Injectable({ providedIn: 'root' })
 export class ModalService {
@@ -25,5 +35,15 @@ export class ModalService {
     });
     await modal.present();
     return modal;
+  }
+
+  /** Opens the end-of-rental summary of a rental; resolves once it is shown. */
+  async openModalTransactionClosed(transaction: Transaction): Promise<OpenedSummary> {
+    const modal = await this.modalController.create({
+      component: ClosureModalComponent,
+      componentProps: { transaction },
+    });
+    await modal.present();
+    return { validated: modal.onDidDismiss().then(({ role }) => role === CLOSURE_VALIDATED) };
   }
 }

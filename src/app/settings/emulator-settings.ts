@@ -6,6 +6,9 @@ export function emulatorSettings(origin: string): Settings {
     production: false,
     // The prefix of the emulator seed's stations.
     stationLinkPrefix: 'https://www.example.com/',
+    promotions: {
+      valbruneBookingUrl: 'https://www.example.com/val-brune/broche-d-argent/reservation',
+    },
     payment: {
       publicKey: 'pk_test_local_emulator',
     },

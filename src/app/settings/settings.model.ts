@@ -6,6 +6,11 @@ export interface Settings {
    * text, put in front of a station number typed by hand.
    */
   stationLinkPrefix: string;
+  /** Partner promotions shown on the Info tab. */
+  promotions: {
+    /** The theme-park restaurant's booking page, opened in the phone's browser by "Je réserve". */
+    valbruneBookingUrl: string;
+  };
   payment: {
     /** The card-payment provider's publishable key. */
     publicKey: string;

@@ -7,6 +7,9 @@ import { Settings } from './settings.model';
 export const settings: Settings = {
   production: true,
   stationLinkPrefix: 'https://FILL_IN_STATION_LINK_HOST/',
+  promotions: {
+    valbruneBookingUrl: 'https://FILL_IN_VALBRUNE_BOOKING_PAGE',
+  },
   payment: {
     publicKey: 'FILL_IN_PAYMENT_PUBLISHABLE_KEY',
   },

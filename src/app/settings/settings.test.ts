@@ -19,6 +19,11 @@ describe('settings', () => {
     expect(e2e.stationLinkPrefix).toBe('https://www.example.com/');
   });
 
+  it('books the theme-park restaurant on a web page, an example address in development', () => {
+    expect(new URL(local.promotions.valbruneBookingUrl).hostname).toBe('www.example.com');
+    expect(new URL(local.promotions.valbruneBookingUrl).protocol).toBe('https:');
+  });
+
   it.each([
     ['default', local],
     ['production', production],
@@ -34,6 +39,7 @@ describe('settings', () => {
     const values = [
       production.payment.publicKey,
       production.stationLinkPrefix,
+      production.promotions.valbruneBookingUrl,
       ...Object.values(production.cloud.config),
     ];
     for (const value of values) expect(value).toContain('FILL_IN');

@@ -35,7 +35,7 @@ import {
   CARD_PAGE_FAILED_MESSAGE,
   CARD_REMOVAL_FAILED_MESSAGE,
   NO_SLOT_MESSAGE,
-  NO_STATION_MESSAGE,
+  PAYMENT_NO_STATION_MESSAGE,
   PAID_RENTAL_FAILED_MESSAGE,
   PAID_RENTAL_NO_STATION_MESSAGE,
   PAYMENT_FAILED_MESSAGE,
@@ -136,7 +136,7 @@ export class PaymentStripePage {
   protected readonly priceText = computed(() => priceText(this.price()));
   /** Why renting cannot go on from here, or null when it can. */
   protected readonly unavailable = computed(() =>
-    !this.station() ? NO_STATION_MESSAGE : !this.price() ? RENTAL_UNAVAILABLE_MESSAGE : null,
+    !this.station() ? PAYMENT_NO_STATION_MESSAGE : !this.price() ? RENTAL_UNAVAILABLE_MESSAGE : null,
   );
 
   readonly cards = signal<PaymentCard[]>([]);

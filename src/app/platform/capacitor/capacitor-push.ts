@@ -45,6 +45,11 @@ export class CapacitorPush extends PushPort {
     );
   }
 
+  /** The phone's push service hands each notification over once; there is nothing to confirm. */
+  override async acknowledge(): Promise<void> {
+    // Nothing to do.
+  }
+
   override async registrationToken(): Promise<string> {
     this.listen();
     let permission = await this.plugin.checkPermissions();

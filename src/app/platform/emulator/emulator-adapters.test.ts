@@ -308,11 +308,12 @@ describe('emulator adapters', () => {
   );
 
   it(
-    'deliver the end-of-rental push message to the device named in the profile',
+    'deliver the end-of-rental push message to the device named in the profile, again after a reload until acknowledged',
     async () => {
-      const user = await newUser();
+      const store = new MemoryStore();
+      const user = await newUser(store);
       cleanups.push(user.close);
-      const channel = new EmulatorDeviceChannel(config(), user.identity);
+      const channel = new EmulatorDeviceChannel(config(store), user.identity);
       cleanups.push(() => channel.close());
       const push = new EmulatorPush(channel);
       const messages = new LiveValues(push.messages$);
@@ -338,6 +339,37 @@ describe('emulator adapters', () => {
         (message) => message.transaction === rental.id && message.command !== 'start',
       );
       expect(typeof ended.command).toBe('string');
+      messages.stop();
+      channel.close();
+
+      // Not acknowledged: the reloaded app gets it again, and acknowledges it this time.
+      const reloaded = new EmulatorDeviceChannel(config(store), user.identity);
+      cleanups.push(() => reloaded.close());
+      const reloadedPush = new EmulatorPush(reloaded);
+      const again = new LiveValues(reloadedPush.messages$);
+      await reloadedPush.acknowledge(
+        await again.waitFor((message) => message.transaction === rental.id),
+      );
+      again.stop();
+      reloaded.close();
+
+      // Acknowledged: gone from the queue. The next message to arrive is a later rental's.
+      const last = new EmulatorDeviceChannel(config(store), user.identity);
+      cleanups.push(() => last.close());
+      const lastPush = new EmulatorPush(last);
+      const after = new LiveValues(lastPush.messages$);
+      cleanups.push(() => after.stop());
+      await lastPush.registrationToken();
+      await post('/functions/createTransaction', {
+        userToken: user.identity.currentIdToken() as string,
+        paymentMethodId: card.id,
+        station: { id: 'kiosquo-partdieu-1' },
+      });
+      const list = await rentals.waitFor((docs) => docs.length === 2);
+      const second = list.find((doc) => doc.id !== rental.id)!;
+      await post(`/operator/api/rentals/${second.id}/return`, { endingElec: 50 });
+      await after.waitFor((message) => message.transaction === second.id);
+      expect(after.values.map((message) => message.transaction)).toEqual([second.id]);
     },
     TEST_TIMEOUT_MS,
   );

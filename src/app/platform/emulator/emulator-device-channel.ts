@@ -25,6 +25,8 @@ export class EmulatorDeviceChannel {
   private readonly registrationWaiters = new Set<(token: string) => void>();
   /** Push messages already handed on, by `seq` (the emulator sends unacknowledged ones again). */
   private readonly handled = new Set<number>();
+  /** The `seq` of each message handed on and not yet acknowledged by the app. */
+  private readonly unacknowledged = new WeakMap<PushMessage, number>();
   private signedInWith: string | null = null;
 
   constructor(
@@ -67,6 +69,14 @@ export class EmulatorDeviceChannel {
     });
   }
 
+  /** The message is handled: the emulator drops it from the device's queue. */
+  async acknowledge(message: PushMessage): Promise<void> {
+    const seq = this.unacknowledged.get(message);
+    if (seq === undefined) return;
+    this.unacknowledged.delete(message);
+    await this.socket.request({ op: 'ack', seq }).result;
+  }
+
   /** Stops timers and sockets (the injector that made it is going away). */
   close(): void {
     this.tokenWatch.unsubscribe();
@@ -94,12 +104,14 @@ export class EmulatorDeviceChannel {
       if (!this.handled.has(seq)) {
         this.handled.add(seq);
         const body = (message['message'] ?? {}) as Record<string, unknown>;
-        this.messages.push({
+        const push: PushMessage = {
           command: typeof body['command'] === 'string' ? body['command'] : undefined,
           transaction: typeof body['transaction'] === 'string' ? body['transaction'] : undefined,
-        });
+        };
+        // Acknowledged by the app once handled: until then the emulator keeps it queued.
+        this.unacknowledged.set(push, seq);
+        this.messages.push(push);
       }
-      this.socket.request({ op: 'ack', seq }).result.catch(() => undefined);
     } else if (message['type'] === 'link') {
       const link = (message['link'] ?? {}) as Record<string, unknown>;
       this.links.push({

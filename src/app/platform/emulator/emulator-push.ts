@@ -15,6 +15,10 @@ export class EmulatorPush extends PushPort {
     });
   }
 
+  override acknowledge(message: PushMessage): Promise<void> {
+    return this.channel.acknowledge(message);
+  }
+
   override registrationToken(): Promise<string> {
     return this.channel.registrationToken();
   }

@@ -24,7 +24,12 @@ export class FakeNativeSignIn extends NativeSignInPort {
 
 export class FakePush extends PushPort {
   readonly messages$ = new Subject<PushMessage>();
+  readonly acknowledged: PushMessage[] = [];
   tokenAnswer: () => Promise<string> = async () => 'push-token-1';
+
+  async acknowledge(message: PushMessage): Promise<void> {
+    this.acknowledged.push(message);
+  }
 
   registrationToken(): Promise<string> {
     return this.tokenAnswer();

@@ -1,3 +1,6 @@
+import { OpenedSummary } from '../modal.service';
+import { Transaction } from '../models';
+
 /** Records the themes applied, in order. Stands in for StyleThemeService. */
 export class FakeStyleTheme {
   readonly applied: (string | null | undefined)[] = [];
@@ -11,9 +14,23 @@ export class FakeStyleTheme {
   }
 }
 
+/** An end-of-rental summary the fake opened; the test closes it. */
+export interface FakeSummary {
+  transaction: Transaction;
+  close(validated: boolean): void;
+}
+
 /** Records the dialogs opened. Stands in for ModalService. */
 export class FakeModal {
   readonly opened: { title: string; body: string; customer: string }[] = [];
+  readonly summaries: FakeSummary[] = [];
+
+  async openModalTransactionClosed(transaction: Transaction): Promise<OpenedSummary> {
+    let close!: (validated: boolean) => void;
+    const validated = new Promise<boolean>((resolve) => (close = resolve));
+    this.summaries.push({ transaction, close });
+    return { validated };
+  }
 
   async openModal(title: string, body: string, customer = 'voltaro'): Promise<void> {
     this.opened.push({ title, body, customer });

@@ -1,0 +1,127 @@
+import { APIRequestContext, expect, Page } from '@playwright/test';
+import WebSocket from 'ws';
+
+import { fillAndLeave, finishHelpSlides } from './account-support';
+import { DEMO, EMULATOR } from './shell-support';
+
+/** The demo user's saved card that the emulator accepts (emulator/seed/cards.json). */
+const DEMO_CARD = 'pm_demo_visa_4242';
+const DEMO_UID = 'demo-user';
+
+/** Seeded stations, as the scan screen would put them in the rental session. */
+export const STATIONS = {
+  kiosquo: {
+    customer: 'Kiosquo',
+    id: 'kiosquo-partdieu-1',
+    place: 'Kiosquo Gare Part-Dieu',
+    stationSN: 'VT-KSQ-0001',
+    stationQR: 'https://www.example.com/20000001',
+  },
+  valBrune: {
+    customer: 'Val  Brune',
+    id: 'valbrune-entree-1',
+    place: 'Val  Brune Entrée',
+    stationSN: 'VT-VBR-0001',
+    stationQR: 'https://www.example.com/80000001',
+  },
+} as const;
+
+interface RentalView {
+  id: string;
+  userId: string;
+  stationId: string;
+  transactionStatus: string;
+}
+
+/** A fresh ID token of the demo user, from the identity service. */
+export async function demoIdToken(request: APIRequestContext): Promise<string> {
+  const reply = await request.post(`${EMULATOR}/identity/signInWithPassword`, { data: DEMO });
+  expect(reply.ok(), await reply.text()).toBe(true);
+  return ((await reply.json()) as { idToken: string }).idToken;
+}
+
+/**
+ * Signs in on the login screen, as a user does, so the app registers this browser for push
+ * messages in the profile; ends on the scan tab after the help slides.
+ */
+export async function signInOnLoginScreen(page: Page): Promise<void> {
+  await page.goto('/login');
+  const login = page.locator('app-login');
+  await fillAndLeave(login, 'email', DEMO.email);
+  await fillAndLeave(login, 'password', DEMO.password);
+  await login.locator('#loginButton').click();
+  await expect(page).toHaveURL(/\/slides-helper$/);
+  await finishHelpSlides(page);
+}
+
+async function rentals(request: APIRequestContext, status: string): Promise<RentalView[]> {
+  const reply = await request.get(`${EMULATOR}/operator/api/rentals?status=${status}`);
+  expect(reply.ok(), await reply.text()).toBe(true);
+  const { rentals: listed } = (await reply.json()) as { rentals: RentalView[] };
+  return listed.filter((rental) => rental.userId === DEMO_UID);
+}
+
+/** Puts back every battery the demo user still has out, so the Info tab follows only the next one. */
+export async function returnEveryDemoRental(request: APIRequestContext): Promise<void> {
+  for (const rental of await rentals(request, 'active')) await returnBattery(request, rental.id);
+}
+
+/**
+ * Rents a battery at the station through the backend function the payment screen calls, with the
+ * demo user's saved card; returns the new rental's id.
+ */
+export async function rentAt(
+  request: APIRequestContext,
+  station: (typeof STATIONS)[keyof typeof STATIONS],
+): Promise<string> {
+  const before = new Set((await rentals(request, 'active')).map((rental) => rental.id));
+  const reply = await request.post(`${EMULATOR}/functions/createTransaction`, {
+    data: { userToken: await demoIdToken(request), paymentMethodId: DEMO_CARD, station },
+  });
+  expect(reply.ok(), await reply.text()).toBe(true);
+  const created = (await rentals(request, 'active')).filter((rental) => !before.has(rental.id));
+  expect(created.map((rental) => rental.stationId)).toEqual([station.id]);
+  return created[0].id;
+}
+
+/** What the operator console does when a battery is put back into a station. */
+export async function returnBattery(
+  request: APIRequestContext,
+  rentalId: string,
+  endingElec = 35,
+): Promise<void> {
+  const reply = await request.post(`${EMULATOR}/operator/api/rentals/${rentalId}/return`, {
+    data: { endingElec },
+  });
+  expect(reply.ok(), await reply.text()).toBe(true);
+}
+
+/** One rental document as the emulator's document service holds it, read as its owner. */
+export async function readRental(
+  idToken: string,
+  rentalId: string,
+): Promise<Record<string, unknown>> {
+  const socket = new WebSocket(
+    `${EMULATOR.replace('http', 'ws')}/documents?token=${encodeURIComponent(idToken)}`,
+  );
+  try {
+    return await new Promise((resolve, reject) => {
+      socket.on('error', reject);
+      socket.on('open', () =>
+        socket.send(JSON.stringify({ id: 1, op: 'subscribeDoc', path: `transaction/${rentalId}` })),
+      );
+      socket.on('message', (raw) => {
+        const message = JSON.parse(String(raw)) as {
+          type: string;
+          ok?: boolean;
+          error?: unknown;
+          doc?: { data: Record<string, unknown> };
+        };
+        if (message.type === 'reply' && message.ok === false) reject(message.error);
+        if (message.type === 'snapshot' && message.doc) resolve(message.doc.data);
+      });
+    });
+  } finally {
+    socket.close();
+  }
+}

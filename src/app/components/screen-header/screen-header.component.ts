@@ -1,0 +1,40 @@
+import { ChangeDetectionStrategy, Component, inject, input } from '@angular/core';
+import {
+  IonButton,
+  IonButtons,
+  IonHeader,
+  IonIcon,
+  IonMenuButton,
+  IonTitle,
+  IonToolbar,
+  NavController,
+} from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { arrowBack } from 'ionicons/icons';
+
+/**
+ * A screen's title bar: the product emblem and the title, the side menu's button at the end and,
+ * when `backTo` is given, a back arrow at the start that always leads there.
+ */
+@Component({
+  selector: 'app-screen-header',
+  imports: [IonHeader, IonToolbar, IonButtons, IonButton, IonIcon, IonTitle, IonMenuButton],
+  templateUrl: './screen-header.component.html',
+  styleUrl: './screen-header.component.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class ScreenHeaderComponent {
+  readonly title = input('');
+  readonly backTo = input<string | null>(null);
+
+  private readonly nav = inject(NavController);
+
+  constructor() {
+    addIcons({ arrowBack });
+  }
+
+  /** Drawn as a step back, whatever screen came before. */
+  protected back(target: string): void {
+    void this.nav.navigateBack(target);
+  }
+}

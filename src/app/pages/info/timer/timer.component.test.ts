@@ -1,0 +1,164 @@
+import { TestBed } from '@angular/core/testing';
+
+import { Pricing, Transaction } from '../../../services/models';
+import { configureServiceFakes } from '../../../services/testing/signed-in-services';
+import { provideFrenchCatalogue } from '../../../components/testing/translated';
+import { ActiveRentalsFeed } from '../active-rentals.feed';
+import { FakeActiveRentalsFeed } from '../testing/fake-feed';
+import { TimerComponent } from './timer.component';
+import { clockFields, clockText } from './rental-clock';
+
+const PLAN: Pricing = {
+  hourPricing: 2,
+  dailyPricing: 10,
+  hoursBeforeDailyPricing: 3,
+  rentalDurationInHour: 48,
+  depositAmount: 30,
+};
+const NOW = Date.UTC(2026, 0, 15, 12, 0, 0);
+
+describe('clockFields', () => {
+  it.each([
+    [3600 + 2 * 60 + 5, ' 01 : 02 : 05 '],
+    [26 * 3600, ' 26 : 00 : 00 '],
+    [125 * 3600 + 59.7, ' 125 : 00 : 59 '],
+    [0.4, ' 00 : 00 : 00 '],
+    [-5, ' 00 : 00 : 00 '],
+  ])('%s s read "%s"', (elapsed, text) => {
+    expect(clockText(clockFields(elapsed))).toBe(text);
+  });
+
+  it('keeps only the separators while the fields are blank', () => {
+    expect(clockText(null)).toBe('  :  :  ');
+  });
+});
+
+describe('TimerComponent', () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  async function render() {
+    const fakes = configureServiceFakes();
+    fakes.clock.set(NOW);
+    const feed = new FakeActiveRentalsFeed();
+    TestBed.configureTestingModule({ providers: [{ provide: ActiveRentalsFeed, useValue: feed }] });
+    provideFrenchCatalogue();
+    const fixture = TestBed.createComponent(TimerComponent);
+    fixture.detectChanges();
+    const element = fixture.nativeElement as HTMLElement;
+    const shown = () => {
+      fixture.detectChanges();
+      return {
+        time: element.querySelector('.duration .value')?.textContent ?? null,
+        price: element.querySelector('.price .value')?.textContent ?? null,
+      };
+    };
+    /** The device clock and the tick source move on together, as on a phone. */
+    const wait = (ms: number) => {
+      fakes.clock.advance(ms);
+      vi.advanceTimersByTime(ms);
+    };
+    /** A running rental that started `secondsAgo` before the device's current time. */
+    const rentalStarted = (
+      secondsAgo: number,
+      price: Pricing | null = PLAN,
+    ): Partial<Transaction> => ({
+      id: 't1',
+      customer: 'Kiosquo',
+      transactionStatus: 'active',
+      startingDate: { seconds: fakes.clock.now() / 1000 - secondsAgo, nanoseconds: 0 },
+      price: price ?? undefined,
+    });
+    return { ...fakes, feed, fixture, element, shown, wait, rentalStarted };
+  }
+
+  it('shows nothing while no rental runs', async () => {
+    const { feed, element, fixture } = await render();
+    feed.deliver();
+    fixture.detectChanges();
+    expect(element.textContent?.trim()).toBe('');
+  });
+
+  it('counts from the offset at delivery: blank until the first tick, one second later', async () => {
+    const { feed, shown, wait, element, rentalStarted } = await render();
+    feed.deliver(rentalStarted(3600 + 2 * 60 + 5));
+    expect(shown().time).toBe('  :  :  ');
+    expect([...element.querySelectorAll('.block-title')].map((t) => t.textContent)).toEqual([
+      'Durée de location',
+      'Tarif',
+    ]);
+    wait(1000);
+    expect(shown()).toEqual({ time: ' 01 : 02 : 05 ', price: '3 €' });
+    wait(1000);
+    expect(shown().time).toBe(' 01 : 02 : 06 ');
+  });
+
+  it('shows 26 hours as 26, priced daily', async () => {
+    const { feed, shown, wait, rentalStarted } = await render();
+    feed.deliver(rentalStarted(26 * 3600));
+    wait(1000);
+    expect(shown()).toEqual({ time: ' 26 : 00 : 00 ', price: '11 €' });
+  });
+
+  it('shows "Offert" during the free minutes, and the price once they are passed while it runs', async () => {
+    const { feed, shown, wait, rentalStarted } = await render();
+    feed.deliver(rentalStarted(171));
+    expect(shown().price).toBe('Offert');
+    wait(9000);
+    expect(shown()).toEqual({ time: ' 00 : 02 : 59 ', price: 'Offert' });
+    wait(1000);
+    expect(shown()).toEqual({ time: ' 00 : 03 : 00 ', price: '1 €' });
+  });
+
+  it('shows "Offert" for as long as a plan of zero prices yields 0', async () => {
+    const { feed, shown, wait, rentalStarted } = await render();
+    feed.deliver(
+      rentalStarted(3 * 3600, { hourPricing: 0, dailyPricing: 0, hoursBeforeDailyPricing: 3 }),
+    );
+    wait(5000);
+    expect(shown().price).toBe('Offert');
+  });
+
+  it('restarts from the new offset at each delivery, and stops with no rental', async () => {
+    const { feed, shown, wait, element, fixture, rentalStarted } = await render();
+    feed.deliver(rentalStarted(100));
+    wait(3000);
+    expect(shown().time).toBe(' 00 : 01 : 42 '); // ticks 0, 1, 2 after an offset of 100
+    feed.deliver(rentalStarted(10));
+    expect(shown().time).toBe('  :  :  ');
+    wait(1000);
+    expect(shown().time).toBe(' 00 : 00 : 10 ');
+    vi.advanceTimersByTime(1500);
+    const ticking = vi.getTimerCount();
+    feed.deliver();
+    fixture.detectChanges();
+    expect(element.textContent?.trim()).toBe('');
+    vi.advanceTimersByTime(1500);
+    expect(vi.getTimerCount()).toBe(ticking - 1);
+  });
+
+  it('stops ticking when removed', async () => {
+    const { feed, fixture, rentalStarted } = await render();
+    feed.deliver(rentalStarted(10));
+    vi.advanceTimersByTime(1500); // one-off timers (change detection) are done; the tick source stays
+    const ticking = vi.getTimerCount();
+    fixture.destroy();
+    vi.advanceTimersByTime(1500);
+    expect(vi.getTimerCount()).toBe(ticking - 1);
+  });
+
+  it('shows the price placeholder for a plan that cannot give one, never NaN', async () => {
+    const { feed, shown, wait, rentalStarted } = await render();
+    feed.deliver(rentalStarted(3600, null));
+    wait(1000);
+    expect(shown().price).toBe('Tarif indisponible');
+  });
+
+  it('shows nothing after the live list failed', async () => {
+    const { feed, element, fixture, rentalStarted } = await render();
+    feed.deliver(rentalStarted(10));
+    feed.fail(new Error('gone'));
+    fixture.detectChanges();
+    expect(element.textContent?.trim()).toBe('');
+  });
+});

@@ -1,0 +1,71 @@
+import { ChangeDetectionStrategy, Component, DestroyRef, inject, signal } from '@angular/core';
+import { TranslatePipe } from '@ngx-translate/core';
+import { Subscription, timer } from 'rxjs';
+
+import { FREE_PRICE_TIMER } from '../../../messages/rental-end.messages';
+import { priceSoFar } from '../../../domain/tariff.rules';
+import { Clock } from '../../../services/clock';
+import { Transaction } from '../../../services/models';
+import { priceText, secondsOf } from '../../../services/rental-figures';
+import { TransactionsService } from '../../../services/transactions.service';
+import { ActiveRentalsFeed } from '../active-rentals.feed';
+import { ClockFields, clockFields, clockText } from './rental-clock';
+
+const TICK_MS = 1000;
+
+/**
+ * The lower area of the Info tab: how long the running rental has lasted and the price reached.
+ * The time counts from the offset measured at each delivery; the price is worked out again at each
+ * tick, so it moves on when a price step is passed (out of the free minutes, say).
+ */
+@Component({
+  selector: 'app-timer',
+  imports: [TranslatePipe],
+  templateUrl: './timer.component.html',
+  styleUrl: './timer.component.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class TimerComponent {
+  private readonly feed = inject(ActiveRentalsFeed);
+  private readonly transactions = inject(TransactionsService);
+  private readonly clock = inject(Clock);
+
+  protected readonly rental = signal<Transaction | null>(null);
+  /** Null (blank fields) until the first tick after a delivery. */
+  private readonly fields = signal<ClockFields | null>(null);
+  protected readonly time = () => clockText(this.fields());
+  protected readonly price = signal('');
+  private ticks?: Subscription;
+
+  constructor() {
+    const following = this.feed
+      .follow()
+      .subscribe((state) => this.follow('value' in state ? (state.value[0] ?? null) : null));
+    inject(DestroyRef).onDestroy(() => {
+      following.unsubscribe();
+      this.ticks?.unsubscribe();
+    });
+  }
+
+  private follow(rental: Transaction | null): void {
+    this.ticks?.unsubscribe();
+    this.ticks = undefined;
+    this.rental.set(rental);
+    this.fields.set(null);
+    if (!rental) return;
+    const start = secondsOf(rental.startingDate);
+    this.showPrice(this.transactions.calculateCurrentTarification(start, rental.price));
+    if (start === null) return;
+    const offset = this.clock.now() / 1000 - start;
+    this.ticks = timer(TICK_MS, TICK_MS).subscribe((tick) => {
+      const elapsed = tick + offset;
+      this.fields.set(clockFields(elapsed));
+      // Priced at the time shown, so the price steps exactly when the shown time passes a step.
+      this.showPrice(priceSoFar(start + elapsed, start, rental.price));
+    });
+  }
+
+  private showPrice(price: number | null): void {
+    this.price.set(priceText(price, FREE_PRICE_TIMER));
+  }
+}
