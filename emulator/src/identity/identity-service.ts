@@ -13,6 +13,8 @@ export const ID_TOKEN_AUDIENCE = 'voltaro-local';
 export const PROVIDER_TOKEN_ISSUER = 'voltaro-emulator-provider';
 export const PROVIDER_TOKEN_SECONDS = 600;
 export const MIN_PASSWORD_LENGTH = 6;
+/** How far ahead of this clock an ID token's `iat` may be (clocks of two machines differ a little). */
+export const ISSUED_AT_LEEWAY_SECONDS = 60;
 
 export interface Account {
   uid: string;
@@ -321,7 +323,10 @@ export class EmulatorIdentity implements IdentityService {
     };
   }
 
-  /** Checks signature, issuer, audience and expiry, and that the account still exists. */
+  /**
+   * The one check of an ID token on every route: signature, `iss`, `aud`, `sub`, an `exp` in the
+   * future and an `iat` not in the future, and that the account still exists.
+   */
   async verifyIdToken(token: string): Promise<VerifiedUser & { expiresAt: number }> {
     if (typeof token !== 'string' || token.length === 0)
       throw new EmulatorError('unauthenticated', 'An ID token is required');
@@ -331,6 +336,7 @@ export class EmulatorIdentity implements IdentityService {
         issuer: ID_TOKEN_ISSUER,
         audience: ID_TOKEN_AUDIENCE,
         algorithms: ['ES256'],
+        requiredClaims: ['exp', 'iat', 'sub', 'iss', 'aud'],
         currentDate: new Date(this.options.now()),
       }));
     } catch (error) {
@@ -340,13 +346,16 @@ export class EmulatorIdentity implements IdentityService {
         expired ? 'The ID token has expired; renew it' : 'The ID token is not valid',
       );
     }
+    // A token issued later than now (beyond a small clock leeway) was not issued by this clock.
+    if (payload.iat! > this.options.now() / 1000 + ISSUED_AT_LEEWAY_SECONDS)
+      throw new EmulatorError('unauthenticated', 'The ID token is not valid');
     const uid = payload.sub;
     if (typeof uid !== 'string' || !this.findAccount(uid))
       throw new EmulatorError('unauthenticated', 'The account of this ID token no longer exists');
     return {
       uid,
       email: typeof payload['email'] === 'string' ? payload['email'] : undefined,
-      expiresAt: (payload.exp ?? 0) * 1000,
+      expiresAt: payload.exp! * 1000,
     };
   }
 
