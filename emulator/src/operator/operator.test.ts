@@ -164,8 +164,27 @@ describe('who may drive the console', () => {
     });
     expect(formLike.statusCode).toBe(400);
     expect(h.documents.get('transaction', id)!.data['transactionStatus']).toBe('active');
-    const console = await api('GET', 'stations', undefined, { origin: 'http://127.0.0.1:8090' });
-    expect(console.statusCode).toBe(200);
+  });
+
+  // The harness's emulator answers at http://127.0.0.1:8090.
+  it.each([
+    ['another site', 'https://evil.example', 403],
+    ['the app’s page, another loopback port', 'http://127.0.0.1:4200', 403],
+    ['the app on localhost', 'http://localhost:4200', 403],
+    ['the console’s own page', 'http://127.0.0.1:8090', 200],
+    ['the console opened on localhost', 'http://localhost:8090', 200],
+    ['a client without Origin (CLI, tests)', undefined, 200],
+  ])('answers %s (%s) with %i', async (_name, origin, status) => {
+    const id = await rent();
+    const headers: Record<string, string> = origin ? { origin } : {};
+    expect((await api('GET', 'users', undefined, headers)).statusCode).toBe(status);
+    const granted = await api('POST', 'roles', { user: DEMO, role: 'Vip', grant: true }, headers);
+    expect(granted.statusCode).toBe(status);
+    const returned = await api('POST', `rentals/${id}/return`, { endingElec: 10 }, headers);
+    expect(returned.statusCode).toBe(status);
+    expect(h.documents.get('transaction', id)!.data['transactionStatus']).toBe(
+      status === 200 ? 'closed' : 'active',
+    );
   });
 
   it('serves the console page and its script', async () => {

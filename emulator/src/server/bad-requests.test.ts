@@ -1,9 +1,11 @@
+import { connect } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { service as operator } from '../operator/index.ts';
 import { preflight, startTestEmulator, type TestEmulator } from './test-harness.ts';
 
 let emulator: TestEmulator;
 beforeAll(async () => {
-  emulator = await startTestEmulator();
+  emulator = await startTestEmulator({}, { services: [operator] });
 });
 afterAll(() => emulator?.dispose());
 
@@ -52,5 +54,52 @@ describe('bad requests', () => {
     expect(response.status).toBe(204);
     expect(response.headers.get('access-control-allow-origin')).toBe('http://127.0.0.1:4200');
     expect(response.headers.get('access-control-allow-headers')).toMatch(/Content-Type/);
+  });
+});
+
+describe('the Host header', () => {
+  const port = () => Number(new URL(emulator.origin).port);
+  /** A raw request, since fetch does not let a page choose its Host. */
+  function rawRequest(host: string, path: string, extra = ''): Promise<string> {
+    return new Promise((resolve, reject) => {
+      const socket = connect(port(), '127.0.0.1', () =>
+        socket.write(`GET ${path} HTTP/1.1\r\nHost: ${host}\r\nConnection: close\r\n${extra}\r\n`),
+      );
+      let answer = '';
+      socket.on('data', (chunk) => {
+        answer += chunk.toString();
+        // An accepted upgrade keeps its socket open.
+        if (answer.startsWith('HTTP/1.1 101')) {
+          socket.destroy();
+          resolve(answer);
+        }
+      });
+      socket.on('end', () => resolve(answer));
+      socket.on('error', reject);
+    });
+  }
+  const UPGRADE =
+    'Upgrade: websocket\r\nConnection: Upgrade\r\nSec-WebSocket-Version: 13\r\nSec-WebSocket-Key: dGhlIHNhbXBsZSBub25jZQ==\r\n';
+
+  it.each([
+    ['another name resolving to this machine', (p: number) => `rebind.example:${p}`, false],
+    ['the loopback address on another port', (p: number) => `127.0.0.1:${p + 1}`, false],
+    ['a loopback name without the port', () => 'localhost', false],
+    ['the loopback address and port', (p: number) => `127.0.0.1:${p}`, true],
+    ['localhost and the port', (p: number) => `LOCALHOST:${p}`, true],
+    ['the IPv6 loopback and the port', (p: number) => `[::1]:${p}`, true],
+  ])('%s', async (_name, host, allowed) => {
+    const http = await rawRequest(host(port()), '/operator/api/users');
+    const socket = await rawRequest(host(port()), '/documents', UPGRADE);
+    if (allowed) {
+      expect(http).toMatch(/^HTTP\/1\.1 200/);
+      expect(socket).toMatch(/^HTTP\/1\.1 101/);
+    } else {
+      for (const answer of [http, socket]) {
+        expect(answer).toMatch(/^HTTP\/1\.1 403/);
+        const body = JSON.parse(answer.slice(answer.indexOf('\r\n\r\n') + 4));
+        expect(body.error.code).toBe('permission-denied');
+      }
+    }
   });
 });

@@ -10,7 +10,7 @@ import { EmulatorIdentity, identityService } from '../identity/index.ts';
 import { FileStorage, storageService } from '../storage/storage-service.ts';
 import { installErrorHandling } from './errors.ts';
 import { freePort } from './free-port.ts';
-import { installCors } from './origins.ts';
+import { installCors, installHostCheck } from './origins.ts';
 import { UpgradeRouter } from './websocket.ts';
 
 export interface EmulatorOptions {
@@ -57,7 +57,7 @@ export async function startEmulator(options: EmulatorOptions): Promise<RunningEm
   if (options.reset) removeDatabase(dataDir);
   const db = openDatabase(dataDir);
   const keys = await loadOrCreateKeys(dataDir);
-  const sockets = new UpgradeRouter();
+  const sockets = new UpgradeRouter(port);
 
   EmulatorIdentity.createTables(db);
   SqliteDeviceHub.createTables(db);
@@ -107,6 +107,7 @@ export async function startEmulator(options: EmulatorOptions): Promise<RunningEm
   }
 
   const app = Fastify({ logger: false, bodyLimit: 1024 * 1024, forceCloseConnections: true });
+  installHostCheck(app, port);
   installCors(app);
   installErrorHandling(app);
   app.get('/health', async () => ({ ok: true }));
