@@ -33,7 +33,13 @@ export function mergeFields(target: DocumentData, fields: DocumentData): Documen
   const out: DocumentData = { ...target };
   for (const [key, value] of Object.entries(fields)) {
     const current = out[key];
-    out[key] = isPlainObject(value) && isPlainObject(current) ? mergeFields(current, value) : value;
+    // Defined, not assigned, so that no field name can reach the object's prototype.
+    Object.defineProperty(out, key, {
+      value: isPlainObject(value) && isPlainObject(current) ? mergeFields(current, value) : value,
+      enumerable: true,
+      writable: true,
+      configurable: true,
+    });
   }
   return out;
 }

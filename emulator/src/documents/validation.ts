@@ -3,13 +3,15 @@ import { isPlainObject } from '../server/body.ts';
 
 const MAX_NAME_BYTES = 1500;
 const MAX_DEPTH = 20;
+/** Names like `__proto__` are reserved, as in Firestore; they could also reach an object's prototype. */
+const RESERVED_NAME = /^__.*__$/;
 
 function checkName(kind: string, name: unknown): string {
   if (typeof name !== 'string' || name.length === 0)
     throw new EmulatorError('invalid-argument', `The ${kind} must be a non-empty text`);
   if (name.includes('/'))
     throw new EmulatorError('invalid-argument', `The ${kind} "${name}" must not contain "/"`);
-  if (name === '.' || name === '..' || /^__.*__$/.test(name))
+  if (name === '.' || name === '..' || RESERVED_NAME.test(name))
     throw new EmulatorError('invalid-argument', `"${name}" is not a valid ${kind}`);
   if (Buffer.byteLength(name) > MAX_NAME_BYTES)
     throw new EmulatorError(
@@ -71,6 +73,8 @@ function checkValue(value: unknown, depth: number, where: string): void {
     for (const [key, item] of Object.entries(value)) {
       if (key.length === 0)
         throw new EmulatorError('invalid-argument', `${where} has an empty field name`);
+      if (RESERVED_NAME.test(key))
+        throw new EmulatorError('invalid-argument', `${where} has a reserved field name "${key}"`);
       if (Buffer.byteLength(key) > MAX_NAME_BYTES)
         throw new EmulatorError(
           'invalid-argument',

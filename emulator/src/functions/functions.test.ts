@@ -293,6 +293,13 @@ describe('every function checks its body and token', () => {
     ['a numeric userToken', (good) => ({ ...good, userToken: 42 })],
     ['an empty userToken', (good) => ({ ...good, userToken: '' })],
     ['an unexpected field', (good, t) => ({ ...good, userToken: t, extra: true })],
+    // Members every object inherits are still unexpected fields.
+    ...['toString', 'hasOwnProperty', 'constructor', 'valueOf'].map(
+      (member): [string, (good: Record<string, unknown>, token: string) => unknown] => [
+        `a member named ${member}`,
+        (good, t) => ({ ...good, userToken: t, [member]: 'x' }),
+      ],
+    ),
   ];
 
   describe.each(names)('%s', (name) => {

@@ -8,7 +8,12 @@ import { devicesService, SqliteDeviceHub } from '../devices/index.ts';
 import { documentsService, SqliteDocumentStore } from '../documents/index.ts';
 import { EmulatorIdentity, identityService } from '../identity/index.ts';
 import { FileStorage, storageService } from '../storage/storage-service.ts';
-import { installErrorHandling } from './errors.ts';
+import {
+  clientErrorHandler,
+  frameworkErrors,
+  installErrorHandling,
+  installStrictJsonParser,
+} from './errors.ts';
 import { freePort } from './free-port.ts';
 import { installCors, installHostCheck } from './origins.ts';
 import { UpgradeRouter } from './websocket.ts';
@@ -106,7 +111,14 @@ export async function startEmulator(options: EmulatorOptions): Promise<RunningEm
     throw error;
   }
 
-  const app = Fastify({ logger: false, bodyLimit: 1024 * 1024, forceCloseConnections: true });
+  const app = Fastify({
+    logger: false,
+    bodyLimit: 1024 * 1024,
+    forceCloseConnections: true,
+    frameworkErrors,
+    clientErrorHandler,
+  });
+  installStrictJsonParser(app);
   installHostCheck(app, port);
   installCors(app);
   installErrorHandling(app);
