@@ -71,7 +71,7 @@ export async function startEmulator(options: EmulatorOptions): Promise<RunningEm
     idTokenSeconds: options.idTokenSeconds ?? 3600,
     now,
   });
-  const devices = new SqliteDeviceHub(db, documents);
+  const devices = new SqliteDeviceHub(db);
   const storage = new FileStorage(dataDir, keys.storageSecret);
 
   const services: EmulatorService[] = [
