@@ -283,6 +283,10 @@ export class EmulatorIdentity implements IdentityService {
       );
   }
 
+  uidOfEmail(email: string): string | undefined {
+    return this.accountByEmail(email.trim().toLowerCase())?.uid;
+  }
+
   private accountByEmail(email: string): AccountRow | undefined {
     return this.db
       .prepare(

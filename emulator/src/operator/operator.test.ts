@@ -146,6 +146,21 @@ describe('listing and roles', () => {
   });
 });
 
+describe('granting a role by e-mail', () => {
+  it('finds the identity account of the address, whatever a profile’s email field says', async () => {
+    h.documents.merge('userProfile', DEMO, { email: 'topazio@example.com' });
+    const granted = await api('POST', 'roles', {
+      user: 'topazio@example.com',
+      role: 'Vip',
+      grant: true,
+    });
+    expect(granted.statusCode).toBe(200);
+    expect(granted.json().user.uid).toBe('topazio-user');
+    expect(h.documents.get('userProfile', 'topazio-user')!.data['roles']).toContain('Vip');
+    expect(h.documents.get('userProfile', DEMO)!.data['roles']).not.toContain('Vip');
+  });
+});
+
 describe('who may drive the console', () => {
   it('refuses a foreign web page and a body a plain form could send', async () => {
     const id = await rent();
