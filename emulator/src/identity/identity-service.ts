@@ -2,11 +2,11 @@ import type Database from 'better-sqlite3';
 import { errors as joseErrors, jwtVerify, SignJWT } from 'jose';
 import { createHash, randomBytes } from 'node:crypto';
 import { EmulatorError, type IdentityService, type VerifiedUser } from '../context.ts';
+import { FailureLimiter } from '../data/failure-limiter.ts';
 import type { EmulatorKeys } from '../data/keys.ts';
 import { AuthError } from '../server/errors.ts';
 import { hashPassword, verifyPassword } from './passwords.ts';
 import { isProviderId, type ProviderId } from './providers.ts';
-import { SignInLimiter } from './rate-limit.ts';
 
 export const ID_TOKEN_ISSUER = 'voltaro-emulator';
 export const ID_TOKEN_AUDIENCE = 'voltaro-local';
@@ -80,14 +80,15 @@ function digest(token: string): string {
 
 /** Accounts, tokens, the password-reset outbox and the stand-in providers' identities. */
 export class EmulatorIdentity implements IdentityService {
-  private readonly limiter: SignInLimiter;
+  /** Failed password sign-ins per address. */
+  private readonly limiter: FailureLimiter;
 
   constructor(
     private readonly db: Database.Database,
     private readonly keys: EmulatorKeys,
     private readonly options: { idTokenSeconds: number; now: () => number },
   ) {
-    this.limiter = new SignInLimiter(options.now);
+    this.limiter = new FailureLimiter(db, 'sign-in', options.now);
   }
 
   static createTables(db: Database.Database): void {
@@ -418,10 +419,6 @@ export class EmulatorIdentity implements IdentityService {
         'SELECT id, uid, email, subject, body, created_at AS createdAt FROM password_reset_outbox ORDER BY id DESC',
       )
       .all() as ResetMessage[];
-  }
-
-  clearLimits(): void {
-    this.limiter.clear();
   }
 }
 

@@ -97,7 +97,6 @@ export async function startEmulator(options: EmulatorOptions): Promise<RunningEm
     origin,
     async reset() {
       wipeTables(db);
-      identity.clearLimits();
       await seedAll();
       documents.notifyEverything();
     },
