@@ -218,7 +218,7 @@ describe('bad messages', () => {
       'x4',
     ],
     ['path traversal', JSON.stringify({ id: 'x5', op: 'subscribeDoc', path: 'station/..' }), 'x5'],
-    ...['set', 'update', 'merge'].map((op, i) => [
+    ...['set', 'update', 'merge'].map((op, i): [string, string, string] => [
       `${op} with a __proto__ field`,
       `{"id":"p${i}","op":"${op}","path":"userProfile/alice","data":{"__proto__":{"roles":["Topazio"]}}}`,
       `p${i}`,

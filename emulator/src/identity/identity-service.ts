@@ -7,6 +7,7 @@ import type { EmulatorKeys } from '../data/keys.ts';
 import { AuthError } from '../server/errors.ts';
 import { hashPassword, verifyPassword } from './passwords.ts';
 import { isProviderId, type ProviderId } from './providers.ts';
+import { RESET_CODE_SECONDS, ResetCodes } from './reset-codes.ts';
 
 export const ID_TOKEN_ISSUER = 'voltaro-emulator';
 export const ID_TOKEN_AUDIENCE = 'voltaro-local';
@@ -35,6 +36,8 @@ export interface ResetMessage {
   email: string;
   subject: string;
   body: string;
+  /** The page on which the new password is chosen, with its one-time code. */
+  link: string | null;
   createdAt: string;
 }
 
@@ -82,13 +85,20 @@ function digest(token: string): string {
 export class EmulatorIdentity implements IdentityService {
   /** Failed password sign-ins per address. */
   private readonly limiter: FailureLimiter;
+  private readonly resetCodes: ResetCodes;
 
   constructor(
     private readonly db: Database.Database,
     private readonly keys: EmulatorKeys,
-    private readonly options: { idTokenSeconds: number; now: () => number },
+    private readonly options: {
+      idTokenSeconds: number;
+      now: () => number;
+      /** Where the emulator answers, for the links its mails carry. */
+      origin: string;
+    },
   ) {
     this.limiter = new FailureLimiter(db, 'sign-in', options.now);
+    this.resetCodes = new ResetCodes(db, options.now);
   }
 
   static createTables(db: Database.Database): void {
@@ -101,10 +111,16 @@ export class EmulatorIdentity implements IdentityService {
         token_hash TEXT PRIMARY KEY, uid TEXT NOT NULL, created_at TEXT NOT NULL, revoked_at TEXT);
       CREATE TABLE IF NOT EXISTS password_reset_outbox (
         id INTEGER PRIMARY KEY AUTOINCREMENT, uid TEXT NOT NULL, email TEXT NOT NULL,
-        subject TEXT NOT NULL, body TEXT NOT NULL, created_at TEXT NOT NULL);
+        subject TEXT NOT NULL, body TEXT NOT NULL, link TEXT, created_at TEXT NOT NULL);
       CREATE TABLE IF NOT EXISTS provider_identities (
         provider TEXT NOT NULL, subject TEXT NOT NULL, name TEXT NOT NULL, email TEXT,
         PRIMARY KEY (provider, subject));`);
+    // Data folders made before reset mails carried their link.
+    const outboxColumns = db.prepare('PRAGMA table_info(password_reset_outbox)').all() as {
+      name: string;
+    }[];
+    if (!outboxColumns.some((column) => column.name === 'link'))
+      db.exec('ALTER TABLE password_reset_outbox ADD COLUMN link TEXT');
   }
 
   private nowIso(): string {
@@ -271,17 +287,54 @@ export class EmulatorIdentity implements IdentityService {
     const row = this.accountByEmail(email);
     if (!row)
       throw new AuthError('auth/user-not-found', 'There is no account with this e-mail address');
+    const link = `${this.options.origin}/identity/action?mode=resetPassword&oobCode=${this.resetCodes.issue(row.uid)}`;
     this.db
       .prepare(
-        'INSERT INTO password_reset_outbox (uid, email, subject, body, created_at) VALUES (?, ?, ?, ?, ?)',
+        'INSERT INTO password_reset_outbox (uid, email, subject, body, link, created_at) VALUES (?, ?, ?, ?, ?, ?)',
       )
       .run(
         row.uid,
         email,
         'Réinitialisez votre mot de passe Voltaro',
-        `Bonjour,\n\nUne réinitialisation du mot de passe du compte ${email} a été demandée.\nSi vous n’êtes pas à l’origine de cette demande, ignorez ce message.`,
+        `Bonjour,\n\nUne réinitialisation du mot de passe du compte ${email} a été demandée.\nPour choisir un nouveau mot de passe, ouvrez ce lien (valable ${RESET_CODE_SECONDS / 3600} heure, une seule fois) :\n${link}\n\nSi vous n’êtes pas à l’origine de cette demande, ignorez ce message.`,
+        link,
         this.nowIso(),
       );
+  }
+
+  /** The address whose password a reset code would change; refused for a used or expired code. */
+  resetCodeEmail(code: unknown): string {
+    const account = this.findAccount(this.resetCodes.uidOf(code));
+    if (!account?.email)
+      throw new AuthError('auth/invalid-action-code', 'The account of this code no longer exists');
+    return account.email;
+  }
+
+  /**
+   * Sets the new password of a reset code's account. The code and every other one of the account
+   * end, the account's sessions are signed out, and a sign-in lock of the address is lifted.
+   */
+  async confirmPasswordReset(code: unknown, newPassword: unknown): Promise<{ email: string }> {
+    const email = this.resetCodeEmail(code);
+    const plain = password(newPassword);
+    if (plain.length < MIN_PASSWORD_LENGTH)
+      throw new AuthError(
+        'auth/weak-password',
+        `The password must be at least ${MIN_PASSWORD_LENGTH} characters long`,
+      );
+    const uid = this.resetCodes.uidOf(code);
+    const { hash, salt } = await hashPassword(plain);
+    this.db.transaction(() => {
+      this.db
+        .prepare('UPDATE accounts SET password_hash = ?, password_salt = ? WHERE uid = ?')
+        .run(hash, salt, uid);
+      this.db
+        .prepare('UPDATE refresh_tokens SET revoked_at = ? WHERE uid = ? AND revoked_at IS NULL')
+        .run(this.nowIso(), uid);
+      this.resetCodes.endAll(uid);
+    })();
+    this.limiter.succeeded(email);
+    return { email };
   }
 
   uidOfEmail(email: string): string | undefined {
@@ -410,23 +463,13 @@ export class EmulatorIdentity implements IdentityService {
       .setExpirationTime(now + PROVIDER_TOKEN_SECONDS)
       .sign(this.keys.privateKey);
   }
-
-  // --- operator ---------------------------------------------------------------------------
-
-  outbox(): ResetMessage[] {
-    return this.db
-      .prepare(
-        'SELECT id, uid, email, subject, body, created_at AS createdAt FROM password_reset_outbox ORDER BY id DESC',
-      )
-      .all() as ResetMessage[];
-  }
 }
 
 /** The password-reset messages the emulator "sent", newest first (for the operator console). */
 export function listPasswordResetOutbox(db: Database.Database): ResetMessage[] {
   return db
     .prepare(
-      'SELECT id, uid, email, subject, body, created_at AS createdAt FROM password_reset_outbox ORDER BY id DESC',
+      'SELECT id, uid, email, subject, body, link, created_at AS createdAt FROM password_reset_outbox ORDER BY id DESC',
     )
     .all() as ResetMessage[];
 }

@@ -70,6 +70,7 @@ export async function startEmulator(options: EmulatorOptions): Promise<RunningEm
   const identity = new EmulatorIdentity(db, keys, {
     idTokenSeconds: options.idTokenSeconds ?? 3600,
     now,
+    origin,
   });
   const devices = new SqliteDeviceHub(db);
   const storage = new FileStorage(dataDir, keys.storageSecret);
