@@ -98,7 +98,8 @@ function target(collection: string): { id: string; own: DocumentData } {
 /** A value the file's rule for the field accepts (any text when it says nothing). */
 function goodValue(collection: string, field: string, auth = OWNER): unknown {
   const rule = FILE.fields[collection]?.[field] ?? {};
-  if (rule.claim) return (auth as unknown as Record<string, unknown>)[rule.claim.name] ?? rule.claim.otherwise;
+  if (rule.claim)
+    return (auth as unknown as Record<string, unknown>)[rule.claim.name] ?? rule.claim.otherwise;
   if (rule.type === 'bool') return true;
   if (rule.type === 'int') return rule.min ?? 1;
   return 'x';

@@ -1,15 +1,18 @@
+import { DEFAULT_COLOURS } from '../hosting/default-colours.ts';
 import { escapeHtml, pageHead } from '../hosting/html.ts';
 
+const { first, third, title } = DEFAULT_COLOURS;
 const CSS = `  * { box-sizing: border-box; }
-  body { margin: 0; font-family: system-ui, -apple-system, "Segoe UI", Roboto, sans-serif; color: #504f4d; background: #fff; }
-  header { background: #4ed964; color: #fff; padding: 16px; font-size: 1.2rem; font-weight: 600; }
+  body { margin: 0; font-family: system-ui, -apple-system, "Segoe UI", Roboto, sans-serif; color: #${third}; background: #fff; }
+  header { background: #${first}; color: #${title}; padding: 16px; font-size: 1.2rem; font-weight: 600; }
   main { max-width: 420px; margin: 0 auto; padding: 16px; }
-  h1 { color: #2f8a3d; font-size: 1.3rem; }
+  h1 { font-size: 1.3rem; }
+  p { overflow-wrap: anywhere; }
   label { display: block; font-weight: 600; margin-top: 14px; }
   input { width: 100%; padding: 10px; font-size: 1rem; border: 1px solid #504f4d; border-radius: 8px; margin-top: 4px; }
   input[aria-invalid="true"] { border-color: #c00; }
   .error { color: #c00; font-size: 0.9rem; margin: 6px 0 0; }
-  button { display: block; width: 100%; margin-top: 16px; padding: 12px; font-size: 1rem; border: none; border-radius: 8px; background: #2f8a3d; color: #fff; cursor: pointer; }`;
+  button { display: block; width: 100%; margin-top: 16px; padding: 12px; font-size: 1rem; border: none; border-radius: 8px; background: #${first}; color: #${title}; cursor: pointer; }`;
 
 /** The headers of these pages: the address carries a one-time code, so no referrer and no cache. */
 export function actionPageCsp(nonce: string): string {
