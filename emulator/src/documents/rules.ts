@@ -1,5 +1,5 @@
 import type { DocumentData } from '../context.ts';
-import { valuesEqual } from './validation.ts';
+import { isDeepStrictEqual } from 'node:util';
 
 /**
  * The access rules of /firestore.rules, for requests from app clients. Each check answers null when
@@ -73,7 +73,7 @@ export function affectedKeys(
   return [...keys].filter((key) => {
     const had = before !== undefined && Object.hasOwn(before, key);
     const has = after !== undefined && Object.hasOwn(after, key);
-    return had !== has || (had && !valuesEqual(before[key], after![key]));
+    return had !== has || (had && !isDeepStrictEqual(before[key], after![key]));
   });
 }
 

@@ -7,7 +7,8 @@ import {
   type StoredDocument,
 } from '../context.ts';
 import { isPlainObject } from '../server/body.ts';
-import { checkCollection, checkDocumentId, checkFields, valuesEqual } from './validation.ts';
+import { isDeepStrictEqual } from 'node:util';
+import { checkCollection, checkDocumentId, checkFields } from './validation.ts';
 
 /** One committed change; `before`/`after` absent when the document did not / no longer exists. */
 export interface DocumentChange {
@@ -89,7 +90,7 @@ export class SqliteDocumentStore implements DocumentStore {
 
   query(collection: string, field: string, value: unknown): StoredDocument[] {
     return this.list(collection).filter(
-      (doc) => Object.hasOwn(doc.data, field) && valuesEqual(doc.data[field], value),
+      (doc) => Object.hasOwn(doc.data, field) && isDeepStrictEqual(doc.data[field], value),
     );
   }
 

@@ -86,22 +86,3 @@ function checkValue(value: unknown, depth: number, where: string): void {
   }
   throw new EmulatorError('invalid-argument', `${where} holds a value that is not JSON`);
 }
-
-/** Structural equality of stored values, for equality queries and change detection. */
-export function valuesEqual(a: unknown, b: unknown): boolean {
-  if (a === b) return true;
-  if (typeof a !== 'object' || typeof b !== 'object' || a === null || b === null) return false;
-  if (Array.isArray(a) !== Array.isArray(b)) return false;
-  if (Array.isArray(a) && Array.isArray(b))
-    return a.length === b.length && a.every((item, i) => valuesEqual(item, b[i]));
-  const ka = Object.keys(a as object);
-  const kb = Object.keys(b as object);
-  return (
-    ka.length === kb.length &&
-    ka.every(
-      (k) =>
-        Object.hasOwn(b as object, k) &&
-        valuesEqual((a as Record<string, unknown>)[k], (b as Record<string, unknown>)[k]),
-    )
-  );
-}
