@@ -1,5 +1,5 @@
 import type { EmulatorContext } from '../context.ts';
-import { checkBody, type BodySchema, type StationRecord } from './body-checks.ts';
+import type { BodyFields, StationRecord } from './body-schemas.ts';
 import { CardVault, newVaultId } from './card-vault.ts';
 import { HttpError } from './errors.ts';
 import { LoyaltyCardRegistry } from './loyalty-cards.ts';
@@ -14,9 +14,9 @@ export interface FunctionDeps {
   loyaltyCards: LoyaltyCardRegistry;
 }
 
-interface BackendFunction {
+export interface BackendFunction {
   /** Every field besides `userToken`, which all functions take. */
-  schema: BodySchema;
+  schema: BodyFields;
   run(deps: FunctionDeps, uid: string, body: Record<string, unknown>): unknown;
 }
 
@@ -117,22 +117,17 @@ export const BACKEND_FUNCTIONS: Readonly<Record<string, BackendFunction>> = {
   },
 };
 
-/** Checks the body and the caller's ID token, then runs the function; errors are thrown as HTTP errors. */
+/** Checks the caller's ID token, then runs the function (its body is checked by the route's schema). */
 export async function callBackendFunction(
   deps: FunctionDeps,
-  name: string,
-  body: unknown,
+  fn: BackendFunction,
+  body: Record<string, unknown>,
 ): Promise<unknown> {
-  const fn = Object.hasOwn(BACKEND_FUNCTIONS, name) ? BACKEND_FUNCTIONS[name] : undefined;
-  if (!fn) {
-    throw new HttpError(404, 'unknown-function', `Fonction inconnue : ${name}`);
-  }
-  const checked = checkBody<Record<string, unknown>>(body, { userToken: text, ...fn.schema });
   let uid: string;
   try {
-    ({ uid } = await deps.ctx.identity.verifyIdToken(checked['userToken'] as string));
+    ({ uid } = await deps.ctx.identity.verifyIdToken(body['userToken'] as string));
   } catch {
     throw new HttpError(401, 'unauthenticated', 'Jeton d’identité invalide ou expiré');
   }
-  return fn.run(deps, uid, checked);
+  return fn.run(deps, uid, body);
 }
