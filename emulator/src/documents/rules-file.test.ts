@@ -37,7 +37,10 @@ function collectionBlocks(text: string): [string, string][] {
   for (let found = header.exec(text); found; found = header.exec(text)) {
     let depth = 1;
     let end = header.lastIndex;
-    while (depth > 0) ((depth += text[end] === '{' ? 1 : text[end] === '}' ? -1 : 0), end++);
+    for (; depth > 0; end++) {
+      if (text[end] === '{') depth++;
+      if (text[end] === '}') depth--;
+    }
     blocks.push([found[1]!, text.slice(header.lastIndex, end - 1)]);
   }
   return blocks;
