@@ -116,7 +116,11 @@ function checkProfileWrite(
   if (Object.hasOwn(after, 'email') && typeof after['email'] !== 'string')
     return 'email must be a text';
   // Whoever reads the profile's email (the operator, the backend) may take it for the account's.
-  if (changed.includes('email') && after['email'] !== (auth.email ?? NO_EMAIL))
+  if (
+    changed.includes('email') &&
+    Object.hasOwn(after, 'email') &&
+    after['email'] !== (auth.email ?? NO_EMAIL)
+  )
     return `email must be your account’s own address (or "${NO_EMAIL}" when it has none)`;
   if (Object.hasOwn(after, 'userConditions') && typeof after['userConditions'] !== 'boolean')
     return 'userConditions must be a boolean';
