@@ -1,6 +1,11 @@
 import { expect, test } from '@playwright/test';
 
-import { expectAlertAndValidate, fillAndLeave, freshEmail } from './account-support';
+import {
+  fillAndLeave,
+  freshEmail,
+  passwordResetMails,
+  requestPasswordReset,
+} from './account-support';
 import { EMULATOR } from './shell-support';
 
 test('a password is reset through the emulator’s page, then the user signs in with the new one', async ({
@@ -16,21 +21,8 @@ test('a password is reset through the emulator’s page, then the user signs in 
 
   await page.goto('/login');
   await page.locator('app-login #resetPwdButton').click();
-  const reset = page.locator('app-reset-password');
-  await fillAndLeave(reset, 'email', email);
-  await reset.locator('#validButton').click();
-  await expectAlertAndValidate(
-    page,
-    'Consultez votre adresse e-mail pour terminer le changement de mot de passe.',
-  );
-  await expect(page).toHaveURL(/\/login$/);
-
-  const outbox = await request.get(`${EMULATOR}/operator/api/password-resets`);
-  expect(outbox.ok(), await outbox.text()).toBe(true);
-  const { messages } = (await outbox.json()) as {
-    messages: { email: string; link: string; body: string }[];
-  };
-  const mail = messages.find((message) => message.email === email);
+  await requestPasswordReset(page, email);
+  const mail = (await passwordResetMails(request, EMULATOR)).find((m) => m.email === email);
   expect(mail?.body).toContain(mail?.link);
 
   // The link of the mail, opened as from the mailbox.

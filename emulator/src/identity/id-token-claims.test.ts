@@ -10,6 +10,7 @@ import {
   postJson,
   startTestEmulator,
   type TestEmulator,
+  type TestSocket,
 } from '../server/test-harness.ts';
 
 const DEMO = { uid: 'demo', email: 'demo@example.com', password: 'demo-secret' };
@@ -44,6 +45,13 @@ async function tokenWith(edit: (claims: JWTPayload) => void): Promise<string> {
   return new SignJWT(claims)
     .setProtectedHeader({ alg: 'ES256', kid: keys.kid, typ: 'JWT' })
     .sign(keys.privateKey);
+}
+
+async function socketAccepts(opening: Promise<TestSocket>, token: string): Promise<boolean> {
+  const socket = await opening;
+  const reply = await socket.request('auth', { token });
+  socket.close();
+  return reply['ok'] === true;
 }
 
 /** Every way a token reaches the emulator; each answers whether it was accepted. */
@@ -82,24 +90,8 @@ const ROUTES: [string, (token: string) => Promise<boolean>][] = [
         })
       ).status !== 401,
   ],
-  [
-    'documents socket',
-    async (token) => {
-      const socket = await openDocumentSocket(emulator.origin);
-      const reply = await socket.request('auth', { token });
-      socket.close();
-      return reply['ok'] === true;
-    },
-  ],
-  [
-    'devices socket',
-    async (token) => {
-      const socket = await openDeviceSocket(emulator.origin);
-      const reply = await socket.request('auth', { token });
-      socket.close();
-      return reply['ok'] === true;
-    },
-  ],
+  ['documents socket', (token) => socketAccepts(openDocumentSocket(emulator.origin), token)],
+  ['devices socket', (token) => socketAccepts(openDeviceSocket(emulator.origin), token)],
 ];
 
 const CLAIMS: [string, (claims: JWTPayload) => void, boolean][] = [
