@@ -1,5 +1,5 @@
 import type { EmulatorContext } from '../context.ts';
-import type { BodyFields, StationRecord } from './body-schemas.ts';
+import { checkBody, type BodySchema, type StationRecord } from './body-checks.ts';
 import { CardVault, newVaultId } from './card-vault.ts';
 import { HttpError } from './errors.ts';
 import { LoyaltyCardRegistry } from './loyalty-cards.ts';
@@ -14,9 +14,9 @@ export interface FunctionDeps {
   loyaltyCards: LoyaltyCardRegistry;
 }
 
-export interface BackendFunction {
+interface BackendFunction {
   /** Every field besides `userToken`, which all functions take. */
-  schema: BodyFields;
+  schema: BodySchema;
   run(deps: FunctionDeps, uid: string, body: Record<string, unknown>): unknown;
 }
 
@@ -117,17 +117,22 @@ export const BACKEND_FUNCTIONS: Readonly<Record<string, BackendFunction>> = {
   },
 };
 
-/** Checks the caller's ID token, then runs the function (its body is checked by the route's schema). */
+/** Checks the body and the caller's ID token, then runs the function; errors are thrown as HTTP errors. */
 export async function callBackendFunction(
   deps: FunctionDeps,
-  fn: BackendFunction,
-  body: Record<string, unknown>,
+  name: string,
+  body: unknown,
 ): Promise<unknown> {
+  const fn = Object.hasOwn(BACKEND_FUNCTIONS, name) ? BACKEND_FUNCTIONS[name] : undefined;
+  if (!fn) {
+    throw new HttpError(404, 'unknown-function', `Fonction inconnue : ${name}`);
+  }
+  const checked = checkBody<Record<string, unknown>>(body, { userToken: text, ...fn.schema });
   let uid: string;
   try {
-    ({ uid } = await deps.ctx.identity.verifyIdToken(body['userToken'] as string));
+    ({ uid } = await deps.ctx.identity.verifyIdToken(checked['userToken'] as string));
   } catch {
     throw new HttpError(401, 'unauthenticated', 'Jeton d’identité invalide ou expiré');
   }
-  return fn.run(deps, uid, body);
+  return fn.run(deps, uid, checked);
 }

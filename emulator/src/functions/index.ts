@@ -3,9 +3,8 @@ import type { EmulatorContext, EmulatorService } from '../context.ts';
 import { readSeedArray } from '../data/seed-files.ts';
 import { checkCardInput } from './card-input.ts';
 import { CardVault } from './card-vault.ts';
-import { HttpError, jsonErrorHandler } from './errors.ts';
-import { bodyErrorMessage, bodySchema } from './body-schemas.ts';
-import { BACKEND_FUNCTIONS, callBackendFunction } from './functions.ts';
+import { jsonErrorHandler } from './errors.ts';
+import { callBackendFunction } from './functions.ts';
 import { LoyaltyCardRegistry, type LoyaltyCard } from './loyalty-cards.ts';
 
 export interface SeedCard {
@@ -63,17 +62,9 @@ export const service: EmulatorService = {
             .status(404)
             .send({ error: { code: 'not-found', message: 'Fonction inconnue' } });
         });
-        for (const [name, fn] of Object.entries(BACKEND_FUNCTIONS)) {
-          scope.post<{ Body: Record<string, unknown> }>(
-            `/${name}`,
-            {
-              schema: { body: bodySchema(fn.schema) },
-              schemaErrorFormatter: (errors) =>
-                new HttpError(400, 'invalid-argument', bodyErrorMessage(errors)),
-            },
-            async (request) => callBackendFunction(deps, fn, request.body),
-          );
-        }
+        scope.post<{ Params: { name: string } }>('/:name', async (request) =>
+          callBackendFunction(deps, request.params.name, request.body),
+        );
       },
       { prefix: '/functions' },
     );

@@ -16,7 +16,6 @@ import {
 } from './errors.ts';
 import { freePort } from './free-port.ts';
 import { installCors, installHostCheck } from './origins.ts';
-import { STRICT_SCHEMAS } from './schema-options.ts';
 import { UpgradeRouter } from './websocket.ts';
 
 export interface EmulatorOptions {
@@ -118,7 +117,6 @@ export async function startEmulator(options: EmulatorOptions): Promise<RunningEm
     forceCloseConnections: true,
     frameworkErrors,
     clientErrorHandler,
-    ajv: STRICT_SCHEMAS,
   });
   installStrictJsonParser(app);
   installHostCheck(app, port);

@@ -16,7 +16,6 @@ import {
   type StoredDocument,
 } from '../../context.ts';
 import { readSeedArray, seedCollections } from '../../data/seed-files.ts';
-import { STRICT_SCHEMAS } from '../../server/schema-options.ts';
 
 /** In-memory documents with the store's semantics (update of a missing document refused). */
 export class MemoryDocumentStore implements DocumentStore {
@@ -159,7 +158,6 @@ export async function startHarness(
   };
   const logs = options.logs;
   const app = Fastify({
-    ajv: STRICT_SCHEMAS,
     logger: logs
       ? { level: 'info', stream: { write: (line: string) => void logs.push(line) } }
       : false,
