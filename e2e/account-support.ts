@@ -1,4 +1,4 @@
-import { expect, Locator, Page } from '@playwright/test';
+import { APIRequestContext, expect, Locator, Page } from '@playwright/test';
 
 /** A fresh address for every run, since the emulator's data lasts the whole test run. */
 export function freshEmail(label: string): string {
@@ -51,4 +51,33 @@ export async function expectDisabled(button: Locator, disabled: boolean): Promis
   } else {
     await expect(button).not.toHaveAttribute('aria-disabled', 'true');
   }
+}
+
+/** Asks for a reset mail on the reset screen (already open) and waits for the confirmation and the login screen. */
+export async function requestPasswordReset(page: Page, email: string): Promise<void> {
+  const reset = page.locator('app-reset-password');
+  await fillAndLeave(reset, 'email', email);
+  await reset.locator('#validButton').click();
+  await expectAlertAndValidate(
+    page,
+    'Consultez votre adresse e-mail pour terminer le changement de mot de passe.',
+  );
+  await expect(page).toHaveURL(/\/login$/);
+}
+
+export interface ResetMail {
+  email: string;
+  body: string;
+  /** The page on which the new password is chosen. */
+  link: string;
+}
+
+/** The password-reset mails of the emulator's outbox, newest first. */
+export async function passwordResetMails(
+  request: APIRequestContext,
+  emulator: string,
+): Promise<ResetMail[]> {
+  const outbox = await request.get(`${emulator}/operator/api/password-resets`);
+  expect(outbox.ok(), await outbox.text()).toBe(true);
+  return ((await outbox.json()) as { messages: ResetMail[] }).messages;
 }

@@ -7,6 +7,8 @@ import {
   fillAndLeave,
   finishHelpSlides,
   freshEmail,
+  passwordResetMails,
+  requestPasswordReset,
 } from './account-support';
 import { DEMO, EMULATOR } from './shell-support';
 
@@ -93,17 +95,9 @@ test.describe('account journeys', () => {
     await expect(page).toHaveURL(/\/reset-password$/);
     await expect(entry(reset, 'email')).toHaveValue('personne@example.fr');
 
-    await fillAndLeave(reset, 'email', DEMO.email);
-    await send.click();
-    await expectAlertAndValidate(
-      page,
-      'Consultez votre adresse e-mail pour terminer le changement de mot de passe.',
-    );
-    await expect(page).toHaveURL(/\/login$/);
+    await requestPasswordReset(page, DEMO.email);
 
-    const outbox = await request.get(`${EMULATOR}/operator/api/password-resets`);
-    expect(outbox.ok(), await outbox.text()).toBe(true);
-    const { messages } = (await outbox.json()) as { messages: { email: string }[] };
+    const messages = await passwordResetMails(request, EMULATOR);
     expect(messages.map((message) => message.email)).toContain(DEMO.email);
     expect(messages.map((message) => message.email)).not.toContain('personne@example.fr');
   });

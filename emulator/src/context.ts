@@ -54,6 +54,8 @@ export interface VerifiedUser {
 export interface IdentityService {
   /** Checks signature and expiry; throws EmulatorError('unauthenticated') otherwise. */
   verifyIdToken(token: string): Promise<VerifiedUser>;
+  /** The uid of the identity account with this address (any letter case): the accounts are the authority. */
+  uidOfEmail(email: string): string | undefined;
 }
 
 export interface PushMessage {

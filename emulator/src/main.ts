@@ -1,6 +1,7 @@
 // The local emulator of the hosted services: `npx tsx emulator/src/main.ts [--port N] [--data DIR] [--reset]`.
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { parseArgs } from 'node:util';
 import { service as functions } from './functions/index.ts';
 import { service as hosting } from './hosting/index.ts';
 import { service as operator } from './operator/index.ts';
@@ -20,38 +21,25 @@ function usage(problem: string): never {
 }
 
 function parseArguments(argv: string[]): Arguments {
-  const parsed: Arguments = { port: 8090, dataDir: join(emulatorDir, 'data'), reset: false };
-  for (let i = 0; i < argv.length; i++) {
-    const argument = argv[i]!;
-    const [name, inline] =
-      argument.startsWith('--') && argument.includes('=')
-        ? [argument.slice(0, argument.indexOf('=')), argument.slice(argument.indexOf('=') + 1)]
-        : [argument, undefined];
-    const value = () => inline ?? argv[++i] ?? usage(`${name} needs a value`);
-    switch (name) {
-      case '--port': {
-        const text = value();
-        const port = Number(text);
-        if (!/^\d+$/.test(text) || port > 65535)
-          usage(`--port must be a number from 0 to 65535, not "${text}"`);
-        parsed.port = port;
-        break;
-      }
-      case '--data':
-        parsed.dataDir = resolve(value());
-        break;
-      case '--reset':
-        parsed.reset = true;
-        break;
-      case '--help':
-      case '-h':
-        usage('The local emulator of the hosted services.');
-        break;
-      default:
-        usage(`Unknown argument "${argument}"`);
-    }
+  let values;
+  try {
+    ({ values } = parseArgs({
+      args: argv,
+      options: {
+        port: { type: 'string', default: '8090' },
+        data: { type: 'string', default: join(emulatorDir, 'data') },
+        reset: { type: 'boolean', default: false },
+        help: { type: 'boolean', short: 'h', default: false },
+      },
+    }));
+  } catch (error) {
+    usage((error as Error).message);
   }
-  return parsed;
+  if (values.help) usage('The local emulator of the hosted services.');
+  const port = Number(values.port);
+  if (!/^\d+$/.test(values.port) || port > 65535)
+    usage(`--port must be a number from 0 to 65535, not "${values.port}"`);
+  return { port, dataDir: resolve(values.data), reset: values.reset };
 }
 
 const args = parseArguments(process.argv.slice(2));

@@ -1,12 +1,6 @@
 import type Database from 'better-sqlite3';
 import { randomBytes } from 'node:crypto';
-import {
-  EmulatorError,
-  type DeepLink,
-  type DeviceHub,
-  type DocumentStore,
-  type PushMessage,
-} from '../context.ts';
+import { EmulatorError, type DeepLink, type DeviceHub, type PushMessage } from '../context.ts';
 
 export const MAX_QUEUED_PER_TOKEN = 100;
 
@@ -37,10 +31,7 @@ function checkText(value: unknown, name: string, max = 2048): string {
 export class SqliteDeviceHub implements DeviceHub {
   private readonly connections = new Set<DeviceConnection>();
 
-  constructor(
-    private readonly db: Database.Database,
-    private readonly documents: DocumentStore,
-  ) {}
+  constructor(private readonly db: Database.Database) {}
 
   static createTables(db: Database.Database): void {
     db.exec(`
@@ -127,14 +118,9 @@ export class SqliteDeviceHub implements DeviceHub {
       type: 'link',
       link: { host: checkText(link?.host, 'host', 200), path: checkText(link?.path, 'path') },
     });
-    const profileToken = this.documents.get('userProfile', uid)?.data['token'];
-    for (const connection of this.connections) {
-      if (
-        connection.uid === uid ||
-        (typeof profileToken === 'string' && connection.token === profileToken)
-      )
-        connection.send(text);
-    }
+    // Only devices signed in as the user: the profile's `token` is written by the user and may
+    // name anybody's device (push keeps using it, as the backend does).
+    for (const connection of this.connections) if (connection.uid === uid) connection.send(text);
   }
 
   /** Pending messages per token (for the operator console and tests). */

@@ -72,29 +72,35 @@ describe('push', () => {
 });
 
 describe('deep links', () => {
-  it('reach the connected devices of the user (signed in on the channel, or by the profile token), not others', async () => {
+  // A request after the link on the same socket is answered after it, so this waits for no timer.
+  const drained = (socket: TestSocket) => socket.request('noSuchOp');
+  const links = (socket: TestSocket) =>
+    socket.messages.filter((m) => m['type'] === 'link').map((m) => m['link']);
+
+  it('reach only the devices signed in as the user, never one named by a profile token', async () => {
     const { idToken } = await signIn(emulator.origin, 'dana@example.com', 'dana-secret');
     const signedIn = await openDevice();
     await signedIn.request('register');
     expect((await signedIn.request('auth', { token: idToken }))['result']).toEqual({ uid: 'dana' });
+    // Any user may write any registration token into their profile: that must not route links.
     const byProfile = await openDevice();
     const { token } = (await byProfile.request('register'))['result'];
     emulator.documents.set('userProfile', 'dana', { token, email: 'dana@example.com' });
     const stranger = await openDevice();
     await stranger.request('register');
+    const sockets = [signedIn, byProfile, stranger];
 
     emulator.devices.deliverLink('dana', { host: 'cardAdded', path: '' });
-    await settle();
-    const links = (socket: TestSocket) =>
-      socket.messages.filter((m) => m['type'] === 'link').map((m) => m['link']);
+    await Promise.all(sockets.map(drained));
     expect(links(signedIn)).toEqual([{ host: 'cardAdded', path: '' }]);
-    expect(links(byProfile)).toEqual([{ host: 'cardAdded', path: '' }]);
+    expect(links(byProfile)).toEqual([]);
     expect(links(stranger)).toEqual([]);
 
     await signedIn.request('signOut');
     emulator.devices.deliverLink('dana', { host: 'paymentFail', path: '' });
-    await settle();
+    await Promise.all(sockets.map(drained));
     expect(links(signedIn)).toHaveLength(1);
-    for (const socket of [signedIn, byProfile, stranger]) socket.close();
+    expect(links(byProfile)).toEqual([]);
+    for (const socket of sockets) socket.close();
   });
 });

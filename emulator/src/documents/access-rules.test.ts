@@ -74,6 +74,25 @@ const CASES: Case[] = [
   },
   {
     collection: 'userProfile',
+    op: 'create with another account’s email',
+    request: { op: 'set', path: profile, data: { token: 't1', email: 'bob@example.fr' } },
+    allowed: 'nobody',
+    missing: [profile],
+  },
+  {
+    collection: 'userProfile',
+    op: 'update email to another account’s',
+    request: { op: 'update', path: profile, data: { email: 'topazio@example.com' } },
+    allowed: 'nobody',
+  },
+  {
+    collection: 'userProfile',
+    op: 'update email to "-" on an account with an address',
+    request: { op: 'merge', path: profile, data: { email: '-' } },
+    allowed: 'nobody',
+  },
+  {
+    collection: 'userProfile',
     op: 'merge creates',
     request: { op: 'merge', path: profile, data: { token: 't1' } },
     allowed: 'owner',

@@ -33,7 +33,7 @@ export class DocumentSession extends SocketSession {
     if (typeof token !== 'string')
       throw new EmulatorError('invalid-argument', 'auth needs a `token` (the ID token)');
     const user = await this.identity.verifyIdToken(token);
-    this.auth = { uid: user.uid, expiresAt: user.expiresAt };
+    this.auth = { uid: user.uid, email: user.email, expiresAt: user.expiresAt };
     for (const [id, subscription] of this.subscriptions) {
       const reason = subscription.recheck();
       if (reason) this.endSubscription(id, 'permission-denied', reason);

@@ -218,6 +218,16 @@ describe('bad messages', () => {
       'x4',
     ],
     ['path traversal', JSON.stringify({ id: 'x5', op: 'subscribeDoc', path: 'station/..' }), 'x5'],
+    ...['set', 'update', 'merge'].map((op, i): [string, string, string] => [
+      `${op} with a __proto__ field`,
+      `{"id":"p${i}","op":"${op}","path":"userProfile/alice","data":{"__proto__":{"roles":["Topazio"]}}}`,
+      `p${i}`,
+    ]),
+    [
+      'merge with a nested __proto__ field',
+      '{"id":"p9","op":"merge","path":"userProfile/alice","data":{"token":"t","nested":{"__proto__":{"x":1}}}}',
+      'p9',
+    ],
   ])('%s gets invalid-argument and the socket stays usable', async (_name, text, id) => {
     const reply = socket.next((m) => m['type'] === 'reply' && m['id'] === id);
     socket.sendRaw(text);

@@ -1,6 +1,6 @@
 import type { DocumentData, StoredDocument } from '../context.ts';
 import type { DocumentChange, SqliteDocumentStore } from './store.ts';
-import { valuesEqual } from './validation.ts';
+import { isDeepStrictEqual } from 'node:util';
 
 /** Someone following a live read; `deliver` gets the snapshot members already as JSON text. */
 export interface LiveReader {
@@ -26,7 +26,7 @@ function matches(data: DocumentData | undefined, where: QueryGroup['where']): bo
   if (data === undefined) return false;
   return (
     where === undefined ||
-    (Object.hasOwn(data, where.field) && valuesEqual(data[where.field], where.value))
+    (Object.hasOwn(data, where.field) && isDeepStrictEqual(data[where.field], where.value))
   );
 }
 

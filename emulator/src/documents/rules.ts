@@ -1,5 +1,5 @@
 import type { DocumentData } from '../context.ts';
-import { valuesEqual } from './validation.ts';
+import { isDeepStrictEqual } from 'node:util';
 
 /**
  * The access rules of /firestore.rules, for requests from app clients. Each check answers null when
@@ -7,7 +7,12 @@ import { valuesEqual } from './validation.ts';
  */
 export interface RequestAuth {
   uid: string;
+  /** The account's address from the ID token; absent when the account has none. */
+  email?: string;
 }
+
+/** What a profile records as `email` for an account without an address. */
+export const NO_EMAIL = '-';
 
 const PROFILE_FIELDS = ['token', 'email', 'userConditions'];
 const SIGNED_OUT = 'Sign in first: this collection is readable by signed-in users only';
@@ -68,7 +73,7 @@ export function affectedKeys(
   return [...keys].filter((key) => {
     const had = before !== undefined && Object.hasOwn(before, key);
     const has = after !== undefined && Object.hasOwn(after, key);
-    return had !== has || (had && !valuesEqual(before[key], after![key]));
+    return had !== has || (had && !isDeepStrictEqual(before[key], after![key]));
   });
 }
 
@@ -102,13 +107,21 @@ function checkProfileWrite(
   if (!auth) return 'Sign in first to write your profile';
   if (auth.uid !== id) return 'A user profile is writable by its owner only';
   if (after === undefined) return 'A user profile cannot be deleted';
-  const forbidden = affectedKeys(before, after).filter((key) => !PROFILE_FIELDS.includes(key));
+  const changed = affectedKeys(before, after);
+  const forbidden = changed.filter((key) => !PROFILE_FIELDS.includes(key));
   if (forbidden.length > 0)
     return `Only token, email and userConditions may be written in a profile (not ${forbidden.join(', ')})`;
   if (Object.hasOwn(after, 'token') && typeof after['token'] !== 'string')
     return 'token must be a text';
   if (Object.hasOwn(after, 'email') && typeof after['email'] !== 'string')
     return 'email must be a text';
+  // Whoever reads the profile's email (the operator, the backend) may take it for the account's.
+  if (
+    changed.includes('email') &&
+    Object.hasOwn(after, 'email') &&
+    after['email'] !== (auth.email ?? NO_EMAIL)
+  )
+    return `email must be your account’s own address (or "${NO_EMAIL}" when it has none)`;
   if (Object.hasOwn(after, 'userConditions') && typeof after['userConditions'] !== 'boolean')
     return 'userConditions must be a boolean';
   return null;

@@ -7,7 +7,8 @@ import {
   type StoredDocument,
 } from '../context.ts';
 import { isPlainObject } from '../server/body.ts';
-import { checkCollection, checkDocumentId, checkFields, valuesEqual } from './validation.ts';
+import { isDeepStrictEqual } from 'node:util';
+import { checkCollection, checkDocumentId, checkFields } from './validation.ts';
 
 /** One committed change; `before`/`after` absent when the document did not / no longer exists. */
 export interface DocumentChange {
@@ -33,7 +34,13 @@ export function mergeFields(target: DocumentData, fields: DocumentData): Documen
   const out: DocumentData = { ...target };
   for (const [key, value] of Object.entries(fields)) {
     const current = out[key];
-    out[key] = isPlainObject(value) && isPlainObject(current) ? mergeFields(current, value) : value;
+    // Defined, not assigned, so that no field name can reach the object's prototype.
+    Object.defineProperty(out, key, {
+      value: isPlainObject(value) && isPlainObject(current) ? mergeFields(current, value) : value,
+      enumerable: true,
+      writable: true,
+      configurable: true,
+    });
   }
   return out;
 }
@@ -83,7 +90,7 @@ export class SqliteDocumentStore implements DocumentStore {
 
   query(collection: string, field: string, value: unknown): StoredDocument[] {
     return this.list(collection).filter(
-      (doc) => Object.hasOwn(doc.data, field) && valuesEqual(doc.data[field], value),
+      (doc) => Object.hasOwn(doc.data, field) && isDeepStrictEqual(doc.data[field], value),
     );
   }
 

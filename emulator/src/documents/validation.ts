@@ -3,13 +3,15 @@ import { isPlainObject } from '../server/body.ts';
 
 const MAX_NAME_BYTES = 1500;
 const MAX_DEPTH = 20;
+/** Names like `__proto__` are reserved, as in Firestore; they could also reach an object's prototype. */
+const RESERVED_NAME = /^__.*__$/;
 
 function checkName(kind: string, name: unknown): string {
   if (typeof name !== 'string' || name.length === 0)
     throw new EmulatorError('invalid-argument', `The ${kind} must be a non-empty text`);
   if (name.includes('/'))
     throw new EmulatorError('invalid-argument', `The ${kind} "${name}" must not contain "/"`);
-  if (name === '.' || name === '..' || /^__.*__$/.test(name))
+  if (name === '.' || name === '..' || RESERVED_NAME.test(name))
     throw new EmulatorError('invalid-argument', `"${name}" is not a valid ${kind}`);
   if (Buffer.byteLength(name) > MAX_NAME_BYTES)
     throw new EmulatorError(
@@ -71,6 +73,8 @@ function checkValue(value: unknown, depth: number, where: string): void {
     for (const [key, item] of Object.entries(value)) {
       if (key.length === 0)
         throw new EmulatorError('invalid-argument', `${where} has an empty field name`);
+      if (RESERVED_NAME.test(key))
+        throw new EmulatorError('invalid-argument', `${where} has a reserved field name "${key}"`);
       if (Buffer.byteLength(key) > MAX_NAME_BYTES)
         throw new EmulatorError(
           'invalid-argument',
@@ -81,23 +85,4 @@ function checkValue(value: unknown, depth: number, where: string): void {
     return;
   }
   throw new EmulatorError('invalid-argument', `${where} holds a value that is not JSON`);
-}
-
-/** Structural equality of stored values, for equality queries and change detection. */
-export function valuesEqual(a: unknown, b: unknown): boolean {
-  if (a === b) return true;
-  if (typeof a !== 'object' || typeof b !== 'object' || a === null || b === null) return false;
-  if (Array.isArray(a) !== Array.isArray(b)) return false;
-  if (Array.isArray(a) && Array.isArray(b))
-    return a.length === b.length && a.every((item, i) => valuesEqual(item, b[i]));
-  const ka = Object.keys(a as object);
-  const kb = Object.keys(b as object);
-  return (
-    ka.length === kb.length &&
-    ka.every(
-      (k) =>
-        Object.hasOwn(b as object, k) &&
-        valuesEqual((a as Record<string, unknown>)[k], (b as Record<string, unknown>)[k]),
-    )
-  );
 }

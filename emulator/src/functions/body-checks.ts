@@ -61,12 +61,12 @@ export function checkBody<T>(body: unknown, schema: BodySchema): T {
     throw invalid('Le corps de la requête doit être un objet JSON');
   }
   for (const key of Object.keys(body)) {
-    if (!(key in schema)) {
+    if (!Object.hasOwn(schema, key)) {
       throw invalid(`Champ inattendu : ${key}`);
     }
   }
   for (const [name, kind] of Object.entries(schema)) {
-    if (!(name in body)) {
+    if (!Object.hasOwn(body, name)) {
       throw invalid(`Champ manquant : ${name}`);
     }
     if (kind === 'text') {

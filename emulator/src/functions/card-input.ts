@@ -1,3 +1,6 @@
+// The card page's own check, so that the page and the server refuse the same numbers.
+import { passesLuhn } from '../hosting/card-page.client.js';
+
 /**
  * Checks of a card typed on the hosted card page. The vault accepts test numbers only:
  * no real card data ever reaches the emulator's database.
@@ -41,24 +44,6 @@ export class CardInputError extends Error {
   ) {
     super(message);
   }
-}
-
-export function passesLuhn(digits: string): boolean {
-  if (!/^\d+$/.test(digits)) {
-    return false;
-  }
-  let sum = 0;
-  for (let i = 0; i < digits.length; i++) {
-    let digit = digits.charCodeAt(digits.length - 1 - i) - 48;
-    if (i % 2 === 1) {
-      digit *= 2;
-      if (digit > 9) {
-        digit -= 9;
-      }
-    }
-    sum += digit;
-  }
-  return sum % 10 === 0;
 }
 
 /** A card is valid through the last day of its expiry month. */

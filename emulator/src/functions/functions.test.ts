@@ -244,6 +244,36 @@ describe('casaldiTZLogin', () => {
     expect(h.documents.get('userProfile', DEMO)!.data['roles']).toEqual([]);
   });
 
+  const check = (userToken: string, casaldiTZCardNumber: string, tzBirthday: string) =>
+    call('casaldiTZLogin', { userToken, casaldiTZCardNumber, tzBirthday });
+
+  it.each([
+    ['one user guessing card numbers', 'user', (i: number) => [`9999000${i}`, '1980-05-17']],
+    [
+      'users guessing the birth date of one card',
+      'card',
+      (i: number) => ['12345678', `1980-06-0${i + 1}`],
+    ],
+  ])('stops %s after five misses, a right check included', async (_name, locks, guess) => {
+    const guessers = await Promise.all(
+      ['demo-user', 'topazio-user', 'new-user', 'guest-1', 'guest-2'].map((uid) =>
+        h.identity.issue(uid),
+      ),
+    );
+    for (let i = 0; i < 5; i++) {
+      const [number, birthday] = guess(i);
+      const guesser = locks === 'user' ? token : guessers[i]!;
+      expect((await check(guesser, number!, birthday!)).status).toBe(403);
+    }
+    const right = await check(token, '12345678', '1980-05-17');
+    expect([right.status, right.body['error'].code]).toEqual([429, 'too-many-requests']);
+    expect(h.documents.get('userProfile', DEMO)!.data['roles']).toEqual([]);
+    // What is not locked keeps answering.
+    const other = await h.identity.issue('someone-else');
+    const unlocked = locks === 'user' ? ['12345678', '1980-05-17'] : ['87654321', '1990-01-31'];
+    expect((await check(other, unlocked[0]!, unlocked[1]!)).status).toBe(200);
+  });
+
   it('creates the profile of a user who has none yet', async () => {
     const fresh = await h.identity.issue('new-user');
     expect(
@@ -293,6 +323,13 @@ describe('every function checks its body and token', () => {
     ['a numeric userToken', (good) => ({ ...good, userToken: 42 })],
     ['an empty userToken', (good) => ({ ...good, userToken: '' })],
     ['an unexpected field', (good, t) => ({ ...good, userToken: t, extra: true })],
+    // Members every object inherits are still unexpected fields.
+    ...['toString', 'hasOwnProperty', 'constructor', 'valueOf'].map(
+      (member): [string, (good: Record<string, unknown>, token: string) => unknown] => [
+        `a member named ${member}`,
+        (good, t) => ({ ...good, userToken: t, [member]: 'x' }),
+      ],
+    ),
   ];
 
   describe.each(names)('%s', (name) => {

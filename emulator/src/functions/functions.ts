@@ -73,9 +73,19 @@ export const BACKEND_FUNCTIONS: Readonly<Record<string, BackendFunction>> = {
   casaldiTZLogin: {
     schema: { casaldiTZCardNumber: text, tzBirthday: text },
     run: ({ ctx, loyaltyCards }, uid, body) => {
-      if (
-        !loyaltyCards.matches(body['casaldiTZCardNumber'] as string, body['tzBirthday'] as string)
-      ) {
+      const outcome = loyaltyCards.check(
+        uid,
+        body['casaldiTZCardNumber'] as string,
+        body['tzBirthday'] as string,
+      );
+      if (outcome === 'locked') {
+        throw new HttpError(
+          429,
+          'too-many-requests',
+          'Trop de vérifications manquées : réessayez dans une minute',
+        );
+      }
+      if (outcome === 'refused') {
         throw new HttpError(
           403,
           'loyalty-card-refused',

@@ -1,4 +1,5 @@
 import type Database from 'better-sqlite3';
+import { FailureLimiter } from '../data/failure-limiter.ts';
 
 export interface LoyaltyCard {
   number: string;
@@ -33,9 +34,39 @@ export function normaliseBirthday(text: string): string | undefined {
   return `${year}-${month}-${day}`;
 }
 
+/** What a check of a card answers: a match, no match, or too many misses to check at all. */
+export type LoyaltyCheck = 'granted' | 'refused' | 'locked';
+
 /** The casino partner's loyalty cards that the emulator recognises. */
 export class LoyaltyCardRegistry {
-  constructor(private readonly db: Database.Database) {}
+  /** Missed checks per user and per card number: a hit grants free rentals, so guessing is slowed. */
+  private readonly missesByUser: FailureLimiter;
+  private readonly missesByCard: FailureLimiter;
+
+  constructor(
+    private readonly db: Database.Database,
+    now: () => number = Date.now,
+  ) {
+    this.missesByUser = new FailureLimiter(db, 'loyalty-user', now);
+    this.missesByCard = new FailureLimiter(db, 'loyalty-card', now);
+  }
+
+  /**
+   * Checks a card for a user. Once the user or the card number has missed too often, every check
+   * is refused for a while, a right one too, as for sign-in. A hit clears the card number's count
+   * only, so that a user's own card cannot wipe the misses spent guessing others.
+   */
+  check(uid: string, numberText: string, birthdayText: string): LoyaltyCheck {
+    const number = numberText.trim();
+    if (this.missesByUser.isLocked(uid) || this.missesByCard.isLocked(number)) return 'locked';
+    if (!this.matches(number, birthdayText)) {
+      this.missesByUser.failed(uid);
+      this.missesByCard.failed(number);
+      return 'refused';
+    }
+    this.missesByCard.succeeded(number);
+    return 'granted';
+  }
 
   static createTables(db: Database.Database): void {
     db.exec(
@@ -60,7 +91,7 @@ export class LoyaltyCardRegistry {
   }
 
   /** True when the number is known and the birth date is the holder's. */
-  matches(number: string, birthdayText: string): boolean {
+  private matches(number: string, birthdayText: string): boolean {
     const birthday = normaliseBirthday(birthdayText);
     if (!birthday) {
       return false;

@@ -2,16 +2,12 @@ import type { DocumentData, DocumentStore, StoredDocument } from '../context.ts'
 import {
   selectPricing,
   type PricedVenueGroup,
-  type RoleScopedPricing,
 } from '../../../src/app/domain/price-plan-selection.ts';
+import type { Pricing } from '../../../src/app/services/models/pricing.ts';
 import { HttpError } from './errors.ts';
 
-export interface PricingEntry extends RoleScopedPricing {
-  hourPricing?: number;
-  dailyPricing?: number;
-  hoursBeforeDailyPricing?: number;
-  rentalDurationInHour?: number;
-  depositAmount?: number;
+/** A stored price-plan entry: the app's `Pricing`, with whatever else the operator stored in it. */
+export interface PricingEntry extends Pricing {
   [field: string]: unknown;
 }
 

@@ -8,6 +8,7 @@ import { CardVault } from '../functions/card-vault.ts';
 import { HttpError, jsonErrorHandler } from '../functions/errors.ts';
 import { priceStationForUser } from '../functions/station-pricing.ts';
 import { renderCardPage, renderMessagePage, type PageColours } from './card-page.ts';
+import { DEFAULT_COLOURS } from './default-colours.ts';
 import { hexColour } from './html.ts';
 
 const CLIENT_SCRIPT = readFileSync(new URL('./card-page.client.js', import.meta.url), 'utf8');
@@ -25,9 +26,6 @@ function handBack(ctx: EmulatorContext, uid: string, link: DeepLink): string {
   ctx.devices.deliverLink(uid, link);
   return appLink(link);
 }
-
-/** The default theme's colours, for an address whose colours cannot be read. */
-const DEFAULT_COLOURS = { first: '4ed964', second: 'ffffff', disabled: 'b8fcc2' };
 
 interface CardPageParams {
   /** The ID token of the address; never logged. */

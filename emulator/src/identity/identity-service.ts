@@ -2,17 +2,20 @@ import type Database from 'better-sqlite3';
 import { errors as joseErrors, jwtVerify, SignJWT } from 'jose';
 import { createHash, randomBytes } from 'node:crypto';
 import { EmulatorError, type IdentityService, type VerifiedUser } from '../context.ts';
+import { FailureLimiter } from '../data/failure-limiter.ts';
 import type { EmulatorKeys } from '../data/keys.ts';
 import { AuthError } from '../server/errors.ts';
 import { hashPassword, verifyPassword } from './passwords.ts';
 import { isProviderId, type ProviderId } from './providers.ts';
-import { SignInLimiter } from './rate-limit.ts';
+import { RESET_CODE_SECONDS, ResetCodes } from './reset-codes.ts';
 
 export const ID_TOKEN_ISSUER = 'voltaro-emulator';
 export const ID_TOKEN_AUDIENCE = 'voltaro-local';
 export const PROVIDER_TOKEN_ISSUER = 'voltaro-emulator-provider';
 export const PROVIDER_TOKEN_SECONDS = 600;
 export const MIN_PASSWORD_LENGTH = 6;
+/** How far ahead of this clock an ID token's `iat` may be (clocks of two machines differ a little). */
+export const ISSUED_AT_LEEWAY_SECONDS = 60;
 
 export interface Account {
   uid: string;
@@ -33,6 +36,8 @@ export interface ResetMessage {
   email: string;
   subject: string;
   body: string;
+  /** The page on which the new password is chosen, with its one-time code. */
+  link: string | null;
   createdAt: string;
 }
 
@@ -78,14 +83,22 @@ function digest(token: string): string {
 
 /** Accounts, tokens, the password-reset outbox and the stand-in providers' identities. */
 export class EmulatorIdentity implements IdentityService {
-  private readonly limiter: SignInLimiter;
+  /** Failed password sign-ins per address. */
+  private readonly limiter: FailureLimiter;
+  private readonly resetCodes: ResetCodes;
 
   constructor(
     private readonly db: Database.Database,
     private readonly keys: EmulatorKeys,
-    private readonly options: { idTokenSeconds: number; now: () => number },
+    private readonly options: {
+      idTokenSeconds: number;
+      now: () => number;
+      /** Where the emulator answers, for the links its mails carry. */
+      origin: string;
+    },
   ) {
-    this.limiter = new SignInLimiter(options.now);
+    this.limiter = new FailureLimiter(db, 'sign-in', options.now);
+    this.resetCodes = new ResetCodes(db, options.now);
   }
 
   static createTables(db: Database.Database): void {
@@ -98,10 +111,16 @@ export class EmulatorIdentity implements IdentityService {
         token_hash TEXT PRIMARY KEY, uid TEXT NOT NULL, created_at TEXT NOT NULL, revoked_at TEXT);
       CREATE TABLE IF NOT EXISTS password_reset_outbox (
         id INTEGER PRIMARY KEY AUTOINCREMENT, uid TEXT NOT NULL, email TEXT NOT NULL,
-        subject TEXT NOT NULL, body TEXT NOT NULL, created_at TEXT NOT NULL);
+        subject TEXT NOT NULL, body TEXT NOT NULL, link TEXT, created_at TEXT NOT NULL);
       CREATE TABLE IF NOT EXISTS provider_identities (
         provider TEXT NOT NULL, subject TEXT NOT NULL, name TEXT NOT NULL, email TEXT,
         PRIMARY KEY (provider, subject));`);
+    // Data folders made before reset mails carried their link.
+    const outboxColumns = db.prepare('PRAGMA table_info(password_reset_outbox)').all() as {
+      name: string;
+    }[];
+    if (!outboxColumns.some((column) => column.name === 'link'))
+      db.exec('ALTER TABLE password_reset_outbox ADD COLUMN link TEXT');
   }
 
   private nowIso(): string {
@@ -268,17 +287,58 @@ export class EmulatorIdentity implements IdentityService {
     const row = this.accountByEmail(email);
     if (!row)
       throw new AuthError('auth/user-not-found', 'There is no account with this e-mail address');
+    const link = `${this.options.origin}/identity/action?mode=resetPassword&oobCode=${this.resetCodes.issue(row.uid)}`;
     this.db
       .prepare(
-        'INSERT INTO password_reset_outbox (uid, email, subject, body, created_at) VALUES (?, ?, ?, ?, ?)',
+        'INSERT INTO password_reset_outbox (uid, email, subject, body, link, created_at) VALUES (?, ?, ?, ?, ?, ?)',
       )
       .run(
         row.uid,
         email,
         'Réinitialisez votre mot de passe Voltaro',
-        `Bonjour,\n\nUne réinitialisation du mot de passe du compte ${email} a été demandée.\nSi vous n’êtes pas à l’origine de cette demande, ignorez ce message.`,
+        `Bonjour,\n\nUne réinitialisation du mot de passe du compte ${email} a été demandée.\nPour choisir un nouveau mot de passe, ouvrez ce lien (valable ${RESET_CODE_SECONDS / 3600} heure, une seule fois) :\n${link}\n\nSi vous n’êtes pas à l’origine de cette demande, ignorez ce message.`,
+        link,
         this.nowIso(),
       );
+  }
+
+  /** The address whose password a reset code would change; refused for a used or expired code. */
+  resetCodeEmail(code: unknown): string {
+    const account = this.findAccount(this.resetCodes.uidOf(code));
+    if (!account?.email)
+      throw new AuthError('auth/invalid-action-code', 'The account of this code no longer exists');
+    return account.email;
+  }
+
+  /**
+   * Sets the new password of a reset code's account. The code and every other one of the account
+   * end, the account's sessions are signed out, and a sign-in lock of the address is lifted.
+   */
+  async confirmPasswordReset(code: unknown, newPassword: unknown): Promise<{ email: string }> {
+    const email = this.resetCodeEmail(code);
+    const plain = password(newPassword);
+    if (plain.length < MIN_PASSWORD_LENGTH)
+      throw new AuthError(
+        'auth/weak-password',
+        `The password must be at least ${MIN_PASSWORD_LENGTH} characters long`,
+      );
+    const uid = this.resetCodes.uidOf(code);
+    const { hash, salt } = await hashPassword(plain);
+    this.db.transaction(() => {
+      this.db
+        .prepare('UPDATE accounts SET password_hash = ?, password_salt = ? WHERE uid = ?')
+        .run(hash, salt, uid);
+      this.db
+        .prepare('UPDATE refresh_tokens SET revoked_at = ? WHERE uid = ? AND revoked_at IS NULL')
+        .run(this.nowIso(), uid);
+      this.resetCodes.endAll(uid);
+    })();
+    this.limiter.succeeded(email);
+    return { email };
+  }
+
+  uidOfEmail(email: string): string | undefined {
+    return this.accountByEmail(email.trim().toLowerCase())?.uid;
   }
 
   private accountByEmail(email: string): AccountRow | undefined {
@@ -321,7 +381,10 @@ export class EmulatorIdentity implements IdentityService {
     };
   }
 
-  /** Checks signature, issuer, audience and expiry, and that the account still exists. */
+  /**
+   * The one check of an ID token on every route: signature, `iss`, `aud`, `sub`, an `exp` in the
+   * future and an `iat` not in the future, and that the account still exists.
+   */
   async verifyIdToken(token: string): Promise<VerifiedUser & { expiresAt: number }> {
     if (typeof token !== 'string' || token.length === 0)
       throw new EmulatorError('unauthenticated', 'An ID token is required');
@@ -331,6 +394,7 @@ export class EmulatorIdentity implements IdentityService {
         issuer: ID_TOKEN_ISSUER,
         audience: ID_TOKEN_AUDIENCE,
         algorithms: ['ES256'],
+        requiredClaims: ['exp', 'iat', 'sub', 'iss', 'aud'],
         currentDate: new Date(this.options.now()),
       }));
     } catch (error) {
@@ -340,13 +404,16 @@ export class EmulatorIdentity implements IdentityService {
         expired ? 'The ID token has expired; renew it' : 'The ID token is not valid',
       );
     }
+    // A token issued later than now (beyond a small clock leeway) was not issued by this clock.
+    if (payload.iat! > this.options.now() / 1000 + ISSUED_AT_LEEWAY_SECONDS)
+      throw new EmulatorError('unauthenticated', 'The ID token is not valid');
     const uid = payload.sub;
     if (typeof uid !== 'string' || !this.findAccount(uid))
       throw new EmulatorError('unauthenticated', 'The account of this ID token no longer exists');
     return {
       uid,
       email: typeof payload['email'] === 'string' ? payload['email'] : undefined,
-      expiresAt: (payload.exp ?? 0) * 1000,
+      expiresAt: payload.exp! * 1000,
     };
   }
 
@@ -396,27 +463,13 @@ export class EmulatorIdentity implements IdentityService {
       .setExpirationTime(now + PROVIDER_TOKEN_SECONDS)
       .sign(this.keys.privateKey);
   }
-
-  // --- operator ---------------------------------------------------------------------------
-
-  outbox(): ResetMessage[] {
-    return this.db
-      .prepare(
-        'SELECT id, uid, email, subject, body, created_at AS createdAt FROM password_reset_outbox ORDER BY id DESC',
-      )
-      .all() as ResetMessage[];
-  }
-
-  clearLimits(): void {
-    this.limiter.clear();
-  }
 }
 
 /** The password-reset messages the emulator "sent", newest first (for the operator console). */
 export function listPasswordResetOutbox(db: Database.Database): ResetMessage[] {
   return db
     .prepare(
-      'SELECT id, uid, email, subject, body, created_at AS createdAt FROM password_reset_outbox ORDER BY id DESC',
+      'SELECT id, uid, email, subject, body, link, created_at AS createdAt FROM password_reset_outbox ORDER BY id DESC',
     )
     .all() as ResetMessage[];
 }

@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { EmulatorError } from '../context.ts';
 import { objectBody } from '../server/body.ts';
 import { isAllowedOrigin } from '../server/origins.ts';
+import { registerActionPage } from './action-routes.ts';
 import { consentPage } from './consent-page.ts';
 import { normaliseEmail, type EmulatorIdentity } from './identity-service.ts';
 import { providerByName, type ProviderName } from './providers.ts';
@@ -35,6 +36,13 @@ export function registerIdentityRoutes(app: FastifyInstance, identity: EmulatorI
     identity.requestPasswordReset(objectBody(request.body)['email']);
     return {};
   });
+
+  app.post('/identity/resetPassword', async (request) => {
+    const body = objectBody(request.body);
+    return identity.confirmPasswordReset(body['oobCode'], body['newPassword']);
+  });
+
+  registerActionPage(app, identity);
 
   function provider(name: string) {
     const found = providerByName(name);

@@ -2,6 +2,7 @@
  * Operator console on the command line; talks to the running emulator over HTTP.
  *   npx tsx emulator/src/operator/cli.ts <command> [arguments] [--url http://127.0.0.1:8090] [--json]
  */
+import { parseArgs } from 'node:util';
 import { pathToFileURL } from 'node:url';
 
 /** Replies of the console's own JSON API, read field by field for printing. */
@@ -64,29 +65,33 @@ function pricing(list: unknown): string {
 interface Parsed {
   command: string;
   args: string[];
-  flags: Set<string>;
+  flags: { json: boolean; active: boolean; closed: boolean };
   url: string;
 }
 
 function parse(argv: string[], env: CliIo['env']): Parsed {
-  const args: string[] = [];
-  const flags = new Set<string>();
-  let url = env['VOLTARO_EMULATOR_URL'] || 'http://127.0.0.1:8090';
-  for (let i = 0; i < argv.length; i++) {
-    const arg = argv[i]!;
-    if (arg === '--url') {
-      const value = argv[++i];
-      if (!value) throw new UsageError('--url needs an address');
-      url = value;
-    } else if (arg.startsWith('--')) {
-      flags.add(arg);
-    } else {
-      args.push(arg);
-    }
+  let parsed;
+  try {
+    parsed = parseArgs({
+      args: argv,
+      allowPositionals: true,
+      options: {
+        url: { type: 'string' },
+        json: { type: 'boolean', default: false },
+        active: { type: 'boolean', default: false },
+        closed: { type: 'boolean', default: false },
+      },
+    });
+  } catch (error) {
+    throw new UsageError((error as Error).message);
   }
-  const command = args.shift();
+  const { values, positionals } = parsed;
+  if (values.url === '') throw new UsageError('--url needs an address');
+  const url = values.url ?? (env['VOLTARO_EMULATOR_URL'] || 'http://127.0.0.1:8090');
+  const [command, ...args] = positionals;
   if (!command) throw new UsageError('No command given');
-  return { command, args, flags, url: url.replace(/\/+$/, '') };
+  const { json, active, closed } = values;
+  return { command, args, flags: { json, active, closed }, url: url.replace(/\/+$/, '') };
 }
 
 /** Runs one command; answers the process exit code. */
@@ -160,11 +165,7 @@ export async function runCli(argv: string[], io: CliIo): Promise<number> {
         ]);
         break;
       case 'rentals': {
-        const status = flags.has('--active')
-          ? '?status=active'
-          : flags.has('--closed')
-            ? '?status=closed'
-            : '';
+        const status = flags.active ? '?status=active' : flags.closed ? '?status=closed' : '';
         reply = await call(`rentals${status}`);
         lines = table([
           ['ID', 'USER', 'VENUE', 'PLACE', 'SLOT', 'STATUS', 'START', 'END', 'CHARGE'],
@@ -230,7 +231,7 @@ export async function runCli(argv: string[], io: CliIo): Promise<number> {
       default:
         throw new UsageError(`Unknown command: ${command}`);
     }
-    if (flags.has('--json')) {
+    if (flags.json) {
       io.out(JSON.stringify(reply, null, 2));
     } else {
       lines.forEach((line) => io.out(line));

@@ -4,7 +4,7 @@ import type { FastifyRequest } from 'fastify';
 import type { EmulatorService } from '../context.ts';
 import { HttpError, jsonErrorHandler } from '../functions/errors.ts';
 import { isPlainObject } from '../server/body.ts';
-import { isAllowedOrigin } from '../server/origins.ts';
+import { isOwnOrigin } from '../server/origins.ts';
 import {
   listRentals,
   listStations,
@@ -23,12 +23,13 @@ import { tariffRuleScript } from './tariff-script.ts';
 const CONSOLE_SCRIPT = readFileSync(new URL('./console.client.js', import.meta.url), 'utf8');
 
 /**
- * Browsers send Origin on cross-site requests; only the loopback pages (this console, the app) may
- * drive the console. Writes must be JSON objects, which a plain HTML form cannot send.
+ * Browsers send Origin on cross-site requests; only this console's own page may drive the API (a
+ * script in the app's page must not grant roles), and clients that send no Origin (the CLI, tests).
+ * Writes must be JSON objects, which a plain HTML form cannot send.
  */
-function checkCaller(request: FastifyRequest): void {
+function checkCaller(request: FastifyRequest, port: number): void {
   const origin = request.headers.origin;
-  if (origin !== undefined && !isAllowedOrigin(origin)) {
+  if (origin !== undefined && !isOwnOrigin(origin, port)) {
     throw new HttpError(403, 'permission-denied', 'Origine refusée');
   }
   if (request.method === 'POST') {
@@ -51,6 +52,7 @@ function text(body: Record<string, unknown>, name: string): string {
 export const service: EmulatorService = {
   name: 'operator',
   register(app, ctx) {
+    const port = Number(new URL(ctx.origin).port);
     void app.register(
       async (scope) => {
         scope.setErrorHandler(jsonErrorHandler);
@@ -84,7 +86,7 @@ export const service: EmulatorService = {
 
         void scope.register(
           async (api) => {
-            api.addHook('preHandler', async (request) => checkCaller(request));
+            api.addHook('preHandler', async (request) => checkCaller(request, port));
             api.get('/console', async () => consoleState(ctx));
             api.get('/events', (_request, reply) => feed.open(reply));
             api.get('/venues', async () => ({ venues: listVenues(ctx) }));

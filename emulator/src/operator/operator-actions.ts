@@ -151,37 +151,28 @@ export function listUsers(ctx: EmulatorContext): UserView[] {
   }));
 }
 
-/** A user named by uid or by e-mail address (profile first, then the identity accounts). */
+/**
+ * A user named by uid or by e-mail address. An address is looked up in the identity accounts,
+ * never in the profile's `email`, which its user writes.
+ */
 export function findUid(ctx: EmulatorContext, user: string): string {
-  if (!user.includes('@')) {
-    if (ctx.documents.get('userProfile', user) || accountUid(ctx, 'uid', user)) {
-      return user;
-    }
-    throw new HttpError(404, 'not-found', `Utilisateur inconnu : ${user}`);
-  }
-  const email = user.trim().toLowerCase();
-  const profile = ctx.documents
-    .list('userProfile')
-    .find((doc) => String(doc.data['email'] ?? '').toLowerCase() === email);
-  const uid = profile?.id ?? accountUid(ctx, 'email', email);
+  const uid = user.includes('@')
+    ? ctx.identity.uidOfEmail(user)
+    : ctx.documents.get('userProfile', user) || accountExists(ctx, user)
+      ? user
+      : undefined;
   if (!uid) {
     throw new HttpError(404, 'not-found', `Utilisateur inconnu : ${user}`);
   }
   return uid;
 }
 
-function accountUid(
-  ctx: EmulatorContext,
-  column: 'uid' | 'email',
-  value: string,
-): string | undefined {
+function accountExists(ctx: EmulatorContext, uid: string): boolean {
   try {
-    const row = ctx.db.prepare(`SELECT uid FROM accounts WHERE ${column} = ?`).get(value) as
-      { uid: string } | undefined;
-    return row?.uid;
+    return ctx.db.prepare('SELECT 1 FROM accounts WHERE uid = ?').get(uid) !== undefined;
   } catch {
     // No identity tables (tests of this service alone).
-    return undefined;
+    return false;
   }
 }
 

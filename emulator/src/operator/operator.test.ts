@@ -146,6 +146,21 @@ describe('listing and roles', () => {
   });
 });
 
+describe('granting a role by e-mail', () => {
+  it('finds the identity account of the address, whatever a profile’s email field says', async () => {
+    h.documents.merge('userProfile', DEMO, { email: 'topazio@example.com' });
+    const granted = await api('POST', 'roles', {
+      user: 'topazio@example.com',
+      role: 'Vip',
+      grant: true,
+    });
+    expect(granted.statusCode).toBe(200);
+    expect(granted.json().user.uid).toBe('topazio-user');
+    expect(h.documents.get('userProfile', 'topazio-user')!.data['roles']).toContain('Vip');
+    expect(h.documents.get('userProfile', DEMO)!.data['roles']).not.toContain('Vip');
+  });
+});
+
 describe('who may drive the console', () => {
   it('refuses a foreign web page and a body a plain form could send', async () => {
     const id = await rent();
@@ -164,8 +179,27 @@ describe('who may drive the console', () => {
     });
     expect(formLike.statusCode).toBe(400);
     expect(h.documents.get('transaction', id)!.data['transactionStatus']).toBe('active');
-    const console = await api('GET', 'stations', undefined, { origin: 'http://127.0.0.1:8090' });
-    expect(console.statusCode).toBe(200);
+  });
+
+  // The harness's emulator answers at http://127.0.0.1:8090.
+  it.each([
+    ['another site', 'https://evil.example', 403],
+    ['the app’s page, another loopback port', 'http://127.0.0.1:4200', 403],
+    ['the app on localhost', 'http://localhost:4200', 403],
+    ['the console’s own page', 'http://127.0.0.1:8090', 200],
+    ['the console opened on localhost', 'http://localhost:8090', 200],
+    ['a client without Origin (CLI, tests)', undefined, 200],
+  ])('answers %s (%s) with %i', async (_name, origin, status) => {
+    const id = await rent();
+    const headers: Record<string, string> = origin ? { origin } : {};
+    expect((await api('GET', 'users', undefined, headers)).statusCode).toBe(status);
+    const granted = await api('POST', 'roles', { user: DEMO, role: 'Vip', grant: true }, headers);
+    expect(granted.statusCode).toBe(status);
+    const returned = await api('POST', `rentals/${id}/return`, { endingElec: 10 }, headers);
+    expect(returned.statusCode).toBe(status);
+    expect(h.documents.get('transaction', id)!.data['transactionStatus']).toBe(
+      status === 200 ? 'closed' : 'active',
+    );
   });
 
   it('serves the console page and its script', async () => {

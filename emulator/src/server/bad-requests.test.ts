@@ -1,9 +1,16 @@
+import { connect } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { preflight, startTestEmulator, type TestEmulator } from './test-harness.ts';
+import { service as operator } from '../operator/index.ts';
+import {
+  openDocumentSocket,
+  preflight,
+  startTestEmulator,
+  type TestEmulator,
+} from './test-harness.ts';
 
 let emulator: TestEmulator;
 beforeAll(async () => {
-  emulator = await startTestEmulator();
+  emulator = await startTestEmulator({}, { services: [operator] });
 });
 afterAll(() => emulator?.dispose());
 
@@ -52,5 +59,109 @@ describe('bad requests', () => {
     expect(response.status).toBe(204);
     expect(response.headers.get('access-control-allow-origin')).toBe('http://127.0.0.1:4200');
     expect(response.headers.get('access-control-allow-headers')).toMatch(/Content-Type/);
+  });
+});
+
+const port = () => Number(new URL(emulator.origin).port);
+
+/** A raw request, since fetch does not let a page choose its Host or send any header size. */
+function rawRequest(host: string, path: string, extra = ''): Promise<string> {
+  return new Promise((resolve, reject) => {
+    const socket = connect(port(), '127.0.0.1', () =>
+      socket.write(`GET ${path} HTTP/1.1\r\nHost: ${host}\r\nConnection: close\r\n${extra}\r\n`),
+    );
+    let answer = '';
+    socket.on('data', (chunk) => {
+      answer += chunk.toString();
+      // An accepted upgrade keeps its socket open.
+      if (answer.startsWith('HTTP/1.1 101')) {
+        socket.destroy();
+        resolve(answer);
+      }
+    });
+    socket.on('end', () => resolve(answer));
+    // The server may drop the connection right after its answer.
+    socket.on('error', (error) => (answer ? resolve(answer) : reject(error)));
+  });
+}
+
+describe('the Host header', () => {
+  const UPGRADE =
+    'Upgrade: websocket\r\nConnection: Upgrade\r\nSec-WebSocket-Version: 13\r\nSec-WebSocket-Key: dGhlIHNhbXBsZSBub25jZQ==\r\n';
+
+  it.each([
+    ['another name resolving to this machine', (p: number) => `rebind.example:${p}`, false],
+    ['the loopback address on another port', (p: number) => `127.0.0.1:${p + 1}`, false],
+    ['a loopback name without the port', () => 'localhost', false],
+    ['the loopback address and port', (p: number) => `127.0.0.1:${p}`, true],
+    ['localhost and the port', (p: number) => `LOCALHOST:${p}`, true],
+    ['the IPv6 loopback and the port', (p: number) => `[::1]:${p}`, true],
+  ])('%s', async (_name, host, allowed) => {
+    const http = await rawRequest(host(port()), '/operator/api/users');
+    const socket = await rawRequest(host(port()), '/documents', UPGRADE);
+    if (allowed) {
+      expect(http).toMatch(/^HTTP\/1\.1 200/);
+      expect(socket).toMatch(/^HTTP\/1\.1 101/);
+    } else {
+      for (const answer of [http, socket]) {
+        expect(answer).toMatch(/^HTTP\/1\.1 403/);
+        const body = JSON.parse(answer.slice(answer.indexOf('\r\n\r\n') + 4));
+        expect(body.error.code).toBe('permission-denied');
+      }
+    }
+  });
+});
+
+function bodyOf(answer: string): { error: { code: string; message: string } } {
+  return JSON.parse(answer.slice(answer.indexOf('\r\n\r\n') + 4));
+}
+
+describe('refusals made before any route runs', () => {
+  it.each([
+    ['a parameter over its length', '/identity/provider/' + 'a'.repeat(600), '', 414],
+    ['a bad URL encoding', '/identity/%zz', '', 400],
+    ['a huge header', '/health', `X-Big: ${'a'.repeat(20_000)}\r\n`, 431],
+  ])('%s answers %s in the common shape', async (_name, path, extra, status) => {
+    const answer = await rawRequest(`127.0.0.1:${port()}`, path, extra);
+    expect(answer).toMatch(new RegExp(`^HTTP/1\\.1 ${status} `));
+    const { error } = bodyOf(answer);
+    expect(Object.keys(error).sort()).toEqual(['code', 'message']);
+    expect(error.message.length).toBeGreaterThan(0);
+  });
+
+  it('refuses a JSON body that is not valid UTF-8, and creates nothing', async () => {
+    const body = Buffer.concat([
+      Buffer.from('{"email":"a'),
+      Buffer.from([0xff]),
+      Buffer.from('@example.com","password":"long-enough"}'),
+    ]);
+    const response = await fetch(emulator.origin + '/identity/signUp', {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body,
+    });
+    expect(response.status).toBe(400);
+    expect((await response.json()).error.code).toBe('invalid-argument');
+    expect(emulator.ctx.db.prepare('SELECT COUNT(*) AS n FROM accounts').get()).toEqual({ n: 0 });
+  });
+});
+
+describe('socket messages over 1 MiB', () => {
+  it('close the socket with 1009 every time', async () => {
+    const big = JSON.stringify({
+      id: 1,
+      op: 'set',
+      path: 'a/b',
+      data: { x: 'x'.repeat(2_000_000) },
+    });
+    const codes: number[] = [];
+    for (let attempt = 0; attempt < 10; attempt++) {
+      const socket = await openDocumentSocket(emulator.origin);
+      const closed = new Promise<number>((resolve) => socket.ws.once('close', resolve));
+      socket.ws.on('error', () => {});
+      socket.sendRaw(big);
+      codes.push(await closed);
+    }
+    expect(codes).toEqual(Array(10).fill(1009));
   });
 });

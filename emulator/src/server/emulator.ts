@@ -8,9 +8,14 @@ import { devicesService, SqliteDeviceHub } from '../devices/index.ts';
 import { documentsService, SqliteDocumentStore } from '../documents/index.ts';
 import { EmulatorIdentity, identityService } from '../identity/index.ts';
 import { FileStorage, storageService } from '../storage/storage-service.ts';
-import { installErrorHandling } from './errors.ts';
+import {
+  clientErrorHandler,
+  frameworkErrors,
+  installErrorHandling,
+  installStrictJsonParser,
+} from './errors.ts';
 import { freePort } from './free-port.ts';
-import { installCors } from './origins.ts';
+import { installCors, installHostCheck } from './origins.ts';
 import { UpgradeRouter } from './websocket.ts';
 
 export interface EmulatorOptions {
@@ -57,7 +62,7 @@ export async function startEmulator(options: EmulatorOptions): Promise<RunningEm
   if (options.reset) removeDatabase(dataDir);
   const db = openDatabase(dataDir);
   const keys = await loadOrCreateKeys(dataDir);
-  const sockets = new UpgradeRouter();
+  const sockets = new UpgradeRouter(port);
 
   EmulatorIdentity.createTables(db);
   SqliteDeviceHub.createTables(db);
@@ -65,8 +70,9 @@ export async function startEmulator(options: EmulatorOptions): Promise<RunningEm
   const identity = new EmulatorIdentity(db, keys, {
     idTokenSeconds: options.idTokenSeconds ?? 3600,
     now,
+    origin,
   });
-  const devices = new SqliteDeviceHub(db, documents);
+  const devices = new SqliteDeviceHub(db);
   const storage = new FileStorage(dataDir, keys.storageSecret);
 
   const services: EmulatorService[] = [
@@ -92,7 +98,6 @@ export async function startEmulator(options: EmulatorOptions): Promise<RunningEm
     origin,
     async reset() {
       wipeTables(db);
-      identity.clearLimits();
       await seedAll();
       documents.notifyEverything();
     },
@@ -106,7 +111,15 @@ export async function startEmulator(options: EmulatorOptions): Promise<RunningEm
     throw error;
   }
 
-  const app = Fastify({ logger: false, bodyLimit: 1024 * 1024, forceCloseConnections: true });
+  const app = Fastify({
+    logger: false,
+    bodyLimit: 1024 * 1024,
+    forceCloseConnections: true,
+    frameworkErrors,
+    clientErrorHandler,
+  });
+  installStrictJsonParser(app);
+  installHostCheck(app, port);
   installCors(app);
   installErrorHandling(app);
   app.get('/health', async () => ({ ok: true }));

@@ -1,4 +1,6 @@
-import type { FastifyError, FastifyInstance } from 'fastify';
+import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { STATUS_CODES } from 'node:http';
+import type { Duplex } from 'node:stream';
 import { EmulatorError } from '../context.ts';
 
 /** A refusal of the identity service: a Firebase-like `auth/...` code and its HTTP status. */
@@ -59,4 +61,60 @@ export function installErrorHandling(app: FastifyInstance): void {
       },
     }),
   );
+}
+
+function errorBody(code: string, message: string): string {
+  return JSON.stringify({ error: { code, message } });
+}
+
+/** Refusals Fastify makes before any route runs: a bad URL encoding, a parameter over its length. */
+export function frameworkErrors(
+  error: FastifyError,
+  _request: FastifyRequest,
+  reply: FastifyReply,
+): void {
+  const tooLong = error.code === 'FST_ERR_MAX_PARAM_LENGTH';
+  void reply
+    .status(tooLong ? 414 : 400)
+    .type('application/json; charset=utf-8')
+    .send(
+      errorBody(
+        'invalid-argument',
+        tooLong ? 'A part of the address is too long' : 'The address is not a valid URL encoding',
+      ),
+    );
+}
+
+/** Requests the HTTP parser refuses (a huge header, a malformed request line), in the common shape. */
+export function clientErrorHandler(error: NodeJS.ErrnoException, socket: Duplex): void {
+  if (error.code === 'ECONNRESET' || socket.destroyed) return;
+  const [status, code, message] =
+    error.code === 'HPE_HEADER_OVERFLOW'
+      ? [431, 'resource-exhausted', 'The request headers are too large']
+      : error.code === 'ERR_HTTP_REQUEST_TIMEOUT'
+        ? [408, 'deadline-exceeded', 'The request took too long to arrive']
+        : [400, 'invalid-argument', 'The request is not valid HTTP'];
+  const body = errorBody(code, message);
+  if (socket.writable)
+    socket.write(
+      `HTTP/1.1 ${status} ${STATUS_CODES[status]}\r\nContent-Length: ${Buffer.byteLength(body)}\r\nContent-Type: application/json\r\nConnection: close\r\n\r\n${body}`,
+    );
+  socket.destroy(error);
+}
+
+/** JSON bodies must be valid UTF-8: a stray byte is refused rather than read as U+FFFD. */
+export function installStrictJsonParser(app: FastifyInstance): void {
+  const parseJson = app.getDefaultJsonParser('error', 'error');
+  const decoder = new TextDecoder('utf-8', { fatal: true });
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser('application/json', { parseAs: 'buffer' }, (request, body, done) => {
+    let text: string;
+    try {
+      text = decoder.decode(body as Buffer);
+    } catch {
+      done(Object.assign(new Error('The request body is not valid UTF-8'), { statusCode: 400 }));
+      return;
+    }
+    parseJson(request, text, done);
+  });
 }

@@ -98,10 +98,16 @@ describe('the emulator process', () => {
     const uid = owner.body.user.uid as string;
     const socket = await openDocumentSocket(origin, owner.body.idToken);
 
-    // Documents: a pipelined stream of profile writes; accounts: sign-ups in parallel.
+    // Documents: a pipelined stream of profile writes; accounts: sign-ups in parallel. The kill
+    // comes once both loads have had a number of writes acknowledged, however long that takes.
     let lastAcked = -1;
     const ackedEmails: string[] = [];
     let running = true;
+    let loaded!: () => void;
+    const underLoad = new Promise<void>((resolve) => (loaded = resolve));
+    const progress = () => {
+      if (lastAcked >= 60 && ackedEmails.length >= 3) loaded();
+    };
     const documentLoad = (async () => {
       for (let i = 0; running; i++) {
         const batch = Array.from({ length: 20 }, (_, k) => i * 20 + k);
@@ -115,6 +121,7 @@ describe('the emulator process', () => {
               .then(
                 (reply) => {
                   if (reply['ok']) lastAcked = Math.max(lastAcked, n);
+                  progress();
                 },
                 () => undefined,
               ),
@@ -131,23 +138,21 @@ describe('the emulator process', () => {
             password: 'load-secret',
           });
           if (reply.status === 200) ackedEmails.push(email);
+          progress();
         } catch {
           return;
         }
       }
     })();
 
-    await new Promise((r) => setTimeout(r, 1500));
+    await underLoad;
     child.kill('SIGKILL');
     await exited(child);
     running = false;
     socket.close();
-    await Promise.race([
-      Promise.all([documentLoad, accountLoad]),
-      new Promise((r) => setTimeout(r, 2000)),
-    ]);
-    expect(lastAcked).toBeGreaterThan(20);
-    expect(ackedEmails.length).toBeGreaterThan(2);
+    // The sign-ups end at their refused connection; writes in flight on the socket are never answered.
+    await accountLoad;
+    void documentLoad;
 
     const restarted = await startEmulator({ port: 0, dataDir, seedDir: join(emulatorDir, 'seed') });
     try {

@@ -21,7 +21,9 @@ export abstract class SocketSession {
   constructor(protected readonly socket: WebSocket) {
     socket.on('message', (raw, isBinary) => this.enqueue(() => this.receive(raw, isBinary)));
     socket.on('close', () => this.closed());
-    socket.on('error', () => socket.terminate());
+    // On a protocol fault (a message over the size limit, bad UTF-8) `ws` sends the close frame with
+    // its code and drains the connection; destroying it here would often lose that frame (1006).
+    socket.on('error', () => {});
   }
 
   /** `afterReply` runs its work right after the ok reply is sent (e.g. a live read's first snapshot). */

@@ -1,7 +1,7 @@
 import type { IncomingMessage, Server } from 'node:http';
 import type { Duplex } from 'node:stream';
 import { WebSocketServer, type WebSocket } from 'ws';
-import { isAllowedOrigin } from './origins.ts';
+import { FOREIGN_HOST_ERROR, isAllowedOrigin, isOwnHost } from './origins.ts';
 
 export const MAX_MESSAGE_BYTES = 1024 * 1024;
 
@@ -11,6 +11,8 @@ export type SocketHandler = (socket: WebSocket, request: IncomingMessage, url: U
 export class UpgradeRouter {
   private readonly routes = new Map<string, SocketHandler>();
   private readonly wss = new WebSocketServer({ noServer: true, maxPayload: MAX_MESSAGE_BYTES });
+
+  constructor(private readonly port: number) {}
 
   add(path: string, handler: SocketHandler): void {
     this.routes.set(path, handler);
@@ -32,12 +34,17 @@ export class UpgradeRouter {
     const url = new URL(request.url ?? '/', 'http://127.0.0.1');
     const handler = this.routes.get(url.pathname);
     const origin = request.headers.origin;
+    if (!isOwnHost(request.headers.host, this.port))
+      return refuse(socket, 403, 'Forbidden', JSON.stringify(FOREIGN_HOST_ERROR));
     if (!handler) return refuse(socket, 404, 'Not Found');
     if (origin !== undefined && !isAllowedOrigin(origin)) return refuse(socket, 403, 'Forbidden');
     this.wss.handleUpgrade(request, socket, head, (ws) => handler(ws, request, url));
   }
 }
 
-function refuse(socket: Duplex, status: number, text: string): void {
-  socket.end(`HTTP/1.1 ${status} ${text}\r\nConnection: close\r\nContent-Length: 0\r\n\r\n`);
+function refuse(socket: Duplex, status: number, text: string, body = ''): void {
+  const type = body ? 'Content-Type: application/json\r\n' : '';
+  socket.end(
+    `HTTP/1.1 ${status} ${text}\r\nConnection: close\r\n${type}Content-Length: ${Buffer.byteLength(body)}\r\n\r\n${body}`,
+  );
 }

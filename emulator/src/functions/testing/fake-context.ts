@@ -1,3 +1,4 @@
+import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import Database from 'better-sqlite3';
 import Fastify, { type FastifyInstance } from 'fastify';
@@ -85,6 +86,13 @@ const SECRET = new TextEncoder().encode('test-only-signing-secret-of-the-fake-id
 
 /** Signs real HS256 tokens so that signature and expiry are checked for real. */
 export class FakeIdentity implements IdentityService {
+  /** uid by lower-case e-mail address: the identity accounts. */
+  readonly accounts = new Map<string, string>();
+
+  uidOfEmail(email: string): string | undefined {
+    return this.accounts.get(email.trim().toLowerCase());
+  }
+
   async issue(
     uid: string,
     options: { expiresInSeconds?: number; secret?: Uint8Array } = {},
@@ -158,6 +166,9 @@ export async function startHarness(
     for (const { id, ...data } of readSeedArray(file)) {
       documents.set(collection, String(id), data);
     }
+  }
+  for (const { uid, email } of readSeedArray(join(ctx.seedDir, 'accounts.json'))) {
+    identity.accounts.set(String(email).toLowerCase(), String(uid));
   }
   for (const service of services) {
     service.init?.(ctx);

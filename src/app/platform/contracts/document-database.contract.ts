@@ -11,6 +11,8 @@ import { LiveValues } from './live-values';
 export interface DatabaseSession {
   db: DocumentDatabasePort;
   uid: string;
+  /** The account's address: the only one its profile may record as `email`. */
+  email: string;
   close(): Promise<void> | void;
 }
 
@@ -91,24 +93,24 @@ export function documentDatabaseContract(
     });
 
     it('keeps the other fields on update and merge, and replaces them all on set', async () => {
-      const { db, uid } = await session();
+      const { db, uid, email } = await session();
       const path = `userProfile/${uid}`;
       const reads = live(new LiveValues(db.watchDocument(path)));
       const data = (test: (s: DocumentSnapshot) => boolean) =>
         reads.waitFor(test).then((s) => s.data);
 
-      await db.set(path, { token: 't1', email: 'a@voltaro.test' });
+      await db.set(path, { token: 't1', email });
       await db.merge(path, { userConditions: true });
       expect(await data((s) => s.data['userConditions'] === true)).toEqual({
         token: 't1',
-        email: 'a@voltaro.test',
+        email,
         userConditions: true,
       });
 
       await db.update(path, { token: 't2' });
       expect(await data((s) => s.data['token'] === 't2')).toEqual({
         token: 't2',
-        email: 'a@voltaro.test',
+        email,
         userConditions: true,
       });
 

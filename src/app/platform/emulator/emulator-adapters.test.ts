@@ -2,11 +2,11 @@
 import { ChildProcess, spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { firstValueFrom } from 'rxjs';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import WebSocket from 'ws';
 
+import { freePort } from '../../services/testing/emulator-process';
 import { ContractApi, failureOf, uniqueName } from '../contracts/contract-api';
 import {
   documentDatabaseContract,
@@ -27,17 +27,6 @@ import { EmulatorPush } from './emulator-push';
 /** Short-lived ID tokens: every suite runs through several renewals, and the renewal test waits little. */
 const ID_TOKEN_SECONDS = 12;
 const TEST_TIMEOUT_MS = 40_000;
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const server = createServer();
-    server.once('error', reject);
-    server.listen(0, '127.0.0.1', () => {
-      const { port } = server.address() as { port: number };
-      server.close(() => resolve(port));
-    });
-  });
-}
 
 /** The emulator in a child process on a free port, with its own data folder. */
 class EmulatorProcess {

@@ -5,6 +5,7 @@
 //   npx tsx src/app/platform/testing/contract-emulator.mts --port N --data DIR [--reset] [--id-token-seconds S]
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { parseArgs } from 'node:util';
 
 import type { EmulatorService } from '../../../../emulator/src/context.ts';
 import { service as functions } from '../../../../emulator/src/functions/index.ts';
@@ -33,20 +34,22 @@ const backendWrites: EmulatorService = {
   },
 };
 
-function argument(name: string): string | undefined {
-  const index = process.argv.indexOf(name);
-  return index >= 0 ? process.argv[index + 1] : undefined;
-}
+const { values } = parseArgs({
+  options: {
+    port: { type: 'string', default: '0' },
+    data: { type: 'string', default: join(emulatorDir, 'data') },
+    reset: { type: 'boolean', default: false },
+    'id-token-seconds': { type: 'string' },
+  },
+});
 
 const emulator = await startEmulator({
-  port: Number(argument('--port') ?? 0),
-  dataDir: resolve(argument('--data') ?? join(emulatorDir, 'data')),
+  port: Number(values.port),
+  dataDir: resolve(values.data),
   seedDir: join(emulatorDir, 'seed'),
-  reset: process.argv.includes('--reset'),
+  reset: values.reset,
   services: [functions, hosting, operator, backendWrites],
-  ...(argument('--id-token-seconds')
-    ? { idTokenSeconds: Number(argument('--id-token-seconds')) }
-    : {}),
+  ...(values['id-token-seconds'] ? { idTokenSeconds: Number(values['id-token-seconds']) } : {}),
 });
 console.log(`contract emulator listening on ${emulator.origin}`);
 
