@@ -1,3 +1,4 @@
 // Every fixed French text of the app that is not a catalogue key (assets/i18n/fr.json) lives in
 // this folder, one file per feature, re-exported here.
+export * from './account.messages';
 export * from './connection.messages';

@@ -1,6 +1,13 @@
 import { DOCUMENT, Injectable, inject } from '@angular/core';
 
-import { contrastOf, parseHexColour, shadeOf, tintOf, toHexColour, toRgbList } from '../domain/colour';
+import {
+  contrastOf,
+  parseHexColour,
+  shadeOf,
+  tintOf,
+  toHexColour,
+  toRgbList,
+} from '../domain/colour';
 import { KIT_PRIMARY, STYLE_THEMES, StyleTheme } from '../domain/style-themes';
 
 /** Ionic draws a primary control from these companions too, so they follow the primary colour. */

@@ -8,7 +8,8 @@ import { LoggerService } from '../../services/logger.service';
 import { UserProfile } from '../../services/models';
 import { AccountAlertsService } from './account-alerts.service';
 import { PROFILE_WAIT_MS, SignInFlowService } from './sign-in-flow.service';
-import { PROFILE_UNAVAILABLE } from './sign-in-messages';
+import { CONNECTION_FAILED_MESSAGE, PROFILE_UNAVAILABLE } from '../../messages';
+import { PlatformError } from '../../platform/errors';
 import { FakeLoading } from './testing/account-test-bed';
 
 function flowReading(profile$: Observable<UserProfile | null>) {
@@ -22,7 +23,10 @@ function flowReading(profile$: Observable<UserProfile | null>) {
       { provide: LoadingService, useValue: loading },
       {
         provide: AccountAlertsService,
-        useValue: { show: async (message: string) => void alerts.push(message) },
+        useValue: {
+          show: async (message: string) => void alerts.push(message),
+          showConnectionFailure: async () => void alerts.push(CONNECTION_FAILED_MESSAGE),
+        },
       },
       { provide: LoggerService, useValue: { log: () => undefined, warn: () => undefined } },
     ],
@@ -37,7 +41,7 @@ function flowReading(profile$: Observable<UserProfile | null>) {
 describe('SignInFlowService.routingAfterLogin', () => {
   afterEach(() => vi.useRealTimers());
 
-  it('tells the user, and ends the busy indicator, when the profile never arrives', async () => {
+  it('says the connection failed, and ends the busy indicator, when the profile never arrives', async () => {
     vi.useFakeTimers();
     const { flow, loading, alerts, navigations } = flowReading(NEVER);
     const routing = flow.routingAfterLogin();
@@ -47,19 +51,20 @@ describe('SignInFlowService.routingAfterLogin', () => {
     await vi.advanceTimersByTimeAsync(1);
     await routing;
 
-    expect(alerts).toEqual([PROFILE_UNAVAILABLE]);
+    expect(alerts).toEqual([CONNECTION_FAILED_MESSAGE]);
     expect(loading.calls).toEqual(['hide']);
     expect(navigations).toEqual([]);
     // Well before the busy indicator's own 30 s limit.
     expect(PROFILE_WAIT_MS).toBeLessThan(30000);
   });
 
-  it('tells the user when the profile read is refused', async () => {
-    const { flow, alerts, navigations } = flowReading(
-      throwError(() => new Error('permission-denied')),
-    );
+  it.each([
+    ['refused', new PlatformError('permission-denied', 'x'), PROFILE_UNAVAILABLE],
+    ['cut off', new PlatformError('unavailable', 'x'), CONNECTION_FAILED_MESSAGE],
+  ])('tells the user when the profile read is %s', async (_case, failure, message) => {
+    const { flow, alerts, navigations } = flowReading(throwError(() => failure));
     await flow.routingAfterLogin();
-    expect(alerts).toEqual([PROFILE_UNAVAILABLE]);
+    expect(alerts).toEqual([message]);
     expect(navigations).toEqual([]);
   });
 });

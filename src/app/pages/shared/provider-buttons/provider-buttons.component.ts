@@ -5,7 +5,7 @@ import { logoApple, logoFacebook, logoGoogle } from 'ionicons/icons';
 
 import { DevicePort } from '../../../platform/device.port';
 import { SignInFlowService } from '../sign-in-flow.service';
-import { Provider } from '../sign-in-messages';
+import { Provider } from '../../../messages';
 
 /** The row of round provider sign-in buttons of the login and signup screens; Apple on iOS only. */
 @Component({
