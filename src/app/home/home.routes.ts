@@ -13,6 +13,8 @@ export const homeRoutes: Routes = [
       { path: 'qr-scanner', canActivate: [authGuard], children: [] },
       // Info tab goes here: { path: 'info', canActivate: [authGuard], loadChildren: ... },
       { path: 'info', canActivate: [authGuard], children: [] },
+      // "/home" alone is the scan tab, never a tab bar over nothing.
+      { path: '', redirectTo: 'qr-scanner', pathMatch: 'full' },
     ],
   },
   { path: '', redirectTo: '/home/qr-scanner', pathMatch: 'full' },

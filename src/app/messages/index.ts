@@ -2,3 +2,4 @@
 // this folder, one file per feature, re-exported here.
 export * from './account.messages';
 export * from './connection.messages';
+export * from './shell.messages';
