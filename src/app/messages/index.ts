@@ -3,3 +3,4 @@
 export * from './account.messages';
 export * from './connection.messages';
 export * from './shell.messages';
+export * from './slides.messages';
