@@ -1,5 +1,4 @@
-import { expect, test } from '@playwright/test';
-
+import { expect, test } from './fixtures';
 import {
   entry,
   expectDisabled,
@@ -7,6 +6,7 @@ import {
   fillAndLeave,
   finishHelpSlides,
   freshEmail,
+  tickTerms,
 } from './account-support';
 import { DEMO, EMULATOR } from './shell-support';
 
@@ -35,7 +35,7 @@ test.describe('account journeys', () => {
     const proceed = conditions.locator('#skip');
     await expect(proceed).toHaveText('Continuer');
     await expectDisabled(proceed, true);
-    await conditions.locator('ion-checkbox').click();
+    await tickTerms(page);
     await expectDisabled(proceed, false);
     await proceed.click();
 
