@@ -3,6 +3,8 @@ import { IonIcon, IonTabBar, IonTabButton, IonTabs } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { informationCircleOutline, scanOutline } from 'ionicons/icons';
 
+import { INFO_TAB_LABEL, SCAN_TAB_LABEL } from '../messages';
+
 /**
  * The home area: the scan tab and the Info tab under a bottom tab bar. It lives as long as the home
  * area, which makes it the owner of the end-of-rental handler.
@@ -14,6 +16,8 @@ import { informationCircleOutline, scanOutline } from 'ionicons/icons';
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class HomePage {
+  protected readonly tabLabels = { scan: SCAN_TAB_LABEL, info: INFO_TAB_LABEL };
+
   constructor() {
     addIcons({ scanOutline, informationCircleOutline });
     // End-of-rental handler (informUserOnNotification) registers here, once: the push message

@@ -36,6 +36,10 @@ export const RESET_SENT =
   'Consultez votre adresse e-mail pour terminer le changement de mot de passe.';
 export const RESET_REFUSED = 'Aucun utilisateur ne correspond à cet email. Veuillez réessayer.';
 
+/** Placeholders of the account forms' entries. */
+export const EMAIL_PLACEHOLDER = 'Adresse e-mail';
+export const PASSWORD_PLACEHOLDER = 'Mot de passe';
+
 /** Labels of the account screens' icon-only buttons. */
 export const BACK_LABEL = 'Retour';
 export const PROVIDER_BUTTON_LABEL: Readonly<Record<Provider, string>> = {

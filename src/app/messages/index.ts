@@ -2,5 +2,7 @@
 // this folder, one file per feature, re-exported here.
 export * from './account.messages';
 export * from './connection.messages';
+export * from './contact.messages';
+export * from './rental-session.messages';
 export * from './shell.messages';
 export * from './slides.messages';

@@ -12,14 +12,21 @@ import { CONNECTION_FAILED_MESSAGE, PROFILE_UNAVAILABLE } from '../../messages';
 import { PlatformError } from '../../platform/errors';
 import { FakeLoading } from './testing/account-test-bed';
 
-function flowReading(profile$: Observable<UserProfile | null>) {
+function flowReading(
+  profile$: Observable<UserProfile | null>,
+  providerAnswer: () => Promise<unknown> = async () => undefined,
+) {
   const loading = new FakeLoading();
   const alerts: string[] = [];
+  const logged: { level: 'log' | 'warn'; message: string }[] = [];
   const navigations: string[] = [];
   TestBed.configureTestingModule({
     providers: [
       provideRouter([]),
-      { provide: AuthService, useValue: { userProfile$: profile$ } },
+      {
+        provide: AuthService,
+        useValue: { userProfile$: profile$, loginUserWithGoogle: providerAnswer },
+      },
       { provide: LoadingService, useValue: loading },
       {
         provide: AccountAlertsService,
@@ -28,14 +35,20 @@ function flowReading(profile$: Observable<UserProfile | null>) {
           showConnectionFailure: async () => void alerts.push(CONNECTION_FAILED_MESSAGE),
         },
       },
-      { provide: LoggerService, useValue: { log: () => undefined, warn: () => undefined } },
+      {
+        provide: LoggerService,
+        useValue: {
+          log: (message: string) => void logged.push({ level: 'log', message }),
+          warn: (message: string) => void logged.push({ level: 'warn', message }),
+        },
+      },
     ],
   });
   TestBed.inject(Router).navigateByUrl = async (url) => {
     navigations.push(String(url));
     return true;
   };
-  return { flow: TestBed.inject(SignInFlowService), loading, alerts, navigations };
+  return { flow: TestBed.inject(SignInFlowService), loading, alerts, navigations, logged };
 }
 
 describe('SignInFlowService.routingAfterLogin', () => {
@@ -66,5 +79,31 @@ describe('SignInFlowService.routingAfterLogin', () => {
     await flow.routingAfterLogin();
     expect(alerts).toEqual([message]);
     expect(navigations).toEqual([]);
+  });
+});
+
+describe('SignInFlowService.signInWithProvider', () => {
+  it.each([
+    [
+      'the provider window closed by the user: a cancel',
+      new Error('Google authentication error : {}', {
+        cause: new PlatformError('cancelled', 'The sign-in window was closed'),
+      }),
+      'log',
+    ],
+    [
+      'a refusal of the provider: an error',
+      new Error('Google authentication error : {}', {
+        cause: new PlatformError('access_denied', 'refused'),
+      }),
+      'warn',
+    ],
+  ] as const)('logs %s', async (_case, failure, level) => {
+    const { flow, logged, alerts } = flowReading(NEVER, async () => {
+      throw failure;
+    });
+    await flow.signInWithProvider('google');
+    expect(logged.map((entry) => entry.level)).toEqual([level]);
+    expect(alerts).toHaveLength(1);
   });
 });
