@@ -1,6 +1,5 @@
-import { expect, test } from '@playwright/test';
-
-import { expectAlertAndValidate, fillAndLeave, freshEmail } from './account-support';
+import { expect, test } from './fixtures';
+import { expectAlertAndValidate, fillAndLeave, freshEmail, tickTerms } from './account-support';
 import { openMenu, openSignedIn } from './shell-support';
 
 test.describe('account screens, closer', () => {
@@ -42,7 +41,7 @@ test.describe('account screens, closer', () => {
     await fillAndLeave(signup, 'password', 'secret-1');
     await signup.locator('#createAccountButton').click();
     const conditions = page.locator('app-conditions');
-    await conditions.locator('ion-checkbox').click();
+    await tickTerms(page);
     await conditions.locator('#skip').click();
     await expect(page).toHaveURL(/\/slides-helper$/);
 
@@ -68,9 +67,24 @@ test.describe('account screens, closer', () => {
     const dots = slides.locator('.swiper-pagination-bullet');
     await expect(dots).toHaveCount(4);
     await expect(dots.first()).toHaveClass(/swiper-pagination-bullet-active/);
-    // Left alone, the slides stay where they are (an autoplay would have moved on by now).
-    await page.waitForTimeout(3500);
-    await expect(active.locator('h2')).toHaveText('Scannez');
+    // Left alone, the slides stay where they are: the slide view runs no autoplay.
+    expect(
+      await slides.locator('swiper-container').evaluate((container) => {
+        const swiper = (
+          container as unknown as {
+            swiper: {
+              params: { autoplay?: { enabled?: boolean } | boolean };
+              autoplay?: { running: boolean };
+            };
+          }
+        ).swiper;
+        const autoplay = swiper.params.autoplay;
+        return [
+          typeof autoplay === 'object' ? autoplay.enabled === true : autoplay === true,
+          swiper.autoplay?.running ?? false,
+        ];
+      }),
+    ).toEqual([false, false]);
 
     const box = (await slides.locator('swiper-container').boundingBox())!;
     const y = box.y + box.height / 4;

@@ -80,4 +80,27 @@ export async function passwordResetMails(
   const outbox = await request.get(`${emulator}/operator/api/password-resets`);
   expect(outbox.ok(), await outbox.text()).toBe(true);
   return ((await outbox.json()) as { messages: ResetMail[] }).messages;
+/** The terms' acceptance box, found by its accessible name. */
+export function termsBox(page: Page): Locator {
+  return page
+    .locator('app-conditions')
+    .getByRole('checkbox', { name: "J'accepte les conditions d'utilisation" });
+}
+
+/** Ticks the acceptance box on the box itself (its label holds the terms link). */
+export async function tickTerms(page: Page): Promise<void> {
+  const box = termsBox(page);
+  const { height } = (await box.boundingBox())!;
+  await box.click({ position: { x: height / 2, y: height / 2 } });
+  await expect(box).toHaveAttribute('aria-checked', 'true');
+}
+
+/** Signs up a new account on the signup screen; ends on the terms screen. */
+export async function signUp(page: Page, email: string, password = 'secret-1'): Promise<void> {
+  await page.goto('/signup');
+  const signup = page.locator('app-signup');
+  await fillAndLeave(signup, 'email', email);
+  await fillAndLeave(signup, 'password', password);
+  await signup.locator('#createAccountButton').click();
+  await expect(page).toHaveURL(/\/conditions$/);
 }

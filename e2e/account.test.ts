@@ -1,5 +1,4 @@
-import { expect, test } from '@playwright/test';
-
+import { expect, test } from './fixtures';
 import {
   entry,
   expectDisabled,
@@ -9,6 +8,7 @@ import {
   freshEmail,
   passwordResetMails,
   requestPasswordReset,
+  tickTerms,
 } from './account-support';
 import { DEMO, EMULATOR } from './shell-support';
 
@@ -37,7 +37,7 @@ test.describe('account journeys', () => {
     const proceed = conditions.locator('#skip');
     await expect(proceed).toHaveText('Continuer');
     await expectDisabled(proceed, true);
-    await conditions.locator('ion-checkbox').click();
+    await tickTerms(page);
     await expectDisabled(proceed, false);
     await proceed.click();
 

@@ -1,20 +1,16 @@
-import { expect, Page, test } from '@playwright/test';
-
+import { expect, test } from './fixtures';
 import {
   holdDeviceChannel,
-  inApp,
+  clearNavigations,
   KIOSQUO_STATION,
-  openSignedIn,
   navigations,
+  openSignedIn,
   payOnHostedPage,
-  recordNavigations,
   routeIsLive,
+  routerUrl,
+  saveSessionStation,
   saveCardOnHostedPage,
 } from './shell-support';
-
-function routerUrl(page: Page): Promise<string> {
-  return inApp<string>(page, 'return root.deepLinks.router.url;');
-}
 
 let idToken: string;
 let handLink: (host: string, path: string) => void;
@@ -31,7 +27,7 @@ test.describe('deep links from the hosted card page', () => {
     }).toPass({ timeout: 20_000 });
     await page.getByRole('tab', { name: 'Informations' }).click();
     await expect(page).toHaveURL(/\/home\/info$/);
-    await recordNavigations(page);
+    await clearNavigations(page);
   });
 
   test('"paymentFail" opens the scan tab', async ({ page, request }) => {
@@ -48,19 +44,17 @@ test.describe('deep links from the hosted card page', () => {
     await expect.poll(() => routerUrl(page)).toBe('/home/qr-scanner');
     // Not recorded in the history: the address bar still shows where the user came from.
     await expect(page).toHaveURL(/\/home\/info$/);
-    await page.waitForTimeout(500);
-    // One navigation: "/", redirected to the scan tab; nothing towards a payment screen.
-    expect(await navigations(page)).toEqual(['/']);
+    // Links are handled one after the other: once the next one ("paymentFail") has led to the
+    // scan tab, the first is done. It made one navigation, "/"; nothing towards a payment screen.
+    await payOnHostedPage(request, idToken, false);
+    await expect.poll(() => navigations(page)).toEqual(['/', '/home/qr-scanner']);
   });
 
   test('"cardAdded" with a station in the rental session reopens that venue\'s payment screen', async ({
     page,
     request,
   }) => {
-    await inApp(
-      page,
-      `root.deepLinks.storage.saveSessionStationScanned(${JSON.stringify(KIOSQUO_STATION)});`,
-    );
+    await saveSessionStation(page, KIOSQUO_STATION);
     await saveCardOnHostedPage(request, idToken);
     // The venue's name exactly as stored, capital letter kept.
     await expect.poll(() => navigations(page)).toEqual(['/', '/customer/Kiosquo']);

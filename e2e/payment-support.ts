@@ -4,7 +4,13 @@ import { join } from 'node:path';
 
 import { selectPricing } from '../src/app/domain/price-plan-selection';
 import { freshEmail } from './account-support';
-import { EMULATOR, inApp, openSignedIn } from './shell-support';
+import {
+  EMULATOR,
+  navigateInApp,
+  openSignedIn,
+  saveSessionPricing,
+  saveSessionStation,
+} from './shell-support';
 
 export interface Account {
   email: string;
@@ -55,12 +61,9 @@ export async function reachVenueScreen(
     (c) => c.groupName === station.customer,
   )!;
   const plan = selectPricing(group as never, station.place as string, roles) ?? null;
-  await inApp(
-    page,
-    `root.deepLinks.storage.saveSessionStationScanned(${JSON.stringify(station)});
-     root.deepLinks.storage.saveSessionPricing(${JSON.stringify(plan)});
-     await root.deepLinks.router.navigateByUrl('/customer/' + ${JSON.stringify(String(station.customer).toLowerCase())});`,
-  );
+  await saveSessionStation(page, station);
+  await saveSessionPricing(page, plan);
+  await navigateInApp(page, `/customer/${String(station.customer).toLowerCase()}`);
   return idToken;
 }
 

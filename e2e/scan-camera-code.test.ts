@@ -1,6 +1,6 @@
 // The scan screen on Chromium's fake camera, which plays a video of the QR code of the seed's station
 // 20000001 (Kiosquo Gare Part-Dieu).
-import { expect, test } from '@playwright/test';
+import { expect, test } from './fixtures';
 
 import {
   FIRST_COLOR,
@@ -9,7 +9,7 @@ import {
   PART_DIEU,
   rentalSession,
 } from './scan-support';
-import { navigations, openSignedIn, recordNavigations, routeIsLive } from './shell-support';
+import { navigations, openSignedIn, clearNavigations, routeIsLive } from './shell-support';
 
 test.use({ launchOptions: fakeCameraLaunch('part-dieu-qr.y4m') });
 
@@ -24,7 +24,7 @@ test.describe('scan screen with a camera on a station QR code', () => {
       await expect(page).toHaveURL(/\/customer\/kiosquo$/);
     } else {
       // With nowhere to go yet, the user stays and the camera reads the code again.
-      await recordNavigations(page);
+      await clearNavigations(page);
       await expect.poll(() => navigations(page)).toContain('/customer/kiosquo');
     }
     // Read together: a code read again meanwhile empties the session for a moment.

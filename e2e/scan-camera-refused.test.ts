@@ -1,5 +1,5 @@
 // The scan screen when the browser refuses the camera.
-import { expect, test } from '@playwright/test';
+import { expect, test } from './fixtures';
 
 import { CAMERA_REFUSED_MESSAGE, CAMERA_REFUSED_TITLE } from '../src/app/messages';
 import {
@@ -9,7 +9,7 @@ import {
   fakeCameraLaunch,
   rentalSession,
 } from './scan-support';
-import { navigations, openSignedIn, recordNavigations } from './shell-support';
+import { navigations, openSignedIn, clearNavigations } from './shell-support';
 
 test.use({ launchOptions: fakeCameraLaunch('blank.y4m', true) });
 
@@ -17,7 +17,7 @@ test.describe('scan screen with the camera refused', () => {
   test('explains why, then the manual form works', async ({ page, request }) => {
     await openSignedIn(page, request, '/home/qr-scanner');
     await closeDialog(page, CAMERA_REFUSED_TITLE, CAMERA_REFUSED_MESSAGE);
-    await recordNavigations(page);
+    await clearNavigations(page);
     await enterStation(page, BELLECOUR.number);
 
     await expect.poll(() => navigations(page)).toEqual(['/customer/kiosquo']);

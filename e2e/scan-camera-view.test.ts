@@ -1,9 +1,10 @@
 // The scan screen on Chromium's fake camera, which shows no code: the camera view, and the camera
 // stopped while the user is elsewhere.
-import { expect, Page, test } from '@playwright/test';
+import { Page } from '@playwright/test';
+import { expect, test } from './fixtures';
 
 import { fakeCameraLaunch } from './scan-support';
-import { inApp, openSignedIn } from './shell-support';
+import { navigateInApp, openSignedIn } from './shell-support';
 
 test.use({ launchOptions: fakeCameraLaunch('blank.y4m') });
 
@@ -86,7 +87,7 @@ test.describe('scan screen with a camera on nothing', () => {
       await page.getByRole('tab', { name: 'Scanner' }).click();
     } else {
       // Until the Info tab has its screen, Ionic's tabs still count the scan tab as shown.
-      await inApp(page, `await root.deepLinks.router.navigateByUrl('/home/qr-scanner');`);
+      await navigateInApp(page, '/home/qr-scanner');
     }
     await expect(page).toHaveURL(/\/home\/qr-scanner$/);
     await expectCameraView(page);

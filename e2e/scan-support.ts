@@ -4,7 +4,7 @@ import { join } from 'node:path';
 
 import { CHROMIUM_ARGS, chromiumPath } from '../playwright.config';
 
-import { inApp } from './shell-support';
+export { rentalSession } from './shell-support';
 
 /** The theme colour the app applies for each venue of the seed (src/app/domain/style-themes.ts). */
 export const FIRST_COLOR = { voltaro: '#4ed964', kiosquo: '#CB061D', casaldi: '#d82542' };
@@ -20,17 +20,6 @@ export const BELLECOUR = {
   id: 'kiosquo-bellecour-1',
   plan: { hourPricing: 2, dailyPricing: 10 },
 };
-
-/** The rental session as the app holds it: the station and the price plan. */
-export async function rentalSession(
-  page: Page,
-): Promise<{ station: Record<string, unknown> | null; price: Record<string, unknown> | null }> {
-  return inApp(
-    page,
-    `const storage = root.deepLinks.storage;
-     return { station: storage.getSessionStationScanned(), price: storage.getSessionPrice() };`,
-  );
-}
 
 /** The theme's main colour, as set on the page root. */
 export function firstColor(page: Page): Promise<string> {

@@ -1,5 +1,6 @@
 // The scan screen with manual entry, in a browser without a camera: the station number is typed.
-import { expect, Page, test } from '@playwright/test';
+import { Page } from '@playwright/test';
+import { expect, test } from './fixtures';
 
 import {
   CONNECTION_FAILED_MESSAGE,
@@ -19,10 +20,10 @@ import {
 } from './scan-support';
 import {
   DEMO,
-  inApp,
+  navigateInApp,
   navigations,
   openSignedIn,
-  recordNavigations,
+  clearNavigations,
   routeIsLive,
 } from './shell-support';
 
@@ -40,7 +41,7 @@ test.describe('scan screen, manual entry', () => {
     request,
   }) => {
     await openSignedIn(page, request, '/home/qr-scanner');
-    await recordNavigations(page);
+    await clearNavigations(page);
     await enterStation(page, BELLECOUR.number);
     await expect(stationField(page)).toHaveValue('');
     await expect(
@@ -54,8 +55,8 @@ test.describe('scan screen, manual entry', () => {
     expect(await firstColor(page)).toBe(FIRST_COLOR.kiosquo);
 
     // Back on the scan tab, as from the venue's screen.
-    await inApp(page, `await root.deepLinks.router.navigateByUrl('/home/qr-scanner');`);
-    await recordNavigations(page);
+    await navigateInApp(page, '/home/qr-scanner');
+    await clearNavigations(page);
     await enterStation(page, '99999999');
     await closeDialog(page, NO_STATION_TITLE, NO_STATION_MESSAGE);
     expect(await rentalSession(page)).toEqual({ station: null, price: null });
@@ -72,7 +73,7 @@ test.describe('scan screen, manual entry', () => {
     ] as const) {
       test(`a user ${who} is taken to ${url}`, async ({ page, request }) => {
         await openSignedIn(page, request, '/home/qr-scanner', account);
-        await recordNavigations(page);
+        await clearNavigations(page);
         await enterStation(page, '10000001');
         await expectVenue(
           page,
@@ -100,7 +101,7 @@ test.describe('scan screen, manual entry', () => {
       });
     });
     await openSignedIn(page, request, '/home/qr-scanner');
-    await recordNavigations(page);
+    await clearNavigations(page);
     blocked = true;
 
     await enterStation(page, BELLECOUR.number);

@@ -2,6 +2,8 @@ import { APIRequestContext, expect, Page, WebSocketRoute } from '@playwright/tes
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
+import type { VoltaroE2eHooks } from '../src/app/e2e-hooks/e2e-hooks.e2e';
+
 /** The emulator the browser tests start (playwright.config.ts). */
 export const EMULATOR = 'http://127.0.0.1:8091';
 
@@ -52,40 +54,88 @@ export async function openMenu(page: Page): Promise<void> {
   await expect(page.locator('ion-menu')).toHaveClass(/show-menu/);
 }
 
-/** The phone's back button, as the platform reports it (Ionic listens for this event). */
-export async function pressBack(page: Page): Promise<void> {
-  await page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
-  // Ionic runs the handlers after the event; give them a moment before looking.
-  await page.waitForTimeout(300);
+/** Opens the side menu and taps one of its entries; the menu closes. */
+export async function openMenuEntry(page: Page, title: string): Promise<void> {
+  await openMenu(page);
+  await page.locator('ion-menu ion-item', { hasText: title }).click();
+  await expect(page.locator('ion-menu')).not.toHaveClass(/show-menu/);
 }
 
 /**
- * Reaches the app's own objects through Angular's development-mode debugging API (the e2e build
- * is not optimised): the root view's deep-link dispatcher and, through it, the rental session.
+ * The phone's back button, as the platform reports it. Ionic hands the event to the registered
+ * handlers at once, while the event is dispatched; what they start is seen through the page.
  */
-export async function inApp<T>(page: Page, work: string): Promise<T> {
-  return page.evaluate(async (body) => {
-    const ng = (window as unknown as { ng: { getComponent(el: Element): Record<string, unknown> } })
-      .ng;
-    const root = ng.getComponent(document.querySelector('app-root')!);
-    const menu = ng.getComponent(document.querySelector('app-menu')!);
-    const run = new Function('root', 'menu', `return (async () => { ${body} })();`);
-    return run(root, menu);
-  }, work) as Promise<T>;
+export async function pressBack(page: Page): Promise<void> {
+  await page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
 }
 
-/** Every navigation the router starts from now on, kept in `window.navigations`. */
-export async function recordNavigations(page: Page): Promise<void> {
-  await inApp(
-    page,
-    `window.navigations = [];
-     root.deepLinks.router.events.subscribe((e) => { if (e.type === 0) window.navigations.push(e.url); /* NavigationStart */ });`,
+/** The window of the e2e build, which carries its hooks (src/app/e2e-hooks). */
+type HookedWindow = Window & { voltaroE2e: VoltaroE2eHooks };
+
+async function hooksReady(page: Page): Promise<void> {
+  await page.waitForFunction(() => 'voltaroE2e' in window);
+}
+
+/** Every navigation the router started since the app started (or since `clearNavigations`). */
+export async function navigations(page: Page): Promise<string[]> {
+  await hooksReady(page);
+  return page.evaluate(() => [...(window as unknown as HookedWindow).voltaroE2e.navigations]);
+}
+
+export async function clearNavigations(page: Page): Promise<void> {
+  await hooksReady(page);
+  await page.evaluate(() => (window as unknown as HookedWindow).voltaroE2e.clearNavigations());
+}
+
+/** The router's address, which a navigation kept out of the history does not show in the address bar. */
+export async function routerUrl(page: Page): Promise<string> {
+  await hooksReady(page);
+  return page.evaluate(() => (window as unknown as HookedWindow).voltaroE2e.routerUrl());
+}
+
+/** Puts a station into the rental session, as a scan does. */
+export async function saveSessionStation(page: Page, station: object): Promise<void> {
+  await hooksReady(page);
+  await page.evaluate(
+    (s) => (window as unknown as HookedWindow).voltaroE2e.saveSessionStation(s as never),
+    station,
   );
 }
 
-/** The navigations recorded since `recordNavigations`. */
-export function navigations(page: Page): Promise<string[]> {
-  return page.evaluate(() => (window as unknown as { navigations: string[] }).navigations);
+/** Puts a price plan into the rental session, as a scan does. */
+export async function saveSessionPricing(page: Page, plan: object | null): Promise<void> {
+  await hooksReady(page);
+  await page.evaluate(
+    (p) => (window as unknown as HookedWindow).voltaroE2e.saveSessionPricing(p as never),
+    plan,
+  );
+}
+
+/** The rental session as the app holds it: the station and the price plan. */
+export async function rentalSession(
+  page: Page,
+): Promise<{ station: Record<string, unknown> | null; price: Record<string, unknown> | null }> {
+  await hooksReady(page);
+  return page.evaluate(() => (window as unknown as HookedWindow).voltaroE2e.rentalSession()) as never;
+}
+
+/** Goes to an address through the app's router, without reloading the page. */
+export async function navigateInApp(page: Page, url: string): Promise<void> {
+  await hooksReady(page);
+  await page.evaluate((u) => (window as unknown as HookedWindow).voltaroE2e.navigate(u), url);
+}
+
+/** Opens the information dialog (not waited for: it ends when the dialog is closed). */
+export async function openInformationDialog(
+  page: Page,
+  title: string,
+  body: string,
+): Promise<void> {
+  await hooksReady(page);
+  await page.evaluate(
+    ([t, b]) => void (window as unknown as HookedWindow).voltaroE2e.openInformationDialog(t, b),
+    [title, body],
+  );
 }
 
 /** Whether the app's route table has a live (not commented out) route for the path. */

@@ -1,6 +1,15 @@
-import { expect, test } from '@playwright/test';
-
-import { inApp, openMenu, openSignedIn, pressBack, waitForFrame } from './shell-support';
+import { expect, test } from './fixtures';
+import {
+  clearNavigations,
+  navigations,
+  openInformationDialog,
+  openMenu,
+  openMenuEntry,
+  openSignedIn,
+  pressBack,
+  routeIsLive,
+  waitForFrame,
+} from './shell-support';
 
 test.describe('application frame', () => {
   test('a signed-in user opens the app on the scan tab, under a tab bar named in French', async ({
@@ -40,9 +49,10 @@ test.describe('side menu', () => {
     const menu = page.locator('ion-menu');
     await expect(menu.getByText('MODE DÉVELOPPEMENT')).toBeVisible();
     await expect(menu.locator('ion-title')).toHaveText('Menu');
+    // "Mon Historique" once the history screen has its route.
     await expect(menu.locator('ion-item')).toHaveText([
       'Contact',
-      'Mon Historique',
+      ...(routeIsLive('history') ? ['Mon Historique'] : []),
       'Aide',
       'Se déconnecter',
     ]);
@@ -73,33 +83,39 @@ test.describe('side menu', () => {
 });
 
 test.describe('back button', () => {
+  // "Nothing happened" is read from the router's record once a later navigation has come through:
+  // a back navigation started by the button would stand before it.
+
   test('neither goes back nor leaves the app on a screen', async ({ page, request }) => {
     await openSignedIn(page, request, '/home/qr-scanner');
     // A forward navigation, as a menu entry makes it, so there is somewhere to go back to.
-    await inApp(page, `await menu.nav.navigateForward('/login');`);
-    await expect(page).toHaveURL(/\/login$/);
+    await openMenuEntry(page, 'Contact');
+    await expect(page).toHaveURL(/\/contact$/);
 
+    await clearNavigations(page);
     await pressBack(page);
-    await expect(page).toHaveURL(/\/login$/);
+    await openMenuEntry(page, 'Aide');
+    await expect(page).toHaveURL(/\/slides-helper$/);
+    expect(await navigations(page)).toEqual(['/slides-helper']);
     await expect(page.locator('app-root')).toBeAttached();
   });
 
   test('closes an open dialog, and the open menu, and goes nowhere', async ({ page, request }) => {
     await openSignedIn(page, request, '/home/info');
-    void inApp(
-      page,
-      `await root.deepLinks.storage.modal.openModal('Information', 'Corps du message');`,
-    );
+    await openInformationDialog(page, 'Information', 'Corps du message');
     const dialog = page.locator('ion-modal');
     await expect(dialog.getByText('Corps du message')).toBeVisible();
 
+    await clearNavigations(page);
     await pressBack(page);
     await expect(dialog).toHaveCount(0);
-    await expect(page).toHaveURL(/\/home\/info$/);
 
     await openMenu(page);
     await pressBack(page);
     await expect(page.locator('ion-menu')).not.toHaveClass(/show-menu/);
-    await expect(page).toHaveURL(/\/home\/info$/);
+
+    await page.getByRole('tab', { name: 'Scanner' }).click();
+    await expect(page).toHaveURL(/\/home\/qr-scanner$/);
+    expect(await navigations(page)).toEqual(['/home/qr-scanner']);
   });
 });

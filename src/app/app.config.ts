@@ -18,6 +18,7 @@ import { provideTranslateService } from '@ngx-translate/core';
 import { provideTranslateHttpLoader } from '@ngx-translate/http-loader';
 
 import { routes } from './app.routes';
+import { e2eHooks } from './e2e-hooks/e2e-hooks';
 import { platformProviders } from './platform/platform.providers';
 import { StyleThemeService } from './services/style-theme.service';
 
@@ -44,5 +45,6 @@ export const appConfig: ApplicationConfig = {
       loader: provideTranslateHttpLoader({ prefix: '/assets/i18n/', suffix: '.json' }),
     }),
     ...platformProviders,
+    ...e2eHooks,
   ],
 };

@@ -4,26 +4,10 @@ import { homeRoutes } from './home/home.routes';
 import { authGuard } from './services/auth.guard';
 
 /**
- * Every top-level path in the order the router tries it, and whether it needs a signed-in user.
- * `routes` follows this list (checked by app.routes.test.ts); a screen not built yet has no route.
+ * Every top-level path, in the order the router tries it; a screen not built yet has no route.
  * "customer/casaldi" must stay before "customer/:name", which would otherwise take it.
+ * Any other path leads to the scan tab (whose guard sends a signed-out user to the welcome screen).
  */
-export const ROUTE_TABLE: readonly { path: string; guarded: boolean }[] = [
-  { path: '', guarded: false },
-  { path: 'login', guarded: false },
-  { path: 'contact', guarded: true },
-  { path: 'reset-password', guarded: false },
-  { path: 'signup', guarded: false },
-  { path: 'conditions', guarded: false },
-  { path: 'logsignup', guarded: false },
-  { path: 'slides-helper', guarded: true },
-  { path: 'history', guarded: true },
-  { path: 'customer/casaldi', guarded: true },
-  { path: 'customer/:name', guarded: true },
-  { path: 'customer/paymentSuccess/:paymentIntent', guarded: true },
-  { path: 'recap', guarded: true },
-];
-
 export const routes: Routes = [
   { path: '', children: homeRoutes },
   {
@@ -87,4 +71,10 @@ export const routes: Routes = [
     canActivate: [authGuard],
     loadChildren: () => import('./pages/recap/recap.routes').then((m) => m.RecapPageModule),
   },
+  // { path: 'history', canActivate: [authGuard], loadChildren: () => import('./pages/history/...') },
+  // { path: 'customer/casaldi', canActivate: [authGuard], loadChildren: () => import('./pages/casaldi/...') },
+  // { path: 'customer/:name', canActivate: [authGuard], loadChildren: () => import('./pages/payment-stripe/...') },
+  // { path: 'customer/paymentSuccess/:paymentIntent', canActivate: [authGuard], loadChildren: () => import('./pages/payment-stripe/...') },
+  // { path: 'recap', canActivate: [authGuard], loadChildren: () => import('./pages/recap/...') },
+  { path: '**', redirectTo: '/home/qr-scanner' },
 ];

@@ -8,6 +8,12 @@ import { AuthError } from '../server/errors.ts';
 import { hashPassword, verifyPassword } from './passwords.ts';
 import { isProviderId, type ProviderId } from './providers.ts';
 import { RESET_CODE_SECONDS, ResetCodes } from './reset-codes.ts';
+import { SignInLimiter } from './rate-limit.ts';
+import {
+  isBlankPassword,
+  isWellFormedEmail,
+  PASSWORD_MIN_LENGTH,
+} from '../../../src/app/domain/account.rules.ts';
 
 export const ID_TOKEN_ISSUER = 'voltaro-emulator';
 export const ID_TOKEN_AUDIENCE = 'voltaro-local';
@@ -16,6 +22,7 @@ export const PROVIDER_TOKEN_SECONDS = 600;
 export const MIN_PASSWORD_LENGTH = 6;
 /** How far ahead of this clock an ID token's `iat` may be (clocks of two machines differ a little). */
 export const ISSUED_AT_LEEWAY_SECONDS = 60;
+export const MIN_PASSWORD_LENGTH = PASSWORD_MIN_LENGTH;
 
 export interface Account {
   uid: string;
@@ -55,13 +62,11 @@ interface AccountRow {
   provider: string;
 }
 
-const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
-
 export function normaliseEmail(value: unknown): string {
   if (typeof value !== 'string' || value.trim() === '')
     throw new AuthError('auth/invalid-email', 'An e-mail address is required');
   const email = value.trim().toLowerCase();
-  if (!EMAIL.test(email) || email.length > 320)
+  if (!isWellFormedEmail(email))
     throw new AuthError('auth/invalid-email', 'The e-mail address is badly formatted');
   return email;
 }
@@ -153,6 +158,8 @@ export class EmulatorIdentity implements IdentityService {
         'auth/weak-password',
         `The password must be at least ${MIN_PASSWORD_LENGTH} characters long`,
       );
+    if (isBlankPassword(plain))
+      throw new AuthError('auth/weak-password', 'The password must not be only spaces');
     if (this.accountByEmail(email))
       throw new AuthError(
         'auth/email-already-in-use',

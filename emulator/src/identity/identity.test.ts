@@ -39,6 +39,18 @@ describe('accounts', () => {
       { email: 'not-an-address', password: 'long-enough' },
       'auth/invalid-email',
     ],
+    [
+      'a password of only spaces',
+      '/identity/signUp',
+      { email: 'new@example.com', password: '        ' },
+      'auth/weak-password',
+    ],
+    [
+      'an address whose domain has no dot (the app refuses it too)',
+      '/identity/signUp',
+      { email: 'demo@example', password: 'long-enough' },
+      'auth/invalid-email',
+    ],
     ['no password', '/identity/signUp', { email: 'x@example.com' }, 'auth/missing-password'],
     [
       'an unknown account',

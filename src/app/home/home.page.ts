@@ -4,6 +4,7 @@ import { addIcons } from 'ionicons';
 import { informationCircleOutline, scanOutline } from 'ionicons/icons';
 
 import { RentalEndNotifications } from './rental-end-notifications.service';
+import { INFO_TAB_LABEL, SCAN_TAB_LABEL } from '../messages';
 
 /**
  * The home area: the scan tab and the Info tab under a bottom tab bar. It lives as long as the home
@@ -16,6 +17,8 @@ import { RentalEndNotifications } from './rental-end-notifications.service';
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class HomePage {
+  protected readonly tabLabels = { scan: SCAN_TAB_LABEL, info: INFO_TAB_LABEL };
+
   constructor() {
     addIcons({ scanOutline, informationCircleOutline });
     // The end-of-rental handler stays for the app's life, also when the home area is left.

@@ -6,44 +6,111 @@ import {
   RouterStateSnapshot,
   UrlTree,
 } from '@angular/router';
-import { firstValueFrom, isObservable, Observable, ReplaySubject } from 'rxjs';
+import { firstValueFrom, isObservable, NEVER, Observable, ReplaySubject } from 'rxjs';
 
+import { DocumentDatabasePort } from '../platform/document-database.port';
 import { IdentityPort, IdentityUser } from '../platform/identity.port';
+import { NativeSignInPort } from '../platform/native-sign-in.port';
+import { PushPort } from '../platform/push.port';
+import { SERVICE_TIME_LIMIT_MS } from '../platform/time-limit';
 import { authGuard } from './auth.guard';
+import { LoggerService } from './logger.service';
+import { ProfileService } from './profile.service';
+import { FakeDocumentDatabase } from './testing/fake-document-database';
+import { FakeNativeSignIn, FakePush } from './testing/fake-sign-in';
+
+const LEA: IdentityUser = { uid: 'u1', email: 'lea@example.com' };
 
 function setUp() {
   const user$ = new ReplaySubject<IdentityUser | null>(1);
+  const db = new FakeDocumentDatabase();
   TestBed.configureTestingModule({
-    providers: [provideRouter([]), { provide: IdentityPort, useValue: { user$ } }],
+    providers: [
+      provideRouter([]),
+      { provide: IdentityPort, useValue: { user$ } },
+      { provide: DocumentDatabasePort, useValue: db },
+      { provide: NativeSignInPort, useValue: new FakeNativeSignIn() },
+      { provide: PushPort, useValue: new FakePush() },
+      { provide: LoggerService, useValue: { log: () => undefined, warn: () => undefined } },
+    ],
   });
-  const answer = TestBed.runInInjectionContext(() =>
-    authGuard({} as ActivatedRouteSnapshot, { url: '/contact' } as RouterStateSnapshot),
-  );
-  if (!isObservable(answer)) throw new Error('the guard answers once the identity has settled');
-  return { user$, answer: answer as Observable<boolean | UrlTree>, router: TestBed.inject(Router) };
+  const router = TestBed.inject(Router);
+  const decide = () => {
+    const answer = TestBed.runInInjectionContext(() =>
+      authGuard({} as ActivatedRouteSnapshot, { url: '/contact' } as RouterStateSnapshot),
+    );
+    if (!isObservable(answer)) throw new Error('the guard answers once the identity has settled');
+    return answer as Observable<boolean | UrlTree>;
+  };
+  const path = async (answer: Observable<boolean | UrlTree>) => {
+    const result = await firstValueFrom(answer);
+    return result instanceof UrlTree ? router.serializeUrl(result) : result;
+  };
+  return { user$, db, decide, path, profiles: TestBed.inject(ProfileService) };
 }
 
 describe('authGuard', () => {
-  it('lets a signed-in user pass', async () => {
-    const { user$, answer } = setUp();
-    user$.next({ uid: 'u1', email: 'lea@example.com' });
-    expect(await firstValueFrom(answer)).toBe(true);
+  afterEach(() => vi.useRealTimers());
+
+  it('lets a signed-in user who accepted the terms pass', async () => {
+    const { user$, db, decide, path } = setUp();
+    db.seed('userProfile/u1', { email: LEA.email, userConditions: true });
+    user$.next(LEA);
+    expect(await path(decide())).toBe(true);
+  });
+
+  it.each([
+    ['no profile yet (just signed up)', undefined],
+    ['a profile without userConditions', { email: LEA.email, token: 't' }],
+    ['userConditions false', { email: LEA.email, userConditions: false }],
+  ])('sends a signed-in user with %s to the terms', async (_name, fields) => {
+    const { user$, db, decide, path } = setUp();
+    if (fields) db.seed('userProfile/u1', fields);
+    user$.next(LEA);
+    expect(await path(decide())).toBe('/conditions');
   });
 
   it('sends a signed-out user to the welcome screen', async () => {
-    const { user$, answer, router } = setUp();
+    const { user$, decide, path } = setUp();
     user$.next(null);
-    const result = await firstValueFrom(answer);
-    expect(result instanceof UrlTree && router.serializeUrl(result)).toBe('/logsignup');
+    expect(await path(decide())).toBe('/logsignup');
   });
 
   it('waits for the restored session instead of deciding before it', async () => {
-    const { user$, answer } = setUp();
+    const { user$, db, decide } = setUp();
+    db.seed('userProfile/u1', { userConditions: true });
     const decisions: (boolean | UrlTree)[] = [];
-    answer.subscribe((decision) => decisions.push(decision));
+    const decided = new Promise<void>((resolve) =>
+      decide().subscribe({ next: (decision) => decisions.push(decision), complete: resolve }),
+    );
     expect(decisions).toEqual([]);
-    user$.next({ uid: 'u1', email: null });
+    user$.next(LEA);
     user$.next(null);
+    await decided;
     expect(decisions).toEqual([true]);
+  });
+
+  it('lets the user through right after accepting, while the write is still on its way', async () => {
+    const { user$, db, decide, path, profiles } = setUp();
+    db.seed('userProfile/u1', { email: LEA.email });
+    db.set = () => new Promise<void>(() => undefined);
+    db.update = () => new Promise<void>(() => undefined);
+    user$.next(LEA);
+    void profiles.updateUserData({ userConditions: true }).catch(() => undefined);
+    expect(await path(decide())).toBe(true);
+  });
+
+  it('sends the user to the terms when the profile does not arrive within the time limit', async () => {
+    vi.useFakeTimers();
+    const { user$, db, decide } = setUp();
+    db.watchDocument = () => NEVER;
+    user$.next(LEA);
+    const decisions: unknown[] = [];
+    decide().subscribe((decision) => decisions.push(decision));
+    await vi.advanceTimersByTimeAsync(SERVICE_TIME_LIMIT_MS - 1);
+    expect(decisions).toEqual([]);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(decisions).toHaveLength(1);
+    expect(TestBed.inject(Router).serializeUrl(decisions[0] as UrlTree)).toBe('/conditions');
   });
 });

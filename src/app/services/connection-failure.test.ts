@@ -1,6 +1,7 @@
 import { BackendFunctionError } from './backend-functions.client';
 import { isConnectionFailure } from './connection-failure';
 import { PlatformError } from '../platform/errors';
+import { asError } from './error-text';
 
 describe('isConnectionFailure', () => {
   it.each([
@@ -13,6 +14,16 @@ describe('isConnectionFailure', () => {
     ['a wrong password', new PlatformError('auth/invalid-credential', 'x'), false],
     ['a refused read', new PlatformError('permission-denied', 'x'), false],
     ['a plain error', new Error('x'), false],
+    [
+      'a service error wrapping a network failure',
+      asError(new PlatformError('auth/network-request-failed', 'x')),
+      true,
+    ],
+    [
+      'a service error wrapping a refusal',
+      asError(new PlatformError('auth/invalid-credential', 'x')),
+      false,
+    ],
   ])('%s → %s', (_name, error, expected) => {
     expect(isConnectionFailure(error)).toBe(expected);
   });

@@ -1,7 +1,9 @@
 import { Injectable, inject } from '@angular/core';
 import { LoadingController } from '@ionic/angular';
 
-const MESSAGE = 'Quelques secondes';
+import { LOADING_MESSAGE } from '../messages';
+
+const MESSAGE = LOADING_MESSAGE;
 /** The indicator ends by itself after this long, so a forgotten hideLoader blocks for 30 s at most. */
 const DURATION_MS = 30000;
 

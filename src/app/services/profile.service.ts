@@ -1,10 +1,23 @@
 import { inject, Injectable } from '@angular/core';
-import { firstValueFrom, map, Observable, take } from 'rxjs';
+import {
+  catchError,
+  firstValueFrom,
+  from,
+  map,
+  Observable,
+  of,
+  switchMap,
+  take,
+  tap,
+  timeout,
+} from 'rxjs';
 
 import { IdentityPort } from '../platform/identity.port';
+import { SERVICE_TIME_LIMIT_MS } from '../platform/time-limit';
 import { AuthService, profilePath } from './auth.service';
 import { DocumentStoreService } from './document-store.service';
-import { WritableProfileFields } from './models';
+import { LoggerService } from './logger.service';
+import { UserProfile, WritableProfileFields } from './models';
 
 /** The signed-in user's profile, beyond what sign-in writes. */
 @Injectable({ providedIn: 'root' })
@@ -12,6 +25,16 @@ export class ProfileService {
   private readonly identity = inject(IdentityPort);
   private readonly auth = inject(AuthService);
   private readonly store = inject(DocumentStoreService);
+  private readonly logger = inject(LoggerService);
+
+  /**
+   * Users known to have accepted the terms: read so from their profile, or accepted on this device
+   * since the app started (the write is not waited for, and a lost one only brings the terms back
+   * after the next start). Acceptance is never withdrawn, so it is read at most once per user.
+   */
+  private readonly acceptedTerms = new Set<string>();
+  /** Settles once the latest acceptance has been noted in `acceptedTerms`. */
+  private acceptanceNoted: Promise<void> = Promise.resolve();
 
   /**
    * Merges the given fields into the signed-in user's profile, the other fields staying as they
@@ -19,11 +42,44 @@ export class ProfileService {
    * or the database refuses.
    */
   async updateUserData(fields: WritableProfileFields): Promise<void> {
-    const user = await firstValueFrom(this.identity.user$);
+    const signedIn = firstValueFrom(this.identity.user$);
+    if (fields.userConditions === true) {
+      // Noted before anything is awaited: the caller navigates on at once, through the guard.
+      this.acceptanceNoted = signedIn.then(
+        (user) => void (user && this.acceptedTerms.add(user.uid)),
+        () => undefined,
+      );
+    }
+    const user = await signedIn;
     if (!user) {
       throw new Error('No signed-in user to update');
     }
     await this.store.upsert(profilePath(user.uid), fields);
+  }
+
+  /**
+   * Whether the user has accepted the terms of use, once. A profile that cannot be read in time
+   * counts as not accepted: the terms screen can always be passed again.
+   */
+  hasAcceptedTerms(uid: string): Observable<boolean> {
+    return from(this.acceptanceNoted).pipe(
+      switchMap(() => (this.acceptedTerms.has(uid) ? of(true) : this.readAcceptance(uid))),
+    );
+  }
+
+  private readAcceptance(uid: string): Observable<boolean> {
+    return this.store.doc$<UserProfile>(profilePath(uid)).pipe(
+      take(1),
+      timeout(SERVICE_TIME_LIMIT_MS),
+      map((profile) => profile?.userConditions === true || this.acceptedTerms.has(uid)),
+      tap((accepted) => {
+        if (accepted) this.acceptedTerms.add(uid);
+      }),
+      catchError((error: unknown) => {
+        this.logger.warn('Reading whether the terms were accepted failed', error);
+        return of(this.acceptedTerms.has(uid));
+      }),
+    );
   }
 
   /** The signed-in user's roles as they are now, once; null when the profile has none or nobody is signed in. */

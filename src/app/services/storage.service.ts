@@ -1,6 +1,7 @@
 import { inject, Injectable } from '@angular/core';
 import { Router } from '@angular/router';
 
+import { SESSION_EXPIRED_BODY, SESSION_EXPIRED_TITLE } from '../messages';
 import { Clock } from './clock';
 import { LoggerService } from './logger.service';
 import { ModalService } from './modal.service';
@@ -16,9 +17,6 @@ export const SESSION_KEY_PRICE = 'price';
 export const SESSION_KEY_BATTERY = 'battery';
 
 const DEFAULT_THEME = 'voltaro';
-const EXPIRED_TITLE = 'Information';
-const EXPIRED_BODY =
-  "Votre session est expirée. Veuillez re-scanner le QR code d'une station pour déverrouiller une batterie";
 const SCAN_TAB = 'home/qr-scanner';
 
 /** Stored form of an entry: the record first, then its expiry in Unix milliseconds. */
@@ -76,7 +74,7 @@ export class StorageService {
     this.expiring = true;
     try {
       this.theme.setTheme(DEFAULT_THEME);
-      this.modal.openModal(EXPIRED_TITLE, EXPIRED_BODY).catch((error: unknown) => {
+      this.modal.openModal(SESSION_EXPIRED_TITLE, SESSION_EXPIRED_BODY).catch((error: unknown) => {
         this.logger.warn('Session expiry dialog could not be shown', error);
       });
       this.router.navigateByUrl(SCAN_TAB).catch((error: unknown) => {

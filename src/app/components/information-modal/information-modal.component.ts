@@ -11,6 +11,8 @@ import {
 } from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
 
+import { OPEN_MENU_LABEL } from '../../messages';
+
 /**
  * The information dialog: a title, a body and one validate button.
  * Its inputs arrive as the modal's componentProps (set through setInput).
@@ -38,6 +40,7 @@ export class InformationModalComponent {
   /** The partner whose mark is shown; only "casaldi" has one. */
   readonly customer = input('voltaro');
 
+  protected readonly openMenuLabel = OPEN_MENU_LABEL;
   protected readonly spacedTitle = computed(() => ` ${this.modelTitle()} `);
   protected readonly showsCasaldiEmblem = computed(() => this.customer() === 'casaldi');
 

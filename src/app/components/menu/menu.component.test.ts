@@ -1,5 +1,6 @@
+import { Component } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { provideRouter } from '@angular/router';
+import { provideRouter, Routes } from '@angular/router';
 import { NavController, Platform, provideIonicAngular } from '@ionic/angular';
 import { provideTranslateService, TranslateService } from '@ngx-translate/core';
 
@@ -7,6 +8,7 @@ import catalogue from '../../../assets/i18n/fr.json';
 import { DevicePort } from '../../platform/device.port';
 import { AuthService } from '../../services/auth.service';
 import { MenuComponent } from './menu.component';
+import { hasScreenRoute } from './menu.entries';
 import { PRODUCTION_BUILD } from './menu.settings';
 
 // The outlet the menu slides over, as the root view provides it.
@@ -17,7 +19,22 @@ beforeEach(() => {
 });
 afterEach(() => document.getElementById('content')?.remove());
 
-function setUp({ production = true, logout = async () => undefined as void } = {}) {
+@Component({ template: '' })
+class StubScreen {}
+
+/** A route table with a screen for each of the three entries, and a catch-all. */
+const ALL_SCREENS: Routes = [
+  { path: 'contact', component: StubScreen },
+  { path: 'history', component: StubScreen },
+  { path: 'slides-helper', component: StubScreen },
+  { path: '**', redirectTo: 'contact' },
+];
+
+function setUp({
+  production = true,
+  logout = async () => undefined as void,
+  routes = ALL_SCREENS,
+} = {}) {
   const backHandlers: { priority: number; handler: () => void }[] = [];
   const device = {
     onBackButton: vi.fn((priority: number, handler: () => void) => {
@@ -32,7 +49,7 @@ function setUp({ production = true, logout = async () => undefined as void } = {
   TestBed.configureTestingModule({
     providers: [
       provideIonicAngular({}),
-      provideRouter([]),
+      provideRouter(routes),
       provideTranslateService({ fallbackLang: 'fr' }),
       { provide: PRODUCTION_BUILD, useValue: production },
       { provide: DevicePort, useValue: device },
@@ -85,6 +102,18 @@ describe('MenuComponent', () => {
       ['Mon Historique', 'hourglass'],
       ['Aide', 'help-circle-outline'],
       ['Se déconnecter', 'log-out'],
+    ]);
+  });
+
+  it('leaves out an entry whose screen has no route yet', async () => {
+    const { fixture, element } = setUp({
+      routes: ALL_SCREENS.filter((route) => route.path !== 'history'),
+    });
+    await fixture.whenStable();
+    expect(items(element).map((item) => item.textContent?.trim())).toEqual([
+      'Contact',
+      'Aide',
+      'Se déconnecter',
     ]);
   });
 
@@ -163,5 +192,36 @@ describe('MenuComponent', () => {
     await TestBed.inject(Platform).ready();
     await vi.waitFor(() => expect(device.hideSplash).toHaveBeenCalledTimes(1));
     expect(device.setStatusBarDefaultStyle).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('hasScreenRoute', () => {
+  const table: Routes = [
+    {
+      path: '',
+      children: [
+        {
+          path: 'home',
+          component: StubScreen,
+          children: [{ path: 'info', component: StubScreen }],
+        },
+        { path: '', redirectTo: '/home/info', pathMatch: 'full' },
+      ],
+    },
+    { path: 'contact', loadChildren: async () => [] },
+    { path: 'customer/:name', component: StubScreen },
+    { path: 'old', redirectTo: 'contact' },
+    { path: '**', redirectTo: 'contact' },
+  ];
+
+  it.each([
+    ['/contact', true],
+    ['/customer/topazio', true],
+    ['/home/info', true],
+    ['/history', false],
+    ['/old', false],
+    ['/customer', false],
+  ])('%s → %s', (url, expected) => {
+    expect(hasScreenRoute(table, url)).toBe(expected);
   });
 });

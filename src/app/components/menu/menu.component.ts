@@ -13,6 +13,7 @@ import {
   NavController,
   Platform,
 } from '@ionic/angular';
+import { Router } from '@angular/router';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { helpCircleOutline, hourglass, logOut, person } from 'ionicons/icons';
@@ -20,7 +21,7 @@ import { helpCircleOutline, hourglass, logOut, person } from 'ionicons/icons';
 import { DevicePort } from '../../platform/device.port';
 import { SIGNED_OUT_PATH } from '../../services/auth.guard';
 import { AuthService } from '../../services/auth.service';
-import { MENU_ENTRIES, MenuEntry } from './menu.entries';
+import { hasScreenRoute, MENU_ENTRIES, MenuEntry } from './menu.entries';
 import { PRODUCTION_BUILD } from './menu.settings';
 
 /**
@@ -57,7 +58,10 @@ export class MenuComponent {
   private readonly nav = inject(NavController);
   private readonly device = inject(DevicePort);
 
-  protected readonly entries: readonly MenuEntry[] = MENU_ENTRIES;
+  /** Only the entries whose screen is in the route table: none leads nowhere. */
+  protected readonly entries: readonly MenuEntry[] = MENU_ENTRIES.filter((entry) =>
+    hasScreenRoute(inject(Router).config, entry.url),
+  );
   protected readonly production = inject(PRODUCTION_BUILD);
 
   constructor() {

@@ -64,6 +64,13 @@ describe('ConditionsPage', () => {
       link.click();
     }
     await bed.settle();
+    // The terms link sits in the box's label: following it leaves the box unticked.
+    expect(
+      bed.element.querySelector<HTMLElement & { checked: boolean }>('ion-checkbox')!.checked,
+    ).toBe(false);
+    expect(bed.element.querySelector<HTMLElement & { disabled: boolean }>('#skip')!.disabled).toBe(
+      true,
+    );
     expect(bed.device.opened).toEqual([
       'https://www.example.com/vos-donnees/',
       'mailto:contact@example.com',

@@ -23,6 +23,7 @@ import {
 } from 'ionicons/icons';
 
 import { STYLE_THEMES } from '../../domain/style-themes';
+import { BACK_LABEL, OPEN_MENU_LABEL, SOCIAL_LINK_LABELS } from '../../messages';
 import { OPERATOR } from '../shared/operator';
 import { OutsideLinkDirective } from '../shared/outside-link.directive';
 
@@ -56,6 +57,11 @@ export class ContactPage {
   private readonly nav = inject(NavController);
 
   protected readonly productGreen = PRODUCT_GREEN;
+  protected readonly labels = {
+    back: BACK_LABEL,
+    openMenu: OPEN_MENU_LABEL,
+    ...SOCIAL_LINK_LABELS,
+  };
   protected readonly links = {
     mail: `mailto:${OPERATOR.contactEmail}`,
     phone: `tel:${OPERATOR.contactPhoneDial}`,

@@ -1,9 +1,15 @@
+import {
+  CONNECTION_FAILED_MESSAGE,
+  CONNECTION_FAILED_TITLE,
+  PROFILE_UNAVAILABLE,
+} from '../../messages';
 import { PlatformError } from '../../platform/errors';
-import { PROFILE_UNAVAILABLE } from '../shared/sign-in-messages';
+import { asError } from '../../services/error-text';
 import { leave, renderAccountScreen, typeInto } from '../shared/testing/account-test-bed';
 import { LoginPage } from './login.page';
 
 const LOGIN_FAILED = "Erreur : Cette association Courriel / Mot de passe n'existe pas.";
+const CONNECTION_FAILED = `${CONNECTION_FAILED_TITLE} | ${CONNECTION_FAILED_MESSAGE}`;
 
 async function signedInWith(profile: { userConditions?: boolean } | null) {
   const bed = await renderAccountScreen(LoginPage);
@@ -22,13 +28,24 @@ function press(bed: { element: HTMLElement }, selector: string): void {
 }
 
 describe('LoginPage', () => {
-  it.each<[string, Error]>([
-    ['a wrong password', new PlatformError('auth/wrong-password', 'wrong password')],
-    ['an address without account', new PlatformError('auth/user-not-found', 'no user')],
-    ['no network', new TypeError('Failed to fetch')],
+  // AuthService hands on a new error that wraps the identity service's own.
+  it.each<[string, Error, string]>([
+    ['a wrong password', asError(new PlatformError('auth/wrong-password', 'x')), LOGIN_FAILED],
+    [
+      'an address without account',
+      asError(new PlatformError('auth/user-not-found', 'x')),
+      LOGIN_FAILED,
+    ],
+    ['any other refusal', new Error('refused'), LOGIN_FAILED],
+    [
+      'a refused connection',
+      asError(new PlatformError('auth/network-request-failed', 'x')),
+      CONNECTION_FAILED,
+    ],
+    ['no answer in time', asError(new PlatformError('deadline-exceeded', 'x')), CONNECTION_FAILED],
   ])(
-    'answers %s with the one login message, after hiding the busy indicator',
-    async (_case, failure) => {
+    'answers %s with its own message, after hiding the busy indicator',
+    async (_case, failure, message) => {
       const bed = await signedInWith({ userConditions: true });
       bed.auth.answers['loginUserWithEmail'] = async () => {
         throw failure;
@@ -38,7 +55,7 @@ describe('LoginPage', () => {
 
       expect(bed.auth.calls).toEqual(['loginUserWithEmail Lea.Martin@Example.fr secret1']);
       expect(bed.loading.calls).toEqual(['show', 'hide']);
-      expect(bed.alerts.messages).toEqual([LOGIN_FAILED]);
+      expect(bed.alerts.texts).toEqual([message]);
       expect(bed.alerts.shown[0].buttons.map((button) => button.text)).toEqual(['Valider']);
       expect(bed.navigations).toEqual([]);
       // What was typed stays as it was.
@@ -98,6 +115,16 @@ describe('LoginPage', () => {
       expect(bed.navigations).toEqual([]);
     },
   );
+
+  it('says the connection failed when a provider sign-in cannot reach the identity service', async () => {
+    const bed = await renderAccountScreen(LoginPage);
+    bed.auth.answers['loginUserWithGoogle'] = async () => {
+      throw asError(new PlatformError('auth/network-request-failed', 'x'));
+    };
+    press(bed, '#googleBtn');
+    await bed.settle();
+    expect(bed.alerts.texts).toEqual([CONNECTION_FAILED]);
+  });
 
   it('routes a provider sign-in by the profile too', async () => {
     const bed = await renderAccountScreen(LoginPage);

@@ -4,7 +4,9 @@ import { Router } from '@angular/router';
 import { IonButton, IonContent } from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
 
+import { EMAIL_LOGIN_FAILED } from '../../messages';
 import { AuthService } from '../../services/auth.service';
+import { isConnectionFailure } from '../../services/connection-failure';
 import { LoadingService } from '../../services/loading.service';
 import { AccountAlertsService } from '../shared/account-alerts.service';
 import { credentialsForm, CredentialsForm } from '../shared/account-forms';
@@ -13,7 +15,6 @@ import { CredentialsFieldsComponent } from '../shared/credentials-fields/credent
 import { controlSignal } from '../shared/form-signal';
 import { ProviderButtonsComponent } from '../shared/provider-buttons/provider-buttons.component';
 import { SignInFlowService } from '../shared/sign-in-flow.service';
-import { EMAIL_LOGIN_FAILED } from '../shared/sign-in-messages';
 
 @Component({
   selector: 'app-login',
@@ -48,8 +49,8 @@ export class LoginPage {
     void this.loading.showLoader();
     try {
       await this.auth.loginUserWithEmail(email, password);
-    } catch {
-      await this.displayLoginError();
+    } catch (error) {
+      await this.displayLoginError(error);
       return;
     }
     await this.flow.routingAfterLogin();
@@ -63,8 +64,11 @@ export class LoginPage {
     void this.router.navigateByUrl('signup');
   }
 
-  private async displayLoginError(): Promise<void> {
+  /** A refusal gets the login message; a service that could not be reached says so instead. */
+  private async displayLoginError(error: unknown): Promise<void> {
     this.loading.hideLoader();
-    await this.alerts.show(EMAIL_LOGIN_FAILED);
+    await (isConnectionFailure(error)
+      ? this.alerts.showConnectionFailure()
+      : this.alerts.show(EMAIL_LOGIN_FAILED));
   }
 }

@@ -1,3 +1,4 @@
+import { CONNECTION_FAILED_MESSAGE, CONNECTION_FAILED_TITLE } from '../../messages';
 import { PlatformError } from '../../platform/errors';
 import { leave, renderAccountScreen, typeInto } from '../shared/testing/account-test-bed';
 import { ResetPasswordPage } from './reset-password.page';
@@ -49,6 +50,20 @@ describe('ResetPasswordPage', () => {
     expect(bed.fixture.componentInstance.resetPasswordForm.getRawValue()).toEqual({
       email: 'lea@example.fr',
     });
+  });
+
+  it.each([
+    ['a refused connection', 'auth/network-request-failed'],
+    ['no answer in time', 'deadline-exceeded'],
+  ])('says the connection failed, not that no user has the address, on %s', async (_case, code) => {
+    const bed = await filled();
+    bed.auth.answers['resetPassword'] = async () => {
+      throw new PlatformError(code, 'x');
+    };
+    press(bed);
+    await bed.settle();
+    expect(bed.alerts.texts).toEqual([`${CONNECTION_FAILED_TITLE} | ${CONNECTION_FAILED_MESSAGE}`]);
+    expect(bed.navigations).toEqual([]);
   });
 
   it('ignores an invalid form', async () => {

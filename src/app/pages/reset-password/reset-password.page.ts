@@ -4,16 +4,14 @@ import { Router } from '@angular/router';
 import { IonButton, IonContent } from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
 
+import { RESET_REFUSED, RESET_SENT } from '../../messages';
 import { AuthService } from '../../services/auth.service';
+import { isConnectionFailure } from '../../services/connection-failure';
 import { AccountAlertsService } from '../shared/account-alerts.service';
 import { emailControl } from '../shared/account-forms';
 import { AccountHeaderComponent } from '../shared/account-header/account-header.component';
 import { CredentialsFieldsComponent } from '../shared/credentials-fields/credentials-fields.component';
 import { controlSignal } from '../shared/form-signal';
-
-export const RESET_SENT =
-  'Consultez votre adresse e-mail pour terminer le changement de mot de passe.';
-export const RESET_REFUSED = 'Aucun utilisateur ne correspond à cet email. Veuillez réessayer.';
 
 type ResetPasswordForm = FormGroup<{ email: FormControl<string> }>;
 
@@ -49,8 +47,10 @@ export class ResetPasswordPage {
     }
     try {
       await this.auth.resetPassword(form.getRawValue().email);
-    } catch {
-      await this.alerts.show(RESET_REFUSED);
+    } catch (error) {
+      await (isConnectionFailure(error)
+        ? this.alerts.showConnectionFailure()
+        : this.alerts.show(RESET_REFUSED));
       return;
     }
     await this.alerts.show(RESET_SENT, () => void this.router.navigateByUrl('login'));

@@ -2,15 +2,21 @@ import { inject, Injectable } from '@angular/core';
 import { Router } from '@angular/router';
 import { firstValueFrom, timeout } from 'rxjs';
 
+import { PROFILE_UNAVAILABLE, Provider, PROVIDER_LOGIN_FAILED } from '../../messages';
+import { PlatformError, rootCode } from '../../platform/errors';
+import { NO_ANSWER, SERVICE_TIME_LIMIT_MS } from '../../platform/time-limit';
 import { AuthService } from '../../services/auth.service';
+import { isConnectionFailure } from '../../services/connection-failure';
 import { LoadingService } from '../../services/loading.service';
 import { LoggerService } from '../../services/logger.service';
 import { UserProfile } from '../../services/models';
 import { AccountAlertsService } from './account-alerts.service';
-import { PROFILE_UNAVAILABLE, Provider, PROVIDER_LOGIN_FAILED } from './sign-in-messages';
 
 /** How long the profile may take to arrive after a sign-in before the user is told. */
-export const PROFILE_WAIT_MS = 10000;
+export const PROFILE_WAIT_MS = SERVICE_TIME_LIMIT_MS;
+
+/** The code of a provider sign-in the user gave up (the provider's window closed, "Annuler"). */
+const CANCELLED = 'cancelled';
 
 /** What the login and signup screens do after, and around, a sign-in. */
 @Injectable({ providedIn: 'root' })
@@ -21,13 +27,22 @@ export class SignInFlowService {
   private readonly router = inject(Router);
   private readonly logger = inject(LoggerService);
 
-  /** A provider sign-in (no busy indicator); its failure shows the provider's message. */
+  /**
+   * A provider sign-in (no busy indicator). Its failure shows the provider's message, or the
+   * connection message when the identity service could not be reached.
+   */
   async signInWithProvider(provider: Provider): Promise<void> {
     try {
       await this.providerSignIn(provider);
     } catch (error) {
-      this.logger.warn(`Sign-in with ${provider} failed`, error);
-      await this.alerts.show(PROVIDER_LOGIN_FAILED[provider]);
+      if (rootCode(error) === CANCELLED) {
+        this.logger.log(`Sign-in with ${provider} cancelled by the user`);
+      } else {
+        this.logger.warn(`Sign-in with ${provider} failed`, error);
+      }
+      await (isConnectionFailure(error)
+        ? this.alerts.showConnectionFailure()
+        : this.alerts.show(PROVIDER_LOGIN_FAILED[provider]));
       return;
     }
     await this.routingAfterLogin();
@@ -35,10 +50,21 @@ export class SignInFlowService {
 
   /**
    * Sends the user to the terms, or to the help slides once the terms were accepted; then ends the
-   * busy indicator. A profile that cannot be read is told to the user rather than left spinning.
+   * busy indicator. A profile that cannot be read is told to the user rather than left spinning:
+   * as a failed connection when the database did not answer, otherwise as an unavailable profile.
    */
   async routingAfterLogin(): Promise<void> {
-    const profile = await this.readProfile();
+    let profile: UserProfile | null;
+    try {
+      profile = await this.readProfile();
+    } catch (error) {
+      this.logger.warn('Profile read after sign-in failed', error);
+      this.loading.hideLoader();
+      await (isConnectionFailure(error)
+        ? this.alerts.showConnectionFailure()
+        : this.alerts.show(PROFILE_UNAVAILABLE));
+      return;
+    }
     if (!profile) {
       this.loading.hideLoader();
       await this.alerts.show(PROFILE_UNAVAILABLE);
@@ -51,13 +77,17 @@ export class SignInFlowService {
     }
   }
 
-  private async readProfile(): Promise<UserProfile | null> {
-    try {
-      return await firstValueFrom(this.auth.userProfile$.pipe(timeout(PROFILE_WAIT_MS)));
-    } catch (error) {
-      this.logger.warn('Profile read after sign-in failed', error);
-      return null;
-    }
+  private readProfile(): Promise<UserProfile | null> {
+    return firstValueFrom(
+      this.auth.userProfile$.pipe(
+        timeout({
+          first: PROFILE_WAIT_MS,
+          with: () => {
+            throw new PlatformError(NO_ANSWER, 'The profile did not arrive in time');
+          },
+        }),
+      ),
+    );
   }
 
   private providerSignIn(provider: Provider): Promise<unknown> {

@@ -1,4 +1,12 @@
+import {
+  CONNECTION_FAILED_MESSAGE,
+  CONNECTION_FAILED_TITLE,
+  SIGNUP_ADDRESS_IN_USE,
+  SIGNUP_FAILED,
+  SIGNUP_PASSWORD_REFUSED,
+} from '../../messages';
 import { PlatformError } from '../../platform/errors';
+import { asError } from '../../services/error-text';
 import { leave, renderAccountScreen, typeInto } from '../shared/testing/account-test-bed';
 import { SignupPage } from './signup.page';
 
@@ -26,26 +34,61 @@ describe('SignupPage', () => {
     expect(bed.navigations).toEqual(['conditions']);
   });
 
-  it.each<[string, Error]>([
-    ['an address already in use', new PlatformError('auth/email-already-in-use', 'in use')],
-    ['no network', new TypeError('Failed to fetch')],
-  ])(
-    'answers %s with the address-in-use message and the contact address',
-    async (_case, failure) => {
-      const bed = await filled();
-      bed.auth.answers['signupUser'] = async () => {
-        throw failure;
-      };
-      bed.element.querySelector<HTMLElement>('#createAccountButton')!.click();
-      await bed.settle();
+  // AuthService hands on a new error that wraps the identity service's own.
+  it.each<[string, Error, string]>([
+    [
+      'an address already in use',
+      asError(new PlatformError('auth/email-already-in-use', 'in use')),
+      SIGNUP_ADDRESS_IN_USE,
+    ],
+    [
+      'a refused password',
+      asError(new PlatformError('auth/weak-password', 'weak')),
+      SIGNUP_PASSWORD_REFUSED,
+    ],
+    [
+      'a refused connection',
+      asError(new PlatformError('auth/network-request-failed', 'x')),
+      `${CONNECTION_FAILED_TITLE} | ${CONNECTION_FAILED_MESSAGE}`,
+    ],
+    [
+      'no answer in time',
+      asError(new PlatformError('deadline-exceeded', 'x')),
+      `${CONNECTION_FAILED_TITLE} | ${CONNECTION_FAILED_MESSAGE}`,
+    ],
+    ['any other failure', new Error('internal'), SIGNUP_FAILED],
+  ])('answers %s with its own message', async (_case, failure, message) => {
+    const bed = await filled();
+    bed.auth.answers['signupUser'] = async () => {
+      throw failure;
+    };
+    bed.element.querySelector<HTMLElement>('#createAccountButton')!.click();
+    await bed.settle();
 
-      expect(bed.loading.calls).toEqual(['show', 'hide']);
-      expect(bed.alerts.messages).toEqual([
-        "Erreur : Ce courriel est déjà attribué à un compte Voltaro. Si un problème persiste, veuillez nous contacter à l'adresse : contact@example.com",
-      ]);
-      expect(bed.navigations).toEqual([]);
-    },
-  );
+    expect(bed.loading.calls).toEqual(['show', 'hide']);
+    expect(bed.alerts.texts).toEqual([message]);
+    expect(bed.navigations).toEqual([]);
+  });
+
+  it('gives the address-in-use message with the contact address', () => {
+    expect(SIGNUP_ADDRESS_IN_USE).toBe(
+      "Erreur : Ce courriel est déjà attribué à un compte Voltaro. Si un problème persiste, veuillez nous contacter à l'adresse : contact@example.com",
+    );
+  });
+
+  it('keeps "Créer un compte" disabled for a password of only spaces', async () => {
+    const bed = await renderAccountScreen(SignupPage);
+    const [email, password] = bed.element.querySelectorAll<HTMLElement>('ion-input');
+    typeInto(email, 'nouveau@example.fr');
+    leave(email);
+    typeInto(password, '        ');
+    leave(password);
+    await bed.settle();
+    expect(bed.fixture.componentInstance.signupForm.valid).toBe(false);
+    expect(bed.element.querySelector('.error-line')?.textContent?.trim()).toBe(
+      'Le mot de passe doit avoir au moins 6 caractères',
+    );
+  });
 
   it('ignores an invalid form', async () => {
     const bed = await renderAccountScreen(SignupPage);

@@ -4,17 +4,32 @@ import { Router, RouterLink } from '@angular/router';
 import { IonButton, IonContent } from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
 
+import { SIGNUP_ADDRESS_IN_USE, SIGNUP_FAILED, SIGNUP_PASSWORD_REFUSED } from '../../messages';
+import { rootCode } from '../../platform/errors';
 import { AuthService } from '../../services/auth.service';
+import { isConnectionFailure } from '../../services/connection-failure';
 import { LoadingService } from '../../services/loading.service';
 import { AccountAlertsService } from '../shared/account-alerts.service';
 import { credentialsForm, CredentialsForm } from '../shared/account-forms';
 import { AccountHeaderComponent } from '../shared/account-header/account-header.component';
 import { CredentialsFieldsComponent } from '../shared/credentials-fields/credentials-fields.component';
 import { controlSignal } from '../shared/form-signal';
-import { OPERATOR } from '../shared/operator';
 import { ProviderButtonsComponent } from '../shared/provider-buttons/provider-buttons.component';
 
-export const SIGNUP_FAILED = `Erreur : Ce courriel est déjà attribué à un compte Voltaro. Si un problème persiste, veuillez nous contacter à l'adresse : ${OPERATOR.contactEmail}`;
+/** Refusals of the password by the identity service. */
+const PASSWORD_REFUSALS = new Set([
+  'auth/weak-password',
+  'auth/missing-password',
+  'auth/password-does-not-meet-requirements',
+]);
+
+/** The message of a failed account creation: each cause its own, a failed connection as such. */
+function signupFailureMessage(error: unknown): string {
+  const code = rootCode(error);
+  if (code === 'auth/email-already-in-use') return SIGNUP_ADDRESS_IN_USE;
+  if (code !== undefined && PASSWORD_REFUSALS.has(code)) return SIGNUP_PASSWORD_REFUSED;
+  return SIGNUP_FAILED;
+}
 
 @Component({
   selector: 'app-signup',
@@ -38,7 +53,7 @@ export class SignupPage {
   private readonly alerts = inject(AccountAlertsService);
   private readonly router = inject(Router);
 
-  readonly signupForm: CredentialsForm = credentialsForm();
+  readonly signupForm: CredentialsForm = credentialsForm(true);
   protected readonly formValid = controlSignal(this.signupForm, () => this.signupForm.valid);
 
   /** A new account always goes on to the terms, without reading its profile. */
@@ -50,9 +65,11 @@ export class SignupPage {
     void this.loading.showLoader();
     try {
       await this.auth.signupUser(email, password);
-    } catch {
+    } catch (error) {
       this.loading.hideLoader();
-      await this.alerts.show(SIGNUP_FAILED);
+      await (isConnectionFailure(error)
+        ? this.alerts.showConnectionFailure()
+        : this.alerts.show(signupFailureMessage(error)));
       return;
     }
     this.loading.hideLoader();

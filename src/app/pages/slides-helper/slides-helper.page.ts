@@ -14,6 +14,7 @@ import { TranslatePipe } from '@ngx-translate/core';
 import { register, SwiperContainer } from 'swiper/element/bundle';
 import { SwiperOptions } from 'swiper/types';
 
+import { SLIDE_VIEW_A11Y_MESSAGES } from '../../messages';
 import { SlideView, swiperSlideView } from './slide-view';
 import { SLIDES } from './slides';
 
@@ -28,6 +29,7 @@ export const slideOptsOne: SwiperOptions = {
   slidesPerView: 1,
   autoplay: false,
   pagination: { clickable: true },
+  a11y: { enabled: true, ...SLIDE_VIEW_A11Y_MESSAGES },
 };
 
 /** The four-page guide to renting a battery; it ends on the scan tab. */

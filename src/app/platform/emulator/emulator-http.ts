@@ -1,7 +1,8 @@
 import { PlatformError } from '../errors';
+import { NO_ANSWER, SERVICE_TIME_LIMIT_MS } from '../time-limit';
 
 /** A request to the emulator that takes longer than this has failed: the user is told, not kept waiting. */
-export const REQUEST_TIMEOUT_MS = 15_000;
+export const REQUEST_TIMEOUT_MS = SERVICE_TIME_LIMIT_MS;
 
 /** Posts a JSON body to an emulator route; the emulator's error body becomes a PlatformError with its code. */
 export async function postJson<R>(
@@ -22,12 +23,18 @@ export async function postJson<R>(
   );
 }
 
-/** Reads a JSON reply, turning transport failures into `networkCode` and error bodies into their own code. */
+/**
+ * Reads a JSON reply, turning a refused connection into `networkCode`, no answer in time into
+ * NO_ANSWER and error bodies into their own code.
+ */
 export async function readJson<R>(reply: Promise<Response>, networkCode: string): Promise<R> {
   let response: Response;
   try {
     response = await reply;
   } catch (error) {
+    if ((error as { name?: unknown } | null)?.name === 'TimeoutError') {
+      throw new PlatformError(NO_ANSWER, 'The emulator did not answer in time');
+    }
     throw new PlatformError(networkCode, `The emulator could not be reached: ${String(error)}`);
   }
   let payload: unknown = null;

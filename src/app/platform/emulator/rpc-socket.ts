@@ -1,4 +1,5 @@
 import { PlatformError } from '../errors';
+import { SERVICE_TIME_LIMIT_MS } from '../time-limit';
 import { SocketLike } from './emulator-config';
 
 /** What becomes of a request whose socket drops before its reply. */
@@ -42,7 +43,7 @@ export interface RpcSocketHooks {
   onClose?(): void;
 }
 
-const DEFAULT_TIMEOUT_MS = 15_000;
+const DEFAULT_TIMEOUT_MS = SERVICE_TIME_LIMIT_MS;
 const MAX_BACKOFF_MS = 5_000;
 
 /**

@@ -16,7 +16,13 @@ import {
 import { Observable, shareReplay } from 'rxjs';
 
 import { IdentityPort, IdentityUser, ProviderCredential } from '../identity.port';
+import { withinTimeLimit } from '../time-limit';
 import { firebaseCall, toPlatformError } from './firebase-errors';
+
+/** A call to the identity service that fails as "deadline-exceeded" when it does not answer in time. */
+function identityCall<T>(call: () => Promise<T>): Promise<T> {
+  return firebaseCall(() => withinTimeLimit(call()));
+}
 
 function identityUser(user: User | null): IdentityUser | null {
   return user ? { uid: user.uid, email: user.email ?? null } : null;
@@ -72,21 +78,21 @@ export class FirebaseIdentity extends IdentityPort {
   }
 
   override async createAccount(email: string, password: string): Promise<IdentityUser> {
-    const { user } = await firebaseCall(() =>
+    const { user } = await identityCall(() =>
       createUserWithEmailAndPassword(this.auth, email, password),
     );
     return identityUser(user) as IdentityUser;
   }
 
   override async signInWithPassword(email: string, password: string): Promise<IdentityUser> {
-    const { user } = await firebaseCall(() =>
+    const { user } = await identityCall(() =>
       signInWithEmailAndPassword(this.auth, email, password),
     );
     return identityUser(user) as IdentityUser;
   }
 
   override async signInWithCredential(credential: ProviderCredential): Promise<IdentityUser> {
-    const { user } = await firebaseCall(() =>
+    const { user } = await identityCall(() =>
       signInWithCredential(this.auth, authCredential(credential)),
     );
     return identityUser(user) as IdentityUser;
@@ -97,6 +103,6 @@ export class FirebaseIdentity extends IdentityPort {
   }
 
   override sendPasswordResetEmail(email: string): Promise<void> {
-    return firebaseCall(() => sendPasswordResetEmail(this.auth, email));
+    return identityCall(() => sendPasswordResetEmail(this.auth, email));
   }
 }

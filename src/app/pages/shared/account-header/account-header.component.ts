@@ -2,6 +2,8 @@ import { ChangeDetectionStrategy, Component, input } from '@angular/core';
 import { IonBackButton, IonButtons, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
 
+import { BACK_LABEL } from '../../../messages';
+
 /**
  * The title bar of the account forms: a back button (to the previous screen, else `defaultHref`),
  * the product emblem and the screen's title.
@@ -16,4 +18,5 @@ import { TranslatePipe } from '@ngx-translate/core';
 export class AccountHeaderComponent {
   readonly titleKey = input.required<string>();
   readonly defaultHref = input.required<string>();
+  protected readonly backLabel = BACK_LABEL;
 }

@@ -1,6 +1,7 @@
 import { ChangeDetectionStrategy, Component, input } from '@angular/core';
 import { FormControl } from '@angular/forms';
 
+import { EMAIL_PLACEHOLDER, PASSWORD_PLACEHOLDER } from '../../../messages';
 import { AccountFieldComponent } from '../account-field/account-field.component';
 
 /**
@@ -19,4 +20,6 @@ export class CredentialsFieldsComponent {
   readonly password = input<FormControl<string>>();
   /** The browser's autofill hint for the password; a new account asks for "new-password". */
   readonly passwordAutocomplete = input<string>();
+
+  protected readonly placeholders = { email: EMAIL_PLACEHOLDER, password: PASSWORD_PLACEHOLDER };
 }

@@ -5,7 +5,7 @@ import { logoApple, logoFacebook, logoGoogle } from 'ionicons/icons';
 
 import { DevicePort } from '../../../platform/device.port';
 import { SignInFlowService } from '../sign-in-flow.service';
-import { Provider } from '../sign-in-messages';
+import { Provider, PROVIDER_BUTTON_LABEL } from '../../../messages';
 
 /** The row of round provider sign-in buttons of the login and signup screens; Apple on iOS only. */
 @Component({
@@ -18,6 +18,7 @@ import { Provider } from '../sign-in-messages';
 export class ProviderButtonsComponent {
   private readonly flow = inject(SignInFlowService);
   protected readonly isIos = inject(DevicePort).isIos();
+  protected readonly labels = PROVIDER_BUTTON_LABEL;
 
   constructor() {
     addIcons({ logoApple, logoFacebook, logoGoogle });

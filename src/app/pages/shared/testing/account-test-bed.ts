@@ -12,18 +12,32 @@ import { LoadingService } from '../../../services/loading.service';
 import { LoggerService } from '../../../services/logger.service';
 import { UserProfile } from '../../../services/models';
 import { ProfileService } from '../../../services/profile.service';
+import { SignInFlowService } from '../sign-in-flow.service';
+
+interface AlertOptions {
+  header?: string;
+  message: string;
+  buttons: { text: string; handler?: () => unknown }[];
+}
 
 /** Records the alerts asked for; `validate(i)` presses the "Valider" button of the i-th one. */
 export class FakeAlerts {
-  readonly shown: { message: string; buttons: { text: string; handler?: () => unknown }[] }[] = [];
+  readonly shown: AlertOptions[] = [];
 
-  async create(options: { message: string; buttons: { text: string; handler?: () => unknown }[] }) {
+  async create(options: AlertOptions) {
     this.shown.push(options);
     return { present: async () => undefined };
   }
 
   get messages(): string[] {
     return this.shown.map((alert) => alert.message);
+  }
+
+  /** Each alert as "title | message", or the message alone when it has no title. */
+  get texts(): string[] {
+    return this.shown.map((alert) =>
+      alert.header ? `${alert.header} | ${alert.message}` : alert.message,
+    );
   }
 
   validate(index = this.shown.length - 1): void {
@@ -150,10 +164,14 @@ export async function renderAccountScreen<T>(
   };
 
   const fixture = TestBed.createComponent(screen);
+  // What a tap starts (the screen's handlers, the provider buttons' sign-in flow) is waited for
+  // until it has run to its end, then the screen is drawn.
+  const running = new Set<Promise<unknown>>();
+  trackPromises(fixture.componentInstance as object, running);
+  trackPromises(TestBed.inject(SignInFlowService), running);
   const settle = async () => {
-    // Let promise chains of the screen run, then render.
-    for (let round = 0; round < 5; round++) {
-      await new Promise((resolve) => setTimeout(resolve, 0));
+    while (running.size > 0) {
+      await Promise.allSettled([...running]);
     }
     await fixture.whenStable();
   };
@@ -169,6 +187,27 @@ export async function renderAccountScreen<T>(
     navigations,
     settle,
   };
+}
+
+/**
+ * Replaces each method of `target` (from its class) by one that keeps the promise it returns in
+ * `running` until it settles, so that a test can wait for work started by a tap.
+ */
+function trackPromises(target: object, running: Set<Promise<unknown>>): void {
+  const own = target as Record<string, unknown>;
+  const prototype = Object.getPrototypeOf(target) as object;
+  for (const name of Object.getOwnPropertyNames(prototype)) {
+    const method: unknown = Object.getOwnPropertyDescriptor(prototype, name)?.value;
+    if (name === 'constructor' || typeof method !== 'function') continue;
+    own[name] = (...args: unknown[]) => {
+      const result: unknown = method.apply(target, args);
+      if (result instanceof Promise) {
+        running.add(result);
+        void result.finally(() => running.delete(result)).catch(() => undefined);
+      }
+      return result;
+    };
+  }
 }
 
 /** Types into an Ionic entry as the user would (each keystroke ends in an ionInput). */

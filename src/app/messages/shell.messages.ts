@@ -1,0 +1,14 @@
+/** Titles of the side menu's navigation entries. */
+export const MENU_ENTRY_TITLES = {
+  contact: 'Contact',
+  history: 'Mon Historique',
+  help: 'Aide',
+} as const;
+
+/** Labels of the shell's icon-only buttons. */
+export const OPEN_MENU_LABEL = 'Ouvrir le menu';
+export const SCAN_TAB_LABEL = 'Scanner';
+export const INFO_TAB_LABEL = 'Informations';
+
+/** The busy indicator's message. */
+export const LOADING_MESSAGE = 'Quelques secondes';

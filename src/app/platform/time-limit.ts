@@ -1,0 +1,32 @@
+import { PlatformError } from './errors';
+
+/**
+ * How long any call to a hosted service may take before it counts as not answering. Well under the
+ * busy indicator's own limit, so the user is told the connection failed rather than left waiting.
+ */
+export const SERVICE_TIME_LIMIT_MS = 8_000;
+
+/** Reported by `withinTimeLimit` when the call did not settle in time. */
+export const NO_ANSWER = 'deadline-exceeded';
+
+/**
+ * The call's own result, or a PlatformError NO_ANSWER once `limitMs` has passed without one. The
+ * call itself is not stopped (a platform SDK offers no way to), only no longer waited for.
+ */
+export async function withinTimeLimit<T>(
+  call: Promise<T>,
+  limitMs = SERVICE_TIME_LIMIT_MS,
+): Promise<T> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const late = new Promise<never>((_resolve, reject) => {
+    timer = setTimeout(
+      () => reject(new PlatformError(NO_ANSWER, 'The service did not answer in time')),
+      limitMs,
+    );
+  });
+  try {
+    return await Promise.race([call, late]);
+  } finally {
+    clearTimeout(timer);
+  }
+}
