@@ -1,4 +1,5 @@
-// The local emulator of the hosted services: `npx tsx emulator/src/main.ts [--port N] [--data DIR] [--reset]`.
+// The local emulator of the hosted services:
+// `npx tsx emulator/src/main.ts [--port N] [--data DIR] [--reset] [--latency MS]`.
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { service as functions } from './functions/index.ts';
@@ -12,15 +13,21 @@ interface Arguments {
   port: number;
   dataDir: string;
   reset: boolean;
+  latencyMs: number;
 }
 
 function usage(problem: string): never {
-  console.error(`${problem}\nUsage: emulator [--port N] [--data DIR] [--reset]`);
+  console.error(`${problem}\nUsage: emulator [--port N] [--data DIR] [--reset] [--latency MS]`);
   process.exit(2);
 }
 
 function parseArguments(argv: string[]): Arguments {
-  const parsed: Arguments = { port: 8090, dataDir: join(emulatorDir, 'data'), reset: false };
+  const parsed: Arguments = {
+    port: 8090,
+    dataDir: join(emulatorDir, 'data'),
+    reset: false,
+    latencyMs: 0,
+  };
   for (let i = 0; i < argv.length; i++) {
     const argument = argv[i]!;
     const [name, inline] =
@@ -43,6 +50,14 @@ function parseArguments(argv: string[]): Arguments {
       case '--reset':
         parsed.reset = true;
         break;
+      case '--latency': {
+        // Every reply (HTTP and socket) is held back this long: a slow line, for benchmarks.
+        const text = value();
+        if (!/^\d+$/.test(text) || Number(text) > 60_000)
+          usage(`--latency must be a number of milliseconds from 0 to 60000, not "${text}"`);
+        parsed.latencyMs = Number(text);
+        break;
+      }
       case '--help':
       case '-h':
         usage('The local emulator of the hosted services.');
@@ -62,6 +77,7 @@ try {
     dataDir: args.dataDir,
     seedDir: join(emulatorDir, 'seed'),
     reset: args.reset,
+    latencyMs: args.latencyMs,
     services: [functions, hosting, operator],
   });
   console.log(

@@ -12,6 +12,9 @@ export class UpgradeRouter {
   private readonly routes = new Map<string, SocketHandler>();
   private readonly wss = new WebSocketServer({ noServer: true, maxPayload: MAX_MESSAGE_BYTES });
 
+  /** `latencyMs` holds every message sent to a client back that long (in order). */
+  constructor(private readonly latencyMs = 0) {}
+
   add(path: string, handler: SocketHandler): void {
     this.routes.set(path, handler);
   }
@@ -34,10 +37,24 @@ export class UpgradeRouter {
     const origin = request.headers.origin;
     if (!handler) return refuse(socket, 404, 'Not Found');
     if (origin !== undefined && !isAllowedOrigin(origin)) return refuse(socket, 403, 'Forbidden');
-    this.wss.handleUpgrade(request, socket, head, (ws) => handler(ws, request, url));
+    this.wss.handleUpgrade(request, socket, head, (ws) =>
+      handler(withSendLatency(ws, this.latencyMs), request, url),
+    );
   }
 }
 
 function refuse(socket: Duplex, status: number, text: string): void {
   socket.end(`HTTP/1.1 ${status} ${text}\r\nConnection: close\r\nContent-Length: 0\r\n\r\n`);
+}
+
+/** Delays each message by the same time, so they still arrive in the order they were sent. */
+function withSendLatency(ws: WebSocket, latencyMs: number): WebSocket {
+  if (latencyMs <= 0) return ws;
+  const send = ws.send.bind(ws) as (data: unknown) => void;
+  ws.send = ((data: unknown) => {
+    setTimeout(() => {
+      if (ws.readyState === ws.OPEN) send(data);
+    }, latencyMs);
+  }) as WebSocket['send'];
+  return ws;
 }

@@ -1,0 +1,41 @@
+import { spawnSync } from 'node:child_process';
+import { join } from 'node:path';
+
+// The repository root is not an ES module package, so these scripts run as CommonJS.
+export const root = join(__dirname, '..', '..');
+
+/** A production build the bench measures, and the element that shows its first screen is drawn. */
+export interface BenchApp {
+  label: string;
+  project: string;
+  browserDir: string;
+  /** The first screen's main button: drawn once it is hydrated, visible and has its text. */
+  button: string;
+}
+
+export const APP: BenchApp = {
+  label: 'Voltaro',
+  project: 'voltaro',
+  browserDir: join(root, 'dist', 'voltaro', 'browser'),
+  button: 'ion-button.signInButton',
+};
+
+export const REFERENCE: BenchApp = {
+  label: 'minimal Ionic app',
+  project: 'reference',
+  browserDir: join(root, 'dist', 'reference', 'browser'),
+  button: 'ion-button',
+};
+
+/** Builds both apps for production, unless `npm run bench` has done it already (BENCH_BUILT=1). */
+export function ensureProductionBuilds(): void {
+  if (process.env['BENCH_BUILT'] === '1') return;
+  for (const app of [APP, REFERENCE]) {
+    console.log(`building ${app.project} for production...`);
+    const built = spawnSync('npx', ['ng', 'build', app.project, '--configuration', 'production'], {
+      cwd: root,
+      stdio: ['ignore', 'ignore', 'inherit'],
+    });
+    if (built.status !== 0) throw new Error(`the production build of ${app.project} failed`);
+  }
+}
