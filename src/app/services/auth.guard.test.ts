@@ -9,18 +9,29 @@ import {
 import { firstValueFrom, isObservable, Observable, ReplaySubject } from 'rxjs';
 
 import { IdentityPort, IdentityUser } from '../platform/identity.port';
-import { authGuard } from './auth.guard';
+import { authGuard, SIGNED_OUT_SCREEN_LOADER } from './auth.guard';
 
-function setUp() {
+function setUp(known?: IdentityUser | null) {
   const user$ = new ReplaySubject<IdentityUser | null>(1);
+  if (known !== undefined) user$.next(known);
+  const loadSignedOutScreen = vi.fn(async () => undefined);
   TestBed.configureTestingModule({
-    providers: [provideRouter([]), { provide: IdentityPort, useValue: { user$ } }],
+    providers: [
+      provideRouter([]),
+      { provide: IdentityPort, useValue: { user$ } },
+      { provide: SIGNED_OUT_SCREEN_LOADER, useValue: loadSignedOutScreen },
+    ],
   });
   const answer = TestBed.runInInjectionContext(() =>
     authGuard({} as ActivatedRouteSnapshot, { url: '/contact' } as RouterStateSnapshot),
   );
   if (!isObservable(answer)) throw new Error('the guard answers once the identity has settled');
-  return { user$, answer: answer as Observable<boolean | UrlTree>, router: TestBed.inject(Router) };
+  return {
+    user$,
+    answer: answer as Observable<boolean | UrlTree>,
+    router: TestBed.inject(Router),
+    loadSignedOutScreen,
+  };
 }
 
 describe('authGuard', () => {
@@ -45,5 +56,18 @@ describe('authGuard', () => {
     user$.next({ uid: 'u1', email: null });
     user$.next(null);
     expect(decisions).toEqual([true]);
+  });
+
+  it('fetches the welcome screen ahead while the session is being restored, and only then', async () => {
+    const restoring = setUp();
+    const decision = firstValueFrom(restoring.answer);
+    expect(restoring.loadSignedOutScreen).toHaveBeenCalledTimes(1);
+    restoring.user$.next(null);
+    await decision;
+
+    TestBed.resetTestingModule();
+    const known = setUp({ uid: 'u1', email: null });
+    expect(await firstValueFrom(known.answer)).toBe(true);
+    expect(known.loadSignedOutScreen).not.toHaveBeenCalled();
   });
 });

@@ -1,5 +1,5 @@
 import { Injectable, inject } from '@angular/core';
-import { LoadingController } from '@ionic/angular';
+import { LoadingController } from '@ionic/angular/loading-controller';
 
 const MESSAGE = 'Quelques secondes';
 /** The indicator ends by itself after this long, so a forgotten hideLoader blocks for 30 s at most. */

@@ -1,5 +1,5 @@
 import { inject, Injectable } from '@angular/core';
-import { AlertController } from '@ionic/angular';
+import { AlertController } from '@ionic/angular/alert-controller';
 
 /** The account screens' plain alert: a message, no title, one "Valider" button. */
 @Injectable({ providedIn: 'root' })

@@ -1,9 +1,12 @@
 import {
   Auth,
   AuthCredential,
+  browserLocalPersistence,
   createUserWithEmailAndPassword,
   FacebookAuthProvider,
   GoogleAuthProvider,
+  indexedDBLocalPersistence,
+  initializeAuth,
   onAuthStateChanged,
   onIdTokenChanged,
   OAuthProvider,
@@ -13,9 +16,11 @@ import {
   signOut,
   User,
 } from 'firebase/auth';
+import { Capacitor } from '@capacitor/core';
 import { Observable, shareReplay } from 'rxjs';
 
 import { IdentityPort, IdentityUser, ProviderCredential } from '../identity.port';
+import { firebaseApp } from './firebase-app';
 import { firebaseCall, toPlatformError } from './firebase-errors';
 
 function identityUser(user: User | null): IdentityUser | null {
@@ -99,4 +104,18 @@ export class FirebaseIdentity extends IdentityPort {
   override sendPasswordResetEmail(email: string): Promise<void> {
     return firebaseCall(() => sendPasswordResetEmail(this.auth, email));
   }
+}
+
+/**
+ * Firebase Authentication of the project; this module is loaded on first use (see LazyIdentity).
+ * initializeAuth rather than getAuth: a web view needs neither the popup resolver nor its iframe.
+ */
+export function firebaseIdentity(): FirebaseIdentity {
+  return new FirebaseIdentity(
+    initializeAuth(firebaseApp(), {
+      persistence: Capacitor.isNativePlatform()
+        ? indexedDBLocalPersistence
+        : [indexedDBLocalPersistence, browserLocalPersistence],
+    }),
+  );
 }
