@@ -1,5 +1,5 @@
 import { spawnSync } from 'node:child_process';
-import { join } from 'node:path';
+import { join, resolve } from 'node:path';
 
 // The repository root is not an ES module package, so these scripts run as CommonJS.
 export const root = join(__dirname, '..', '..');
@@ -13,10 +13,13 @@ export interface BenchApp {
   button: string;
 }
 
+/** BENCH_APP_DIR measures another build of the app (an older one kept aside, say) instead. */
+const appDir = process.env['BENCH_APP_DIR'];
+
 export const APP: BenchApp = {
   label: 'Voltaro',
   project: 'voltaro',
-  browserDir: join(root, 'dist', 'voltaro', 'browser'),
+  browserDir: appDir ? resolve(appDir) : join(root, 'dist', 'voltaro', 'browser'),
   button: 'ion-button.signInButton',
 };
 
@@ -30,7 +33,7 @@ export const REFERENCE: BenchApp = {
 /** Builds both apps for production, unless `npm run bench` has done it already (BENCH_BUILT=1). */
 export function ensureProductionBuilds(): void {
   if (process.env['BENCH_BUILT'] === '1') return;
-  for (const app of [APP, REFERENCE]) {
+  for (const app of appDir ? [REFERENCE] : [APP, REFERENCE]) {
     console.log(`building ${app.project} for production...`);
     const built = spawnSync('npx', ['ng', 'build', app.project, '--configuration', 'production'], {
       cwd: root,

@@ -1,13 +1,11 @@
-import { firstValueFrom, skip } from 'rxjs';
+import { firstValueFrom } from 'rxjs';
 
 import { isConnectionFailure } from '../services/connection-failure';
 import { FakeDocumentDatabase } from '../services/testing/fake-document-database';
-import { FakeIdentity } from '../services/testing/fake-identity';
 import { PlatformError } from './errors';
 import { FileStoragePort } from './file-storage.port';
 import { LazyDocumentDatabase } from './lazy-document-database';
 import { LazyFileStorage } from './lazy-file-storage';
-import { LazyIdentity } from './lazy-identity';
 
 /** A loader that fails its first `failures` calls as a chunk that cannot be fetched does. */
 function loader<T>(adapter: T, failures = 0) {
@@ -57,21 +55,19 @@ describe('adapters loaded on first use', () => {
   });
 
   it('report a chunk that cannot be fetched as a connection failure, and try again on the next use', async () => {
-    const identity = new FakeIdentity();
-    const load = loader(identity, 1);
-    const lazy = new LazyIdentity(load);
+    const database = new FakeDocumentDatabase();
+    const load = loader(database, 1);
+    const lazy = new LazyDocumentDatabase(load);
 
-    const failure = await lazy.signInWithPassword('lea@example.com', 'secret').catch((e) => e);
+    const failure = await lazy.set('userProfile/u1', { token: 't' }).catch((e: unknown) => e);
     expect(failure).toBeInstanceOf(PlatformError);
     expect(isConnectionFailure(failure)).toBe(true);
+    expect(database.writes).toEqual([]);
 
-    await identity.createAccount('lea@example.com', 'secret');
-    await identity.signOut();
-    const signedIn = firstValueFrom(lazy.user$.pipe(skip(1)));
-    await expect(lazy.signInWithPassword('lea@example.com', 'secret')).resolves.toMatchObject({
-      email: 'lea@example.com',
+    await expect(lazy.set('userProfile/u1', { token: 't' })).resolves.toBeUndefined();
+    expect(await firstValueFrom(lazy.watchDocument('userProfile/u1'))).toMatchObject({
+      data: { token: 't' },
     });
-    expect(await signedIn).toMatchObject({ email: 'lea@example.com' });
     expect(load).toHaveBeenCalledTimes(2);
   });
 

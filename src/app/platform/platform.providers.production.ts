@@ -11,25 +11,23 @@ import { DeepLinkPort } from './deep-link.port';
 import { DevicePort } from './device.port';
 import { DocumentDatabasePort } from './document-database.port';
 import { FileStoragePort } from './file-storage.port';
+import { firebaseIdentity } from './firebase/firebase-identity';
 import { IdentityPort } from './identity.port';
 import { LazyDocumentDatabase } from './lazy-document-database';
-import { LazyIdentity } from './lazy-identity';
 import { LazyFileStorage } from './lazy-file-storage';
 import { NativeSignInPort } from './native-sign-in.port';
 import { PushPort } from './push.port';
 
 /**
- * Production build: the Firebase SDK and the Capacitor plugins. Each Firebase service is fetched
- * on first use: Authentication when the access guard first asks (at start, alongside the first
- * screen's code), Firestore and Storage (with their gRPC-web channel and regex engine) later.
+ * Production build: the Firebase SDK and the Capacitor plugins. Authentication is in the start-up
+ * code, since the first screen waits for the session check (fetched on first use it cost a round
+ * trip more: bench/README.md); Firestore and Storage, with their gRPC-web channel and regex
+ * engine, are fetched on first use.
  */
 export const platformProviders: (Provider | EnvironmentProviders)[] = [
   {
     provide: IdentityPort,
-    useFactory: () =>
-      new LazyIdentity(() =>
-        import('./firebase/firebase-identity').then((m) => m.firebaseIdentity()),
-      ),
+    useFactory: () => firebaseIdentity(),
   },
   {
     provide: DocumentDatabasePort,

@@ -107,7 +107,7 @@ export class FirebaseIdentity extends IdentityPort {
 }
 
 /**
- * Firebase Authentication of the project; this module is loaded on first use (see LazyIdentity).
+ * Firebase Authentication of the project.
  * initializeAuth rather than getAuth: a web view needs neither the popup resolver nor its iframe.
  */
 export function firebaseIdentity(): FirebaseIdentity {
