@@ -11,10 +11,16 @@ import { BenchRow } from './support/report';
 // The repository root is not an ES module package, so this script runs as CommonJS.
 const here = __dirname;
 const only = process.argv.slice(2);
+/** The order of the table: the app against the reference first, then round trips, then the emulator. */
+const ORDER = ['app-weight', 'app-start', 'app-lighthouse', 'scan-round-trips'];
+const rank = (name: string) => {
+  const index = ORDER.findIndex((prefix) => name.startsWith(prefix));
+  return index < 0 ? ORDER.length : index;
+};
 const benches = readdirSync(here)
   .filter((name) => name.endsWith('.ts') && name !== 'run.ts')
   .filter((name) => only.length === 0 || only.some((wanted) => name.includes(wanted)))
-  .sort();
+  .sort((a, b) => rank(a) - rank(b) || a.localeCompare(b));
 
 function table(rows: BenchRow[]): string {
   const cell = (value: number | null | undefined, unit: string) =>

@@ -33,9 +33,17 @@ export const REFERENCE: BenchApp = {
 /** Builds both apps for production, unless `npm run bench` has done it already (BENCH_BUILT=1). */
 export function ensureProductionBuilds(): void {
   if (process.env['BENCH_BUILT'] === '1') return;
-  for (const app of appDir ? [REFERENCE] : [APP, REFERENCE]) {
+  // The app as it ships (`npm run build`, chunks merged); the reference as a new project builds.
+  const builds = [
+    { app: APP, command: ['npm', 'run', 'build'] },
+    {
+      app: REFERENCE,
+      command: ['npx', 'ng', 'build', 'reference', '--configuration', 'production'],
+    },
+  ].filter(({ app }) => !(appDir && app === APP));
+  for (const { app, command } of builds) {
     console.log(`building ${app.project} for production...`);
-    const built = spawnSync('npx', ['ng', 'build', app.project, '--configuration', 'production'], {
+    const built = spawnSync(command[0]!, command.slice(1), {
       cwd: root,
       stdio: ['ignore', 'ignore', 'inherit'],
     });
