@@ -33,19 +33,23 @@ export const REFERENCE: BenchApp = {
 /** Builds both apps for production, unless `npm run bench` has done it already (BENCH_BUILT=1). */
 export function ensureProductionBuilds(): void {
   if (process.env['BENCH_BUILT'] === '1') return;
-  // The app as it ships (`npm run build`, chunks merged); the reference as a new project builds.
+  // The app as it ships (`npm run build`, chunks merged); the reference as a new project builds,
+  // or with its chunks merged the same way when BENCH_REFERENCE_MERGED=1.
+  const mergedReference = process.env['BENCH_REFERENCE_MERGED'] === '1';
   const builds = [
-    { app: APP, command: ['npm', 'run', 'build'] },
+    { app: APP, command: ['npm', 'run', 'build'], env: {} },
     {
       app: REFERENCE,
       command: ['npx', 'ng', 'build', 'reference', '--configuration', 'production'],
+      env: mergedReference ? { NG_BUILD_OPTIMIZE_CHUNKS: '1' } : {},
     },
   ].filter(({ app }) => !(appDir && app === APP));
-  for (const { app, command } of builds) {
+  for (const { app, command, env } of builds) {
     console.log(`building ${app.project} for production...`);
     const built = spawnSync(command[0]!, command.slice(1), {
       cwd: root,
       stdio: ['ignore', 'ignore', 'inherit'],
+      env: { ...process.env, ...env },
     });
     if (built.status !== 0) throw new Error(`the production build of ${app.project} failed`);
   }
