@@ -18,6 +18,20 @@ module.exports = tseslint.config(
     },
   },
   {
+    // The barrel '@ionic/angular' re-exports every component, and whatever a start-up module reaches
+    // through it lands in the eager chunk: import each one from its own entry point.
+    files: ['src/**/*.ts'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': ['error', {
+        paths: [{
+          name: '@ionic/angular',
+          message: "Import each Ionic component or service from its own entry point ('@ionic/angular/ion-button', '@ionic/angular/platform', ...) so it stays in the chunk that uses it.",
+          allowTypeImports: true,
+        }],
+      }],
+    },
+  },
+  {
     files: ['**/*.html'],
     extends: [...angular.configs.templateRecommended, ...angular.configs.templateAccessibility],
     rules: {},

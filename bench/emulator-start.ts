@@ -5,6 +5,8 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
+import { median, report } from './support/report';
+
 // The repository root is not an ES module package, so these scripts run as CommonJS.
 const root = join(__dirname, '..');
 const mainFile = join(root, 'emulator', 'src', 'main.ts');
@@ -38,11 +40,6 @@ function startOnce(dataDir: string, extra: string[] = []): Promise<number> {
   });
 }
 
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)]!;
-}
-
 // A function, not top-level await: the repository root is not an ES module package.
 async function main(): Promise<void> {
   const runs = Number(process.env['BENCH_RUNS'] ?? 5);
@@ -58,9 +55,19 @@ async function main(): Promise<void> {
     }
   }
   const show = (values: number[]) =>
-    `median ${median(values).toFixed(0)} ms (min ${Math.min(...values).toFixed(0)}, max ${Math.max(...values).toFixed(0)})`;
-  console.log(`emulator start, first start with seeding (${runs} runs): ${show(fresh)}`);
-  console.log(`emulator start, warm data folder (${runs} runs): ${show(warm)}`);
+    `min ${Math.min(...values).toFixed(0)}, max ${Math.max(...values).toFixed(0)}`;
+  report({
+    figure: `emulator start, first start with seeding, median of ${runs}`,
+    unit: 'ms',
+    value: Math.round(median(fresh)),
+    note: show(fresh),
+  });
+  report({
+    figure: `emulator start, warm data folder, median of ${runs}`,
+    unit: 'ms',
+    value: Math.round(median(warm)),
+    note: show(warm),
+  });
 }
 
 main().catch((error) => {

@@ -6,6 +6,7 @@ import { join } from 'node:path';
 import WebSocket from 'ws';
 import { startEmulator } from '../emulator/src/server/emulator.ts';
 import { writeSeed } from '../emulator/src/server/test-harness.ts';
+import { report } from './support/report';
 
 const LISTENERS = Number(process.env['BENCH_LISTENERS'] ?? 1000);
 const WRITES = Number(process.env['BENCH_WRITES'] ?? 20);
@@ -80,12 +81,19 @@ async function main(): Promise<void> {
     delays.sort((a, b) => a - b);
     const pct = (p: number) =>
       delays[Math.min(delays.length - 1, Math.floor((p / 100) * delays.length))]!;
-    console.log(
-      `live fan-out: ${WRITES} writes × ${LISTENERS} listeners, ${delays.length} deliveries`,
-    );
-    console.log(
-      `write → listener delay: p50 ${pct(50).toFixed(1)} ms, p99 ${pct(99).toFixed(1)} ms, max ${delays[delays.length - 1]!.toFixed(1)} ms`,
-    );
+    const fanOut = `${WRITES} writes to ${LISTENERS} listeners, ${delays.length} deliveries`;
+    report({
+      figure: `live fan-out, write to listener, p50`,
+      unit: 'ms',
+      value: Math.round(pct(50) * 10) / 10,
+      note: fanOut,
+    });
+    report({
+      figure: `live fan-out, write to listener, p99`,
+      unit: 'ms',
+      value: Math.round(pct(99) * 10) / 10,
+      note: `max ${delays[delays.length - 1]!.toFixed(1)} ms`,
+    });
     for (const ws of sockets) ws.terminate();
   } finally {
     await emulator.close();

@@ -1,5 +1,6 @@
-// `npm test`: unit tests (app), emulator tests, the phone projects' check, then browser journeys; every runner leaves a JSON
-// report in test-reports/ and the closing line sums them.
+// `npm test`: unit tests (app), emulator tests, the phone projects' check, the production build and
+// its size budget, then browser journeys; every runner leaves a JSON report in test-reports/ and the
+// closing line sums them.
 import { spawnSync } from 'node:child_process';
 import { appendFileSync, existsSync, mkdirSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
@@ -52,9 +53,18 @@ const runners = [
     ],
   },
   {
+    name: 'production',
+    args: ['node', 'scripts/production-check.mjs', join(reports, 'production.json')],
+  },
+  {
     name: 'browser',
     args: ['playwright', 'test'],
-    env: { PLAYWRIGHT_JSON_OUTPUT_NAME: join(reports, 'browser.json'), CHROMIUM_PATH: chromium },
+    env: {
+      PLAYWRIGHT_JSON_OUTPUT_NAME: join(reports, 'browser.json'),
+      CHROMIUM_PATH: chromium,
+      // The production start test serves the build that the runner above made.
+      PRODUCTION_BUILD_DIR: join(root, 'dist', 'voltaro', 'browser'),
+    },
   },
 ];
 

@@ -1,4 +1,5 @@
-// The local emulator of the hosted services: `npx tsx emulator/src/main.ts [--port N] [--data DIR] [--reset]`.
+// The local emulator of the hosted services:
+// `npx tsx emulator/src/main.ts [--port N] [--data DIR] [--reset] [--latency MS]`.
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { parseArgs } from 'node:util';
@@ -13,10 +14,11 @@ interface Arguments {
   port: number;
   dataDir: string;
   reset: boolean;
+  latencyMs: number;
 }
 
 function usage(problem: string): never {
-  console.error(`${problem}\nUsage: emulator [--port N] [--data DIR] [--reset]`);
+  console.error(`${problem}\nUsage: emulator [--port N] [--data DIR] [--reset] [--latency MS]`);
   process.exit(2);
 }
 
@@ -29,6 +31,7 @@ function parseArguments(argv: string[]): Arguments {
         port: { type: 'string', default: '8090' },
         data: { type: 'string', default: join(emulatorDir, 'data') },
         reset: { type: 'boolean', default: false },
+        latency: { type: 'string', default: '0' },
         help: { type: 'boolean', short: 'h', default: false },
       },
     }));
@@ -39,7 +42,11 @@ function parseArguments(argv: string[]): Arguments {
   const port = Number(values.port);
   if (!/^\d+$/.test(values.port) || port > 65535)
     usage(`--port must be a number from 0 to 65535, not "${values.port}"`);
-  return { port, dataDir: resolve(values.data), reset: values.reset };
+  // Every reply (HTTP and socket) is held back this long: a slow line, for benchmarks.
+  const latencyMs = Number(values.latency);
+  if (!/^\d+$/.test(values.latency) || latencyMs > 60_000)
+    usage(`--latency must be a number of milliseconds from 0 to 60000, not "${values.latency}"`);
+  return { port, dataDir: resolve(values.data), reset: values.reset, latencyMs };
 }
 
 const args = parseArguments(process.argv.slice(2));
@@ -50,6 +57,7 @@ try {
     dataDir: args.dataDir,
     seedDir: join(emulatorDir, 'seed'),
     reset: args.reset,
+    latencyMs: args.latencyMs,
     services: [functions, hosting, operator],
   });
   console.log(

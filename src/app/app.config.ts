@@ -7,19 +7,20 @@ import {
 } from '@angular/core';
 import { provideHttpClient } from '@angular/common/http';
 import {
-  PreloadAllModules,
   provideRouter,
   RouteReuseStrategy,
   withPreloading,
   withRouterConfig,
 } from '@angular/router';
-import { IonicRouteStrategy, provideIonicAngular } from '@ionic/angular';
+import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
+import { provideIonicAngular } from '@ionic/angular/provide';
 import { provideTranslateService } from '@ngx-translate/core';
 import { provideTranslateHttpLoader } from '@ngx-translate/http-loader';
 
 import { routes } from './app.routes';
 import { e2eHooks } from './e2e-hooks/e2e-hooks';
 import { platformProviders } from './platform/platform.providers';
+import { IdlePreloading } from './services/idle-preloading.strategy';
 import { StyleThemeService } from './services/style-theme.service';
 
 export const appConfig: ApplicationConfig = {
@@ -37,7 +38,7 @@ export const appConfig: ApplicationConfig = {
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
     provideRouter(
       routes,
-      withPreloading(PreloadAllModules),
+      withPreloading(IdlePreloading),
       withRouterConfig({ onSameUrlNavigation: 'reload' }),
     ),
     provideHttpClient(),

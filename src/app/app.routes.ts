@@ -1,6 +1,7 @@
 import { Routes } from '@angular/router';
 
 import { homeRoutes } from './home/home.routes';
+import { loadLogSignupPageModule } from './pages/logsignup/logsignup.load';
 import { authGuard } from './services/auth.guard';
 
 /**
@@ -35,8 +36,7 @@ export const routes: Routes = [
   },
   {
     path: 'logsignup',
-    loadChildren: () =>
-      import('./pages/logsignup/logsignup.routes').then((m) => m.LogSignupPageModule),
+    loadChildren: loadLogSignupPageModule,
   },
   {
     path: 'slides-helper',

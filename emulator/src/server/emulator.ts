@@ -30,6 +30,8 @@ export interface EmulatorOptions {
   idTokenSeconds?: number;
   /** Milliseconds clock, replaceable by tests that need tokens to expire. */
   now?: () => number;
+  /** Holds every HTTP reply and socket message back this long (a slow line, for benchmarks). */
+  latencyMs?: number;
 }
 
 export interface RunningEmulator {
@@ -62,7 +64,8 @@ export async function startEmulator(options: EmulatorOptions): Promise<RunningEm
   if (options.reset) removeDatabase(dataDir);
   const db = openDatabase(dataDir);
   const keys = await loadOrCreateKeys(dataDir);
-  const sockets = new UpgradeRouter(port);
+  const latencyMs = options.latencyMs ?? 0;
+  const sockets = new UpgradeRouter(port, latencyMs);
 
   EmulatorIdentity.createTables(db);
   SqliteDeviceHub.createTables(db);
@@ -122,6 +125,12 @@ export async function startEmulator(options: EmulatorOptions): Promise<RunningEm
   installHostCheck(app, port);
   installCors(app);
   installErrorHandling(app);
+  if (latencyMs > 0) {
+    app.addHook('onSend', async (_request, _reply, payload) => {
+      await new Promise((resolve) => setTimeout(resolve, latencyMs));
+      return payload;
+    });
+  }
   app.get('/health', async () => ({ ok: true }));
   for (const service of services) await app.register(async (scope) => service.register(scope, ctx));
   sockets.attach(app.server);

@@ -77,14 +77,45 @@ describe('the emulator process', () => {
     expect(await exited(child)).toBe(0);
   });
 
-  it('refuses unknown arguments with a usage line', async () => {
-    const child = spawn(process.execPath, ['--import', 'tsx', mainFile, '--port', 'abc'], {
+  it.each([
+    [['--port', 'abc'], /--port must be a number/],
+    [['--latency', '-5'], /--latency must be a number of milliseconds/],
+    [['--latency', '2s'], /--latency must be a number of milliseconds/],
+  ])('refuses %j with a usage line', async (args, message) => {
+    const child = spawn(process.execPath, ['--import', 'tsx', mainFile, ...args], {
       stdio: ['ignore', 'pipe', 'pipe'],
     });
     let errors = '';
     child.stderr.on('data', (chunk) => (errors += chunk));
     expect(await exited(child)).toBe(2);
-    expect(errors).toMatch(/--port must be a number/);
+    expect(errors).toMatch(message);
+  });
+
+  it('with --latency still answers HTTP and socket requests', async () => {
+    const { child, origin } = await launch([
+      '--port',
+      '0',
+      '--data',
+      join(tempRoot(), 'data'),
+      '--latency',
+      '30',
+    ]);
+    const account = await postJson(origin, '/identity/signUp', {
+      email: 'slow@example.com',
+      password: 'slow-secret',
+    });
+    expect(account.status).toBe(200);
+    const uid = account.body.user.uid as string;
+    const socket = await openDocumentSocket(origin, account.body.idToken);
+    const path = `userProfile/${uid}`;
+    const replies = await Promise.all([
+      socket.request('set', { path, data: { token: 'first', email: 'slow@example.com' } }),
+      socket.request('update', { path, data: { token: 'second' } }),
+    ]);
+    expect(replies.map((reply) => reply['ok'])).toEqual([true, true]);
+    socket.close();
+    child.kill('SIGTERM');
+    expect(await exited(child)).toBe(0);
   });
 
   it('keeps every acknowledged write through a kill -9 in the middle of a write load', async () => {

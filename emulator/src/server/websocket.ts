@@ -12,7 +12,11 @@ export class UpgradeRouter {
   private readonly routes = new Map<string, SocketHandler>();
   private readonly wss = new WebSocketServer({ noServer: true, maxPayload: MAX_MESSAGE_BYTES });
 
-  constructor(private readonly port: number) {}
+  /** `latencyMs` holds every message sent to a client back that long (in order). */
+  constructor(
+    private readonly port: number,
+    private readonly latencyMs = 0,
+  ) {}
 
   add(path: string, handler: SocketHandler): void {
     this.routes.set(path, handler);
@@ -38,7 +42,9 @@ export class UpgradeRouter {
       return refuse(socket, 403, 'Forbidden', JSON.stringify(FOREIGN_HOST_ERROR));
     if (!handler) return refuse(socket, 404, 'Not Found');
     if (origin !== undefined && !isAllowedOrigin(origin)) return refuse(socket, 403, 'Forbidden');
-    this.wss.handleUpgrade(request, socket, head, (ws) => handler(ws, request, url));
+    this.wss.handleUpgrade(request, socket, head, (ws) =>
+      handler(withSendLatency(ws, this.latencyMs), request, url),
+    );
   }
 }
 
@@ -47,4 +53,16 @@ function refuse(socket: Duplex, status: number, text: string, body = ''): void {
   socket.end(
     `HTTP/1.1 ${status} ${text}\r\nConnection: close\r\n${type}Content-Length: ${Buffer.byteLength(body)}\r\n\r\n${body}`,
   );
+}
+
+/** Delays each message by the same time, so they still arrive in the order they were sent. */
+function withSendLatency(ws: WebSocket, latencyMs: number): WebSocket {
+  if (latencyMs <= 0) return ws;
+  const send = ws.send.bind(ws) as (data: unknown) => void;
+  ws.send = ((data: unknown) => {
+    setTimeout(() => {
+      if (ws.readyState === ws.OPEN) send(data);
+    }, latencyMs);
+  }) as WebSocket['send'];
+  return ws;
 }

@@ -1,13 +1,13 @@
 import { Routes } from '@angular/router';
 
 import { authGuard } from '../services/auth.guard';
-import { HomePage } from './home.page';
 
 /** The home area, mounted at "": the tab container and the start redirect. */
 export const homeRoutes: Routes = [
   {
     path: 'home',
-    component: HomePage,
+    // Its own chunk: a signed-out start goes to the welcome screen and never needs the tab bar.
+    loadComponent: () => import('./home.page').then((m) => m.HomePage),
     children: [
       {
         path: 'qr-scanner',

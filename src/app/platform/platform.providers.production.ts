@@ -1,9 +1,5 @@
 import { EnvironmentProviders, inject, Provider } from '@angular/core';
-import { Capacitor } from '@capacitor/core';
-import { Platform } from '@ionic/angular';
-import { browserLocalPersistence, indexedDBLocalPersistence, initializeAuth } from 'firebase/auth';
-import { getFirestore } from 'firebase/firestore';
-import { getStorage } from 'firebase/storage';
+import { Platform } from '@ionic/angular/platform';
 
 import { CapacitorCodeScanner } from './capacitor/capacitor-code-scanner';
 import { CapacitorDeepLink } from './capacitor/capacitor-deep-link';
@@ -15,35 +11,37 @@ import { DeepLinkPort } from './deep-link.port';
 import { DevicePort } from './device.port';
 import { DocumentDatabasePort } from './document-database.port';
 import { FileStoragePort } from './file-storage.port';
-import { FIREBASE_APP } from './firebase/firebase-app';
-import { FirebaseDocumentDatabase } from './firebase/firebase-document-database';
-import { FirebaseFileStorage } from './firebase/firebase-file-storage';
-import { FirebaseIdentity } from './firebase/firebase-identity';
+import { firebaseIdentity } from './firebase/firebase-identity';
 import { IdentityPort } from './identity.port';
+import { LazyDocumentDatabase } from './lazy-document-database';
+import { LazyFileStorage } from './lazy-file-storage';
 import { NativeSignInPort } from './native-sign-in.port';
 import { PushPort } from './push.port';
 
-/** Production build: the Firebase SDK and the Capacitor plugins. */
+/**
+ * Production build: the Firebase SDK and the Capacitor plugins. Authentication is in the start-up
+ * code, since the first screen waits for the session check (fetched on first use it cost a round
+ * trip more: bench/README.md); Firestore and Storage, with their gRPC-web channel and regex
+ * engine, are fetched on first use.
+ */
 export const platformProviders: (Provider | EnvironmentProviders)[] = [
   {
     provide: IdentityPort,
-    // initializeAuth rather than getAuth: a web view needs neither the popup resolver nor its iframe.
-    useFactory: () =>
-      new FirebaseIdentity(
-        initializeAuth(inject(FIREBASE_APP), {
-          persistence: Capacitor.isNativePlatform()
-            ? indexedDBLocalPersistence
-            : [indexedDBLocalPersistence, browserLocalPersistence],
-        }),
-      ),
+    useFactory: () => firebaseIdentity(),
   },
   {
     provide: DocumentDatabasePort,
-    useFactory: () => new FirebaseDocumentDatabase(getFirestore(inject(FIREBASE_APP))),
+    useFactory: () =>
+      new LazyDocumentDatabase(() =>
+        import('./firebase/firebase-document-database').then((m) => m.firebaseDocumentDatabase()),
+      ),
   },
   {
     provide: FileStoragePort,
-    useFactory: () => new FirebaseFileStorage(getStorage(inject(FIREBASE_APP))),
+    useFactory: () =>
+      new LazyFileStorage(() =>
+        import('./firebase/firebase-file-storage').then((m) => m.firebaseFileStorage()),
+      ),
   },
   { provide: PushPort, useFactory: () => new CapacitorPush() },
   { provide: DeepLinkPort, useFactory: () => new CapacitorDeepLink() },

@@ -1,5 +1,5 @@
 import { DestroyRef, EnvironmentProviders, inject, Provider } from '@angular/core';
-import { Platform } from '@ionic/angular';
+import { Platform } from '@ionic/angular/platform';
 
 import { CodeScannerPort } from './code-scanner.port';
 import { DeepLinkPort } from './deep-link.port';

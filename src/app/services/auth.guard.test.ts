@@ -13,7 +13,7 @@ import { IdentityPort, IdentityUser } from '../platform/identity.port';
 import { NativeSignInPort } from '../platform/native-sign-in.port';
 import { PushPort } from '../platform/push.port';
 import { SERVICE_TIME_LIMIT_MS } from '../platform/time-limit';
-import { authGuard } from './auth.guard';
+import { authGuard, SIGNED_OUT_SCREEN_LOADER } from './auth.guard';
 import { LoggerService } from './logger.service';
 import { ProfileService } from './profile.service';
 import { FakeDocumentDatabase } from './testing/fake-document-database';
@@ -21,9 +21,11 @@ import { FakeNativeSignIn, FakePush } from './testing/fake-sign-in';
 
 const LEA: IdentityUser = { uid: 'u1', email: 'lea@example.com' };
 
-function setUp() {
+function setUp(known?: IdentityUser | null) {
   const user$ = new ReplaySubject<IdentityUser | null>(1);
   const db = new FakeDocumentDatabase();
+  if (known !== undefined) user$.next(known);
+  const loadSignedOutScreen = vi.fn(async () => undefined);
   TestBed.configureTestingModule({
     providers: [
       provideRouter([]),
@@ -31,6 +33,7 @@ function setUp() {
       { provide: DocumentDatabasePort, useValue: db },
       { provide: NativeSignInPort, useValue: new FakeNativeSignIn() },
       { provide: PushPort, useValue: new FakePush() },
+      { provide: SIGNED_OUT_SCREEN_LOADER, useValue: loadSignedOutScreen },
       { provide: LoggerService, useValue: { log: () => undefined, warn: () => undefined } },
     ],
   });
@@ -46,7 +49,14 @@ function setUp() {
     const result = await firstValueFrom(answer);
     return result instanceof UrlTree ? router.serializeUrl(result) : result;
   };
-  return { user$, db, decide, path, profiles: TestBed.inject(ProfileService) };
+  return {
+    user$,
+    db,
+    decide,
+    path,
+    profiles: TestBed.inject(ProfileService),
+    loadSignedOutScreen,
+  };
 }
 
 describe('authGuard', () => {
@@ -112,5 +122,19 @@ describe('authGuard', () => {
     await vi.advanceTimersByTimeAsync(1);
     expect(decisions).toHaveLength(1);
     expect(TestBed.inject(Router).serializeUrl(decisions[0] as UrlTree)).toBe('/conditions');
+  });
+
+  it('fetches the welcome screen ahead while the session is being restored, and only then', async () => {
+    const restoring = setUp();
+    const decision = firstValueFrom(restoring.decide());
+    expect(restoring.loadSignedOutScreen).toHaveBeenCalledTimes(1);
+    restoring.user$.next(null);
+    await decision;
+
+    TestBed.resetTestingModule();
+    const known = setUp(LEA);
+    known.db.seed('userProfile/u1', { email: LEA.email, userConditions: true });
+    expect(await known.path(known.decide())).toBe(true);
+    expect(known.loadSignedOutScreen).not.toHaveBeenCalled();
   });
 });

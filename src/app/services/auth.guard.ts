@@ -1,7 +1,8 @@
-import { inject } from '@angular/core';
-import { CanActivateFn, Router } from '@angular/router';
-import { map, of, switchMap, take } from 'rxjs';
+import { inject, InjectionToken } from '@angular/core';
+import { CanActivateFn, Router, UrlTree } from '@angular/router';
+import { map, Observable, of, switchMap, take, tap } from 'rxjs';
 
+import { loadLogSignupPageModule } from '../pages/logsignup/logsignup.load';
 import { IdentityPort } from '../platform/identity.port';
 import { ProfileService } from './profile.service';
 
@@ -11,22 +12,41 @@ export const SIGNED_OUT_PATH = 'logsignup';
 /** Where a signed-in user who has not accepted the terms of use is sent. */
 export const TERMS_PATH = 'conditions';
 
+/** Fetches the code of the screen at SIGNED_OUT_PATH. */
+export const SIGNED_OUT_SCREEN_LOADER = new InjectionToken<() => Promise<unknown>>(
+  'SIGNED_OUT_SCREEN_LOADER',
+  { providedIn: 'root', factory: () => loadLogSignupPageModule },
+);
+
 /**
  * Lets a signed-in user in once the terms of use are accepted; sends a signed-out user to the
- * welcome screen and a user who has not accepted the terms to them. The identity's first value
- * comes once the stored session has been restored, so a reload does not bounce a signed-in user.
+ * welcome screen and a user who has not accepted the terms to them. The identity's first
+ * value comes once the stored session has been restored, so a reload does not bounce a signed-in
+ * user. While that is not known yet (at start), the welcome screen's code is fetched alongside,
+ * so a signed-out start waits for the session check and that fetch together, not one after the other.
  */
 export const authGuard: CanActivateFn = () => {
   const router = inject(Router);
+  const identity = inject(IdentityPort);
   const profile = inject(ProfileService);
-  return inject(IdentityPort).user$.pipe(
-    take(1),
-    switchMap((user) =>
-      user
-        ? profile
-            .hasAcceptedTerms(user.uid)
-            .pipe(map((accepted) => (accepted ? true : router.createUrlTree([TERMS_PATH]))))
-        : of(router.createUrlTree([SIGNED_OUT_PATH])),
-    ),
-  );
+  const loadSignedOutScreen = inject(SIGNED_OUT_SCREEN_LOADER);
+  return new Observable<boolean | UrlTree>((subscriber) => {
+    let sessionKnown = false;
+    const decision = identity.user$
+      .pipe(
+        take(1),
+        tap(() => (sessionKnown = true)),
+        switchMap((user) =>
+          user
+            ? profile
+                .hasAcceptedTerms(user.uid)
+                .pipe(map((accepted) => (accepted ? true : router.createUrlTree([TERMS_PATH]))))
+            : of(router.createUrlTree([SIGNED_OUT_PATH])),
+        ),
+      )
+      .subscribe(subscriber);
+    // A failed fetch is the router's to retry when it opens the screen.
+    if (!sessionKnown) loadSignedOutScreen().catch(() => undefined);
+    return decision;
+  });
 };

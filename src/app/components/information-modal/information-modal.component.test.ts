@@ -1,6 +1,7 @@
 import { ApplicationRef, EnvironmentInjector, Injector } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
-import { IonModalToken, provideIonicAngular } from '@ionic/angular';
+import { IonModalToken } from '@ionic/angular/ion-modal-token';
+import { provideIonicAngular } from '@ionic/angular/provide';
 import { AngularDelegate } from '@ionic/angular/common';
 import { provideTranslateService, TranslateService } from '@ngx-translate/core';
 

@@ -1,7 +1,9 @@
 import { Component } from '@angular/core';
-import { TestBed } from '@angular/core/testing';
+import { ComponentFixture, DeferBlockState, TestBed } from '@angular/core/testing';
 import { provideRouter, Routes } from '@angular/router';
-import { NavController, Platform, provideIonicAngular } from '@ionic/angular';
+import { NavController } from '@ionic/angular/nav-controller';
+import { Platform } from '@ionic/angular/platform';
+import { provideIonicAngular } from '@ionic/angular/provide';
 import { provideTranslateService, TranslateService } from '@ngx-translate/core';
 
 import catalogue from '../../../assets/i18n/fr.json';
@@ -30,10 +32,11 @@ const ALL_SCREENS: Routes = [
   { path: '**', redirectTo: 'contact' },
 ];
 
-function setUp({
+async function setUp({
   production = true,
   logout = async () => undefined as void,
   routes = ALL_SCREENS,
+  platformReady = undefined as Promise<string> | undefined,
 } = {}) {
   const backHandlers: { priority: number; handler: () => void }[] = [];
   const device = {
@@ -47,6 +50,7 @@ function setUp({
   const nav = { navigateForward: vi.fn(async () => true), navigateRoot: vi.fn(async () => true) };
   const auth = { logoutUser: vi.fn(logout) };
   TestBed.configureTestingModule({
+    imports: [MenuComponent],
     providers: [
       provideIonicAngular({}),
       provideRouter(routes),
@@ -55,8 +59,11 @@ function setUp({
       { provide: DevicePort, useValue: device },
       { provide: NavController, useValue: nav },
       { provide: AuthService, useValue: auth },
+      ...(platformReady ? [{ provide: Platform, useValue: { ready: () => platformReady } }] : []),
     ],
   });
+  // The entries are a deferred block with its own chunk.
+  await TestBed.compileComponents();
   const translate = TestBed.inject(TranslateService);
   translate.setTranslation('fr', catalogue);
   translate.use('fr');
@@ -71,13 +78,19 @@ function setUp({
   };
 }
 
+/** Builds the deferred entries, as the app does once it is idle or the menu opens. */
+async function showEntries(fixture: ComponentFixture<MenuComponent>): Promise<void> {
+  for (const block of await fixture.getDeferBlocks()) await block.render(DeferBlockState.Complete);
+  await fixture.whenStable();
+}
+
 function items(element: HTMLElement): HTMLElement[] {
   return Array.from(element.querySelectorAll<HTMLElement>('ion-item'));
 }
 
 describe('MenuComponent', () => {
   it('is the end-side menu "first" of the outlet "content", not opened by swiping', async () => {
-    const { fixture, element } = setUp();
+    const { fixture, element } = await setUp();
     await fixture.whenStable();
     const menu = element.querySelector('ion-menu') as HTMLIonMenuElement;
     expect([menu.side, menu.menuId, menu.contentId, menu.swipeGesture]).toEqual([
@@ -89,13 +102,14 @@ describe('MenuComponent', () => {
   });
 
   it('lists the three entries, then sign-out, under the bar "Menu"', async () => {
-    const { fixture, element } = setUp();
+    const { fixture, element } = await setUp();
     await fixture.whenStable();
+    await showEntries(fixture);
     expect(element.querySelector('ion-title')?.textContent?.trim()).toBe('Menu');
     expect(
       items(element).map((item) => [
         item.textContent?.trim(),
-        item.querySelector('ion-icon')?.getAttribute('name'),
+        (item.querySelector('ion-icon') as HTMLIonIconElement | null)?.name,
       ]),
     ).toEqual([
       ['Contact', 'person'],
@@ -106,7 +120,7 @@ describe('MenuComponent', () => {
   });
 
   it('leaves out an entry whose screen has no route yet', async () => {
-    const { fixture, element } = setUp({
+    const { fixture, element } = await setUp({
       routes: ALL_SCREENS.filter((route) => route.path !== 'history'),
     });
     await fixture.whenStable();
@@ -118,22 +132,23 @@ describe('MenuComponent', () => {
   });
 
   it('shows no development label in a production build', async () => {
-    const { fixture, element } = setUp({ production: true });
+    const { fixture, element } = await setUp({ production: true });
     await fixture.whenStable();
     expect(element.querySelector('.development-label')).toBeNull();
     expect(element.textContent).not.toContain(catalogue.component.menu.label);
   });
 
   it('shows the development label above the bar in a development build', async () => {
-    const { fixture, element } = setUp({ production: false });
+    const { fixture, element } = await setUp({ production: false });
     await fixture.whenStable();
     const header = element.querySelector('ion-header')!;
     expect(header.firstElementChild?.textContent?.trim()).toBe(catalogue.component.menu.label);
   });
 
   it('closes itself on every item: all of them sit in a toggle of menu "first"', async () => {
-    const { fixture, element } = setUp();
+    const { fixture, element } = await setUp();
     await fixture.whenStable();
+    await showEntries(fixture);
     for (const item of items(element)) {
       const toggle = item.closest('ion-menu-toggle') as HTMLIonMenuToggleElement | null;
       expect(toggle?.menu).toBe('first');
@@ -142,27 +157,30 @@ describe('MenuComponent', () => {
   });
 
   it('navigates forward to the entry tapped', async () => {
-    const { fixture, element, nav } = setUp();
+    const { fixture, element, nav } = await setUp();
     await fixture.whenStable();
+    await showEntries(fixture);
     items(element)[1].click();
     expect(nav.navigateForward).toHaveBeenCalledWith('/history');
   });
 
   it('signs out, then opens the welcome screen', async () => {
-    const { fixture, element, nav, auth } = setUp();
+    const { fixture, element, nav, auth } = await setUp();
     await fixture.whenStable();
+    await showEntries(fixture);
     items(element)[3].click();
     await vi.waitFor(() => expect(nav.navigateRoot).toHaveBeenCalledWith('logsignup'));
     expect(auth.logoutUser).toHaveBeenCalledTimes(1);
   });
 
   it('stays where it is when sign-out is refused', async () => {
-    const { fixture, element, nav, auth } = setUp({
+    const { fixture, element, nav, auth } = await setUp({
       logout: async () => {
         throw new Error('network');
       },
     });
     await fixture.whenStable();
+    await showEntries(fixture);
     items(element)[3].click();
     await vi.waitFor(() => expect(auth.logoutUser).toHaveBeenCalled());
     await new Promise((resolve) => setTimeout(resolve));
@@ -171,25 +189,27 @@ describe('MenuComponent', () => {
   });
 
   it('takes over the back button at priority 10 with a handler that does nothing', async () => {
-    const { backHandlers, nav } = setUp();
+    const { backHandlers, nav } = await setUp();
     expect(backHandlers.map((entry) => entry.priority)).toEqual([10]);
     backHandlers[0].handler();
     expect(nav.navigateForward).not.toHaveBeenCalled();
     expect(nav.navigateRoot).not.toHaveBeenCalled();
   });
 
-  it('releases the back button when it goes away', () => {
-    const { fixture, device } = setUp();
+  it('releases the back button when it goes away', async () => {
+    const { fixture, device } = await setUp();
     const release = device.onBackButton.mock.results[0].value as ReturnType<typeof vi.fn>;
     fixture.destroy();
     expect(release).toHaveBeenCalledTimes(1);
   });
 
   it('styles the status bar and hides the splash once the platform is ready, even if one of them fails', async () => {
-    const { device } = setUp();
+    let ready!: (source: string) => void;
+    const { device } = await setUp({ platformReady: new Promise((resolve) => (ready = resolve)) });
     device.setStatusBarDefaultStyle.mockRejectedValueOnce(new Error('not available'));
+    await new Promise((resolve) => setTimeout(resolve));
     expect(device.hideSplash).not.toHaveBeenCalled();
-    await TestBed.inject(Platform).ready();
+    ready('dom');
     await vi.waitFor(() => expect(device.hideSplash).toHaveBeenCalledTimes(1));
     expect(device.setStatusBarDefaultStyle).toHaveBeenCalledTimes(1);
   });

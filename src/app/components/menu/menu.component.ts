@@ -1,27 +1,14 @@
-import { ChangeDetectionStrategy, Component, DestroyRef, inject } from '@angular/core';
-import {
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonItem,
-  IonLabel,
-  IonList,
-  IonMenu,
-  IonMenuToggle,
-  IonTitle,
-  IonToolbar,
-  NavController,
-  Platform,
-} from '@ionic/angular';
-import { Router } from '@angular/router';
+import { ChangeDetectionStrategy, Component, DestroyRef, inject, signal } from '@angular/core';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonMenu } from '@ionic/angular/ion-menu';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { Platform } from '@ionic/angular/platform';
 import { TranslatePipe } from '@ngx-translate/core';
-import { addIcons } from 'ionicons';
-import { helpCircleOutline, hourglass, logOut, person } from 'ionicons/icons';
 
 import { DevicePort } from '../../platform/device.port';
-import { SIGNED_OUT_PATH } from '../../services/auth.guard';
-import { AuthService } from '../../services/auth.service';
-import { hasScreenRoute, MENU_ENTRIES, MenuEntry } from './menu.entries';
+import { MenuEntriesComponent } from './menu-entries.component';
 import { PRODUCTION_BUILD } from './menu.settings';
 
 /**
@@ -42,11 +29,7 @@ export const BACK_BUTTON_PRIORITY = 10;
     IonToolbar,
     IonTitle,
     IonContent,
-    IonList,
-    IonMenuToggle,
-    IonItem,
-    IonIcon,
-    IonLabel,
+    MenuEntriesComponent,
     TranslatePipe,
   ],
   templateUrl: './menu.component.html',
@@ -54,37 +37,18 @@ export const BACK_BUTTON_PRIORITY = 10;
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class MenuComponent {
-  private readonly auth = inject(AuthService);
-  private readonly nav = inject(NavController);
   private readonly device = inject(DevicePort);
 
-  /** Only the entries whose screen is in the route table: none leads nowhere. */
-  protected readonly entries: readonly MenuEntry[] = MENU_ENTRIES.filter((entry) =>
-    hasScreenRoute(inject(Router).config, entry.url),
-  );
   protected readonly production = inject(PRODUCTION_BUILD);
+  /** Set as the menu starts to open, so its entries are there even before the app is idle. */
+  protected readonly opening = signal(false);
 
   constructor() {
-    addIcons({ person, hourglass, helpCircleOutline, logOut });
     const removeBackHandler = this.device.onBackButton(BACK_BUTTON_PRIORITY, () => undefined);
     inject(DestroyRef).onDestroy(removeBackHandler);
     void inject(Platform)
       .ready()
       .then(() => this.prepareDevice());
-  }
-
-  protected open(entry: MenuEntry): void {
-    void this.nav.navigateForward(entry.url);
-  }
-
-  /** A refused sign-out leaves the user signed in where they are, with nothing shown. */
-  protected async logout(): Promise<void> {
-    try {
-      await this.auth.logoutUser();
-    } catch {
-      return;
-    }
-    await this.nav.navigateRoot(SIGNED_OUT_PATH);
   }
 
   private async prepareDevice(): Promise<void> {

@@ -5,6 +5,7 @@ import {
   doc,
   DocumentSnapshot as FirestoreSnapshot,
   Firestore,
+  getFirestore,
   onSnapshot,
   query,
   setDoc,
@@ -19,6 +20,7 @@ import {
   EqualityQuery,
   StoredFields,
 } from '../document-database.port';
+import { firebaseApp } from './firebase-app';
 import { firebaseCall, toPlatformError } from './firebase-errors';
 import { firestoreFields, firestoreValue, plainFields } from './firestore-values';
 
@@ -82,4 +84,9 @@ export class FirebaseDocumentDatabase extends DocumentDatabasePort {
   override merge(path: string, fields: StoredFields): Promise<void> {
     return firebaseCall(() => setDoc(doc(this.db, path), firestoreFields(fields), { merge: true }));
   }
+}
+
+/** The project's Cloud Firestore; this module is loaded on first use (see LazyDocumentDatabase). */
+export function firebaseDocumentDatabase(): FirebaseDocumentDatabase {
+  return new FirebaseDocumentDatabase(getFirestore(firebaseApp()));
 }

@@ -1,7 +1,8 @@
-import { FirebaseStorage, getDownloadURL, ref } from 'firebase/storage';
+import { FirebaseStorage, getDownloadURL, getStorage, ref } from 'firebase/storage';
 
 import { PlatformError } from '../errors';
 import { FileStoragePort } from '../file-storage.port';
+import { firebaseApp } from './firebase-app';
 import { toPlatformError } from './firebase-errors';
 
 /** Cloud Storage for Firebase. */
@@ -21,4 +22,9 @@ export class FirebaseFileStorage extends FileStoragePort {
         : failure;
     }
   }
+}
+
+/** The project's Cloud Storage; this module is loaded on first use (see LazyFileStorage). */
+export function firebaseFileStorage(): FirebaseFileStorage {
+  return new FirebaseFileStorage(getStorage(firebaseApp()));
 }

@@ -1,9 +1,12 @@
 import {
   Auth,
   AuthCredential,
+  browserLocalPersistence,
   createUserWithEmailAndPassword,
   FacebookAuthProvider,
   GoogleAuthProvider,
+  indexedDBLocalPersistence,
+  initializeAuth,
   onAuthStateChanged,
   onIdTokenChanged,
   OAuthProvider,
@@ -13,9 +16,11 @@ import {
   signOut,
   User,
 } from 'firebase/auth';
+import { Capacitor } from '@capacitor/core';
 import { Observable, shareReplay } from 'rxjs';
 
 import { IdentityPort, IdentityUser, ProviderCredential } from '../identity.port';
+import { firebaseApp } from './firebase-app';
 import { withinTimeLimit } from '../time-limit';
 import { firebaseCall, toPlatformError } from './firebase-errors';
 
@@ -105,4 +110,18 @@ export class FirebaseIdentity extends IdentityPort {
   override sendPasswordResetEmail(email: string): Promise<void> {
     return identityCall(() => sendPasswordResetEmail(this.auth, email));
   }
+}
+
+/**
+ * Firebase Authentication of the project.
+ * initializeAuth rather than getAuth: a web view needs neither the popup resolver nor its iframe.
+ */
+export function firebaseIdentity(): FirebaseIdentity {
+  return new FirebaseIdentity(
+    initializeAuth(firebaseApp(), {
+      persistence: Capacitor.isNativePlatform()
+        ? indexedDBLocalPersistence
+        : [indexedDBLocalPersistence, browserLocalPersistence],
+    }),
+  );
 }

@@ -10,7 +10,7 @@ import {
   TORCH_UNAVAILABLE,
 } from '../code-scanner.port';
 import { PlatformError } from '../errors';
-import { BarcodeDecoder } from './barcode-decoder';
+import type { BarcodeDecoder } from './barcode-decoder';
 
 /** Pause between two decoded frames: enough for a phone-held code, light on the processor. */
 const FRAME_INTERVAL_MS = 120;
@@ -20,6 +20,23 @@ const DECODE_WIDTH = 640;
 const REPEAT_AFTER_MS = 1500;
 
 type Facing = 'environment' | 'user';
+
+let decoderModule: Promise<typeof import('./barcode-decoder')> | undefined;
+
+/**
+ * The JS barcode decoder (about 1 MB unminified) is fetched when a camera first starts, not with
+ * the app. A fetch that fails is reported as a camera that cannot be used, and tried again next time.
+ */
+function loadDecoder(): Promise<typeof import('./barcode-decoder')> {
+  decoderModule ??= import('./barcode-decoder').catch((error: unknown) => {
+    decoderModule = undefined;
+    throw scannerError(
+      CAMERA_UNAVAILABLE,
+      `The code reader could not be loaded (${String(error)})`,
+    );
+  });
+  return decoderModule;
+}
 
 /** Torch support is not in every DOM typing yet. */
 type TorchCapabilities = MediaTrackCapabilities & { torch?: boolean };
@@ -55,7 +72,6 @@ export class WebCodeScanner extends CodeScannerPort {
 
   override scan(): Observable<string> {
     return new Observable<string>((subscriber) => {
-      const decoder = new BarcodeDecoder();
       const canvas = this.document.createElement('canvas');
       const context = canvas.getContext('2d', { willReadFrequently: true });
       let timer: ReturnType<typeof setTimeout> | undefined;
@@ -63,7 +79,7 @@ export class WebCodeScanner extends CodeScannerPort {
       let lastText: string | null = null;
       let lastAt = 0;
 
-      const readFrame = () => {
+      const readFrame = (decoder: BarcodeDecoder) => {
         if (stopped) return;
         const video = this.video;
         if (context && video && this.stream && video.readyState >= 2 && video.videoWidth > 0) {
@@ -80,7 +96,7 @@ export class WebCodeScanner extends CodeScannerPort {
             if (stopped) return;
           }
         }
-        timer = setTimeout(readFrame, FRAME_INTERVAL_MS);
+        timer = setTimeout(() => readFrame(decoder), FRAME_INTERVAL_MS);
       };
       const stop = () => {
         stopped = true;
@@ -89,10 +105,13 @@ export class WebCodeScanner extends CodeScannerPort {
       };
       this.scans.add(stop);
 
-      this.openCamera().then(readFrame, (error: unknown) => {
-        stop();
-        subscriber.error(error);
-      });
+      Promise.all([this.openCamera(), loadDecoder()]).then(
+        ([, module]) => readFrame(new module.BarcodeDecoder()),
+        (error: unknown) => {
+          stop();
+          subscriber.error(error);
+        },
+      );
       return stop;
     });
   }
@@ -160,6 +179,8 @@ export class WebCodeScanner extends CodeScannerPort {
   }
 
   private openCamera(): Promise<MediaStream> {
+    // Fetched alongside the camera's start, so that reading frames can begin as soon as it runs.
+    loadDecoder().catch(() => undefined);
     if (this.stream) return Promise.resolve(this.stream);
     if (this.opening) return this.opening;
     const opening = this.startStream().finally(() => {

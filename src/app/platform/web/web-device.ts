@@ -1,4 +1,4 @@
-import { Platform } from '@ionic/angular';
+import { Platform } from '@ionic/angular/platform';
 
 import { DevicePort } from '../device.port';
 import { outsideAddressKind } from '../outside-address';

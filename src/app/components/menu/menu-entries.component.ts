@@ -1,0 +1,54 @@
+import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
+import { Router } from '@angular/router';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonMenuToggle } from '@ionic/angular/ion-menu-toggle';
+import { NavController } from '@ionic/angular/nav-controller';
+import { TranslatePipe } from '@ngx-translate/core';
+import { addIcons } from 'ionicons';
+import { helpCircleOutline, hourglass, logOut, person } from 'ionicons/icons';
+
+import { SIGNED_OUT_PATH } from '../../services/auth.guard';
+import { AuthService } from '../../services/auth.service';
+import { hasScreenRoute, MENU_ENTRIES, MenuEntry } from './menu.entries';
+
+/**
+ * The side menu's items: its three entries and sign-out. Loaded apart from the menu (which builds
+ * it once the app is idle or the menu starts to open), so the first screen does not wait for it.
+ */
+@Component({
+  selector: 'app-menu-entries',
+  imports: [IonList, IonMenuToggle, IonItem, IonIcon, IonLabel, TranslatePipe],
+  templateUrl: './menu-entries.component.html',
+  styleUrl: './menu-entries.component.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class MenuEntriesComponent {
+  private readonly auth = inject(AuthService);
+  private readonly nav = inject(NavController);
+
+  /** Only the entries whose screen is in the route table: none leads nowhere. */
+  protected readonly entries: readonly MenuEntry[] = MENU_ENTRIES.filter((entry) =>
+    hasScreenRoute(inject(Router).config, entry.url),
+  );
+
+  constructor() {
+    addIcons({ person, hourglass, helpCircleOutline, logOut });
+  }
+
+  protected open(entry: MenuEntry): void {
+    void this.nav.navigateForward(entry.url);
+  }
+
+  /** A refused sign-out leaves the user signed in where they are, with nothing shown. */
+  protected async logout(): Promise<void> {
+    try {
+      await this.auth.logoutUser();
+    } catch {
+      return;
+    }
+    await this.nav.navigateRoot(SIGNED_OUT_PATH);
+  }
+}

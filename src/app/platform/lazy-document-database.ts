@@ -1,0 +1,50 @@
+import { defer, Observable, switchMap } from 'rxjs';
+
+import {
+  DocumentDatabasePort,
+  DocumentSnapshot,
+  EqualityQuery,
+  StoredFields,
+} from './document-database.port';
+import { loadOnFirstUse } from './load-on-first-use';
+
+/**
+ * A document database whose adapter, and the SDK behind it, is fetched on the first read or write,
+ * so that it stays out of what the first screen waits for.
+ */
+export class LazyDocumentDatabase extends DocumentDatabasePort {
+  private readonly adapter: () => Promise<DocumentDatabasePort>;
+
+  constructor(load: () => Promise<DocumentDatabasePort>) {
+    super();
+    this.adapter = loadOnFirstUse(load);
+  }
+
+  override watchDocument(path: string): Observable<DocumentSnapshot> {
+    return defer(() => this.adapter()).pipe(switchMap((db) => db.watchDocument(path)));
+  }
+
+  override watchQuery(collection: string, where?: EqualityQuery): Observable<DocumentSnapshot[]> {
+    return defer(() => this.adapter()).pipe(switchMap((db) => db.watchQuery(collection, where)));
+  }
+
+  override async set(path: string, fields: StoredFields): Promise<void> {
+    return (await this.adapter()).set(path, fields);
+  }
+
+  override async update(path: string, fields: StoredFields): Promise<void> {
+    return (await this.adapter()).update(path, fields);
+  }
+
+  override async delete(path: string): Promise<void> {
+    return (await this.adapter()).delete(path);
+  }
+
+  override async add(collection: string, fields: StoredFields): Promise<string> {
+    return (await this.adapter()).add(collection, fields);
+  }
+
+  override async merge(path: string, fields: StoredFields): Promise<void> {
+    return (await this.adapter()).merge(path, fields);
+  }
+}
