@@ -80,6 +80,8 @@ export async function passwordResetMails(
   const outbox = await request.get(`${emulator}/operator/api/password-resets`);
   expect(outbox.ok(), await outbox.text()).toBe(true);
   return ((await outbox.json()) as { messages: ResetMail[] }).messages;
+}
+
 /** The terms' acceptance box, found by its accessible name. */
 export function termsBox(page: Page): Locator {
   return page

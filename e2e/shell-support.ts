@@ -116,7 +116,9 @@ export async function rentalSession(
   page: Page,
 ): Promise<{ station: Record<string, unknown> | null; price: Record<string, unknown> | null }> {
   await hooksReady(page);
-  return page.evaluate(() => (window as unknown as HookedWindow).voltaroE2e.rentalSession()) as never;
+  return page.evaluate(() =>
+    (window as unknown as HookedWindow).voltaroE2e.rentalSession(),
+  ) as never;
 }
 
 /** Goes to an address through the app's router, without reloading the page. */

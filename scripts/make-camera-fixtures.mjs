@@ -57,7 +57,8 @@ function qrImage(text) {
 
 /** The Code 128 barcode of `text`, centred: bars and spaces from the encoder's width sequence. */
 function barcodeImage(text) {
-  const [{ sbs }] = bwipjs.raw('code128', text, {});
+  // A linear symbology: its one symbol carries the bar-and-space widths.
+  const [{ sbs }] = /** @type {{ sbs: number[] }[]} */ (bwipjs.raw('code128', text, {}));
   const modules = sbs.reduce((sum, width) => sum + width, 0);
   const scale = Math.floor((WIDTH * 0.8) / (modules + 20));
   const height = Math.floor(HEIGHT * 0.4);

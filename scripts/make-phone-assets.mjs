@@ -31,7 +31,11 @@ async function drawing(file) {
   return { body, width: Number(viewBox[1]), height: Number(viewBox[2]) };
 }
 
-/** A square (or given) canvas with a drawing centred on it, `width` pixels wide. */
+/**
+ * A square (or given) canvas with a drawing centred on it, `width` pixels wide.
+ * @param {{ body: string, width: number, height: number }} art
+ * @param {{ canvas: number, height?: number, width: number, background?: string }} layout
+ */
 function compose(art, { canvas, height = canvas, width, background }) {
   const scale = width / art.width;
   const x = (canvas - width) / 2;

@@ -135,6 +135,7 @@ function ean13Svg(twelveDigits) {
 </svg>`;
 }
 
+/** @param {{ source?: string, svg?: () => string, out: string, width: number, height: number }} picture */
 async function render({ source, svg, out, width, height }) {
   const svgText = svg ? svg() : await readFile(art(source), 'utf8');
   const image = sharp(Buffer.from(svgText), { density: 72 * 4 }).resize(width, height, {

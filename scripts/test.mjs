@@ -1,6 +1,6 @@
-// `npm test`: unit tests (app), emulator tests, the phone projects' check, the production build and
-// its size budget, then browser journeys; every runner leaves a JSON report in test-reports/ and the
-// closing line sums them.
+// `npm test`: unit tests (app), emulator tests, the phone projects' check, the type check of the
+// emulator and scripts, the production build and its size budget, then browser journeys; every
+// runner leaves a JSON report in test-reports/ and the closing line sums them.
 import { spawnSync } from 'node:child_process';
 import { appendFileSync, existsSync, mkdirSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
@@ -51,6 +51,10 @@ const runners = [
       '--reporter=json',
       `--outputFile.json=${join(reports, 'phone.json')}`,
     ],
+  },
+  {
+    name: 'types',
+    args: ['node', 'scripts/type-check.mjs', join(reports, 'types.json')],
   },
   {
     name: 'production',

@@ -8,7 +8,6 @@ import { AuthError } from '../server/errors.ts';
 import { hashPassword, verifyPassword } from './passwords.ts';
 import { isProviderId, type ProviderId } from './providers.ts';
 import { RESET_CODE_SECONDS, ResetCodes } from './reset-codes.ts';
-import { SignInLimiter } from './rate-limit.ts';
 import {
   isBlankPassword,
   isWellFormedEmail,
@@ -19,7 +18,6 @@ export const ID_TOKEN_ISSUER = 'voltaro-emulator';
 export const ID_TOKEN_AUDIENCE = 'voltaro-local';
 export const PROVIDER_TOKEN_ISSUER = 'voltaro-emulator-provider';
 export const PROVIDER_TOKEN_SECONDS = 600;
-export const MIN_PASSWORD_LENGTH = 6;
 /** How far ahead of this clock an ID token's `iat` may be (clocks of two machines differ a little). */
 export const ISSUED_AT_LEEWAY_SECONDS = 60;
 export const MIN_PASSWORD_LENGTH = PASSWORD_MIN_LENGTH;

@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { NavController } from '@ionic/angular';
+import { NavController } from '@ionic/angular/nav-controller';
 import { throwError } from 'rxjs';
 
 import { provideFrenchCatalogue } from '../../components/testing/translated';

@@ -10,19 +10,17 @@ import {
 } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { Router } from '@angular/router';
-import {
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonMenuButton,
-  IonRadio,
-  IonRadioGroup,
-  IonTitle,
-  IonToolbar,
-  NavController,
-} from '@ionic/angular';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonMenuButton } from '@ionic/angular/ion-menu-button';
+import { IonRadio } from '@ionic/angular/ion-radio';
+import { IonRadioGroup } from '@ionic/angular/ion-radio-group';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { NavController } from '@ionic/angular/nav-controller';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { addCircleOutline, arrowBack, trashOutline } from 'ionicons/icons';
@@ -136,7 +134,11 @@ export class PaymentStripePage {
   protected readonly priceText = computed(() => priceText(this.price()));
   /** Why renting cannot go on from here, or null when it can. */
   protected readonly unavailable = computed(() =>
-    !this.station() ? PAYMENT_NO_STATION_MESSAGE : !this.price() ? RENTAL_UNAVAILABLE_MESSAGE : null,
+    !this.station()
+      ? PAYMENT_NO_STATION_MESSAGE
+      : !this.price()
+        ? RENTAL_UNAVAILABLE_MESSAGE
+        : null,
   );
 
   readonly cards = signal<PaymentCard[]>([]);
