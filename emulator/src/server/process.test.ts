@@ -79,7 +79,7 @@ describe('the emulator process', () => {
 
   it.each([
     [['--port', 'abc'], /--port must be a number/],
-    [['--latency', '-5'], /--latency must be a number of milliseconds/],
+    [['--latency=-5'], /--latency must be a number of milliseconds/],
     [['--latency', '2s'], /--latency must be a number of milliseconds/],
   ])('refuses %j with a usage line', async (args, message) => {
     const child = spawn(process.execPath, ['--import', 'tsx', mainFile, ...args], {

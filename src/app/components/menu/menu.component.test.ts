@@ -124,6 +124,7 @@ describe('MenuComponent', () => {
       routes: ALL_SCREENS.filter((route) => route.path !== 'history'),
     });
     await fixture.whenStable();
+    await showEntries(fixture);
     expect(items(element).map((item) => item.textContent?.trim())).toEqual([
       'Contact',
       'Aide',
