@@ -92,10 +92,11 @@ function rawRequest(host: string, path: string, extra = ''): Promise<string> {
   });
 }
 
-describe('the Host header', () => {
-  const UPGRADE =
-    'Upgrade: websocket\r\nConnection: Upgrade\r\nSec-WebSocket-Version: 13\r\nSec-WebSocket-Key: dGhlIHNhbXBsZSBub25jZQ==\r\n';
+const UPGRADE_WITHOUT_KEY =
+  'Upgrade: websocket\r\nConnection: Upgrade\r\nSec-WebSocket-Version: 13\r\n';
+const UPGRADE = `${UPGRADE_WITHOUT_KEY}Sec-WebSocket-Key: dGhlIHNhbXBsZSBub25jZQ==\r\n`;
 
+describe('the Host header', () => {
   it.each([
     ['another name resolving to this machine', (p: number) => `rebind.example:${p}`, false],
     ['the loopback address on another port', (p: number) => `127.0.0.1:${p + 1}`, false],
@@ -128,6 +129,14 @@ describe('refusals made before any route runs', () => {
     ['a parameter over its length', '/identity/provider/' + 'a'.repeat(600), '', 414],
     ['a bad URL encoding', '/identity/%zz', '', 400],
     ['a huge header', '/health', `X-Big: ${'a'.repeat(20_000)}\r\n`, 431],
+    ['a socket upgrade to no endpoint', '/nowhere', UPGRADE, 404],
+    [
+      'a socket upgrade from a foreign page',
+      '/documents',
+      `${UPGRADE}Origin: https://evil.example\r\n`,
+      403,
+    ],
+    ['a socket upgrade without its key', '/documents', UPGRADE_WITHOUT_KEY, 400],
   ])('%s answers %s in the common shape', async (_name, path, extra, status) => {
     const answer = await rawRequest(`127.0.0.1:${port()}`, path, extra);
     expect(answer).toMatch(new RegExp(`^HTTP/1\\.1 ${status} `));
