@@ -4,7 +4,7 @@ import { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 
 import { fakeCameraLaunch } from './scan-support';
-import { navigateInApp, openSignedIn } from './shell-support';
+import { openSignedIn } from './shell-support';
 
 test.use({ launchOptions: fakeCameraLaunch('blank.y4m') });
 
@@ -83,12 +83,7 @@ test.describe('scan screen with a camera on nothing', () => {
     await expect(page.locator('video.code-scanner-video')).toHaveCSS('visibility', 'hidden');
 
     const before = (await frameReads(page)).length;
-    if (await page.locator('app-info').count()) {
-      await page.getByRole('tab', { name: 'Scanner' }).click();
-    } else {
-      // Until the Info tab has its screen, Ionic's tabs still count the scan tab as shown.
-      await navigateInApp(page, '/home/qr-scanner');
-    }
+    await page.getByRole('tab', { name: 'Scanner' }).click();
     await expect(page).toHaveURL(/\/home\/qr-scanner$/);
     await expectCameraView(page);
     await expect.poll(async () => (await frameReads(page)).length - before).toBeGreaterThan(10);

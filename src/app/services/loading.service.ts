@@ -24,6 +24,12 @@ interface Request {
 export class LoadingService {
   private readonly loadingController = inject(LoadingController);
   private current: Request | null = null;
+  /**
+   * The last indicator's way off the screen. Ionic gives the page back to screen readers (takes
+   * aria-hidden off the root outlet) only when the overlay it dismisses is the last one on screen:
+   * an indicator shown while the previous one is still leaving would leave the app hidden for good.
+   */
+  private leaving: Promise<void> = Promise.resolve();
 
   /** Shows a new busy indicator in place of the previous one. Resolves once it is on screen (or was closed first). */
   async showLoader(): Promise<void> {
@@ -33,6 +39,7 @@ export class LoadingService {
     this.current = request;
 
     const element: LoadingIndicator = await creation;
+    await this.leaving;
     if (request.closed) {
       // Closed while still being prepared: it must never reach the screen.
       element.remove();
@@ -42,7 +49,8 @@ export class LoadingService {
     await element.present();
     if (request.closed) {
       // A hideLoader during the entry animation may have come before Ionic counted it as shown.
-      await dismissQuietly(element);
+      this.leaving = dismissQuietly(element);
+      await this.leaving;
     }
   }
 
@@ -55,7 +63,7 @@ export class LoadingService {
     }
     request.closed = true;
     if (request.element) {
-      void dismissQuietly(request.element);
+      this.leaving = dismissQuietly(request.element);
     }
   }
 }
