@@ -77,6 +77,14 @@ test.describe('scan screen with a camera on nothing', () => {
     await expectCameraView(page);
     await page.screenshot({ path: 'test-results/scan-camera-view.png' });
 
+    // The manual form hides the camera image, which would show through it; the camera goes on.
+    await page.getByRole('button', { name: 'Saisir le numéro de la station' }).click();
+    await expect(page.locator('app-qr-scanner').getByText('Numéro de la station')).toBeVisible();
+    await expect(page.locator('video.code-scanner-video')).toHaveCSS('visibility', 'hidden');
+    expect(await liveTracks(page)).toBe(1);
+    await page.getByRole('button', { name: 'Revenir au scanner' }).click();
+    await expectCameraView(page);
+
     await page.getByRole('tab', { name: 'Informations' }).click();
     await expect(page).toHaveURL(/\/home\/info$/);
     await expect.poll(() => liveTracks(page)).toBe(0);
