@@ -54,9 +54,16 @@ function camera(video: string | null, refuse = false) {
   };
 }
 
+// The app's stylesheet for the camera backdrop, plain CSS but for its line comments.
+const BACKDROP_CSS = readFileSync(
+  join(root, 'src', 'theme', '_camera-backdrop.scss'),
+  'utf8',
+).replace(/^\s*\/\/.*$/gm, '');
+
 const PAGE = `<!doctype html>
 <html><head><meta charset="utf-8"><title>scanner</title>
-<style>ion-content { display: block; height: 100vh; --background: #fff; background: var(--background); }</style>
+<style>ion-content { display: block; height: 100vh; --background: #fff; background: var(--background); }
+${BACKDROP_CSS}</style>
 </head><body><ion-content></ion-content><script type="module" src="/harness.js"></script></body></html>`;
 
 let server: Server;

@@ -7,6 +7,7 @@ import {
 } from '../components/closure-modal/closure-modal.component';
 import { InformationModalComponent } from '../components/information-modal/information-modal.component';
 import { Transaction } from './models';
+import { OverlayExits } from './overlay-exits';
 
 /** A dialog on screen; `validated` settles when it closes: true when the user validated it. */
 export interface OpenedSummary {
@@ -16,6 +17,7 @@ export interface OpenedSummary {
 @Injectable({ providedIn: 'root' })
 export class ModalService {
   private readonly modalController = inject(ModalController);
+  private readonly exits = inject(OverlayExits);
 
   /** Opens the information dialog over the current screen; resolves once it is shown, not when it is closed. */
   async openModal(title: string, body: string, customer = 'voltaro'): Promise<void> {
@@ -28,22 +30,31 @@ export class ModalService {
     await modal.onDidDismiss();
   }
 
-  private async present(title: string, body: string, customer: string) {
-    const modal = await this.modalController.create({
-      component: InformationModalComponent,
-      componentProps: { modelTitle: title, modelId: body, customer },
-    });
-    await modal.present();
-    return modal;
+  private present(title: string, body: string, customer: string) {
+    return this.show(
+      this.modalController.create({
+        component: InformationModalComponent,
+        componentProps: { modelTitle: title, modelId: body, customer },
+      }),
+    );
   }
 
   /** Opens the end-of-rental summary of a rental; resolves once it is shown. */
   async openModalTransactionClosed(transaction: Transaction): Promise<OpenedSummary> {
-    const modal = await this.modalController.create({
-      component: ClosureModalComponent,
-      componentProps: { transaction },
-    });
-    await modal.present();
+    const modal = await this.show(
+      this.modalController.create({
+        component: ClosureModalComponent,
+        componentProps: { transaction },
+      }),
+    );
     return { validated: modal.onDidDismiss().then(({ role }) => role === CLOSURE_VALIDATED) };
+  }
+
+  /** Shows a dialog once the overlays leaving are gone, and counts it as leaving once it closes. */
+  private async show(creation: Promise<HTMLIonModalElement>): Promise<HTMLIonModalElement> {
+    const [modal] = await Promise.all([creation, this.exits.settled()]);
+    void modal.onWillDismiss().then(() => this.exits.add(modal.onDidDismiss()));
+    await modal.present();
+    return modal;
   }
 }

@@ -243,9 +243,7 @@ export class QrScannerPage implements OnDestroy {
       },
     });
     this.currentScan = scan;
-    await this.scanner.show().catch((error: unknown) => {
-      this.logger.warn('The camera image could not be shown', error);
-    });
+    await this.showCameraImage();
   }
 
   /** Releases the camera, hides its image and stops listening to the scan. */
@@ -260,8 +258,12 @@ export class QrScannerPage implements OnDestroy {
     }
   }
 
+  /** The scan goes on behind the manual form; only its image, which would show through, is hidden. */
   toggleScanner(): void {
     this.showScanner.update((shown) => !shown);
+    if (this.currentScan) {
+      void this.showCameraImage();
+    }
   }
 
   /** A refused request (a camera without torch) leaves everything as it was. */
@@ -333,6 +335,15 @@ export class QrScannerPage implements OnDestroy {
     this.router.navigateByUrl(venueRoute(station.customer, roles)).catch((error: unknown) => {
       this.logger.warn('Navigation to the venue screen failed', error);
     });
+  }
+
+  /** The camera image behind the page while the scanner view is shown, hidden under the manual form. */
+  private async showCameraImage(): Promise<void> {
+    try {
+      await (this.isScannerActive() ? this.scanner.show() : this.scanner.hide());
+    } catch (error) {
+      this.logger.warn('The camera image could not be shown or hidden', error);
+    }
   }
 
   private async applyStatus(request: () => Promise<ScannerStatus>): Promise<void> {
