@@ -71,10 +71,5 @@ export const routes: Routes = [
     canActivate: [authGuard],
     loadChildren: () => import('./pages/recap/recap.routes').then((m) => m.RecapPageModule),
   },
-  // { path: 'history', canActivate: [authGuard], loadChildren: () => import('./pages/history/...') },
-  // { path: 'customer/casaldi', canActivate: [authGuard], loadChildren: () => import('./pages/casaldi/...') },
-  // { path: 'customer/:name', canActivate: [authGuard], loadChildren: () => import('./pages/payment-stripe/...') },
-  // { path: 'customer/paymentSuccess/:paymentIntent', canActivate: [authGuard], loadChildren: () => import('./pages/payment-stripe/...') },
-  // { path: 'recap', canActivate: [authGuard], loadChildren: () => import('./pages/recap/...') },
   { path: '**', redirectTo: '/home/qr-scanner' },
 ];
