@@ -89,4 +89,26 @@ describe('ModalService', () => {
     await closed;
     expect(done).toBe(true);
   });
+
+  it('waits for a busy indicator still on screen, not for one never shown', async () => {
+    const leaving = deferred<unknown>();
+    const shownIndicator = Object.assign(document.createElement('ion-loading'), {
+      onDidDismiss: () => leaving.promise,
+    });
+    const unshown = Object.assign(document.createElement('ion-loading'), {
+      onDidDismiss: () => new Promise(() => undefined),
+    });
+    unshown.classList.add('overlay-hidden');
+    document.body.append(shownIndicator, unshown);
+    try {
+      void service.openModal('Oups', 'Réessayez');
+      await settle();
+      expect(create).not.toHaveBeenCalled();
+      leaving.resolve({});
+      await vi.waitFor(() => expect(create).toHaveBeenCalledTimes(1));
+    } finally {
+      shownIndicator.remove();
+      unshown.remove();
+    }
+  });
 });

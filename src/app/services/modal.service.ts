@@ -1,4 +1,4 @@
-import { Injectable, inject } from '@angular/core';
+import { DOCUMENT, Injectable, inject } from '@angular/core';
 import { ModalController } from '@ionic/angular/modal-controller';
 
 import { Transaction } from './models';
@@ -6,6 +6,11 @@ import { Transaction } from './models';
 /** A dialog on screen; `validated` settles when it closes: true when the user validated it. */
 export interface OpenedSummary {
   validated: Promise<boolean>;
+}
+
+/** The part of Ionic's loading element a dialog waits on. */
+interface LeavingIndicator {
+  onDidDismiss(): Promise<unknown>;
 }
 
 /**
@@ -16,6 +21,7 @@ export interface OpenedSummary {
 @Injectable({ providedIn: 'root' })
 export class ModalService {
   private readonly modalController = inject(ModalController);
+  private readonly document = inject(DOCUMENT);
 
   /** Opens the information dialog over the current screen; resolves once it is shown, not when it is closed. */
   async openModal(title: string, body: string, customer = 'voltaro'): Promise<void> {
@@ -31,6 +37,7 @@ export class ModalService {
   private async present(title: string, body: string, customer: string) {
     const { InformationModalComponent } =
       await import('../components/information-modal/information-modal.component');
+    await this.indicatorsGone();
     const modal = await this.modalController.create({
       component: InformationModalComponent,
       componentProps: { modelTitle: title, modelId: body, customer },
@@ -43,11 +50,26 @@ export class ModalService {
   async openModalTransactionClosed(transaction: Transaction): Promise<OpenedSummary> {
     const { ClosureModalComponent, CLOSURE_VALIDATED } =
       await import('../components/closure-modal/closure-modal.component');
+    await this.indicatorsGone();
     const modal = await this.modalController.create({
       component: ClosureModalComponent,
       componentProps: { transaction },
     });
     await modal.present();
     return { validated: modal.onDidDismiss().then(({ role }) => role === CLOSURE_VALIDATED) };
+  }
+
+  /**
+   * Settles once every busy indicator on screen has gone. Screens hide theirs just before a dialog,
+   * but Ionic closes an indicator only once its entry animation is over; a dialog closed while the
+   * indicator is still leaving would leave the page hidden from screen readers and unscrollable
+   * (each overlay sees the other still there, so neither lifts the lock). One not shown yet
+   * (`overlay-hidden`) may be dropped without ever closing, so it is not waited for.
+   */
+  private indicatorsGone(): Promise<unknown> {
+    const shown = this.document.querySelectorAll('ion-loading:not(.overlay-hidden)');
+    return Promise.all(
+      Array.from(shown, (indicator) => (indicator as unknown as LeavingIndicator).onDidDismiss()),
+    );
   }
 }
