@@ -46,6 +46,8 @@ describe('ModalService', () => {
       void (customer === undefined
         ? service.openModal('Information', 'Corps')
         : service.openModal('Information', 'Corps', customer));
+      // The dialog's code is fetched first.
+      await vi.waitFor(() => expect(create).toHaveBeenCalled());
       expect(create).toHaveBeenCalledWith({
         component: InformationModalComponent,
         componentProps: { modelTitle: 'Information', modelId: 'Corps', customer: expected },

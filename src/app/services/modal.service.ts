@@ -1,11 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import { ModalController } from '@ionic/angular/modal-controller';
 
-import {
-  CLOSURE_VALIDATED,
-  ClosureModalComponent,
-} from '../components/closure-modal/closure-modal.component';
-import { InformationModalComponent } from '../components/information-modal/information-modal.component';
 import { Transaction } from './models';
 import { OverlayExits } from './overlay-exits';
 
@@ -14,6 +9,11 @@ export interface OpenedSummary {
   validated: Promise<boolean>;
 }
 
+/**
+ * Opens the app's dialogs. Their code (and the Ionic components, icons and services it uses) is
+ * fetched when one first opens: this service is reached from start-up code (the session expiry of
+ * StorageService), and no first screen shows a dialog.
+ */
 @Injectable({ providedIn: 'root' })
 export class ModalService {
   private readonly modalController = inject(ModalController);
@@ -30,7 +30,9 @@ export class ModalService {
     await modal.onDidDismiss();
   }
 
-  private present(title: string, body: string, customer: string) {
+  private async present(title: string, body: string, customer: string) {
+    const { InformationModalComponent } =
+      await import('../components/information-modal/information-modal.component');
     return this.show(
       this.modalController.create({
         component: InformationModalComponent,
@@ -41,6 +43,8 @@ export class ModalService {
 
   /** Opens the end-of-rental summary of a rental; resolves once it is shown. */
   async openModalTransactionClosed(transaction: Transaction): Promise<OpenedSummary> {
+    const { ClosureModalComponent, CLOSURE_VALIDATED } =
+      await import('../components/closure-modal/closure-modal.component');
     const modal = await this.show(
       this.modalController.create({
         component: ClosureModalComponent,
