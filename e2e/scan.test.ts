@@ -18,21 +18,14 @@ import {
   rentalSession,
   stationField,
 } from './scan-support';
-import {
-  DEMO,
-  navigateInApp,
-  navigations,
-  openSignedIn,
-  clearNavigations,
-  routeIsLive,
-} from './shell-support';
+import { DEMO, navigateInApp, navigations, openSignedIn, clearNavigations } from './shell-support';
 
 const TOPAZIO = { email: 'topazio@example.com', password: 'voltaro-demo' };
 
-/** The venue's screen was asked for, and is shown once the route table has it. */
-async function expectVenue(page: Page, url: string, route: string): Promise<void> {
+/** The venue's screen was asked for, once, and is shown. */
+async function expectVenue(page: Page, url: string): Promise<void> {
   await expect.poll(() => navigations(page)).toEqual([url]);
-  if (routeIsLive(route)) await expect(page).toHaveURL(new RegExp(`${url}$`));
+  await expect(page).toHaveURL(new RegExp(`${url}$`));
 }
 
 test.describe('scan screen, manual entry', () => {
@@ -48,7 +41,7 @@ test.describe('scan screen, manual entry', () => {
       page.locator('app-qr-scanner').getByRole('button', { name: 'Valider' }),
     ).toBeDisabled();
 
-    await expectVenue(page, '/customer/kiosquo', 'customer/:name');
+    await expectVenue(page, '/customer/kiosquo');
     const session = await rentalSession(page);
     expect(session.station).toMatchObject({ id: BELLECOUR.id });
     expect(session.price).toMatchObject(BELLECOUR.plan);
@@ -75,11 +68,7 @@ test.describe('scan screen, manual entry', () => {
         await openSignedIn(page, request, '/home/qr-scanner', account);
         await clearNavigations(page);
         await enterStation(page, '10000001');
-        await expectVenue(
-          page,
-          url,
-          url === '/customer/casaldi' ? 'customer/casaldi' : 'customer/:name',
-        );
+        await expectVenue(page, url);
         expect((await rentalSession(page)).station).toMatchObject({ id: 'casaldi-lyon-1' });
         expect(await firstColor(page)).toBe(FIRST_COLOR.casaldi);
       });
