@@ -3,7 +3,7 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { selectPricing } from '../src/app/domain/price-plan-selection';
-import { freshEmail } from './account-support';
+import { acceptTerms, freshEmail } from './account-support';
 import {
   EMULATOR,
   navigateInApp,
@@ -15,6 +15,8 @@ import {
 export interface Account {
   email: string;
   password: string;
+  /** Not signed in yet: no profile, so the terms come first. */
+  newUser?: boolean;
 }
 
 /** Puts the emulator's data back to its seed, so each journey starts from the same cards and rentals. */
@@ -28,7 +30,7 @@ export async function newAccount(request: APIRequestContext): Promise<Account> {
   const account = { email: freshEmail('carte'), password: 'secret-1' };
   const reply = await request.post(`${EMULATOR}/identity/signUp`, { data: account });
   expect(reply.ok(), await reply.text()).toBe(true);
-  return account;
+  return { ...account, newUser: true };
 }
 
 const seed = (file: string) =>
@@ -45,7 +47,15 @@ export async function reachVenueScreen(
   account?: Account,
   roles: string[] = [],
 ): Promise<string> {
-  const idToken = await openSignedIn(page, request, '/home/qr-scanner', account);
+  const credentials = account && { email: account.email, password: account.password };
+  // The guard leads a user who has not accepted the terms to them, whatever the path.
+  const idToken = await openSignedIn(
+    page,
+    request,
+    account?.newUser ? '/conditions' : '/home/qr-scanner',
+    credentials,
+  );
+  if (account?.newUser) await acceptTerms(page);
   const stationDoc = (seed('station.json') as Record<string, unknown>[]).find(
     (s) => s['stationQR'] === `https://www.example.com/${stationNumber}`,
   )!;
