@@ -36,18 +36,19 @@ test.describe('scan screen, manual entry', () => {
     await openSignedIn(page, request, '/home/qr-scanner');
     await clearNavigations(page);
     await enterStation(page, BELLECOUR.number);
+    await expect(stationField(page)).toHaveValue('');
+    await expect(
+      page.locator('app-qr-scanner').getByRole('button', { name: 'Valider' }),
+    ).toBeDisabled();
+
     await expectVenue(page, '/customer/kiosquo');
     const session = await rentalSession(page);
     expect(session.station).toMatchObject({ id: BELLECOUR.id });
     expect(session.price).toMatchObject(BELLECOUR.plan);
     expect(await firstColor(page)).toBe(FIRST_COLOR.kiosquo);
 
-    // Back on the scan tab, as from the venue's screen: the form was emptied by Valider.
+    // Back on the scan tab, as from the venue's screen.
     await navigateInApp(page, '/home/qr-scanner');
-    await expect(stationField(page)).toHaveValue('');
-    await expect(
-      page.locator('app-qr-scanner').getByRole('button', { name: 'Valider' }),
-    ).toBeDisabled();
     await clearNavigations(page);
     await enterStation(page, '99999999');
     await closeDialog(page, NO_STATION_TITLE, NO_STATION_MESSAGE);
