@@ -65,6 +65,15 @@ test.describe('loyalty card screen', () => {
     await closeDialog(page);
     expect(await roles(request)).toEqual([]);
 
+    await page.waitForTimeout(500);
+    console.log(
+      'DEBUG',
+      await page.evaluate(() =>
+        [...document.querySelectorAll('[aria-hidden="true"], [inert]')]
+          .map((e) => e.tagName + '.' + e.className)
+          .join(' | '),
+      ),
+    );
     await check(page, '12345678');
     await expect(dialog(page).getByText('Félicitations')).toBeVisible();
     await expect(
