@@ -64,6 +64,15 @@ async function expectCameraView(page: Page): Promise<void> {
   }
   await expect(screen.getByRole('button', { name: 'Changer de caméra' })).toBeVisible();
   await expect(page.locator('video.code-scanner-video')).toHaveCSS('visibility', 'visible');
+  // The page lets the camera image through: its content draws no background of its own.
+  await expect(page.locator('body')).toHaveClass(/\bcamera-backdrop-visible\b/);
+  await expect
+    .poll(() =>
+      screen
+        .locator('ion-content')
+        .evaluate((content) => getComputedStyle(content).getPropertyValue('--background').trim()),
+    )
+    .toBe('transparent');
   await expect.poll(() => liveTracks(page)).toBe(1);
 }
 

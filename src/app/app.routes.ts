@@ -5,7 +5,7 @@ import { loadLogSignupPageModule } from './pages/logsignup/logsignup.load';
 import { authGuard } from './services/auth.guard';
 
 /**
- * Every top-level path, in the order the router tries it; a screen not built yet has no route.
+ * Every top-level path, in the order the router tries it.
  * "customer/casaldi" must stay before "customer/:name", which would otherwise take it.
  * Any other path leads to the scan tab (whose guard sends a signed-out user to the welcome screen).
  */

@@ -38,10 +38,12 @@ import {
   CONNECTION_FAILED_TITLE,
   NO_STATION_MESSAGE,
   NO_STATION_TITLE,
+  OPEN_MENU_LABEL,
   SCAN_BACK_LABEL,
   SCAN_CAMERA_SWITCH_LABEL,
   SCAN_MANUAL_ENTRY_LABEL,
   SCAN_TORCH_LABEL,
+  STATION_NUMBER_PLACEHOLDER,
   STATION_UNAVAILABLE_MESSAGE,
   STATION_UNAVAILABLE_TITLE,
 } from '../../messages';
@@ -145,6 +147,8 @@ export class QrScannerPage implements OnDestroy {
   });
 
   protected readonly backLabel = SCAN_BACK_LABEL;
+  protected readonly openMenuLabel = OPEN_MENU_LABEL;
+  protected readonly stationNumberPlaceholder = STATION_NUMBER_PLACEHOLDER;
   /** The round buttons under the aiming window, in their order. */
   protected readonly scannerControls: readonly ScannerControl[] = [
     {
