@@ -37,11 +37,6 @@ function todayUtc(): string {
 }
 
 test.describe('a rental from the Info tab to its recap', () => {
-  // The seed's cards and rentals, whatever journeys ran before (the payment ones remove cards).
-  test.beforeEach(async ({ request }) => {
-    await resetEmulator(request);
-  });
-
   test('Kiosquo: offer and timer, the summary on return, the rating stored, then history and recap', async ({
     page,
     request,
