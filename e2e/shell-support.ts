@@ -123,6 +123,7 @@ export async function rentalSession(
 export async function navigateInApp(page: Page, url: string): Promise<void> {
   await hooksReady(page);
   await page.evaluate((u) => (window as unknown as HookedWindow).voltaroE2e.navigate(u), url);
+  await expect.poll(() => routerUrl(page)).toBe(url);
 }
 
 /** Opens the information dialog (not waited for: it ends when the dialog is closed). */

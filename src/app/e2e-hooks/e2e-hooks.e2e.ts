@@ -15,8 +15,11 @@ export interface VoltaroE2eHooks {
   clearNavigations(): void;
   /** The router's current address (the address bar lags behind a navigation kept out of history). */
   routerUrl(): string;
-  /** Goes to an address through the router, as a tap on a link of the app does. */
-  navigate(url: string): Promise<boolean>;
+  /**
+   * Starts a navigation through the router, as a tap on a link of the app does. It is not awaited
+   * here: a navigation that a later one supersedes may never settle.
+   */
+  navigate(url: string): void;
   /** Puts a station into the rental session, as a scan does. */
   saveSessionStation(station: Station): void;
   /** Puts a price plan into the rental session, as a scan does. */
@@ -40,7 +43,7 @@ export const e2eHooks: EnvironmentProviders[] = [
       navigations,
       clearNavigations: () => void navigations.splice(0),
       routerUrl: () => router.url,
-      navigate: (url) => router.navigateByUrl(url),
+      navigate: (url) => void router.navigateByUrl(url),
       saveSessionStation: (station) => storage.saveSessionStationScanned(station),
       saveSessionPricing: (plan) => storage.saveSessionPricing(plan),
       rentalSession: () => ({

@@ -1,4 +1,11 @@
-import { ChangeDetectionStrategy, Component, inject, input } from '@angular/core';
+import {
+  booleanAttribute,
+  ChangeDetectionStrategy,
+  Component,
+  inject,
+  input,
+  output,
+} from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonHeader } from '@ionic/angular/ion-header';
@@ -14,7 +21,8 @@ import { HEADER_LABELS } from '../../messages/shell.messages';
 
 /**
  * A screen's title bar: the product emblem and the title, the side menu's button at the end and,
- * when `backTo` is given, a back arrow at the start that always leads there.
+ * when `backTo` is given, a back arrow at the start that always leads there. A screen whose back
+ * arrow depends on its own state sets `handlesBack` and answers `backPressed` instead.
  */
 @Component({
   selector: 'app-screen-header',
@@ -26,6 +34,8 @@ import { HEADER_LABELS } from '../../messages/shell.messages';
 export class ScreenHeaderComponent {
   readonly title = input('');
   readonly backTo = input<string | null>(null);
+  readonly handlesBack = input(false, { transform: booleanAttribute });
+  readonly backPressed = output<void>();
   protected readonly headerLabels = HEADER_LABELS;
 
   private readonly nav = inject(NavController);
@@ -35,7 +45,9 @@ export class ScreenHeaderComponent {
   }
 
   /** Drawn as a step back, whatever screen came before. */
-  protected back(target: string): void {
-    void this.nav.navigateBack(target);
+  protected back(): void {
+    const target = this.backTo();
+    if (target) void this.nav.navigateBack(target);
+    else this.backPressed.emit();
   }
 }

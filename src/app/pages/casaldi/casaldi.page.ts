@@ -2,20 +2,16 @@ import { ChangeDetectionStrategy, Component, inject, OnDestroy, signal } from '@
 import { ReactiveFormsModule } from '@angular/forms';
 import { Router } from '@angular/router';
 import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonDatetime } from '@ionic/angular/ion-datetime';
-import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonInput } from '@ionic/angular/ion-input';
-import { IonMenuButton } from '@ionic/angular/ion-menu-button';
 import { IonModal } from '@ionic/angular/ion-modal';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
-import { arrowBack, scanOutline } from 'ionicons/icons';
+import { scanOutline } from 'ionicons/icons';
+import { ScreenHeaderComponent } from '../../components/screen-header/screen-header.component';
 import { Subscription } from 'rxjs';
 
 import {
@@ -23,7 +19,6 @@ import {
   BIRTHDATE_DONE,
   BIRTHDATE_PLACEHOLDER,
   CARD_NUMBER_PLACEHOLDER,
-  HEADER_LABELS,
   CARD_SCAN_AIM_LABEL,
   CARD_SCAN_FAILED_MESSAGE,
   LOYALTY_ACCEPTED_MESSAGE,
@@ -58,14 +53,10 @@ function today(): string {
 @Component({
   selector: 'app-casaldi',
   imports: [
+    ScreenHeaderComponent,
     ReactiveFormsModule,
-    IonHeader,
-    IonToolbar,
-    IonButtons,
     IonButton,
     IonIcon,
-    IonTitle,
-    IonMenuButton,
     IonContent,
     IonInput,
     IonModal,
@@ -87,7 +78,6 @@ export class CasaldiPage implements OnDestroy {
 
   readonly loginCasaldiForm = loyaltyForm();
   readonly showScanner = signal(false);
-  protected readonly headerLabels = HEADER_LABELS;
   protected readonly pickerOpen = signal(false);
   protected readonly maxBirthdate = today();
   private cardScan: Subscription | null = null;
@@ -121,7 +111,7 @@ export class CasaldiPage implements OnDestroy {
   };
 
   constructor() {
-    addIcons({ arrowBack, scanOutline });
+    addIcons({ scanOutline });
   }
 
   /** Checks the card with the backend; an accepted card leads to the free entry. */

@@ -1,17 +1,10 @@
 import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
-import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonMenuButton } from '@ionic/angular/ion-menu-button';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import {
-  arrowBack,
   at,
   callOutline,
   logoFacebook,
@@ -20,8 +13,9 @@ import {
   mailOutline,
 } from 'ionicons/icons';
 
+import { ScreenHeaderComponent } from '../../components/screen-header/screen-header.component';
 import { STYLE_THEMES } from '../../domain/style-themes';
-import { BACK_LABEL, OPEN_MENU_LABEL, SOCIAL_LINK_LABELS } from '../../messages';
+import { SOCIAL_LINK_LABELS } from '../../messages';
 import { OPERATOR } from '../shared/operator';
 import { OutsideLinkDirective } from '../shared/outside-link.directive';
 
@@ -34,18 +28,7 @@ const PRODUCT_GREEN =
 /** How to reach the operator. Shows texts and links only. */
 @Component({
   selector: 'app-contact',
-  imports: [
-    IonHeader,
-    IonToolbar,
-    IonButtons,
-    IonButton,
-    IonIcon,
-    IonTitle,
-    IonMenuButton,
-    IonContent,
-    TranslatePipe,
-    OutsideLinkDirective,
-  ],
+  imports: [ScreenHeaderComponent, IonIcon, IonContent, TranslatePipe, OutsideLinkDirective],
   templateUrl: './contact.page.html',
   styleUrl: './contact.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -56,8 +39,6 @@ export class ContactPage {
 
   protected readonly productGreen = PRODUCT_GREEN;
   protected readonly labels = {
-    back: BACK_LABEL,
-    openMenu: OPEN_MENU_LABEL,
     ...SOCIAL_LINK_LABELS,
   };
   protected readonly links = {
@@ -69,7 +50,6 @@ export class ContactPage {
 
   constructor() {
     addIcons({
-      arrowBack,
       at,
       callOutline,
       logoFacebook,

@@ -11,19 +11,15 @@ import {
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { Router } from '@angular/router';
 import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonMenuButton } from '@ionic/angular/ion-menu-button';
 import { IonRadio } from '@ionic/angular/ion-radio';
 import { IonRadioGroup } from '@ionic/angular/ion-radio-group';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
-import { addCircleOutline, arrowBack, trashOutline } from 'ionicons/icons';
+import { addCircleOutline, trashOutline } from 'ionicons/icons';
+import { ScreenHeaderComponent } from '../../components/screen-header/screen-header.component';
 import { catchError, firstValueFrom, map, of, Subject, switchMap, take, timer } from 'rxjs';
 
 import {
@@ -33,7 +29,6 @@ import {
   CARD_LIST_RETRY,
   CARD_PAGE_FAILED_MESSAGE,
   CARD_REMOVAL_FAILED_MESSAGE,
-  HEADER_LABELS,
   NO_SLOT_MESSAGE,
   PAYMENT_NO_STATION_MESSAGE,
   PAID_RENTAL_FAILED_MESSAGE,
@@ -89,13 +84,9 @@ type ListResult = { reply: CardListReply } | { error: unknown };
 @Component({
   selector: 'app-payment-stripe',
   imports: [
-    IonHeader,
-    IonToolbar,
-    IonButtons,
+    ScreenHeaderComponent,
     IonButton,
     IonIcon,
-    IonTitle,
-    IonMenuButton,
     IonContent,
     IonRadioGroup,
     IonRadio,
@@ -149,7 +140,6 @@ export class PaymentStripePage {
   protected readonly listFailed = signal(false);
   private creating = false;
 
-  protected readonly headerLabels = HEADER_LABELS;
   protected readonly texts = {
     backToScan: BACK_TO_SCAN,
     listFailed: CARD_LIST_FAILED_MESSAGE,
@@ -158,7 +148,7 @@ export class PaymentStripePage {
   };
 
   constructor() {
-    addIcons({ addCircleOutline, arrowBack, trashOutline });
+    addIcons({ addCircleOutline, trashOutline });
     // A newer request replaces one still under way: only the newest list is shown.
     this.refresh
       .pipe(
