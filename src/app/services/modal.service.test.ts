@@ -43,6 +43,7 @@ describe('ModalService', () => {
       expect(create).toHaveBeenCalledWith({
         component: InformationModalComponent,
         componentProps: { modelTitle: 'Information', modelId: 'Corps', customer: expected },
+        htmlAttributes: { 'aria-label': 'Information' },
       });
     },
   );
@@ -80,6 +81,7 @@ describe('ModalService', () => {
         modelId: 'Accès gratuit',
         customer: 'casaldi',
       },
+      htmlAttributes: { 'aria-label': 'Félicitations' },
     });
     expect(done).toBe(false);
 

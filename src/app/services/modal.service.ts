@@ -6,6 +6,7 @@ import {
   ClosureModalComponent,
 } from '../components/closure-modal/closure-modal.component';
 import { InformationModalComponent } from '../components/information-modal/information-modal.component';
+import { SUMMARY_DIALOG_LABEL } from '../messages';
 import { Transaction } from './models';
 
 /** A dialog on screen; `validated` settles when it closes: true when the user validated it. */
@@ -32,6 +33,8 @@ export class ModalService {
     const modal = await this.modalController.create({
       component: InformationModalComponent,
       componentProps: { modelTitle: title, modelId: body, customer },
+      // The dialog's name for screen readers: Ionic puts it on the element with the dialog role.
+      htmlAttributes: { 'aria-label': title.trim() },
     });
     await modal.present();
     return modal;
@@ -42,6 +45,7 @@ export class ModalService {
     const modal = await this.modalController.create({
       component: ClosureModalComponent,
       componentProps: { transaction },
+      htmlAttributes: { 'aria-label': SUMMARY_DIALOG_LABEL },
     });
     await modal.present();
     return { validated: modal.onDidDismiss().then(({ role }) => role === CLOSURE_VALIDATED) };
