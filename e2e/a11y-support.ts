@@ -176,6 +176,10 @@ export async function expectTabOrderFollowsScreen(
   { soft = false }: { soft?: boolean } = {},
 ): Promise<void> {
   const stops = await tabStops(page);
+  (soft ? expect.soft : expect)(
+    stops.length,
+    `No control reached with Tab on ${page.url()}`,
+  ).toBeGreaterThan(0);
   const backwards = stops.flatMap((stop, index) => {
     const before = stops[index - 1];
     if (!before) return [];

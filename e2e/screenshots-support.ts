@@ -1,6 +1,6 @@
 import { expect, type Page } from '@playwright/test';
 import { execFileSync } from 'node:child_process';
-import { existsSync, mkdirSync, readdirSync } from 'node:fs';
+import { existsSync, mkdirSync, readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { STYLE_THEMES } from '../src/app/domain/style-themes';
@@ -75,16 +75,21 @@ export class ScreenRecorder {
   }
 
   /**
-   * Every picture written is committed, and no committed picture is left over from a screen the
-   * journey no longer shows: the README's pictures are the current screens.
+   * Every picture written is committed, no committed picture is left over from a screen the
+   * journey no longer shows, and the README shows only pictures the journey writes: the README's
+   * pictures are the current screens.
    */
   expectAllCommitted(): void {
     const missing = this.written.filter((file) => !this.committed.has(file));
     const stale = [...this.committed].filter((file) => !this.written.includes(file));
+    const readme = readFileSync(join(root, 'README.md'), 'utf8');
+    const shown = [...readme.matchAll(/docs\/screenshots\/([\w-]+\.png)/g)].map((m) => m[1]);
+    const unknownInReadme = shown.filter((file) => !this.written.includes(file));
     expect(
-      { missing, stale },
-      'docs/screenshots must hold exactly the pictures of the whole journey: commit the missing ones, remove the stale ones',
-    ).toEqual({ missing: [], stale: [] });
+      { missing, stale, unknownInReadme },
+      'docs/screenshots must hold exactly the pictures of the whole journey (commit the missing ones, remove the stale ones), and the README show only those',
+    ).toEqual({ missing: [], stale: [], unknownInReadme: [] });
+    expect(shown.length, 'the README shows the pictures of the whole journey').toBeGreaterThan(0);
   }
 }
 
