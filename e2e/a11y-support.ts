@@ -118,47 +118,66 @@ export interface FocusStop {
  * that the scroll the focus causes does not change them.
  */
 export async function tabStops(page: Page, limit = 60): Promise<FocusStop[]> {
-  await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
+  // Tab goes on from where focus last was, even from a control since removed (a closed dialog's
+  // button): a focus placed at the top of the page, then removed, starts the walk there. An open
+  // dialog takes that focus to its own first control at once.
+  await page.evaluate(() => {
+    const start = document.createElement('span');
+    start.tabIndex = -1;
+    document.body.prepend(start);
+    start.focus();
+    start.remove();
+  });
   const stops: FocusStop[] = [];
   const seen = new Set<string>();
-  for (let press = 0; press < limit; press++) {
-    await page.keyboard.press('Tab');
-    const stop = await page.evaluate(() => {
-      const focused = document.activeElement as HTMLElement | null;
-      if (!focused || focused === document.body) return null;
-      // The scroll of every box that holds it, shadow roots crossed.
-      let scrolledY = window.scrollY;
-      let scrolledX = window.scrollX;
-      let node: Node | null = focused;
-      while (node) {
-        if (node instanceof Element) {
-          scrolledY += node.scrollTop;
-          scrolledX += node.scrollLeft;
-        }
-        node =
-          (node instanceof Element && node.assignedSlot) ||
-          node.parentNode ||
-          (node instanceof ShadowRoot ? node.host : null);
-      }
-      const box = focused.getBoundingClientRect();
-      const label =
-        focused.getAttribute('aria-label') ??
-        (focused.textContent ?? '').replace(/\s+/g, ' ').trim().slice(0, 40);
-      return {
-        key: `${focused.tagName}|${label}|${Math.round(box.top + scrolledY)}|${Math.round(box.left + scrolledX)}`,
-        name: `${focused.tagName.toLowerCase()} "${label}"`,
-        top: box.top + scrolledY,
-        bottom: box.bottom + scrolledY,
-        left: box.left + scrolledX,
-        width: box.width,
-      };
-    });
-    if (!stop || seen.has(stop.key)) break;
+  for (let press = 0; press <= limit; press++) {
+    if (press > 0) await page.keyboard.press('Tab');
+    const stop = await page.evaluate(focusedControl);
+    if (!stop) {
+      if (press === 0) continue;
+      break;
+    }
+    if (seen.has(stop.key)) break;
     seen.add(stop.key);
-    if (stop.width > 0)
+    if (stop.width > 0) {
       stops.push({ name: stop.name, top: stop.top, bottom: stop.bottom, left: stop.left });
+    }
   }
   return stops;
+}
+
+/** The control that has the focus, if any, and where it sits within the page. */
+function focusedControl() {
+  const focused = document.activeElement as HTMLElement | null;
+  if (!focused || focused === document.body) return null;
+  // The scroll of every box that holds it, shadow roots crossed.
+  let scrolledY = window.scrollY;
+  let scrolledX = window.scrollX;
+  let node: Node | null = focused;
+  while (node) {
+    if (node instanceof Element) {
+      scrolledY += node.scrollTop;
+      scrolledX += node.scrollLeft;
+    }
+    node =
+      (node instanceof Element && node.assignedSlot) ||
+      node.parentNode ||
+      (node instanceof ShadowRoot ? node.host : null);
+  }
+  const box = focused.getBoundingClientRect();
+  const label =
+    focused.getAttribute('aria-label') ??
+    (focused.textContent ?? '').replace(/\s+/g, ' ').trim().slice(0, 40);
+  const top = box.top + scrolledY;
+  const left = box.left + scrolledX;
+  return {
+    key: `${focused.tagName}|${label}|${Math.round(top)}|${Math.round(left)}`,
+    name: `${focused.tagName.toLowerCase()} "${label}"`,
+    top,
+    bottom: box.bottom + scrolledY,
+    left,
+    width: box.width,
+  };
 }
 
 /** Two controls side by side: their heights overlap by more than half of the smaller one. */

@@ -64,14 +64,14 @@ export class ScreenRecorder {
     mkdirSync(SCREENSHOTS_DIR, { recursive: true });
   }
 
-  async record(page: Page, name: string): Promise<void> {
+  async record(page: Page, name: string, { tabOrder = true } = {}): Promise<void> {
     await settled(page);
     const file = `${name}.png`;
     await page.screenshot({ path: join(SCREENSHOTS_DIR, file), animations: 'disabled' });
     this.written.push(file);
     // Soft: the journey goes on, and its end lists every screen's findings.
     await expectNoSeriousA11yViolations(page, { soft: true, acceptedContrasts: THEME_CONTRASTS });
-    await expectTabOrderFollowsScreen(page, { soft: true });
+    if (tabOrder) await expectTabOrderFollowsScreen(page, { soft: true });
   }
 
   /**

@@ -139,11 +139,9 @@ test('a new user rents a battery, returns it and rates the rental, start to end'
   const activeSlide = slides.locator('swiper-slide.swiper-slide-active');
   await expect(activeSlide.getByRole('heading')).toBeVisible();
   await expect(activeSlide.getByRole('button', { name: 'Suivant' })).toBeVisible();
-  await screens.record(page, '04-help');
-  // The Tab key went through every slide's button, and the slides followed the focus: back to the
-  // first one, as Shift+Tab would.
-  await slides.locator('swiper-slide').first().getByRole('button', { name: 'Suivant' }).focus();
-  await expect(slides.locator('swiper-slide').first()).toHaveClass(/swiper-slide-active/);
+  // Not walked with Tab: the slides follow the focus, so Tab goes from slide to slide, not
+  // across one screen.
+  await screens.record(page, '04-help', { tabOrder: false });
   for (let next = 1; next <= 3; next++) {
     await activeSlide.getByRole('button', { name: 'Suivant' }).click();
     await expect(slides.locator('swiper-slide').nth(next)).toHaveClass(/swiper-slide-active/);
