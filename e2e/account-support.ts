@@ -97,6 +97,14 @@ export async function tickTerms(page: Page): Promise<void> {
   await expect(box).toHaveAttribute('aria-checked', 'true');
 }
 
+/** Accepts the terms on the terms screen, as a new user must before any other screen. */
+export async function acceptTerms(page: Page): Promise<void> {
+  await expect(page).toHaveURL(/\/conditions$/);
+  await tickTerms(page);
+  await page.locator('app-conditions #skip').click();
+  await expect(page).toHaveURL(/\/slides-helper$/);
+}
+
 /** Signs up a new account on the signup screen; ends on the terms screen. */
 export async function signUp(page: Page, email: string, password = 'secret-1'): Promise<void> {
   await page.goto('/signup');

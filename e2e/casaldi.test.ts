@@ -6,6 +6,7 @@ import {
   paymentScreen,
   reachVenueScreen,
   resetEmulator,
+  restoreSeed,
 } from './payment-support';
 import { EMULATOR } from './shell-support';
 
@@ -43,6 +44,10 @@ test.describe('loyalty card screen', () => {
     await reachVenueScreen(page, request, CASINO_LYON);
     await expect(screen(page).getByText('gratuitement')).toBeVisible();
   });
+  // The role granted here goes with the seed again, so the journeys of other files find none.
+  test.afterAll(async ({ playwright }) => {
+    await restoreSeed(playwright);
+  });
 
   test('a wrong card is refused; the right card and birth date unlock the free entry', async ({
     page,
@@ -65,15 +70,6 @@ test.describe('loyalty card screen', () => {
     await closeDialog(page);
     expect(await roles(request)).toEqual([]);
 
-    await page.waitForTimeout(500);
-    console.log(
-      'DEBUG',
-      await page.evaluate(() =>
-        [...document.querySelectorAll('[aria-hidden="true"], [inert]')]
-          .map((e) => e.tagName + '.' + e.className)
-          .join(' | '),
-      ),
-    );
     await check(page, '12345678');
     await expect(dialog(page).getByText('Félicitations')).toBeVisible();
     await expect(

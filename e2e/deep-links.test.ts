@@ -6,7 +6,6 @@ import {
   navigations,
   openSignedIn,
   payOnHostedPage,
-  routeIsLive,
   routerUrl,
   saveSessionStation,
   saveCardOnHostedPage,
@@ -58,10 +57,7 @@ test.describe('deep links from the hosted card page', () => {
     await saveCardOnHostedPage(request, idToken);
     // The venue's name exactly as stored, capital letter kept.
     await expect.poll(() => navigations(page)).toEqual(['/', '/customer/Kiosquo']);
-    // Until the payment screen is in the route table the router has nowhere to show it.
-    if (routeIsLive('customer/:name')) {
-      await expect(page).toHaveURL(/\/customer\/Kiosquo$/);
-    }
+    await expect(page).toHaveURL(/\/customer\/Kiosquo$/);
   });
 
   test('"paymentSuccess" opens the payment screen with the payment id', async ({
@@ -70,9 +66,7 @@ test.describe('deep links from the hosted card page', () => {
   }) => {
     const paymentId = await payOnHostedPage(request, idToken, true);
     await expect.poll(() => navigations(page)).toEqual([`/customer/paymentSuccess/${paymentId}`]);
-    if (routeIsLive('customer/paymentSuccess/:paymentIntent')) {
-      await expect(page).toHaveURL(new RegExp(`/customer/paymentSuccess/${paymentId}$`));
-    }
+    await expect(page).toHaveURL(new RegExp(`/customer/paymentSuccess/${paymentId}$`));
   });
 
   test('two links in a row are both followed', async ({ page, request }) => {

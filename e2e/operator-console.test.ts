@@ -1,5 +1,5 @@
-import { expect, test } from '@playwright/test';
 import { freshEmail } from './account-support';
+import { expect, test } from './fixtures';
 import { expectNoSeriousA11yViolations } from './a11y-support';
 import {
   consoleTable,
@@ -100,5 +100,34 @@ test.describe('operator console', () => {
       const users = ((await reply.json()) as { users: { email: string; roles: string[] }[] }).users;
       return users.find((u) => u.email === address)?.roles ?? [];
     }
+  });
+
+  test('shows a reset mail whole on a phone, its link opening the page of the new password', async ({
+    page,
+    request,
+  }) => {
+    const email = freshEmail('console.reset');
+    const signUp = await request.post(`${EMULATOR}/identity/signUp`, {
+      data: { email, password: PASSWORD },
+    });
+    expect(signUp.ok()).toBe(true);
+    await openOperatorConsole(page);
+    const sent = await request.post(`${EMULATOR}/identity/sendPasswordResetEmail`, {
+      data: { email },
+    });
+    expect(sent.ok()).toBe(true);
+
+    const mail = rowOf(consoleTable(page, 'E-mails de réinitialisation du mot de passe'), email);
+    const message = mail.getByRole('cell').filter({ hasText: 'Bonjour' });
+    await expect(message).toContainText('/identity/action?mode=resetPassword');
+    // The long link wraps inside the 390 px wide card instead of running past its edge.
+    const overflow = await message.evaluate((cell) => cell.scrollWidth - cell.clientWidth);
+    expect(overflow).toBeLessThanOrEqual(0);
+
+    await mail.getByRole('link', { name: 'Ouvrir le lien du message' }).click();
+    await expect(
+      page.getByRole('heading', { name: 'Choisissez un nouveau mot de passe' }),
+    ).toBeVisible();
+    await expect(page.getByText(email)).toBeVisible();
   });
 });

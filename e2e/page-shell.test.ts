@@ -66,7 +66,7 @@ test.describe('page shell', () => {
         while (box && box.tagName !== 'ION-TOOLBAR') {
           const parent: Element | null =
             box.parentElement ?? (box.getRootNode() as ShadowRoot).host ?? null;
-          const slot = box.assignedSlot;
+          const slot: HTMLSlotElement | null = box.assignedSlot;
           box = slot ?? parent;
           if (!box) break;
           const rect = box.getBoundingClientRect();

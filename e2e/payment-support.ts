@@ -1,6 +1,14 @@
-import { APIRequestContext, BrowserContext, expect, Locator, Page } from '@playwright/test';
+import {
+  APIRequestContext,
+  BrowserContext,
+  expect,
+  Locator,
+  Page,
+  PlaywrightWorkerArgs,
+} from '@playwright/test';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
+import WebSocket from 'ws';
 
 import { selectPricing } from '../src/app/domain/price-plan-selection';
 import { freshEmail } from './account-support';
@@ -23,12 +31,77 @@ export async function resetEmulator(request: APIRequestContext): Promise<void> {
   expect(reply.ok(), await reply.text()).toBe(true);
 }
 
-/** A new account, signed up with the emulator: no profile, no card. */
+/**
+ * Puts the seed back once a file's journeys are over (no page open any more), so the journeys of
+ * other files find the seeded users' cards, roles and rentals as the seed has them, whatever order
+ * the files run in.
+ */
+export async function restoreSeed(playwright: PlaywrightWorkerArgs['playwright']): Promise<void> {
+  const request = await playwright.request.newContext();
+  try {
+    await resetEmulator(request);
+  } finally {
+    await request.dispose();
+  }
+}
+
+/**
+ * A new account, signed up with the emulator, that has accepted the terms as its first sign-in
+ * would have it do: no card, no role. Journeys that change a user's cards use one of these, so the
+ * seeded users keep theirs for the other journeys.
+ */
 export async function newAccount(request: APIRequestContext): Promise<Account> {
   const account = { email: freshEmail('carte'), password: 'secret-1' };
   const reply = await request.post(`${EMULATOR}/identity/signUp`, { data: account });
   expect(reply.ok(), await reply.text()).toBe(true);
+  const { user, idToken } = (await reply.json()) as { user: { uid: string }; idToken: string };
+  await writeOwnProfile(idToken, user.uid, { email: account.email, userConditions: true });
   return account;
+}
+
+/** A merge write of the user's own profile through the document service, as the app makes it. */
+async function writeOwnProfile(
+  idToken: string,
+  uid: string,
+  fields: Record<string, unknown>,
+): Promise<void> {
+  const socket = new WebSocket(
+    `${EMULATOR.replace('http', 'ws')}/documents?token=${encodeURIComponent(idToken)}`,
+  );
+  try {
+    await new Promise<void>((resolve, reject) => {
+      socket.on('error', reject);
+      socket.on('open', () =>
+        socket.send(
+          JSON.stringify({ id: 1, op: 'merge', path: `userProfile/${uid}`, data: fields }),
+        ),
+      );
+      socket.on('message', (raw) => {
+        const message = JSON.parse(String(raw)) as { type: string; id?: number; ok?: boolean };
+        if (message.type !== 'reply' || message.id !== 1) return;
+        if (message.ok) resolve();
+        else reject(new Error(`Profile write refused: ${String(raw)}`));
+      });
+    });
+  } finally {
+    socket.close();
+  }
+}
+
+/** Saves a test card for the account, as the hosted card page does when the user saves one. */
+export async function saveCard(
+  request: APIRequestContext,
+  account: Account,
+  number: string,
+): Promise<void> {
+  const signIn = await request.post(`${EMULATOR}/identity/signInWithPassword`, { data: account });
+  expect(signIn.ok(), await signIn.text()).toBe(true);
+  const { idToken } = (await signIn.json()) as { idToken: string };
+  const reply = await request.post(`${EMULATOR}/hosting/api/cards`, {
+    headers: { Authorization: `Bearer ${idToken}` },
+    data: { number, expMonth: 12, expYear: 2034, cvc: '123' },
+  });
+  expect(reply.status(), await reply.text()).toBe(201);
 }
 
 const seed = (file: string) =>

@@ -11,6 +11,8 @@ import {
   paymentScreen,
   reachVenueScreen,
   resetEmulator,
+  restoreSeed,
+  saveCard,
   typeCard,
 } from './payment-support';
 import { holdDeviceChannel } from './shell-support';
@@ -37,6 +39,10 @@ function countCalls(page: Page, name: string): () => number {
 test.describe('payment screen', () => {
   test.beforeEach(async ({ request }) => {
     await resetEmulator(request);
+  });
+  // The rentals opened here end with the seed again, so the journeys of other files find none.
+  test.afterAll(async ({ playwright }) => {
+    await restoreSeed(playwright);
   });
 
   test('a rental at Kiosquo Part-Dieu with the first saved card', async ({ page, request }) => {
@@ -164,14 +170,19 @@ test.describe('payment screen', () => {
     context,
     request,
   }) => {
-    await reachVenueScreen(page, request, PART_DIEU);
+    // A user of its own: the demo user's cards stay for the other journeys.
+    const account = await newAccount(request);
+    await saveCard(request, account, '4242 4242 4242 4242');
+    await saveCard(request, account, '5555 5555 5555 4444');
+    await reachVenueScreen(page, request, PART_DIEU, account);
     const screen = paymentScreen(page);
+    await expect(cardChoice(page, '4242')).toHaveAttribute('aria-checked', 'true');
     await screen.getByRole('button', { name: 'Supprimer la carte se terminant par 4242' }).click();
     await expect(screen.getByText('**** **** **** 4242')).toHaveCount(0);
-    await expect(cardChoice(page, '0002')).toHaveAttribute('aria-checked', 'true');
+    await expect(cardChoice(page, '4444')).toHaveAttribute('aria-checked', 'true');
 
     const tab = await hostedCardPage(context, () =>
-      screen.getByRole('button', { name: 'Supprimer la carte se terminant par 0002' }).click(),
+      screen.getByRole('button', { name: 'Supprimer la carte se terminant par 4444' }).click(),
     );
     await expect(tab).toHaveURL(/\/hosting\/.+\/kiosquo-partdieu-1\/25\/CB061D\/FFF\/C67F87$/);
     await expect(screen.getByRole('radio')).toHaveCount(0);

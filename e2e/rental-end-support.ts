@@ -2,11 +2,11 @@ import { APIRequestContext, expect, Page } from '@playwright/test';
 import WebSocket from 'ws';
 
 import { fillAndLeave, finishHelpSlides } from './account-support';
-import { DEMO, EMULATOR } from './shell-support';
+import { DEMO, EMULATOR, saveCardOnHostedPage } from './shell-support';
 
-/** The demo user's saved card that the emulator accepts (emulator/seed/cards.json). */
-const DEMO_CARD = 'pm_demo_visa_4242';
 const DEMO_UID = 'demo-user';
+/** Every battery slot of a station (the emulator refuses a rental when all six are out). */
+const SLOTS_PER_STATION = 6;
 
 /** Seeded stations, as the scan screen would put them in the rental session. */
 export const STATIONS = {
@@ -33,6 +33,8 @@ interface RentalView {
   transactionStatus: string;
 }
 
+type Station = (typeof STATIONS)[keyof typeof STATIONS];
+
 /** A fresh ID token of the demo user, from the identity service. */
 export async function demoIdToken(request: APIRequestContext): Promise<string> {
   const reply = await request.post(`${EMULATOR}/identity/signInWithPassword`, { data: DEMO });
@@ -54,11 +56,40 @@ export async function signInOnLoginScreen(page: Page): Promise<void> {
   await finishHelpSlides(page);
 }
 
-async function rentals(request: APIRequestContext, status: string): Promise<RentalView[]> {
+/**
+ * Saves a card for the demo user the way the hosted card page does, so the journey rents with a
+ * card of its own whatever other journeys did to the seeded ones; returns its id.
+ * Call it before the app is open: the page hands a "cardAdded" link to a running app.
+ */
+export async function addDemoCard(request: APIRequestContext): Promise<string> {
+  return saveCardOnHostedPage(request, await demoIdToken(request));
+}
+
+/** Takes the card back out of the demo user's list, as the payment screen's delete does. */
+export async function removeDemoCard(request: APIRequestContext, cardId: string): Promise<void> {
+  const reply = await request.post(`${EMULATOR}/functions/removeCardById`, {
+    data: { userToken: await demoIdToken(request), paymentMethodId: cardId },
+  });
+  expect(reply.ok(), await reply.text()).toBe(true);
+}
+
+async function allRentals(request: APIRequestContext, status: string): Promise<RentalView[]> {
   const reply = await request.get(`${EMULATOR}/operator/api/rentals?status=${status}`);
   expect(reply.ok(), await reply.text()).toBe(true);
-  const { rentals: listed } = (await reply.json()) as { rentals: RentalView[] };
-  return listed.filter((rental) => rental.userId === DEMO_UID);
+  return ((await reply.json()) as { rentals: RentalView[] }).rentals;
+}
+
+async function rentals(request: APIRequestContext, status: string): Promise<RentalView[]> {
+  return (await allRentals(request, status)).filter((rental) => rental.userId === DEMO_UID);
+}
+
+/** Puts back the batteries anyone left out of the station, should all its slots be empty. */
+async function freeSlot(request: APIRequestContext, station: Station): Promise<void> {
+  const out = (await allRentals(request, 'active')).filter(
+    (rental) => rental.stationId === station.id,
+  );
+  if (out.length < SLOTS_PER_STATION) return;
+  for (const rental of out) await returnBattery(request, rental.id);
 }
 
 /** Puts back every battery the demo user still has out, so the Info tab follows only the next one. */
@@ -67,16 +98,18 @@ export async function returnEveryDemoRental(request: APIRequestContext): Promise
 }
 
 /**
- * Rents a battery at the station through the backend function the payment screen calls, with the
- * demo user's saved card; returns the new rental's id.
+ * Rents a battery at the station through the backend function the payment screen calls, with one
+ * of the demo user's saved cards (`addDemoCard`); returns the new rental's id.
  */
 export async function rentAt(
   request: APIRequestContext,
-  station: (typeof STATIONS)[keyof typeof STATIONS],
+  station: Station,
+  cardId: string,
 ): Promise<string> {
+  await freeSlot(request, station);
   const before = new Set((await rentals(request, 'active')).map((rental) => rental.id));
   const reply = await request.post(`${EMULATOR}/functions/createTransaction`, {
-    data: { userToken: await demoIdToken(request), paymentMethodId: DEMO_CARD, station },
+    data: { userToken: await demoIdToken(request), paymentMethodId: cardId, station },
   });
   expect(reply.ok(), await reply.text()).toBe(true);
   const created = (await rentals(request, 'active')).filter((rental) => !before.has(rental.id));

@@ -1,16 +1,28 @@
 import { Page } from '@playwright/test';
-import { expect, test } from './fixtures';
+import { expect, test as journey } from './fixtures';
 
 import {
+  addDemoCard,
   demoIdToken,
   readRental,
+  removeDemoCard,
   rentAt,
   returnBattery,
   returnEveryDemoRental,
   signInOnLoginScreen,
   STATIONS,
 } from './rental-end-support';
-import { openMenu, openSignedIn } from './shell-support';
+import { openOperatorConsole, returnBatteryFromConsole } from './operator-console-support';
+import { DEMO, openMenu, openSignedIn } from './shell-support';
+
+/** Each journey rents with a card it saved itself, and takes it out again. */
+const test = journey.extend<{ savedCard: string }>({
+  savedCard: async ({ request }, use) => {
+    const card = await addDemoCard(request);
+    await use(card);
+    await removeDemoCard(request, card);
+  },
+});
 
 const firstColour = (page: Page) =>
   page.evaluate(() =>
@@ -28,10 +40,12 @@ test.describe('a rental from the Info tab to its recap', () => {
   test('Kiosquo: offer and timer, the summary on return, the rating stored, then history and recap', async ({
     page,
     request,
+    browser,
+    savedCard,
   }) => {
     await returnEveryDemoRental(request);
     await signInOnLoginScreen(page);
-    const rentalId = await rentAt(request, STATIONS.kiosquo);
+    const rentalId = await rentAt(request, STATIONS.kiosquo, savedCard);
 
     // The Info tab: the newsagent's offer, the timer counting, free for the first minutes.
     await page.getByRole('tab', { name: 'Informations' }).click();
@@ -52,9 +66,14 @@ test.describe('a rental from the Info tab to its recap', () => {
     await info.getByRole('button', { name: "J'en profite" }).click();
     await expect(info.getByText('Présentez le code-barres en caisse')).toBeVisible();
     await expect(info.getByRole('img', { name: "Code-barres de l'offre Kiosquo" })).toBeVisible();
+    await page.screenshot({ path: 'test-results/rental-end-barcode.png', animations: 'disabled' });
 
-    // The battery goes back: the summary opens over the tab.
-    await returnBattery(request, rentalId, 35);
+    // The operator puts the battery back from the console: the summary opens over the tab.
+    const operator = await browser.newContext();
+    const consolePage = await operator.newPage();
+    await openOperatorConsole(consolePage);
+    await returnBatteryFromConsole(consolePage, DEMO.email, 35);
+    await operator.close();
     const summary = page.locator('app-closure-modal');
     await expect(summary.getByText('Batterie reposée')).toBeVisible();
     await expect(summary.getByText('Félicitations !')).toBeVisible();
@@ -106,9 +125,10 @@ test.describe('a rental from the Info tab to its recap', () => {
   test('Val  Brune: the restaurant card while the rental runs, then the questions, two open at once', async ({
     page,
     request,
+    savedCard,
   }) => {
     await returnEveryDemoRental(request);
-    const rentalId = await rentAt(request, STATIONS.valBrune);
+    const rentalId = await rentAt(request, STATIONS.valBrune, savedCard);
     await openSignedIn(page, request, '/home/info');
     const info = page.locator('app-info');
     await expect(info.getByText("Restaurant la BROCHE D'ARGENT")).toBeVisible();

@@ -9,7 +9,8 @@ import {
   PART_DIEU,
   rentalSession,
 } from './scan-support';
-import { navigations, openSignedIn, clearNavigations, routeIsLive } from './shell-support';
+import { paymentScreen } from './payment-support';
+import { openSignedIn } from './shell-support';
 
 test.use({ launchOptions: fakeCameraLaunch('part-dieu-qr.y4m') });
 
@@ -20,13 +21,9 @@ test.describe('scan screen with a camera on a station QR code', () => {
   }) => {
     await openSignedIn(page, request, '/home/qr-scanner');
 
-    if (routeIsLive('customer/:name')) {
-      await expect(page).toHaveURL(/\/customer\/kiosquo$/);
-    } else {
-      // With nowhere to go yet, the user stays and the camera reads the code again.
-      await clearNavigations(page);
-      await expect.poll(() => navigations(page)).toContain('/customer/kiosquo');
-    }
+    await expect(page).toHaveURL(/\/customer\/kiosquo$/);
+    await expect(paymentScreen(page).getByText('1.5€', { exact: true })).toBeVisible();
+    await expect(paymentScreen(page).getByText('8€', { exact: true })).toBeVisible();
     // Read together: a code read again meanwhile empties the session for a moment.
     await expect
       .poll(async () => ({ ...(await rentalSession(page)), colour: await firstColor(page) }))

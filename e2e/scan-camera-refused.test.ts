@@ -9,7 +9,8 @@ import {
   fakeCameraLaunch,
   rentalSession,
 } from './scan-support';
-import { navigations, openSignedIn, clearNavigations } from './shell-support';
+import { paymentScreen } from './payment-support';
+import { clearNavigations, navigations, openSignedIn } from './shell-support';
 
 test.use({ launchOptions: fakeCameraLaunch('blank.y4m', true) });
 
@@ -21,6 +22,7 @@ test.describe('scan screen with the camera refused', () => {
     await enterStation(page, BELLECOUR.number);
 
     await expect.poll(() => navigations(page)).toEqual(['/customer/kiosquo']);
+    await expect(paymentScreen(page).getByText('2€', { exact: true })).toBeVisible();
     expect((await rentalSession(page)).station).toMatchObject({ id: BELLECOUR.id });
   });
 });

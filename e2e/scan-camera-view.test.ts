@@ -4,7 +4,7 @@ import { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 
 import { fakeCameraLaunch } from './scan-support';
-import { navigateInApp, openSignedIn } from './shell-support';
+import { openSignedIn } from './shell-support';
 
 test.use({ launchOptions: fakeCameraLaunch('blank.y4m') });
 
@@ -64,6 +64,15 @@ async function expectCameraView(page: Page): Promise<void> {
   }
   await expect(screen.getByRole('button', { name: 'Changer de caméra' })).toBeVisible();
   await expect(page.locator('video.code-scanner-video')).toHaveCSS('visibility', 'visible');
+  // The page lets the camera image through: its content draws no background of its own.
+  await expect(page.locator('body')).toHaveClass(/\bcamera-backdrop-visible\b/);
+  await expect
+    .poll(() =>
+      screen
+        .locator('ion-content')
+        .evaluate((content) => getComputedStyle(content).getPropertyValue('--background').trim()),
+    )
+    .toBe('transparent');
   await expect.poll(() => liveTracks(page)).toBe(1);
 }
 
@@ -77,18 +86,21 @@ test.describe('scan screen with a camera on nothing', () => {
     await expectCameraView(page);
     await page.screenshot({ path: 'test-results/scan-camera-view.png' });
 
+    // The manual form hides the camera image, which would show through it; the camera goes on.
+    await page.getByRole('button', { name: 'Saisir le numéro de la station' }).click();
+    await expect(page.locator('app-qr-scanner').getByText('Numéro de la station')).toBeVisible();
+    await expect(page.locator('video.code-scanner-video')).toHaveCSS('visibility', 'hidden');
+    expect(await liveTracks(page)).toBe(1);
+    await page.getByRole('button', { name: 'Revenir au scanner' }).click();
+    await expectCameraView(page);
+
     await page.getByRole('tab', { name: 'Informations' }).click();
     await expect(page).toHaveURL(/\/home\/info$/);
     await expect.poll(() => liveTracks(page)).toBe(0);
     await expect(page.locator('video.code-scanner-video')).toHaveCSS('visibility', 'hidden');
 
     const before = (await frameReads(page)).length;
-    if (await page.locator('app-info').count()) {
-      await page.getByRole('tab', { name: 'Scanner' }).click();
-    } else {
-      // Until the Info tab has its screen, Ionic's tabs still count the scan tab as shown.
-      await navigateInApp(page, '/home/qr-scanner');
-    }
+    await page.getByRole('tab', { name: 'Scanner' }).click();
     await expect(page).toHaveURL(/\/home\/qr-scanner$/);
     await expectCameraView(page);
     await expect.poll(async () => (await frameReads(page)).length - before).toBeGreaterThan(10);

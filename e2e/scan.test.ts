@@ -15,24 +15,20 @@ import {
   enterStation,
   FIRST_COLOR,
   firstColor,
+  openManualForm,
   rentalSession,
   stationField,
 } from './scan-support';
-import {
-  DEMO,
-  navigateInApp,
-  navigations,
-  openSignedIn,
-  clearNavigations,
-  routeIsLive,
-} from './shell-support';
+import { paymentScreen } from './payment-support';
+import { clearNavigations, navigateInApp, navigations, openSignedIn } from './shell-support';
 
 const TOPAZIO = { email: 'topazio@example.com', password: 'voltaro-demo' };
+const CASINO_LYON = '10000001';
 
-/** The venue's screen was asked for, and is shown once the route table has it. */
-async function expectVenue(page: Page, url: string, route: string): Promise<void> {
+/** The venue's screen was asked for once, and is shown. */
+async function expectVenue(page: Page, url: string): Promise<void> {
   await expect.poll(() => navigations(page)).toEqual([url]);
-  if (routeIsLive(route)) await expect(page).toHaveURL(new RegExp(`${url}$`));
+  await expect(page).toHaveURL(new RegExp(`${url}$`));
 }
 
 test.describe('scan screen, manual entry', () => {
@@ -43,19 +39,19 @@ test.describe('scan screen, manual entry', () => {
     await openSignedIn(page, request, '/home/qr-scanner');
     await clearNavigations(page);
     await enterStation(page, BELLECOUR.number);
-    await expect(stationField(page)).toHaveValue('');
-    await expect(
-      page.locator('app-qr-scanner').getByRole('button', { name: 'Valider' }),
-    ).toBeDisabled();
 
-    await expectVenue(page, '/customer/kiosquo', 'customer/:name');
+    await expectVenue(page, '/customer/kiosquo');
+    await expect(paymentScreen(page).getByText('2€', { exact: true })).toBeVisible();
+    await expect(paymentScreen(page).getByText('10€', { exact: true })).toBeVisible();
     const session = await rentalSession(page);
     expect(session.station).toMatchObject({ id: BELLECOUR.id });
     expect(session.price).toMatchObject(BELLECOUR.plan);
     expect(await firstColor(page)).toBe(FIRST_COLOR.kiosquo);
 
-    // Back on the scan tab, as from the venue's screen.
+    // Back on the scan tab, as from the venue's screen: the form was emptied after "Valider".
     await navigateInApp(page, '/home/qr-scanner');
+    await openManualForm(page);
+    await expect(stationField(page)).toHaveValue('');
     await clearNavigations(page);
     await enterStation(page, '99999999');
     await closeDialog(page, NO_STATION_TITLE, NO_STATION_MESSAGE);
@@ -63,27 +59,43 @@ test.describe('scan screen, manual entry', () => {
     expect(await firstColor(page)).toBe(FIRST_COLOR.voltaro);
     await expect(page.locator('ion-loading')).toHaveCount(0);
     await expect(page).toHaveURL(/\/home\/qr-scanner$/);
+    await expect(stationField(page)).toHaveValue('');
+    await expect(
+      page.locator('app-qr-scanner').getByRole('button', { name: 'Valider' }),
+    ).toBeDisabled();
     expect(await navigations(page)).toEqual([]);
   });
 
-  test.describe('casino partner', () => {
-    for (const [who, account, url] of [
-      ['without the loyalty role', DEMO, '/customer/casaldi'],
-      ['holding "Topazio"', TOPAZIO, '/customer/topazio'],
-    ] as const) {
-      test(`a user ${who} is taken to ${url}`, async ({ page, request }) => {
-        await openSignedIn(page, request, '/home/qr-scanner', account);
-        await clearNavigations(page);
-        await enterStation(page, '10000001');
-        await expectVenue(
-          page,
-          url,
-          url === '/customer/casaldi' ? 'customer/casaldi' : 'customer/:name',
-        );
-        expect((await rentalSession(page)).station).toMatchObject({ id: 'casaldi-lyon-1' });
-        expect(await firstColor(page)).toBe(FIRST_COLOR.casaldi);
-      });
-    }
+  test('casino partner: a user without the loyalty role gets the loyalty card form', async ({
+    page,
+    request,
+  }) => {
+    await openSignedIn(page, request, '/home/qr-scanner');
+    await clearNavigations(page);
+    await enterStation(page, CASINO_LYON);
+    await expectVenue(page, '/customer/casaldi');
+    const loyalty = page.locator('app-casaldi');
+    await expect(loyalty.getByLabel('N° Topazio')).toBeVisible();
+    await expect(loyalty.getByLabel('Date de naissance')).toBeVisible();
+    await expect(loyalty.getByRole('button', { name: 'Je ne suis pas Topazio' })).toBeVisible();
+    expect((await rentalSession(page)).station).toMatchObject({ id: 'casaldi-lyon-1' });
+    expect(await firstColor(page)).toBe(FIRST_COLOR.casaldi);
+  });
+
+  test('casino partner: a holder of "Topazio" gets the payment screen with the free entry', async ({
+    page,
+    request,
+  }) => {
+    await openSignedIn(page, request, '/home/qr-scanner', TOPAZIO);
+    await clearNavigations(page);
+    await enterStation(page, CASINO_LYON);
+    await expectVenue(page, '/customer/topazio');
+    await expect(paymentScreen(page).getByText('offerte')).toBeVisible();
+    await expect(paymentScreen(page).getByText('**** **** **** 4242')).toBeVisible();
+    const session = await rentalSession(page);
+    expect(session.station).toMatchObject({ id: 'casaldi-lyon-1' });
+    expect(session.price).toMatchObject({ hourPricing: 0, dailyPricing: 0 });
+    expect(await firstColor(page)).toBe(FIRST_COLOR.casaldi);
   });
 
   test('with the services out of reach, the connection message comes in time and no spinner stays', async ({

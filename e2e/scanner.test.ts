@@ -8,6 +8,7 @@ import { readFileSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
+import { compile } from 'sass';
 
 import { CHROMIUM_ARGS, chromiumPath } from '../playwright.config';
 import type { Outcome } from './scanner-harness';
@@ -54,9 +55,13 @@ function camera(video: string | null, refuse = false) {
   };
 }
 
+// The app's own backdrop stylesheet, so the test sees the page turn transparent as the app does.
+const backdropCss = compile(join(root, 'src', 'theme', '_camera-backdrop.scss')).css;
+
 const PAGE = `<!doctype html>
 <html><head><meta charset="utf-8"><title>scanner</title>
 <style>ion-content { display: block; height: 100vh; --background: #fff; background: var(--background); }</style>
+<style>${backdropCss}</style>
 </head><body><ion-content></ion-content><script type="module" src="/harness.js"></script></body></html>`;
 
 let server: Server;

@@ -1,6 +1,4 @@
 import { APIRequestContext, expect, Page, WebSocketRoute } from '@playwright/test';
-import { readFileSync } from 'node:fs';
-import { join } from 'node:path';
 
 import type { VoltaroE2eHooks } from '../src/app/e2e-hooks/e2e-hooks.e2e';
 
@@ -138,16 +136,6 @@ export async function openInformationDialog(
     ([t, b]) => void (window as unknown as HookedWindow).voltaroE2e.openInformationDialog(t, b),
     [title, body],
   );
-}
-
-/** Whether the app's route table has a live (not commented out) route for the path. */
-export function routeIsLive(path: string): boolean {
-  const source = readFileSync(join(__dirname, '..', 'src', 'app', 'app.routes.ts'), 'utf8');
-  const table = source.slice(source.indexOf('export const routes'));
-  return table
-    .split('\n')
-    .filter((line) => !line.trimStart().startsWith('//'))
-    .some((line) => line.includes(`path: '${path}',`));
 }
 
 /** A station whose venue has capitals in its name and asks the demo user for a deposit (emulator seed). */

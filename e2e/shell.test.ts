@@ -7,7 +7,6 @@ import {
   openMenuEntry,
   openSignedIn,
   pressBack,
-  routeIsLive,
   waitForFrame,
 } from './shell-support';
 
@@ -49,10 +48,9 @@ test.describe('side menu', () => {
     const menu = page.locator('ion-menu');
     await expect(menu.getByText('MODE DÉVELOPPEMENT')).toBeVisible();
     await expect(menu.locator('ion-title')).toHaveText('Menu');
-    // "Mon Historique" once the history screen has its route.
     await expect(menu.locator('ion-item')).toHaveText([
       'Contact',
-      ...(routeIsLive('history') ? ['Mon Historique'] : []),
+      'Mon Historique',
       'Aide',
       'Se déconnecter',
     ]);

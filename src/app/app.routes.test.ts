@@ -40,29 +40,25 @@ function topLevel(router: Router): Route | null {
   return router.routerState.snapshot.root.firstChild?.routeConfig ?? null;
 }
 
-const has = (path: string) => routes.some((route) => route.path === path);
-
-/** Screens whose route is in the table; those not built yet join once their route is there. */
-const SCREEN_CASES = (
+/** Each screen's path, the route that takes it and the parameters it reads. */
+const SCREEN_CASES: [string, string, Record<string, string>][] = [
+  ['/customer/Casaldi', 'customer/:name', { name: 'Casaldi' }],
+  ['/customer/casaldi', 'customer/casaldi', {}],
+  ['/customer/topazio', 'customer/:name', { name: 'topazio' }],
+  ['/customer/not-casaldi', 'customer/:name', { name: 'not-casaldi' }],
+  ['/customer/paymentSuccess', 'customer/:name', { name: 'paymentSuccess' }],
   [
-    ['/customer/Casaldi', 'customer/:name', { name: 'Casaldi' }],
-    ['/customer/casaldi', 'customer/casaldi', {}],
-    ['/customer/topazio', 'customer/:name', { name: 'topazio' }],
-    ['/customer/not-casaldi', 'customer/:name', { name: 'not-casaldi' }],
-    ['/customer/paymentSuccess', 'customer/:name', { name: 'paymentSuccess' }],
-    [
-      '/customer/paymentSuccess/pi_123',
-      'customer/paymentSuccess/:paymentIntent',
-      { paymentIntent: 'pi_123' },
-    ],
-    ['/login', 'login', {}],
-    ['/logsignup', 'logsignup', {}],
-    ['/contact', 'contact', {}],
-    ['/slides-helper', 'slides-helper', {}],
-    ['/history', 'history', {}],
-    ['/recap', 'recap', {}],
-  ] as [string, string, Record<string, string>][]
-).filter(([, path]) => has(path));
+    '/customer/paymentSuccess/pi_123',
+    'customer/paymentSuccess/:paymentIntent',
+    { paymentIntent: 'pi_123' },
+  ],
+  ['/login', 'login', {}],
+  ['/logsignup', 'logsignup', {}],
+  ['/contact', 'contact', {}],
+  ['/slides-helper', 'slides-helper', {}],
+  ['/history', 'history', {}],
+  ['/recap', 'recap', {}],
+];
 
 const GUARDED = ['contact', 'slides-helper', 'history', 'recap'];
 const OPEN = ['login', 'reset-password', 'signup', 'conditions', 'logsignup'];
@@ -106,9 +102,8 @@ describe('route table', () => {
 
   it('tries "customer/casaldi" before "customer/:name"', () => {
     const paths = routes.map((route) => route.path);
-    if (has('customer/casaldi') && has('customer/:name')) {
-      expect(paths.indexOf('customer/casaldi')).toBeLessThan(paths.indexOf('customer/:name'));
-    }
+    expect(paths.indexOf('customer/casaldi')).toBeGreaterThan(-1);
+    expect(paths.indexOf('customer/casaldi')).toBeLessThan(paths.indexOf('customer/:name'));
     expect(paths.at(-1)).toBe('**');
   });
 

@@ -5,7 +5,7 @@ import { loadLogSignupPageModule } from './pages/logsignup/logsignup.load';
 import { authGuard } from './services/auth.guard';
 
 /**
- * Every top-level path, in the order the router tries it; a screen not built yet has no route.
+ * Every top-level path, in the order the router tries it.
  * "customer/casaldi" must stay before "customer/:name", which would otherwise take it.
  * Any other path leads to the scan tab (whose guard sends a signed-out user to the welcome screen).
  */
@@ -71,10 +71,5 @@ export const routes: Routes = [
     canActivate: [authGuard],
     loadChildren: () => import('./pages/recap/recap.routes').then((m) => m.RecapPageModule),
   },
-  // { path: 'history', canActivate: [authGuard], loadChildren: () => import('./pages/history/...') },
-  // { path: 'customer/casaldi', canActivate: [authGuard], loadChildren: () => import('./pages/casaldi/...') },
-  // { path: 'customer/:name', canActivate: [authGuard], loadChildren: () => import('./pages/payment-stripe/...') },
-  // { path: 'customer/paymentSuccess/:paymentIntent', canActivate: [authGuard], loadChildren: () => import('./pages/payment-stripe/...') },
-  // { path: 'recap', canActivate: [authGuard], loadChildren: () => import('./pages/recap/...') },
   { path: '**', redirectTo: '/home/qr-scanner' },
 ];

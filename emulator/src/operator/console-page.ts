@@ -37,7 +37,8 @@ const CSS = `  :root { --ink: #1d1d1d; --muted: #555; --line: #d8d8d8; --brand: 
   ul.slots li[data-state="out"] { background: #fff0dc; border-color: #e0a15a; color: #5c2e00; }
   ul.chips li { display: flex; align-items: center; gap: 4px; background: #eef1f6; border-radius: 12px; padding: 2px 4px 2px 10px; }
   ul.plain { margin: 0; padding-left: 1.1em; }
-  pre { white-space: pre-wrap; margin: 0; font: inherit; }
+  /* A mail's long link breaks anywhere rather than widening its column past a phone's screen. */
+  pre { white-space: pre-wrap; overflow-wrap: anywhere; margin: 0 0 4px; font: inherit; }
   .visually-hidden { position: absolute; width: 1px; height: 1px; overflow: hidden; clip-path: inset(50%); white-space: nowrap; }
   @media (max-width: 760px) {
     header, nav ul, #status { padding-left: 12px; padding-right: 12px; }
@@ -46,7 +47,7 @@ const CSS = `  :root { --ink: #1d1d1d; --muted: #555; --line: #d8d8d8; --brand: 
     thead { position: absolute; width: 1px; height: 1px; overflow: hidden; clip-path: inset(50%); }
     table { background: transparent; }
     tr { background: #fff; border: 1px solid var(--line); border-radius: 6px; margin-bottom: 10px; padding: 4px 0; }
-    td { border: none; display: grid; grid-template-columns: 8.5em 1fr; gap: 8px; padding: 4px 10px; }
+    td { border: none; display: grid; grid-template-columns: 8.5em minmax(0, 1fr); gap: 8px; padding: 4px 10px; }
     /* The column headers stay for screen readers; this visible copy is hidden from them. */
     td::before { content: attr(data-label) / ""; font-weight: 600; color: var(--muted); }
   }`;

@@ -330,7 +330,11 @@ function outboxRow(message) {
     cell('Date', new Date(message.createdAt).toLocaleString('fr-FR')),
     cell('Destinataire', message.email),
     cell('Objet', message.subject),
-    cell('Message', el('pre', { text: message.body })),
+    cell(
+      'Message',
+      el('pre', { text: message.body }),
+      el('a', { href: message.link, text: 'Ouvrir le lien du message' }),
+    ),
   );
 }
 

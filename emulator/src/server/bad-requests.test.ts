@@ -1,16 +1,23 @@
-import { connect } from 'node:net';
+import { connect, type NetConnectOpts, type Socket } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import WebSocket, { type ClientOptions } from 'ws';
 import { service as operator } from '../operator/index.ts';
 import {
   openDocumentSocket,
   preflight,
+  signIn,
+  socketUrl,
   startTestEmulator,
   type TestEmulator,
 } from './test-harness.ts';
 
 let emulator: TestEmulator;
+const READER = { uid: 'reader', email: 'reader@example.com', password: 'reader-secret' };
 beforeAll(async () => {
-  emulator = await startTestEmulator({}, { services: [operator] });
+  emulator = await startTestEmulator(
+    { accounts: [READER], documents: { station: [{ id: 's1', filler: '' }] } },
+    { services: [operator] },
+  );
 });
 afterAll(() => emulator?.dispose());
 
@@ -85,10 +92,11 @@ function rawRequest(host: string, path: string, extra = ''): Promise<string> {
   });
 }
 
-describe('the Host header', () => {
-  const UPGRADE =
-    'Upgrade: websocket\r\nConnection: Upgrade\r\nSec-WebSocket-Version: 13\r\nSec-WebSocket-Key: dGhlIHNhbXBsZSBub25jZQ==\r\n';
+const UPGRADE_WITHOUT_KEY =
+  'Upgrade: websocket\r\nConnection: Upgrade\r\nSec-WebSocket-Version: 13\r\n';
+const UPGRADE = `${UPGRADE_WITHOUT_KEY}Sec-WebSocket-Key: dGhlIHNhbXBsZSBub25jZQ==\r\n`;
 
+describe('the Host header', () => {
   it.each([
     ['another name resolving to this machine', (p: number) => `rebind.example:${p}`, false],
     ['the loopback address on another port', (p: number) => `127.0.0.1:${p + 1}`, false],
@@ -121,6 +129,14 @@ describe('refusals made before any route runs', () => {
     ['a parameter over its length', '/identity/provider/' + 'a'.repeat(600), '', 414],
     ['a bad URL encoding', '/identity/%zz', '', 400],
     ['a huge header', '/health', `X-Big: ${'a'.repeat(20_000)}\r\n`, 431],
+    ['a socket upgrade to no endpoint', '/nowhere', UPGRADE, 404],
+    [
+      'a socket upgrade from a foreign page',
+      '/documents',
+      `${UPGRADE}Origin: https://evil.example\r\n`,
+      403,
+    ],
+    ['a socket upgrade without its key', '/documents', UPGRADE_WITHOUT_KEY, 400],
   ])('%s answers %s in the common shape', async (_name, path, extra, status) => {
     const answer = await rawRequest(`127.0.0.1:${port()}`, path, extra);
     expect(answer).toMatch(new RegExp(`^HTTP/1\\.1 ${status} `));
@@ -142,7 +158,9 @@ describe('refusals made before any route runs', () => {
     });
     expect(response.status).toBe(400);
     expect((await response.json()).error.code).toBe('invalid-argument');
-    expect(emulator.ctx.db.prepare('SELECT COUNT(*) AS n FROM accounts').get()).toEqual({ n: 0 });
+    expect(emulator.ctx.db.prepare('SELECT email FROM accounts').all()).toEqual([
+      { email: READER.email },
+    ]);
   });
 });
 
@@ -163,5 +181,37 @@ describe('socket messages over 1 MiB', () => {
       codes.push(await closed);
     }
     expect(codes).toEqual(Array(10).fill(1009));
+  });
+
+  // The close frame may have to wait behind snapshots the client has not read yet: the connection
+  // must then be drained until it is sent, not cut (which loses the frame: 1006).
+  it('close with 1009 behind snapshots the client has not read yet', async () => {
+    const { idToken } = await signIn(emulator.origin, READER.email, READER.password);
+    let tcp: Socket | undefined;
+    const ws = new WebSocket(socketUrl(emulator.origin, `/documents?token=${idToken}`), {
+      createConnection: (options: NetConnectOpts) => (tcp = connect(options)),
+    } as ClientOptions);
+    ws.on('error', () => {});
+    const closed = new Promise<number>((resolve) => ws.once('close', resolve));
+    const SUBSCRIPTIONS = 8;
+    let snapshots = 0;
+    const subscribed = new Promise<void>((resolve) =>
+      ws.on('message', (raw) => {
+        if (JSON.parse(raw.toString())['type'] === 'snapshot' && ++snapshots === SUBSCRIPTIONS)
+          resolve();
+      }),
+    );
+    await new Promise((resolve) => ws.once('open', resolve));
+    for (let id = 1; id <= SUBSCRIPTIONS; id++)
+      ws.send(JSON.stringify({ id, op: 'subscribeDoc', path: 'station/s1' }));
+    await subscribed;
+
+    // Tens of megabytes of snapshots wait on the server's side while the client reads nothing.
+    tcp!.pause();
+    for (let write = 1; write <= 4; write++)
+      emulator.documents.set('station', 's1', { filler: `${write}`.repeat(700_000) });
+    await new Promise((resolve) => ws.send('x'.repeat(2_000_000), resolve));
+    tcp!.resume();
+    expect(await closed).toBe(1009);
   });
 });

@@ -67,6 +67,12 @@ function errorBody(code: string, message: string): string {
   return JSON.stringify({ error: { code, message } });
 }
 
+/** A whole HTTP reply in the common error shape, for refusals written straight to a socket. */
+export function rawErrorReply(status: number, code: string, message: string): string {
+  const body = errorBody(code, message);
+  return `HTTP/1.1 ${status} ${STATUS_CODES[status]}\r\nContent-Length: ${Buffer.byteLength(body)}\r\nContent-Type: application/json\r\nConnection: close\r\n\r\n${body}`;
+}
+
 /** Refusals Fastify makes before any route runs: a bad URL encoding, a parameter over its length. */
 export function frameworkErrors(
   error: FastifyError,
@@ -94,11 +100,7 @@ export function clientErrorHandler(error: NodeJS.ErrnoException, socket: Duplex)
       : error.code === 'ERR_HTTP_REQUEST_TIMEOUT'
         ? [408, 'deadline-exceeded', 'The request took too long to arrive']
         : [400, 'invalid-argument', 'The request is not valid HTTP'];
-  const body = errorBody(code, message);
-  if (socket.writable)
-    socket.write(
-      `HTTP/1.1 ${status} ${STATUS_CODES[status]}\r\nContent-Length: ${Buffer.byteLength(body)}\r\nContent-Type: application/json\r\nConnection: close\r\n\r\n${body}`,
-    );
+  if (socket.writable) socket.write(rawErrorReply(status, code, message));
   socket.destroy(error);
 }
 

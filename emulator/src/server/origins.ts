@@ -24,16 +24,15 @@ export function isOwnOrigin(origin: string | undefined, port: number): boolean {
   return LOOPBACK_HOSTS.some((name) => origin === `http://${name}:${port}`);
 }
 
-export const FOREIGN_HOST_ERROR = {
-  error: {
-    code: 'permission-denied',
-    message: 'The Host header must name this machine’s loopback and the emulator’s port',
-  },
-};
+export const FOREIGN_HOST_MESSAGE =
+  'The Host header must name this machine’s loopback and the emulator’s port';
 
 export function installHostCheck(app: FastifyInstance, port: number): void {
   app.addHook('onRequest', async (request, reply) => {
-    if (!isOwnHost(request.headers.host, port)) return reply.status(403).send(FOREIGN_HOST_ERROR);
+    if (!isOwnHost(request.headers.host, port))
+      return reply
+        .status(403)
+        .send({ error: { code: 'permission-denied', message: FOREIGN_HOST_MESSAGE } });
   });
 }
 

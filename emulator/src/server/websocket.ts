@@ -1,7 +1,8 @@
 import type { IncomingMessage, Server } from 'node:http';
 import type { Duplex } from 'node:stream';
 import { WebSocketServer, type WebSocket } from 'ws';
-import { FOREIGN_HOST_ERROR, isAllowedOrigin, isOwnHost } from './origins.ts';
+import { rawErrorReply } from './errors.ts';
+import { FOREIGN_HOST_MESSAGE, isAllowedOrigin, isOwnHost } from './origins.ts';
 
 export const MAX_MESSAGE_BYTES = 1024 * 1024;
 
@@ -16,7 +17,12 @@ export class UpgradeRouter {
   constructor(
     private readonly port: number,
     private readonly latencyMs = 0,
-  ) {}
+  ) {
+    // A handshake `ws` itself refuses (no key, another version...) answers in the common shape too.
+    this.wss.on('wsClientError', (error, socket) =>
+      refuse(socket, 400, 'invalid-argument', error.message),
+    );
+  }
 
   add(path: string, handler: SocketHandler): void {
     this.routes.set(path, handler);
@@ -39,20 +45,18 @@ export class UpgradeRouter {
     const handler = this.routes.get(url.pathname);
     const origin = request.headers.origin;
     if (!isOwnHost(request.headers.host, this.port))
-      return refuse(socket, 403, 'Forbidden', JSON.stringify(FOREIGN_HOST_ERROR));
-    if (!handler) return refuse(socket, 404, 'Not Found');
-    if (origin !== undefined && !isAllowedOrigin(origin)) return refuse(socket, 403, 'Forbidden');
+      return refuse(socket, 403, 'permission-denied', FOREIGN_HOST_MESSAGE);
+    if (!handler) return refuse(socket, 404, 'not-found', `No socket endpoint at ${url.pathname}`);
+    if (origin !== undefined && !isAllowedOrigin(origin))
+      return refuse(socket, 403, 'permission-denied', 'Sockets are open to the app’s pages only');
     this.wss.handleUpgrade(request, socket, head, (ws) =>
       handler(withSendLatency(ws, this.latencyMs), request, url),
     );
   }
 }
 
-function refuse(socket: Duplex, status: number, text: string, body = ''): void {
-  const type = body ? 'Content-Type: application/json\r\n' : '';
-  socket.end(
-    `HTTP/1.1 ${status} ${text}\r\nConnection: close\r\n${type}Content-Length: ${Buffer.byteLength(body)}\r\n\r\n${body}`,
-  );
+function refuse(socket: Duplex, status: number, code: string, message: string): void {
+  socket.end(rawErrorReply(status, code, message));
 }
 
 /** Delays each message by the same time, so they still arrive in the order they were sent. */

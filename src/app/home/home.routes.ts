@@ -20,10 +20,6 @@ export const homeRoutes: Routes = [
         canActivate: [authGuard],
         loadChildren: () => import('../pages/info/info.routes').then((m) => m.InfoPageModule),
       },
-      // Scan screen goes here: { path: 'qr-scanner', canActivate: [authGuard], loadChildren: ... },
-      { path: 'qr-scanner', canActivate: [authGuard], children: [] },
-      // Info tab goes here: { path: 'info', canActivate: [authGuard], loadChildren: ... },
-      { path: 'info', canActivate: [authGuard], children: [] },
       // "/home" alone is the scan tab, never a tab bar over nothing.
       { path: '', redirectTo: 'qr-scanner', pathMatch: 'full' },
     ],

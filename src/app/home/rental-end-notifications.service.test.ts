@@ -1,8 +1,9 @@
 import { TestBed } from '@angular/core/testing';
-import { throwError } from 'rxjs';
+import { NEVER, throwError } from 'rxjs';
 
 import { PlatformError } from '../platform/errors';
 import { PushMessage, PushPort } from '../platform/push.port';
+import { LOOKUP_TIME_LIMIT_MS } from '../services/lookup-time-limit';
 import { FakePush } from '../services/testing/fake-sign-in';
 import { configureServiceFakes } from '../services/testing/signed-in-services';
 import { RentalEndNotifications } from './rental-end-notifications.service';
@@ -127,4 +128,24 @@ describe('RentalEndNotifications', () => {
       expect(modal.summaries).toHaveLength(1);
     },
   );
+
+  it('gives up a read that gets no answer, tells the connection failed, and opens the summary on the next delivery', async () => {
+    vi.useFakeTimers();
+    try {
+      const { modal, push, db } = setUp();
+      const watch = vi.spyOn(db, 'watchDocument').mockReturnValueOnce(NEVER);
+      const message = { command: 'close', transaction: 't1' };
+      push.messages$.next(message);
+      await vi.advanceTimersByTimeAsync(LOOKUP_TIME_LIMIT_MS);
+      expect(modal.opened).toEqual([expect.objectContaining({ title: 'Connexion impossible' })]);
+      expect(push.acknowledged).toEqual([]);
+
+      watch.mockRestore();
+      push.messages$.next({ ...message });
+      await vi.advanceTimersByTimeAsync(0);
+      expect(modal.summaries).toHaveLength(1);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
 });

@@ -10,6 +10,7 @@ import { PushMessage, PushPort } from '../platform/push.port';
 import { isConnectionFailure } from '../services/connection-failure';
 import { DocumentStoreService } from '../services/document-store.service';
 import { LoggerService } from '../services/logger.service';
+import { firstWithinLookupLimit } from '../services/lookup-time-limit';
 import { ModalService, OpenedSummary } from '../services/modal.service';
 import { Transaction } from '../services/models';
 
@@ -52,7 +53,13 @@ export class RentalEndNotifications {
     this.summarised.add(rentalId);
     let rental: Transaction;
     try {
-      rental = await firstValueFrom(this.store.doc$<Transaction>(`transaction/${rentalId}`));
+      // Within the lookup limit: a read held up by a lost connection would otherwise leave the
+      // rental marked as summarised, and its next delivery ignored.
+      rental = await firstValueFrom(
+        this.store
+          .doc$<Transaction>(`transaction/${rentalId}`)
+          .pipe(firstWithinLookupLimit('returned rental read')),
+      );
     } catch (error) {
       this.summarised.delete(rentalId);
       this.logger.warn('The returned rental could not be read', error);

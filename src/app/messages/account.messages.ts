@@ -43,8 +43,7 @@ export const RESET_REFUSED = 'Aucun utilisateur ne correspond à cet email. Veui
 export const EMAIL_PLACEHOLDER = 'Adresse e-mail';
 export const PASSWORD_PLACEHOLDER = 'Mot de passe';
 
-/** Labels of the account screens' icon-only buttons. */
-export const BACK_LABEL = 'Retour';
+/** Labels of the account screens' icon-only buttons (the back arrow's is BACK_LABEL). */
 export const PROVIDER_BUTTON_LABEL: Readonly<Record<Provider, string>> = {
   apple: 'Se connecter avec Apple',
   facebook: 'Se connecter avec Facebook',

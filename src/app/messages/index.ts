@@ -1,5 +1,7 @@
 // Every fixed French text of the app that is not a catalogue key (assets/i18n/fr.json) lives in
-// this folder, one file per feature, re-exported here.
+// this folder, one file per feature, re-exported here. Start-up code (what main.ts reaches without a
+// lazy import) imports its feature's file directly: through this file it would bring every
+// feature's texts into the start-up chunk.
 export * from './account.messages';
 export * from './connection.messages';
 export * from './scan.messages';

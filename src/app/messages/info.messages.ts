@@ -24,3 +24,6 @@ export const INFO_QUESTIONS: readonly QuestionText[] = [
 export const ACTIVE_RENTALS_FAILED =
   "Votre location en cours n'a pas pu être chargée. Vous pouvez réessayer.";
 export const RETRY_BUTTON = 'Réessayer';
+
+/** Text alternative of the Kiosquo offer's barcode. */
+export const KIOSQUO_OFFER_BARCODE_ALT = "Code-barres de l'offre Kiosquo";

@@ -33,3 +33,11 @@ export const BACK_TO_SCAN = 'Retour au scan';
 
 /** Labels of icon-only controls. */
 export const removeCardLabel = (last4: string) => `Supprimer la carte se terminant par ${last4}`;
+
+/** The battery dialog: which battery to take, its picture's text, and the free period's note. */
+export const BATTERY_DIALOG_TITLE = 'Félicitations !';
+export const BATTERY_TAKE = 'Prenez la batterie';
+export const batteryNumber = (slot: string) => `numéro ${slot}`;
+export const batteryPictureAlt = (slot: string) => `Batterie ${slot}`;
+export const BATTERY_NOTE =
+  'En cas de problème, vous pouvez annuler la location en reposant la batterie avant trois minutes';

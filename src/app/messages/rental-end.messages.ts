@@ -15,6 +15,9 @@ export const RATING_NOT_SAVED_OFFLINE =
   "Votre note n'a pas pu être enregistrée : la connexion au service a échoué. Vérifiez votre connexion à internet, puis validez à nouveau.";
 
 /** Accessible name of star n of the rating control. */
+/** Name of the group of rating stars. */
+export const RATING_GROUP_LABEL = 'Note';
+
 export function starLabel(star: number): string {
   return star === 1 ? '1 étoile' : `${star} étoiles`;
 }

@@ -18,3 +18,6 @@ export const SCAN_BACK_LABEL = 'Revenir au scanner';
 export const SCAN_TORCH_LABEL = 'Allumer ou éteindre la lampe';
 export const SCAN_MANUAL_ENTRY_LABEL = 'Saisir le numéro de la station';
 export const SCAN_CAMERA_SWITCH_LABEL = 'Changer de caméra';
+
+/** Placeholder of the manual entry's station number field. */
+export const STATION_NUMBER_PLACEHOLDER = 'N° Station';

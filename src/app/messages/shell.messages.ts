@@ -7,8 +7,12 @@ export const MENU_ENTRY_TITLES = {
 
 /** Labels of the shell's icon-only buttons. */
 export const OPEN_MENU_LABEL = 'Ouvrir le menu';
+export const BACK_LABEL = 'Retour';
 export const SCAN_TAB_LABEL = 'Scanner';
 export const INFO_TAB_LABEL = 'Informations';
 
 /** The busy indicator's message. */
 export const LOADING_MESSAGE = 'Quelques secondes';
+
+/** Labels of a screen title bar's buttons: the back arrow and the side menu's. */
+export const HEADER_LABELS = { back: BACK_LABEL, openMenu: OPEN_MENU_LABEL } as const;

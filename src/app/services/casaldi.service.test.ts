@@ -1,6 +1,9 @@
 import { TestBed } from '@angular/core/testing';
+import { NEVER } from 'rxjs';
 
 import { CasaldiService } from './casaldi.service';
+import { isConnectionFailure } from './connection-failure';
+import { LOOKUP_TIME_LIMIT_MS } from './lookup-time-limit';
 import { Station } from './models';
 import { StorageService } from './storage.service';
 import { exchange, SESSION_STATION, setUpSessionServices } from './testing/session-services';
@@ -52,5 +55,20 @@ describe('CasaldiService', () => {
       /venue group/,
     );
     expect(storage.getSessionPrice()).toEqual(PAID);
+  });
+
+  it('fails as a connection failure when the venue group gets no answer in time', async () => {
+    vi.useFakeTimers();
+    try {
+      const { db } = setUpSessionServices({ station: CASALDI_STATION });
+      db.seed('userProfile/u1', {});
+      db.watchQuery = () => NEVER;
+      const repriced = TestBed.inject(CasaldiService).choosePriceForHolder();
+      const failure = repriced.catch((error: unknown) => error);
+      await vi.advanceTimersByTimeAsync(LOOKUP_TIME_LIMIT_MS);
+      expect(isConnectionFailure(await failure)).toBe(true);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });

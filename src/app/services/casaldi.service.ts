@@ -5,6 +5,7 @@ import { selectPricing } from '../domain/price-plan-selection';
 import { AuthService } from './auth.service';
 import { BackendFunctionsClient } from './backend-functions.client';
 import { DocumentStoreService } from './document-store.service';
+import { firstWithinLookupLimit } from './lookup-time-limit';
 import { Customer, Pricing } from './models';
 import { callAsSignedInUser } from './signed-in-call';
 import { StorageService } from './storage.service';
@@ -48,9 +49,11 @@ export class CasaldiService {
     }
     const [groups, profile] = await Promise.all([
       firstValueFrom(
-        this.store.col$<Customer>('customer', { field: 'groupName', value: station.customer }),
+        this.store
+          .col$<Customer>('customer', { field: 'groupName', value: station.customer })
+          .pipe(firstWithinLookupLimit('venue group lookup')),
       ),
-      firstValueFrom(this.auth.userProfile$),
+      firstValueFrom(this.auth.userProfile$.pipe(firstWithinLookupLimit('profile read'))),
     ]);
     if (groups.length !== 1) {
       throw new Error('choosePriceForHolder: venue group not found');

@@ -153,4 +153,26 @@ describe('LoadingService', () => {
     const second = await controller.finishCreation(1);
     expect(controller.onScreen).toEqual([second]);
   });
+
+  it('shows a new indicator only once the previous one has left the screen', async () => {
+    void service.showLoader();
+    const first = await controller.finishCreation(0);
+    let finishLeaving!: () => void;
+    first.dismiss.mockImplementationOnce(
+      () =>
+        new Promise<boolean>((resolve) => {
+          finishLeaving = () => {
+            first.onScreen = false;
+            resolve(true);
+          };
+        }),
+    );
+    service.hideLoader();
+    void service.showLoader();
+    const second = await controller.finishCreation(1);
+    expect(second.present).not.toHaveBeenCalled();
+    finishLeaving();
+    await settle();
+    expect(controller.onScreen).toEqual([second]);
+  });
 });

@@ -2,6 +2,7 @@ import { Injectable, inject } from '@angular/core';
 import { LoadingController } from '@ionic/angular/loading-controller';
 
 import { LOADING_MESSAGE } from '../messages';
+import { OverlayExits } from './overlay-exits';
 
 const MESSAGE = LOADING_MESSAGE;
 /** The indicator ends by itself after this long, so a forgotten hideLoader blocks for 30 s at most. */
@@ -17,12 +18,15 @@ interface LoadingIndicator {
 /** One requested indicator, from the moment it is asked for until it is closed. */
 interface Request {
   element?: LoadingIndicator;
+  /** Its entry on screen, once asked for. */
+  presented?: Promise<void>;
   closed: boolean;
 }
 
 @Injectable({ providedIn: 'root' })
 export class LoadingService {
   private readonly loadingController = inject(LoadingController);
+  private readonly exits = inject(OverlayExits);
   private current: Request | null = null;
 
   /** Shows a new busy indicator in place of the previous one. Resolves once it is on screen (or was closed first). */
@@ -33,17 +37,15 @@ export class LoadingService {
     this.current = request;
 
     const element: LoadingIndicator = await creation;
+    await this.exits.settled();
     if (request.closed) {
       // Closed while still being prepared: it must never reach the screen.
       element.remove();
       return;
     }
     request.element = element;
-    await element.present();
-    if (request.closed) {
-      // A hideLoader during the entry animation may have come before Ionic counted it as shown.
-      await dismissQuietly(element);
-    }
+    request.presented = element.present();
+    await request.presented;
   }
 
   /** Closes the indicator of the last showLoader, whether on screen or still being prepared; otherwise does nothing. */
@@ -54,8 +56,12 @@ export class LoadingService {
       return;
     }
     request.closed = true;
-    if (request.element) {
-      void dismissQuietly(request.element);
+    const { element, presented } = request;
+    if (element) {
+      // Ionic does not count a dismiss during the entry animation: it waits for the end of it.
+      this.exits.add(
+        (presented ?? Promise.resolve()).catch(() => undefined).then(() => dismissQuietly(element)),
+      );
     }
   }
 }

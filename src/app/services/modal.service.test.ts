@@ -3,6 +3,7 @@ import { ModalController } from '@ionic/angular/modal-controller';
 
 import { InformationModalComponent } from '../components/information-modal/information-modal.component';
 import { ModalService } from './modal.service';
+import { OverlayExits } from './overlay-exits';
 
 /** A deferred promise the test settles by hand. */
 function deferred<T>() {
@@ -14,11 +15,16 @@ function deferred<T>() {
 const settle = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
 describe('ModalService', () => {
-  let creation: ReturnType<typeof deferred<{ present: () => Promise<void> }>>;
+  let creation: ReturnType<typeof deferred<never>>;
   let presentation: ReturnType<typeof deferred<void>>;
   let create: ReturnType<typeof vi.fn<() => Promise<unknown>>>;
   let present: ReturnType<typeof vi.fn<() => Promise<void>>>;
   let service: ModalService;
+
+  /** A created dialog; `closed` settles when the user closes it (never, unless given). */
+  function fakeModal(closed: Promise<unknown> = new Promise(() => undefined)) {
+    return { present, onWillDismiss: () => closed, onDidDismiss: () => closed } as never;
+  }
 
   beforeEach(() => {
     creation = deferred();
@@ -40,6 +46,8 @@ describe('ModalService', () => {
       void (customer === undefined
         ? service.openModal('Information', 'Corps')
         : service.openModal('Information', 'Corps', customer));
+      // The dialog's code is fetched first.
+      await vi.waitFor(() => expect(create).toHaveBeenCalled());
       expect(create).toHaveBeenCalledWith({
         component: InformationModalComponent,
         componentProps: { modelTitle: 'Information', modelId: 'Corps', customer: expected },
@@ -54,7 +62,7 @@ describe('ModalService', () => {
 
     await settle();
     expect(present).not.toHaveBeenCalled();
-    creation.resolve({ present });
+    creation.resolve(fakeModal());
     await settle();
     expect(present).toHaveBeenCalledTimes(1);
     expect(done).toBe(false);
@@ -70,7 +78,7 @@ describe('ModalService', () => {
     const closed = service
       .openModalUntilClosed('Félicitations', 'Accès gratuit', 'casaldi')
       .then(() => (done = true));
-    creation.resolve({ present, onDidDismiss: () => dismissal.promise } as never);
+    creation.resolve(fakeModal(dismissal.promise));
     presentation.resolve();
     await settle();
     expect(present).toHaveBeenCalledTimes(1);
@@ -88,5 +96,18 @@ describe('ModalService', () => {
     dismissal.resolve({});
     await closed;
     expect(done).toBe(true);
+  });
+
+  it('shows a dialog only once the overlays leaving the screen are gone', async () => {
+    const exits = TestBed.inject(OverlayExits);
+    const indicatorLeaving = deferred<void>();
+    exits.add(indicatorLeaving.promise);
+    void service.openModal('Oups', 'Réessayez');
+    creation.resolve(fakeModal());
+    await settle();
+    expect(present).not.toHaveBeenCalled();
+    indicatorLeaving.resolve();
+    await settle();
+    expect(present).toHaveBeenCalledTimes(1);
   });
 });

@@ -1,22 +1,24 @@
 import { Injectable, inject } from '@angular/core';
 import { ModalController } from '@ionic/angular/modal-controller';
 
-import {
-  CLOSURE_VALIDATED,
-  ClosureModalComponent,
-} from '../components/closure-modal/closure-modal.component';
-import { InformationModalComponent } from '../components/information-modal/information-modal.component';
 import { SUMMARY_DIALOG_LABEL } from '../messages';
 import { Transaction } from './models';
+import { OverlayExits } from './overlay-exits';
 
 /** A dialog on screen; `validated` settles when it closes: true when the user validated it. */
 export interface OpenedSummary {
   validated: Promise<boolean>;
 }
 
+/**
+ * Opens the app's dialogs. Their code (and the Ionic components, icons and services it uses) is
+ * fetched when one first opens: this service is reached from start-up code (the session expiry of
+ * StorageService), and no first screen shows a dialog.
+ */
 @Injectable({ providedIn: 'root' })
 export class ModalService {
   private readonly modalController = inject(ModalController);
+  private readonly exits = inject(OverlayExits);
 
   /** Opens the information dialog over the current screen; resolves once it is shown, not when it is closed. */
   async openModal(title: string, body: string, customer = 'voltaro'): Promise<void> {
@@ -30,24 +32,37 @@ export class ModalService {
   }
 
   private async present(title: string, body: string, customer: string) {
-    const modal = await this.modalController.create({
-      component: InformationModalComponent,
-      componentProps: { modelTitle: title, modelId: body, customer },
-      // The dialog's name for screen readers: Ionic puts it on the element with the dialog role.
-      htmlAttributes: { 'aria-label': title.trim() },
-    });
-    await modal.present();
-    return modal;
+    const { InformationModalComponent } =
+      await import('../components/information-modal/information-modal.component');
+    return this.show(
+      this.modalController.create({
+        component: InformationModalComponent,
+        componentProps: { modelTitle: title, modelId: body, customer },
+        // The dialog's name for screen readers: Ionic puts it on the element with the dialog role.
+        htmlAttributes: { 'aria-label': title.trim() },
+      }),
+    );
   }
 
   /** Opens the end-of-rental summary of a rental; resolves once it is shown. */
   async openModalTransactionClosed(transaction: Transaction): Promise<OpenedSummary> {
-    const modal = await this.modalController.create({
-      component: ClosureModalComponent,
-      componentProps: { transaction },
-      htmlAttributes: { 'aria-label': SUMMARY_DIALOG_LABEL },
-    });
-    await modal.present();
+    const { ClosureModalComponent, CLOSURE_VALIDATED } =
+      await import('../components/closure-modal/closure-modal.component');
+    const modal = await this.show(
+      this.modalController.create({
+        component: ClosureModalComponent,
+        componentProps: { transaction },
+        htmlAttributes: { 'aria-label': SUMMARY_DIALOG_LABEL },
+      }),
+    );
     return { validated: modal.onDidDismiss().then(({ role }) => role === CLOSURE_VALIDATED) };
+  }
+
+  /** Shows a dialog once the overlays leaving are gone, and counts it as leaving once it closes. */
+  private async show(creation: Promise<HTMLIonModalElement>): Promise<HTMLIonModalElement> {
+    const [modal] = await Promise.all([creation, this.exits.settled()]);
+    void modal.onWillDismiss().then(() => this.exits.add(modal.onDidDismiss()));
+    await modal.present();
+    return modal;
   }
 }

@@ -116,7 +116,8 @@ describe('rentalDate', () => {
     expect(rentalDate(rental({ startingDate: at(lateEvening) }))).toBe('07/03/2026');
   });
 
-  it('has a French placeholder without a start', () => {
+  it('has a French placeholder without a start, or one no calendar holds', () => {
     expect(rentalDate(rental({ startingDate: undefined }))).toBe('Date indisponible');
+    expect(rentalDate(rental({ startingDate: at(1e16) }))).toBe('Date indisponible');
   });
 });

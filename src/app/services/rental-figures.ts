@@ -1,15 +1,18 @@
-import { formatDate } from '@angular/common';
-
 import { energyUsed, chargeUsedInPercent } from '../domain/energy.rules';
 import { priceSoFar } from '../domain/tariff.rules';
 import { UNKNOWN_DATE, UNKNOWN_DURATION, UNKNOWN_PRICE } from '../messages/rental-end.messages';
 import { Transaction } from './models';
 import { StoredTimestamp } from '../platform/document-database.port';
 
-/** The patterns are numeric only, so the locale changes nothing; this one always ships with Angular. */
-const FORMAT_LOCALE = 'en-US';
-const MS_PER_HOUR = 3_600_000;
-const MS_PER_DAY = 24 * MS_PER_HOUR;
+// Plain arithmetic rather than Angular's formatDate: the patterns are numeric, and formatDate sits in
+// a file of @angular/common that start-up code loads, so using it anywhere would put its date code
+// and locale tables into the start-up chunk.
+const SECONDS_PER_HOUR = 3600;
+
+/** At least `width` digits, zeros in front. */
+function digits(value: number, width = 2): string {
+  return String(value).padStart(width, '0');
+}
 
 /** Whole seconds of a stored timestamp, or null when it is absent or not a timestamp. */
 export function secondsOf(timestamp: StoredTimestamp | null | undefined): number | null {
@@ -28,11 +31,9 @@ export function formatDuration(
   if (startSeconds === null || endSeconds === null || endSeconds < startSeconds) {
     return null;
   }
-  const ms = (endSeconds - startSeconds) * 1000;
-  if (ms < MS_PER_DAY) {
-    return formatDate(ms, 'H:mm:ss', FORMAT_LOCALE, 'UTC');
-  }
-  return `${Math.floor(ms / MS_PER_HOUR)}:${formatDate(ms, 'mm:ss', FORMAT_LOCALE, 'UTC')}`;
+  const seconds = Math.floor(endSeconds - startSeconds);
+  const hours = Math.floor(seconds / SECONDS_PER_HOUR);
+  return `${hours}:${digits(Math.floor(seconds / 60) % 60)}:${digits(seconds % 60)}`;
 }
 
 /** The rental's duration, or the French placeholder. */
@@ -45,9 +46,11 @@ export function rentalDuration(rental: Transaction): string {
 /** The calendar day a rental started, "dd/MM/yyyy" in UTC, or the French placeholder. */
 export function rentalDate(rental: Transaction): string {
   const start = secondsOf(rental.startingDate);
-  return start === null
-    ? UNKNOWN_DATE
-    : formatDate(start * 1000, 'dd/MM/yyyy', FORMAT_LOCALE, 'UTC');
+  const day = start === null ? null : new Date(start * 1000);
+  if (day === null || Number.isNaN(day.getTime())) {
+    return UNKNOWN_DATE;
+  }
+  return `${digits(day.getUTCDate())}/${digits(day.getUTCMonth() + 1)}/${digits(day.getUTCFullYear(), 4)}`;
 }
 
 /** A number in its shortest decimal form with a point (11.25, 25, 0). */

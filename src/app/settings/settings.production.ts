@@ -24,7 +24,9 @@ export const settings: Settings = {
       appId: 'FILL_IN_FIREBASE_APP_ID',
     },
     functions: {
-      baseUrl: 'https://FILL_IN_FUNCTIONS_HOST/',
+      // Hyphens, not "_": index.production.html names this host in its content security policy,
+      // where a host with "_" is an invalid source (Chromium logs an error at every start).
+      baseUrl: 'https://FILL-IN-FUNCTIONS-HOST/',
     },
     storage: {
       image: {

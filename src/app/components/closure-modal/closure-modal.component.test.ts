@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { IonModalToken } from '@ionic/angular/common';
+import { IonModalToken } from '@ionic/angular/ion-modal-token';
 
 import { FakeLoading } from '../../pages/shared/testing/account-test-bed';
 import { StoredFields } from '../../platform/document-database.port';

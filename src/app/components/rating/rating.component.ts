@@ -3,7 +3,7 @@ import { IonIcon } from '@ionic/angular/ion-icon';
 import { addIcons } from 'ionicons';
 import { starOutline } from 'ionicons/icons';
 
-import { starLabel } from '../../messages/rental-end.messages';
+import { RATING_GROUP_LABEL, starLabel } from '../../messages/rental-end.messages';
 
 export type StarColour = 'selected' | 'unselected';
 
@@ -20,6 +20,7 @@ export class RatingComponent {
 
   /** 0 until a star is tapped, then the number of the last star tapped. */
   readonly rating = signal(0);
+  protected readonly groupLabel = RATING_GROUP_LABEL;
   protected readonly stars = [1, 2, 3, 4, 5].map((star) => ({ star, label: starLabel(star) }));
 
   constructor() {

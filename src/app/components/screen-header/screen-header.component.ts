@@ -10,6 +10,8 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { addIcons } from 'ionicons';
 import { arrowBack } from 'ionicons/icons';
 
+import { HEADER_LABELS } from '../../messages/shell.messages';
+
 /**
  * A screen's title bar: the product emblem and the title, the side menu's button at the end and,
  * when `backTo` is given, a back arrow at the start that always leads there.
@@ -24,6 +26,7 @@ import { arrowBack } from 'ionicons/icons';
 export class ScreenHeaderComponent {
   readonly title = input('');
   readonly backTo = input<string | null>(null);
+  protected readonly headerLabels = HEADER_LABELS;
 
   private readonly nav = inject(NavController);
 

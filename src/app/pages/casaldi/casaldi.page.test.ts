@@ -14,6 +14,7 @@ import { LoggerService } from '../../services/logger.service';
 import { ModalService } from '../../services/modal.service';
 import { backendRefusalError } from '../../services/testing/backend-refusals';
 import { FakeLoading, isDisabled, leave, typeInto } from '../shared/testing/account-test-bed';
+import { trackPromises } from '../shared/testing/track-promises';
 import { CasaldiPage } from './casaldi.page';
 
 /** A camera scanner whose reads the test hands over; records what the screen asked of it. */
@@ -46,22 +47,23 @@ class FakeScanner {
 class FakeDialogs {
   readonly opened: { title: string; body: string; customer?: string }[] = [];
   private closeLast: (() => void) | null = null;
+  private onWaitedOn = () => undefined as void;
+  /** Settles once a dialog waited on is open: the screen then waits for the user. */
+  waitedOn = new Promise<void>((resolve) => (this.onWaitedOn = resolve));
 
   async openModal(title: string, body: string, customer?: string) {
     this.opened.push({ title, body, customer });
   }
   openModalUntilClosed(title: string, body: string, customer?: string) {
     this.opened.push({ title, body, customer });
+    this.onWaitedOn();
     return new Promise<void>((resolve) => (this.closeLast = resolve));
   }
   close() {
+    this.waitedOn = new Promise<void>((resolve) => (this.onWaitedOn = resolve));
     this.closeLast?.();
   }
 }
-
-const settle = async () => {
-  for (let round = 0; round < 5; round++) await new Promise((resolve) => setTimeout(resolve, 0));
-};
 
 async function render() {
   const scanner = new FakeScanner();
@@ -105,8 +107,10 @@ async function render() {
   };
   const fixture = TestBed.createComponent(CasaldiPage);
   const element = fixture.nativeElement as HTMLElement;
+  const settle = trackPromises(fixture.componentInstance);
   const update = async () => {
-    await settle();
+    // Until the work under way ends, or stops on a dialog that the user must close.
+    await Promise.race([settle(), dialogs.waitedOn]);
     await fixture.whenStable();
   };
   await update();

@@ -23,6 +23,7 @@ import {
   BIRTHDATE_DONE,
   BIRTHDATE_PLACEHOLDER,
   CARD_NUMBER_PLACEHOLDER,
+  HEADER_LABELS,
   CARD_SCAN_AIM_LABEL,
   CARD_SCAN_FAILED_MESSAGE,
   LOYALTY_ACCEPTED_MESSAGE,
@@ -86,6 +87,7 @@ export class CasaldiPage implements OnDestroy {
 
   readonly loginCasaldiForm = loyaltyForm();
   readonly showScanner = signal(false);
+  protected readonly headerLabels = HEADER_LABELS;
   protected readonly pickerOpen = signal(false);
   protected readonly maxBirthdate = today();
   private cardScan: Subscription | null = null;

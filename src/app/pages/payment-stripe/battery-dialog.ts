@@ -1,7 +1,12 @@
+import {
+  BATTERY_NOTE,
+  BATTERY_TAKE,
+  batteryNumber,
+  batteryPictureAlt,
+} from '../../messages/payment.messages';
+
 /** The slots that have a picture of their battery. */
 const PICTURED_SLOTS = { first: 1, last: 6 };
-
-export const BATTERY_DIALOG_TITLE = 'Félicitations !';
 
 /**
  * The battery dialog's body: which battery to take (number on its own line), its picture when the
@@ -12,11 +17,11 @@ export function batteryDialogBody(slotNum: number): string {
   const pictured =
     Number.isInteger(slotNum) && slotNum >= PICTURED_SLOTS.first && slotNum <= PICTURED_SLOTS.last;
   const picture = pictured
-    ? `<p class="battery-picture"><img src="/assets/batteries/battery_${slot}.svg" alt="Batterie ${slot}"></p>`
+    ? `<p class="battery-picture"><img src="/assets/batteries/battery_${slot}.svg" alt="${batteryPictureAlt(slot)}"></p>`
     : '';
   return (
-    `<p class="battery-take">Prenez la batterie <strong class="battery-number"> numéro ${slot}</strong></p>` +
+    `<p class="battery-take">${BATTERY_TAKE} <strong class="battery-number"> ${batteryNumber(slot)}</strong></p>` +
     picture +
-    '<p class="battery-note">En cas de problème, vous pouvez annuler la location en reposant la batterie avant trois minutes</p>'
+    `<p class="battery-note">${BATTERY_NOTE}</p>`
   );
 }

@@ -27,6 +27,7 @@ import { FakeModal, FakeStyleTheme } from '../../services/testing/fake-ui';
 import { CreateTransactionReply, TransactionsService } from '../../services/transactions.service';
 import { FakeDevice, FakeLoading, isDisabled } from '../shared/testing/account-test-bed';
 import { HOSTED_PAGES_URL, PaymentStripePage } from './payment-stripe.page';
+import { trackPromises } from '../shared/testing/track-promises';
 
 const KIOSQUO: Station = {
   customer: 'Kiosquo',
@@ -90,10 +91,6 @@ class FakeTransactions {
   }
 }
 
-const settle = async () => {
-  for (let round = 0; round < 5; round++) await new Promise((resolve) => setTimeout(resolve, 0));
-};
-
 async function render(
   options: {
     url?: string;
@@ -153,6 +150,7 @@ async function render(
   const fixture = TestBed.createComponent(PaymentStripePage);
   const page = fixture.componentInstance;
   const element = fixture.nativeElement as HTMLElement;
+  const settle = trackPromises(fixture.componentInstance);
   const update = async () => {
     await settle();
     await fixture.whenStable();

@@ -28,10 +28,12 @@ import { catchError, firstValueFrom, map, of, Subject, switchMap, take, timer } 
 
 import {
   BACK_TO_SCAN,
+  BATTERY_DIALOG_TITLE,
   CARD_LIST_FAILED_MESSAGE,
   CARD_LIST_RETRY,
   CARD_PAGE_FAILED_MESSAGE,
   CARD_REMOVAL_FAILED_MESSAGE,
+  HEADER_LABELS,
   NO_SLOT_MESSAGE,
   PAYMENT_NO_STATION_MESSAGE,
   PAID_RENTAL_FAILED_MESSAGE,
@@ -56,7 +58,7 @@ import { Pricing, Station } from '../../services/models';
 import { StorageService } from '../../services/storage.service';
 import { CreateTransactionReply, TransactionsService } from '../../services/transactions.service';
 import { settings } from '../../settings/settings';
-import { BATTERY_DIALOG_TITLE, batteryDialogBody } from './battery-dialog';
+import { batteryDialogBody } from './battery-dialog';
 import { CARD_PAGE_COLOURS, cardPageAddress } from './card-page-address';
 import { DialogText, failureDialog } from './failure-dialog';
 import { PaymentReturns } from './payment-returns';
@@ -147,6 +149,7 @@ export class PaymentStripePage {
   protected readonly listFailed = signal(false);
   private creating = false;
 
+  protected readonly headerLabels = HEADER_LABELS;
   protected readonly texts = {
     backToScan: BACK_TO_SCAN,
     listFailed: CARD_LIST_FAILED_MESSAGE,

@@ -323,11 +323,26 @@ describe('QrScannerPage manual form', () => {
     await bed.enter();
     bed.button('Saisir le numéro de la station').click();
     await bed.settle();
+    // The scan goes on behind the form, but its image would show through it.
+    expect(bed.scanner.listening).toBe(1);
+    expect(bed.scanner.shown).toBe(false);
     bed.back().click();
     await bed.settle();
     expect(bed.element.querySelector('[data-testid="aiming-window"]')).not.toBeNull();
     expect(bed.scanner.calls.filter((call) => call === 'prepare')).toHaveLength(1);
     expect(bed.scanner.listening).toBe(1);
+    expect(bed.scanner.shown).toBe(true);
+  });
+
+  it('a code read behind the manual form starts the next scan without showing the camera image', async () => {
+    const bed = await render();
+    await bed.enter();
+    bed.button('Saisir le numéro de la station').click();
+    await bed.settle();
+    bed.scanner.read(`${PREFIX}99999999`);
+    await bed.settle();
+    expect(bed.scanner.listening).toBe(1);
+    expect(bed.scanner.shown).toBe(false);
   });
 });
 

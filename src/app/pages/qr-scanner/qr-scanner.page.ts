@@ -38,10 +38,12 @@ import {
   CONNECTION_FAILED_TITLE,
   NO_STATION_MESSAGE,
   NO_STATION_TITLE,
+  OPEN_MENU_LABEL,
   SCAN_BACK_LABEL,
   SCAN_CAMERA_SWITCH_LABEL,
   SCAN_MANUAL_ENTRY_LABEL,
   SCAN_TORCH_LABEL,
+  STATION_NUMBER_PLACEHOLDER,
   STATION_UNAVAILABLE_MESSAGE,
   STATION_UNAVAILABLE_TITLE,
 } from '../../messages';
@@ -145,6 +147,8 @@ export class QrScannerPage implements OnDestroy {
   });
 
   protected readonly backLabel = SCAN_BACK_LABEL;
+  protected readonly openMenuLabel = OPEN_MENU_LABEL;
+  protected readonly stationNumberPlaceholder = STATION_NUMBER_PLACEHOLDER;
   /** The round buttons under the aiming window, in their order. */
   protected readonly scannerControls: readonly ScannerControl[] = [
     {
@@ -243,9 +247,7 @@ export class QrScannerPage implements OnDestroy {
       },
     });
     this.currentScan = scan;
-    await this.scanner.show().catch((error: unknown) => {
-      this.logger.warn('The camera image could not be shown', error);
-    });
+    await this.showCameraImage();
   }
 
   /** Releases the camera, hides its image and stops listening to the scan. */
@@ -260,8 +262,12 @@ export class QrScannerPage implements OnDestroy {
     }
   }
 
+  /** The scan goes on behind the manual form; only its image, which would show through, is hidden. */
   toggleScanner(): void {
     this.showScanner.update((shown) => !shown);
+    if (this.currentScan) {
+      void this.showCameraImage();
+    }
   }
 
   /** A refused request (a camera without torch) leaves everything as it was. */
@@ -333,6 +339,15 @@ export class QrScannerPage implements OnDestroy {
     this.router.navigateByUrl(venueRoute(station.customer, roles)).catch((error: unknown) => {
       this.logger.warn('Navigation to the venue screen failed', error);
     });
+  }
+
+  /** The camera image behind the page while the scanner view is shown, hidden under the manual form. */
+  private async showCameraImage(): Promise<void> {
+    try {
+      await (this.isScannerActive() ? this.scanner.show() : this.scanner.hide());
+    } catch (error) {
+      this.logger.warn('The camera image could not be shown or hidden', error);
+    }
   }
 
   private async applyStatus(request: () => Promise<ScannerStatus>): Promise<void> {

@@ -3,7 +3,11 @@ import { IonButton } from '@ionic/angular/ion-button';
 import { TranslatePipe } from '@ngx-translate/core';
 
 import { LiveFailureComponent } from '../../../components/live-failure/live-failure.component';
-import { ACTIVE_RENTALS_FAILED, INFO_QUESTIONS } from '../../../messages/info.messages';
+import {
+  ACTIVE_RENTALS_FAILED,
+  INFO_QUESTIONS,
+  KIOSQUO_OFFER_BARCODE_ALT,
+} from '../../../messages/info.messages';
 import { settings } from '../../../settings/settings';
 import { OutsideLinkDirective } from '../../shared/outside-link.directive';
 import { ActiveRentalsFeed } from '../active-rentals.feed';
@@ -35,6 +39,7 @@ export class PublicityComponent {
   private readonly feed = inject(ActiveRentalsFeed);
 
   readonly questionsAnswers: QuestionEntry[] = INFO_QUESTIONS.map((question) => ({ ...question }));
+  protected readonly offerBarcodeAlt = KIOSQUO_OFFER_BARCODE_ALT;
   protected readonly bookingUrl = settings.promotions.valbruneBookingUrl;
 
   /** The promotion shown: the questions until the first delivery. */

@@ -14,6 +14,7 @@ import { LoggerService } from '../../../services/logger.service';
 import { UserProfile } from '../../../services/models';
 import { ProfileService } from '../../../services/profile.service';
 import { SignInFlowService } from '../sign-in-flow.service';
+import { trackPromises } from './track-promises';
 
 interface AlertOptions {
   header?: string;
@@ -167,13 +168,12 @@ export async function renderAccountScreen<T>(
   const fixture = TestBed.createComponent(screen);
   // What a tap starts (the screen's handlers, the provider buttons' sign-in flow) is waited for
   // until it has run to its end, then the screen is drawn.
-  const running = new Set<Promise<unknown>>();
-  trackPromises(fixture.componentInstance as object, running);
-  trackPromises(TestBed.inject(SignInFlowService), running);
+  const settleWork = trackPromises(
+    fixture.componentInstance as object,
+    TestBed.inject(SignInFlowService),
+  );
   const settle = async () => {
-    while (running.size > 0) {
-      await Promise.allSettled([...running]);
-    }
+    await settleWork();
     await fixture.whenStable();
   };
   await settle();
@@ -188,27 +188,6 @@ export async function renderAccountScreen<T>(
     navigations,
     settle,
   };
-}
-
-/**
- * Replaces each method of `target` (from its class) by one that keeps the promise it returns in
- * `running` until it settles, so that a test can wait for work started by a tap.
- */
-function trackPromises(target: object, running: Set<Promise<unknown>>): void {
-  const own = target as Record<string, unknown>;
-  const prototype = Object.getPrototypeOf(target) as object;
-  for (const name of Object.getOwnPropertyNames(prototype)) {
-    const method: unknown = Object.getOwnPropertyDescriptor(prototype, name)?.value;
-    if (name === 'constructor' || typeof method !== 'function') continue;
-    own[name] = (...args: unknown[]) => {
-      const result: unknown = method.apply(target, args);
-      if (result instanceof Promise) {
-        running.add(result);
-        void result.finally(() => running.delete(result)).catch(() => undefined);
-      }
-      return result;
-    };
-  }
 }
 
 /** Types into an Ionic entry as the user would (each keystroke ends in an ionInput). */
