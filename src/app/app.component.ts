@@ -1,3 +1,4 @@
+import { DOCUMENT } from '@angular/common';
 import { afterNextRender, Component, DestroyRef, inject } from '@angular/core';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
@@ -7,6 +8,7 @@ import { Subscription } from 'rxjs';
 
 import { MenuComponent } from './components/menu/menu.component';
 import { DeepLinkDispatcher } from './services/deep-link-dispatcher.service';
+import { keepScreensReadableAfterOverlays } from './services/overlay-aria';
 
 /** The application frame: the side menu and the outlet it is tied to by the id "content". */
 @Component({
@@ -27,6 +29,7 @@ export class AppComponent {
 
   constructor() {
     inject(TranslateService).use('fr');
+    const stopOverlayAria = keepScreensReadableAfterOverlays(inject(DOCUMENT));
     afterNextRender(() => {
       void this.platform.ready().then(() => {
         if (!this.destroyed) {
@@ -36,6 +39,7 @@ export class AppComponent {
     });
     inject(DestroyRef).onDestroy(() => {
       this.destroyed = true;
+      stopOverlayAria();
       this.listening?.unsubscribe();
     });
   }

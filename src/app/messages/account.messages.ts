@@ -1,5 +1,8 @@
 import { OPERATOR } from '../pages/shared/operator';
 
+/** The name of the terms' acceptance box, whose visible label sits beside it with the terms link. */
+export const TERMS_BOX_LABEL = "J'accepte les conditions d'utilisation";
+
 /** The one button of the account screens' alerts. */
 export const VALIDATE_BUTTON = 'Valider';
 

@@ -22,6 +22,9 @@ export function starLabel(star: number): string {
   return star === 1 ? '1 étoile' : `${star} étoiles`;
 }
 
+/** The summary dialog's name for screen readers, as its header bar reads. */
+export const SUMMARY_DIALOG_LABEL = 'Batterie reposée';
+
 export const SUMMARY_FAILED_TITLE = 'Batterie reposée';
 export const SUMMARY_FAILED_MESSAGE =
   "Votre batterie a bien été rendue, mais le résumé de la location n'a pas pu être affiché. Il figure dans votre historique.";

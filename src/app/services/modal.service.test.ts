@@ -51,6 +51,7 @@ describe('ModalService', () => {
       expect(create).toHaveBeenCalledWith({
         component: InformationModalComponent,
         componentProps: { modelTitle: 'Information', modelId: 'Corps', customer: expected },
+        htmlAttributes: { 'aria-label': 'Information' },
       });
     },
   );
@@ -88,6 +89,7 @@ describe('ModalService', () => {
         modelId: 'Accès gratuit',
         customer: 'casaldi',
       },
+      htmlAttributes: { 'aria-label': 'Félicitations' },
     });
     expect(done).toBe(false);
 

@@ -1,6 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import { ModalController } from '@ionic/angular/modal-controller';
 
+import { SUMMARY_DIALOG_LABEL } from '../messages';
 import { Transaction } from './models';
 import { OverlayExits } from './overlay-exits';
 
@@ -37,6 +38,8 @@ export class ModalService {
       this.modalController.create({
         component: InformationModalComponent,
         componentProps: { modelTitle: title, modelId: body, customer },
+        // The dialog's name for screen readers: Ionic puts it on the element with the dialog role.
+        htmlAttributes: { 'aria-label': title.trim() },
       }),
     );
   }
@@ -49,6 +52,7 @@ export class ModalService {
       this.modalController.create({
         component: ClosureModalComponent,
         componentProps: { transaction },
+        htmlAttributes: { 'aria-label': SUMMARY_DIALOG_LABEL },
       }),
     );
     return { validated: modal.onDidDismiss().then(({ role }) => role === CLOSURE_VALIDATED) };

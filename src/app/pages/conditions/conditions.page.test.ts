@@ -47,6 +47,10 @@ describe('ConditionsPage', () => {
 
   it('shows the terms text with its three links, which work whether or not the box is ticked', async () => {
     const bed = await renderAccountScreen(ConditionsPage);
+    // The box has a name of its own: no link inside a control.
+    const box = bed.element.querySelector('ion-checkbox')!;
+    expect(box.getAttribute('aria-label')).toBe("J'accepte les conditions d'utilisation");
+    expect(box.querySelector('a')).toBeNull();
     const text = bed.element.querySelector('.main-text')!.textContent!;
     expect(text).toContain('politique de Protection des données : elle vous explique');
     expect(text).toContain('à l’adresse contact@example.com.');
@@ -64,7 +68,7 @@ describe('ConditionsPage', () => {
       link.click();
     }
     await bed.settle();
-    // The terms link sits in the box's label: following it leaves the box unticked.
+    // The terms link sits beside the box: following it leaves the box unticked.
     expect(
       bed.element.querySelector<HTMLElement & { checked: boolean }>('ion-checkbox')!.checked,
     ).toBe(false);

@@ -8,6 +8,7 @@ import { IonFooter } from '@ionic/angular/ion-footer';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe } from '@ngx-translate/core';
 
+import { TERMS_BOX_LABEL } from '../../messages';
 import { LoggerService } from '../../services/logger.service';
 import { ProfileService } from '../../services/profile.service';
 import { OPERATOR } from '../shared/operator';
@@ -40,6 +41,7 @@ export class ConditionsPage {
   protected readonly dataProtectionUrl = OPERATOR.websiteUrl + OPERATOR.dataProtectionPath;
   protected readonly termsOfUseUrl = OPERATOR.websiteUrl + OPERATOR.termsOfUsePath;
   protected readonly contactMail = `mailto:${OPERATOR.contactEmail}`;
+  protected readonly termsBoxLabel = TERMS_BOX_LABEL;
 
   /**
    * Records the acceptance without waiting for it: the help slides open at once, and a lost write
