@@ -3,22 +3,26 @@ import { keepScreensReadableAfterOverlays } from './overlay-aria';
 describe('keepScreensReadableAfterOverlays', () => {
   let stop: () => void;
   let outlet: HTMLElement;
+  let doc: Document;
 
   beforeEach(() => {
-    document.body.innerHTML = `
+    // A document of its own: in the test page, Ionic's elements may already be defined by other
+    // tests, and a defined overlay marks itself hidden until it is presented.
+    doc = document.implementation.createHTMLDocument('');
+    doc.body.innerHTML = `
       <ion-app><ion-router-outlet aria-hidden="true"></ion-router-outlet></ion-app>
       <ion-modal id="summary"></ion-modal>
       <ion-loading id="busy"></ion-loading>
       <ion-modal id="inline" class="overlay-hidden"></ion-modal>`;
-    outlet = document.querySelector('ion-router-outlet')!;
-    stop = keepScreensReadableAfterOverlays(document);
+    outlet = doc.querySelector('ion-router-outlet')!;
+    stop = keepScreensReadableAfterOverlays(doc);
   });
 
   afterEach(() => stop());
 
   /** An overlay's dismissal has ended; Ionic removes the element just after. */
   function closed(id: string, event: string): void {
-    const overlay = document.getElementById(id)!;
+    const overlay = doc.getElementById(id)!;
     overlay.dispatchEvent(new CustomEvent(event, { bubbles: true }));
     overlay.remove();
   }
