@@ -103,11 +103,12 @@ describe('ModalService', () => {
     const indicatorLeaving = deferred<void>();
     exits.add(indicatorLeaving.promise);
     void service.openModal('Oups', 'Réessayez');
+    // The dialog's code is fetched first: only then is the wait on the leaving overlay meaningful.
+    await vi.waitFor(() => expect(create).toHaveBeenCalled());
     creation.resolve(fakeModal());
     await settle();
     expect(present).not.toHaveBeenCalled();
     indicatorLeaving.resolve();
-    await settle();
-    expect(present).toHaveBeenCalledTimes(1);
+    await vi.waitFor(() => expect(present).toHaveBeenCalledTimes(1));
   });
 });
