@@ -21,29 +21,46 @@ export function ensureNodeModules() {
   execFileSync('npm', ['ci', '--no-audit', '--no-fund'], { cwd: root, stdio: 'inherit' });
 }
 
-/** Finds Debian's chromium on PATH (or CHROMIUM_PATH); as root installs it with apt-get. */
+/** Debian packages the browser tests need: the browser, and the fonts the pages are drawn with. */
+export const BROWSER_PACKAGES = ['chromium', 'fonts-roboto', 'fonts-dejavu-core'];
+
+/**
+ * Finds Debian's chromium on PATH (or CHROMIUM_PATH); as root installs it, and the fonts the
+ * layout checks and pictures are drawn with, with apt-get when any of them is missing.
+ */
 export function ensureChromium() {
   const found = findChromium();
-  if (found) return found;
+  const missing = BROWSER_PACKAGES.filter((name) => !debianPackageInstalled(name));
+  // A chromium from elsewhere (CHROMIUM_PATH) is fine; the fonts are still needed.
+  const needed = found ? missing.filter((name) => name !== 'chromium') : missing;
+  if (needed.length === 0) return found;
   if (process.getuid?.() !== 0) {
+    if (found) {
+      console.warn(
+        `The browser tests draw with ${needed.join(', ')}: sudo apt-get install -y ${needed.join(' ')}`,
+      );
+      return found;
+    }
     throw new Error(
-      'Chromium is needed for the browser tests. Install it with: sudo apt-get install -y chromium',
+      `Chromium is needed for the browser tests. Install it with: sudo apt-get install -y ${needed.join(' ')}`,
     );
   }
-  console.log('Installing Debian chromium (apt-get)...');
+  console.log(`Installing Debian ${needed.join(', ')} (apt-get)...`);
   const env = { ...process.env, DEBIAN_FRONTEND: 'noninteractive' };
   execFileSync('apt-get', ['update'], { stdio: 'inherit', env });
-  execFileSync(
-    'apt-get',
-    ['install', '-y', '--no-install-recommends', 'chromium', 'fonts-dejavu-core'],
-    {
-      stdio: 'inherit',
-      env,
-    },
-  );
+  execFileSync('apt-get', ['install', '-y', '--no-install-recommends', ...needed], {
+    stdio: 'inherit',
+    env,
+  });
   const installed = findChromium();
   if (!installed) throw new Error('apt-get finished but no chromium is on PATH');
   return installed;
+}
+
+/** Whether dpkg lists a Debian package as installed (false where there is no dpkg). */
+export function debianPackageInstalled(name) {
+  const query = spawnSync('dpkg-query', ['-W', '-f=${Status}', name], { encoding: 'utf8' });
+  return query.status === 0 && query.stdout.includes('install ok installed');
 }
 
 export function findChromium() {
