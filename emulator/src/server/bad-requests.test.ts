@@ -206,9 +206,9 @@ describe('socket messages over 1 MiB', () => {
       ws.send(JSON.stringify({ id, op: 'subscribeDoc', path: 'station/s1' }));
     await subscribed;
 
-    // Tens of megabytes of snapshots wait on the server's side while the client reads nothing.
+    // Megabytes of snapshots (within what a socket may be owed) wait while the client reads nothing.
     tcp!.pause();
-    for (let write = 1; write <= 4; write++)
+    for (let write = 1; write <= 2; write++)
       emulator.documents.set('station', 's1', { filler: `${write}`.repeat(700_000) });
     await new Promise((resolve) => ws.send('x'.repeat(2_000_000), resolve));
     tcp!.resume();
