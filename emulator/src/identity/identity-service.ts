@@ -203,11 +203,7 @@ export class EmulatorIdentity implements IdentityService {
     }
   }
 
-  async signUp(
-    rawEmail: unknown,
-    rawPassword: unknown,
-    clientAddress = '',
-  ): Promise<SignInResult> {
+  async signUp(rawEmail: unknown, rawPassword: unknown, clientAddress = ''): Promise<SignInResult> {
     const email = normaliseEmail(rawEmail);
     const plain = password(rawPassword);
     if (plain.length < MIN_PASSWORD_LENGTH)

@@ -135,11 +135,13 @@ function keepingControls(draw) {
 }
 
 /** Puts the rows in a table's body; an empty list shows its sentence instead of the table. */
-function fill(id, rows, emptyText) {
+/** `total` counts the rows of a list the server sends only the latest of. */
+function fill(id, rows, emptyText, total = rows.length) {
   const body = document.getElementById(id);
   body.replaceChildren(...rows);
   body.closest('table').hidden = rows.length === 0;
-  document.getElementById(`${id}-count`).textContent = `(${rows.length})`;
+  document.getElementById(`${id}-count`).textContent =
+    total > rows.length ? `(${rows.length} dernières sur ${total})` : `(${rows.length})`;
   const empty = document.getElementById(`${id}-empty`);
   empty.textContent = emptyText;
   empty.hidden = rows.length > 0;
@@ -352,7 +354,12 @@ function draw(state) {
   running = state.rentals.active;
   keepingControls(() => {
     fill('active', running.map(activeRow), 'Aucune location en cours.');
-    fill('closed', state.rentals.closed.map(closedRow), 'Aucune location terminée.');
+    fill(
+      'closed',
+      state.rentals.closed.map(closedRow),
+      'Aucune location terminée.',
+      state.rentals.closedTotal,
+    );
     fill('stations', state.stations.map(stationRow), 'Aucune station.');
     fill('venues', state.venues.map(venueRow), 'Aucun établissement.');
     fill('users', state.users.map(userRow), 'Aucun utilisateur.');

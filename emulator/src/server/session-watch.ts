@@ -67,10 +67,7 @@ export class SessionWatch {
           POLICY_CLOSE,
           `Not authenticated within ${seconds(this.limits.socketAuthDeadlineMs)}`,
         );
-      } else if (
-        session.user &&
-        now - session.user.expiresAt >= this.limits.expiredTokenGraceMs
-      ) {
+      } else if (session.user && now - session.user.expiresAt >= this.limits.expiredTokenGraceMs) {
         session.end(POLICY_CLOSE, 'The ID token expired and was not renewed; sign in again');
       }
     }
