@@ -20,7 +20,9 @@ interface Arguments {
 }
 
 function usage(problem: string): never {
-  console.error(`${problem}\nUsage: emulator [--port N] [--data DIR] [--reset] [--latency MS] [--sign-ups N]`);
+  console.error(
+    `${problem}\nUsage: emulator [--port N] [--data DIR] [--reset] [--latency MS] [--sign-ups N]`,
+  );
   process.exit(2);
 }
 
