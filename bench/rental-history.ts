@@ -61,7 +61,11 @@ function storeHistory(emulator: RunningEmulator, count: number): void {
 }
 
 /** Keeps an operator console's live feed open and counts what it is sent. */
-function followConsole(origin: string): { bytes: () => number; events: () => number; stop(): void } {
+function followConsole(origin: string): {
+  bytes: () => number;
+  events: () => number;
+  stop(): void;
+} {
   let bytes = 0;
   let events = 0;
   const request = httpRequest(`${origin}/operator/api/events`, (response) => {

@@ -20,9 +20,9 @@ class FakeSocket implements SocketLike {
     this.readyState = 1;
     this.onopen?.({});
   }
-  drop(): void {
+  drop(event: { code?: number; reason?: string } = {}): void {
     this.readyState = 3;
-    this.onclose?.({});
+    this.onclose?.(event);
   }
   reply(id: unknown, result: unknown = {}): void {
     this.onmessage?.({ data: JSON.stringify({ type: 'reply', id, ok: true, result }) });
@@ -121,5 +121,18 @@ describe('RpcSocket', () => {
       .result.catch((error: unknown) => error);
     await vi.advanceTimersByTimeAsync(1001);
     expect(await read).toMatchObject({ code: 'unavailable' });
+  });
+  it('says why the emulator closed the socket at a limit, then connects again', async () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    rpc.start();
+    sockets[0]!.open();
+    sockets[0]!.drop({ code: 1013, reason: 'The client stopped reading' });
+    await vi.runOnlyPendingTimersAsync();
+
+    expect(warn).toHaveBeenCalledWith(
+      '[emulator] ws://emulator/documents closed (1013): The client stopped reading; reconnecting',
+    );
+    expect(sockets).toHaveLength(2);
+    warn.mockRestore();
   });
 });

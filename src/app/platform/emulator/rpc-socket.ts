@@ -159,7 +159,13 @@ export class RpcSocket {
     socket.onmessage = (event) => {
       if (this.socket === socket) this.receive(event.data);
     };
-    socket.onclose = () => this.handleClose(socket);
+    socket.onclose = (event) => {
+      // The emulator closes a socket at one of its limits with a reason; say so, then reconnect.
+      const { code, reason } = (event ?? {}) as { code?: number; reason?: string };
+      if (this.socket === socket && reason)
+        console.warn(`[emulator] ${this.address} closed (${code}): ${reason}; reconnecting`);
+      this.handleClose(socket);
+    };
     socket.onerror = () => {
       // A failed connect or a broken socket both end in close, which does the work.
     };
