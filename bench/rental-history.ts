@@ -15,6 +15,8 @@ import { median, report } from './support/report';
 const HISTORIES = (process.env['BENCH_HISTORIES'] ?? '100,10000').split(',').map(Number);
 const RENTALS = Number(process.env['BENCH_RENTALS'] ?? 30);
 const BURST = Number(process.env['BENCH_BURST'] ?? 15);
+/** Rentals before the timed ones, so that the first history measured does not also pay for the JIT. */
+const WARM_UP = 5;
 const seedDir = join(__dirname, '..', 'emulator', 'seed');
 const STATIONS = ['casaldi-lyon-1', 'casaldi-annecy-1'];
 
@@ -112,6 +114,10 @@ async function measure(history: number): Promise<void> {
     })) as { idToken: string };
 
     // One rental at a time: open, then return.
+    for (let i = 0; i < WARM_UP; i++) {
+      await rent(emulator.origin, idToken, STATIONS[0]!);
+      await returnAll(emulator.origin);
+    }
     const times: number[] = [];
     const eventsBefore = feed.events();
     const bytesBefore = feed.bytes();

@@ -97,18 +97,19 @@ export class SqliteDocumentStore implements DocumentStore {
     db.exec(
       `CREATE INDEX IF NOT EXISTS documents_by_end ON documents (collection, ${ENDED_SECONDS})`,
     );
+    // INDEXED BY: without statistics SQLite prefers the primary key for `ORDER BY id` and reads every row.
     this.indexed = new Map(
       Object.entries(INDEXED_FIELDS).map(([field, second]) => [
         field,
         {
           one: db.prepare(
-            `SELECT id, data FROM documents WHERE collection = ? AND ${fieldPath(field)} = ? ORDER BY id`,
+            `SELECT id, data FROM documents INDEXED BY documents_by_${field} WHERE collection = ? AND ${fieldPath(field)} = ? ORDER BY id`,
           ),
           both: second
             ? {
                 field: second,
                 statement: db.prepare(
-                  `SELECT id, data FROM documents WHERE collection = ? AND ${fieldPath(field)} = ? AND ${fieldPath(second)} = ? ORDER BY id`,
+                  `SELECT id, data FROM documents INDEXED BY documents_by_${field} WHERE collection = ? AND ${fieldPath(field)} = ? AND ${fieldPath(second)} = ? ORDER BY id`,
                 ),
               }
             : undefined,
@@ -118,8 +119,9 @@ export class SqliteDocumentStore implements DocumentStore {
     this.newestEnded = db.prepare(
       `SELECT id, data FROM documents WHERE collection = ? AND ${fieldPath('transactionStatus')} IS NOT ? ORDER BY ${ENDED_SECONDS} DESC, id LIMIT ?`,
     );
+    // All minus the running ones: counting the others through the status index would walk it all.
     this.countEnded = db.prepare(
-      `SELECT count(*) AS count FROM documents WHERE collection = ? AND ${fieldPath('transactionStatus')} IS NOT ?`,
+      `SELECT (SELECT count(*) FROM documents WHERE collection = @collection) - (SELECT count(*) FROM documents INDEXED BY documents_by_transactionStatus WHERE collection = @collection AND ${fieldPath('transactionStatus')} = @status) AS count`,
     );
   }
 
@@ -140,7 +142,7 @@ export class SqliteDocumentStore implements DocumentStore {
     limit: number,
   ): { docs: StoredDocument[]; total: number } {
     const rows = this.newestEnded.all(collection, status, limit) as { id: string; data: string }[];
-    const { count } = this.countEnded.get(collection, status) as { count: number };
+    const { count } = this.countEnded.get({ collection, status }) as { count: number };
     return { docs: rows.map(parseRow), total: count };
   }
 
