@@ -1,10 +1,8 @@
-import { connect, type NetConnectOpts, type Socket } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import WebSocket, { type ClientOptions } from 'ws';
 import {
   signedInDocumentSocket,
   signIn,
-  socketUrl,
+  pausableDocumentSocket,
   startTestEmulator,
   type TestEmulator,
 } from './test-harness.ts';
@@ -25,11 +23,7 @@ afterAll(() => emulator?.dispose());
 describe('a client that stops reading', () => {
   it('is closed with 1013 once it is owed more than the limit, and owed nothing more', async () => {
     const { idToken } = await signIn(emulator.origin, READER.email, READER.password);
-    let tcp: Socket | undefined;
-    const ws = new WebSocket(socketUrl(emulator.origin, `/documents?token=${idToken}`), {
-      createConnection: (options: NetConnectOpts) => (tcp = connect(options)),
-    } as ClientOptions);
-    ws.on('error', () => {});
+    const { ws, tcp } = pausableDocumentSocket(emulator.origin, idToken);
     let received = 0;
     ws.on('message', (raw: Buffer) => (received += raw.length));
     const closed = new Promise<[number, string]>((resolve) =>
@@ -40,7 +34,7 @@ describe('a client that stops reading', () => {
     ws.send(JSON.stringify({ id: 1, op: 'subscribeDoc', path: 'station/s1' }));
     await first;
 
-    tcp!.pause();
+    tcp().pause();
     const filler = 'x'.repeat(64 * 1024);
     let writes = 0;
     while (emulator.sockets.size > 0 && writes < 2_000) {
@@ -50,7 +44,7 @@ describe('a client that stops reading', () => {
     expect(emulator.sockets.size).toBe(0);
     // The socket's live read is gone: later writes are owed to nobody.
     for (let more = 0; more < 50; more++) emulator.documents.set('station', 's1', { filler, more });
-    tcp!.resume();
+    tcp().resume();
 
     const [code, reason] = await closed;
     expect(code).toBe(1013);
