@@ -49,7 +49,7 @@ export abstract class SocketSession implements WatchedSession {
   protected abstract handle(
     request: SocketRequest,
     afterReply: (work: () => void) => void,
-  ): unknown | Promise<unknown>;
+  ): unknown; // the reply, or a promise of it
   protected abstract closed(): void;
   /** Past the auth deadline: authenticated, or registered on the device channel. */
   abstract get admitted(): boolean;
