@@ -22,7 +22,7 @@ const STATIONS = ['casaldi-lyon-1', 'casaldi-annecy-1'];
 
 function percentile(values: number[], p: number): number {
   const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)]!;
+  return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)];
 }
 
 async function post(origin: string, path: string, body: unknown): Promise<Record<string, unknown>> {
@@ -115,7 +115,7 @@ async function measure(history: number): Promise<void> {
 
     // One rental at a time: open, then return.
     for (let i = 0; i < WARM_UP; i++) {
-      await rent(emulator.origin, idToken, STATIONS[0]!);
+      await rent(emulator.origin, idToken, STATIONS[0]);
       await returnAll(emulator.origin);
     }
     const times: number[] = [];
@@ -123,7 +123,7 @@ async function measure(history: number): Promise<void> {
     const bytesBefore = feed.bytes();
     for (let i = 0; i < RENTALS; i++) {
       const started = performance.now();
-      await rent(emulator.origin, idToken, STATIONS[0]!);
+      await rent(emulator.origin, idToken, STATIONS[0]);
       await returnAll(emulator.origin);
       times.push(performance.now() - started);
     }
@@ -141,7 +141,7 @@ async function measure(history: number): Promise<void> {
     })();
     await Promise.all(
       Array.from({ length: BURST }, (_, i) =>
-        rent(emulator.origin, idToken, STATIONS[i % STATIONS.length]!).catch(() => undefined),
+        rent(emulator.origin, idToken, STATIONS[i % STATIONS.length]).catch(() => undefined),
       ),
     );
     bursting = false;

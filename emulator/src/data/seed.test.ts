@@ -45,7 +45,7 @@ describe('seeding', () => {
     const again = await signedInDocumentSocket(emulator.origin, 'demo@voltaro.fr', 'demo-secret');
     const reread = (await again.socket.request('subscribeDoc', { path: 'station/s1' }))['id'];
     const [snapshot] = await again.socket.waitSnapshots(reread, 1);
-    expect(snapshot!['doc'].data).toEqual({ place: 'Hall' });
+    expect(snapshot['doc'].data).toEqual({ place: 'Hall' });
     expect(emulator.documents.get('station', 's2')).toBeUndefined();
     again.socket.close();
     await emulator.close();

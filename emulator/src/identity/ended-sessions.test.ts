@@ -39,7 +39,7 @@ function closing(socket: TestSocket): Promise<{ code: number; reason: string }> 
 
 async function changePassword(newPassword: string): Promise<void> {
   await postJson(emulator.origin, '/identity/sendPasswordResetEmail', { email: USER.email });
-  const link = listPasswordResetOutbox(emulator.ctx.db)[0]!.link!;
+  const link = listPasswordResetOutbox(emulator.ctx.db)[0].link!;
   const oobCode = new URL(link).searchParams.get('oobCode');
   const { status } = await postJson(emulator.origin, '/identity/resetPassword', {
     oobCode,

@@ -94,8 +94,8 @@ describe('RpcSocket', () => {
   it('says why the emulator closed the socket at a limit, then connects again', async () => {
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     rpc.start();
-    sockets[0]!.open();
-    sockets[0]!.drop({ code: 1013, reason: 'The client stopped reading' });
+    sockets[0].open();
+    sockets[0].drop({ code: 1013, reason: 'The client stopped reading' });
     await vi.runOnlyPendingTimersAsync();
 
     expect(warn).toHaveBeenCalledWith(

@@ -13,7 +13,7 @@ const USER = { uid: 'u1', email: 'ended@example.com' };
 function renewals(...answers: { status: number; body: unknown }[]) {
   const fetch = vi.fn(async (url: URL | string) => {
     expect(String(url)).toContain('/identity/token');
-    const { status, body } = answers.length > 1 ? answers.shift()! : answers[0]!;
+    const { status, body } = answers.length > 1 ? answers.shift()! : answers[0];
     return new Response(JSON.stringify(body), { status });
   });
   vi.stubGlobal('fetch', fetch);
@@ -85,10 +85,10 @@ describe('a socket the emulator ends by its rules', () => {
       };
       const identity = new EmulatorIdentity(config);
       await firstValueFrom(identity.idToken$.pipe(filter((token) => token === 'token-1')));
-      const adapter = signIn(config, identity, () => sockets[0]!);
-      sockets[0]!.open();
+      const adapter = signIn(config, identity, () => sockets[0]);
+      sockets[0].open();
       await adapter.answer();
-      return { identity, socket: sockets[0]!, close: () => (adapter.close(), identity.close()) };
+      return { identity, socket: sockets[0], close: () => (adapter.close(), identity.close()) };
     }
 
     it.each([
