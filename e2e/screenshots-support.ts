@@ -103,7 +103,7 @@ export class ScreenRecorder {
 }
 
 /** No Ionic page or overlay is still moving in or out. */
-async function settled(page: Page): Promise<void> {
+export async function settled(page: Page): Promise<void> {
   await expect(page.locator('.ion-page.ion-page-invisible, .ion-animating')).toHaveCount(0);
   // Finite animations only: a spinner or a pulsing mark never finishes.
   await page.evaluate(() =>
