@@ -13,50 +13,72 @@ const WIDTHS = [390, 320];
 /** What the checks read: the title bars, the buttons, the fields' labels and the saved cards. */
 const TEXTS = 'ion-title, ion-button, ion-back-button, ion-label, ion-radio, ion-input .label-text';
 
+interface Screen {
+  name: string;
+  open(page: Page, request: APIRequestContext): Promise<unknown>;
+  /** A text the screen shows once it is drawn. */
+  shows: string;
+}
+
+const signedOut = (path: string, shows: string): Screen => ({
+  name: path,
+  open: (page) => page.goto(path),
+  shows,
+});
+const signedIn = (path: string, shows: string): Screen => ({
+  name: path,
+  open: (page, request) => openSignedIn(page, request, path),
+  shows,
+});
+
 /** The screens, each opened from a fresh page load, as the signed-out or the demo user. */
-const SCREENS: { name: string; open(page: Page, request: APIRequestContext): Promise<unknown> }[] =
-  [
-    ...['/logsignup', '/signup', '/login', '/reset-password'].map((path) => ({
-      name: path,
-      open: (page: Page) => page.goto(path),
-    })),
-    ...[
-      '/conditions',
-      '/slides-helper',
-      '/home/qr-scanner',
-      '/home/info',
-      '/history',
-      '/contact',
-    ].map((path) => ({
-      name: path,
-      open: (page: Page, request: APIRequestContext) => openSignedIn(page, request, path),
-    })),
-    { name: 'loyalty card', open: (page, request) => reachVenueScreen(page, request, '10000001') },
-    { name: 'payment', open: (page, request) => reachVenueScreen(page, request, '20000001') },
-    {
-      name: 'side menu',
-      open: async (page, request) => {
-        await openSignedIn(page, request, '/home/info');
-        await openMenu(page);
-      },
+const SCREENS: Screen[] = [
+  signedOut('/logsignup', "J'ai déjà un compte"),
+  signedOut('/signup', 'Créer un compte'),
+  signedOut('/login', 'Connexion'),
+  signedOut('/reset-password', 'Réinitialiser mot de passe'),
+  signedIn('/conditions', 'Bienvenue !'),
+  signedIn('/slides-helper', 'Suivant'),
+  signedIn('/home/qr-scanner', 'Flash'),
+  signedIn('/home/info', 'Informations'),
+  signedIn('/history', 'Historique'),
+  signedIn('/contact', 'Contactez-nous'),
+  {
+    name: 'loyalty card',
+    open: (page, request) => reachVenueScreen(page, request, '10000001'),
+    shows: 'Je ne suis pas Topazio',
+  },
+  {
+    name: 'payment',
+    open: (page, request) => reachVenueScreen(page, request, '20000001'),
+    shows: 'Je déverrouille !',
+  },
+  {
+    name: 'side menu',
+    open: async (page, request) => {
+      await openSignedIn(page, request, '/home/info');
+      await openMenu(page);
     },
-    {
-      name: 'dialog',
-      open: async (page, request) => {
-        await openSignedIn(page, request, '/home/info');
-        await openInformationDialog(
-          page,
-          'Aucune station trouvée',
-          'Veuillez scanner un QR code sur une station pour déverrouiller une batterie',
-        );
-        await expect(page.getByRole('dialog')).toBeVisible();
-      },
+    shows: 'Mon Historique',
+  },
+  {
+    name: 'dialog',
+    open: async (page, request) => {
+      await openSignedIn(page, request, '/home/info');
+      await openInformationDialog(
+        page,
+        'Aucune station trouvée',
+        'Veuillez scanner un QR code sur une station pour déverrouiller une batterie',
+      );
     },
-  ];
+    shows: 'Veuillez scanner un QR code sur une station pour déverrouiller une batterie',
+  },
+];
 
 /** The words cut off in the texts on view, by width and text. */
 async function cutTexts(page: Page): Promise<Record<string, string[]>> {
   await settled(page);
+  await page.evaluate(() => document.fonts.ready.then(() => undefined));
   const found: Record<string, string[]> = {};
   for (const width of WIDTHS) {
     await page.setViewportSize({ width, height: 844 });
@@ -86,6 +108,9 @@ for (const font of Object.keys(LAYOUT_FONTS) as LayoutFont[]) {
 
       for (const screen of SCREENS) {
         await screen.open(page, request);
+        await expect(
+          page.getByText(screen.shows, { exact: true }).filter({ visible: true }).first(),
+        ).toBeVisible();
         await expect(page.locator('html')).toHaveClass(new RegExp(`\\b${mode}\\b`));
         expect.soft(await cutTexts(page), screen.name).toEqual({});
       }
