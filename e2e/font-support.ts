@@ -75,11 +75,9 @@ export function cutWords(page: Page, selector: string): Promise<Record<string, s
     const clipsAround = (start: Element): Clip[] => {
       const clips: Clip[] = [{ rect: screen, x: true, y: false }];
       for (let box: Element | null = start; box;) {
+        const root = box.getRootNode();
         box =
-          box.assignedSlot ??
-          box.parentElement ??
-          ((box.getRootNode() as ShadowRoot).host as Element | undefined) ??
-          null;
+          box.assignedSlot ?? box.parentElement ?? (root instanceof ShadowRoot ? root.host : null);
         if (!box) break;
         const style = getComputedStyle(box);
         const contained = /paint|content|strict/.test(style.contain);
