@@ -1,5 +1,12 @@
-import { FirebaseStorage, getDownloadURL, getStorage, ref } from 'firebase/storage';
+import {
+  connectStorageEmulator,
+  FirebaseStorage,
+  getDownloadURL,
+  getStorage,
+  ref,
+} from 'firebase/storage';
 
+import { settings } from '../../settings/settings';
 import { PlatformError } from '../errors';
 import { FileStoragePort } from '../file-storage.port';
 import { firebaseApp } from './firebase-app';
@@ -26,5 +33,11 @@ export class FirebaseFileStorage extends FileStoragePort {
 
 /** The project's Cloud Storage; this module is loaded on first use (see LazyFileStorage). */
 export function firebaseFileStorage(): FirebaseFileStorage {
-  return new FirebaseFileStorage(getStorage(firebaseApp()));
+  const storage = getStorage(firebaseApp());
+  const emulator = settings.cloud.emulators?.storage;
+  if (emulator) {
+    const { hostname, port } = new URL(emulator);
+    connectStorageEmulator(storage, hostname, Number(port));
+  }
+  return new FirebaseFileStorage(storage);
 }
