@@ -37,11 +37,7 @@ describe('LoginPage', () => {
       LOGIN_FAILED,
     ],
     ['any other refusal', new Error('refused'), LOGIN_FAILED],
-    [
-      'a refused connection',
-      asError(new PlatformError('unavailable', 'x')),
-      CONNECTION_FAILED,
-    ],
+    ['a refused connection', asError(new PlatformError('unavailable', 'x')), CONNECTION_FAILED],
     ['no answer in time', asError(new PlatformError('deadline-exceeded', 'x')), CONNECTION_FAILED],
   ])(
     'answers %s with its own message, after hiding the busy indicator',

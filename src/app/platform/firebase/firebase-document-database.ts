@@ -93,9 +93,7 @@ export class FirebaseDocumentDatabase extends DocumentDatabasePort {
   }
 
   override merge(path: string, fields: StoredFields): Promise<void> {
-    return this.write(() =>
-      setDoc(doc(this.db, path), firestoreFields(fields), { merge: true }),
-    );
+    return this.write(() => setDoc(doc(this.db, path), firestoreFields(fields), { merge: true }));
   }
 
   private write<T>(call: () => Promise<T>): Promise<T> {

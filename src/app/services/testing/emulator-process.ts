@@ -41,7 +41,11 @@ export async function startEmulator(timeoutMs = 20_000): Promise<RunningEmulator
 }
 
 /** Waits until the child's output matches; fails when it exits first or the time runs out. */
-export function waitForLine(child: ChildProcess, pattern: RegExp, timeoutMs: number): Promise<void> {
+export function waitForLine(
+  child: ChildProcess,
+  pattern: RegExp,
+  timeoutMs: number,
+): Promise<void> {
   return new Promise((resolve, reject) => {
     let output = '';
     const timer = setTimeout(

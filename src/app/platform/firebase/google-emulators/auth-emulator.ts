@@ -101,7 +101,16 @@ export async function startAuthEmulator(authPort = 0): Promise<RunningAuthEmulat
 
   const child = spawn(
     process.execPath,
-    [cli, 'emulators:start', '--only', 'auth', '--project', DEMO_PROJECT_ID, '--config', configFile],
+    [
+      cli,
+      'emulators:start',
+      '--only',
+      'auth',
+      '--project',
+      DEMO_PROJECT_ID,
+      '--config',
+      configFile,
+    ],
     { cwd: scratch, env, stdio: ['ignore', 'pipe', 'pipe'], detached: true },
   );
   // Never outlive the test run, even when it ends without stopping the emulator.

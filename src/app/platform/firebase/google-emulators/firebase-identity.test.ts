@@ -31,7 +31,11 @@ const made = new Map<IdentityPort, { app: FirebaseApp; auth: Auth }>();
 
 function adapterAt(origin: string): FirebaseIdentity {
   const app = initializeApp(
-    { apiKey: 'demo-api-key', projectId: DEMO_PROJECT_ID, authDomain: `${DEMO_PROJECT_ID}.firebaseapp.com` },
+    {
+      apiKey: 'demo-api-key',
+      projectId: DEMO_PROJECT_ID,
+      authDomain: `${DEMO_PROJECT_ID}.firebaseapp.com`,
+    },
     uniqueName('app'),
   );
   const auth = initializeAuth(app, { persistence: inMemoryPersistence });
@@ -43,7 +47,9 @@ function adapterAt(origin: string): FirebaseIdentity {
 
 /** Resolves once the clock has passed the given second. */
 function afterSecond(seconds: number): Promise<void> {
-  return new Promise((resolve) => setTimeout(resolve, Math.max(0, (seconds + 1) * 1000 - Date.now())));
+  return new Promise((resolve) =>
+    setTimeout(resolve, Math.max(0, (seconds + 1) * 1000 - Date.now())),
+  );
 }
 
 const api: ContractApi = {
