@@ -18,9 +18,21 @@ import { DEMO_PROJECT_ID, RunningAuthEmulator, startAuthEmulator } from './auth-
 
 // The identity contract against FirebaseIdentity, the production adapter, on Google's
 // Authentication emulator: the SDK's own requests, answered by Google's own code.
+// With FIREBASE_PROJECT_ID and FIREBASE_API_KEY set, the same contract runs against that real
+// project instead (e-mail/password sign-in enabled; it creates throwaway accounts there).
 
-let emulator: RunningAuthEmulator;
+const realProject = process.env['FIREBASE_PROJECT_ID'] && {
+  projectId: process.env['FIREBASE_PROJECT_ID'],
+  apiKey: process.env['FIREBASE_API_KEY'] ?? '',
+  authDomain: `${process.env['FIREBASE_PROJECT_ID']}.firebaseapp.com`,
+};
+
+let emulator: RunningAuthEmulator | undefined;
 beforeAll(async () => {
+  if (realProject) {
+    console.log(`Firebase Authentication of the project ${realProject.projectId}`);
+    return;
+  }
   emulator = await startAuthEmulator();
   console.log(`Google's Authentication emulator at ${emulator.origin}; ${emulator.java}`);
 });
@@ -29,9 +41,10 @@ afterAll(() => emulator?.stop());
 /** One Firebase app per adapter, so that each holds its own session, in memory. */
 const made = new Map<IdentityPort, { app: FirebaseApp; auth: Auth }>();
 
-function adapterAt(origin: string): FirebaseIdentity {
+/** An adapter on the emulator at `origin`, or on the real project when none is given. */
+function adapterAt(origin?: string): FirebaseIdentity {
   const app = initializeApp(
-    {
+    realProject || {
       apiKey: 'demo-api-key',
       projectId: DEMO_PROJECT_ID,
       authDomain: `${DEMO_PROJECT_ID}.firebaseapp.com`,
@@ -39,7 +52,7 @@ function adapterAt(origin: string): FirebaseIdentity {
     uniqueName('app'),
   );
   const auth = initializeAuth(app, { persistence: inMemoryPersistence });
-  connectAuthEmulator(auth, origin, { disableWarnings: true });
+  if (origin) connectAuthEmulator(auth, origin, { disableWarnings: true });
   const identity = new FirebaseIdentity(auth);
   made.set(identity, { app, auth });
   return identity;
@@ -61,8 +74,12 @@ const api: ContractApi = {
   expect: (actual) => expect(actual),
 };
 
-identityContract(api, "Firebase Authentication on Google's emulator", () => ({
-  create: () => adapterAt(emulator.origin),
+const target = realProject
+  ? `Firebase Authentication of ${realProject.projectId}`
+  : "Firebase Authentication on Google's emulator";
+
+identityContract(api, target, () => ({
+  create: () => adapterAt(emulator?.origin),
   hastenRenewal: async (identity) => {
     const user = made.get(identity)?.auth.currentUser;
     if (!user) throw new Error('nobody is signed in');
@@ -82,20 +99,26 @@ identityContract(api, "Firebase Authentication on Google's emulator", () => ({
   },
 }));
 
-describe("FirebaseIdentity once Google's emulator has stopped under a signed-in session", () => {
-  it('fails as a service that cannot be reached, and keeps the user signed in', async () => {
-    const identity = adapterAt(emulator.origin);
-    const email = `${uniqueName('user')}@voltaro.test`;
-    const user = await identity.createAccount(email, 'secret-1');
-    await emulator.stop();
+describe.skipIf(realProject)(
+  "FirebaseIdentity once Google's emulator has stopped under a signed-in session",
+  () => {
+    it('fails as a service that cannot be reached, and keeps the user signed in', async () => {
+      const running = emulator!;
+      const identity = adapterAt(running.origin);
+      const email = `${uniqueName('user')}@voltaro.test`;
+      const user = await identity.createAccount(email, 'secret-1');
+      await running.stop();
 
-    for (const call of [
-      () => identity.signInWithPassword(email, 'secret-1'),
-      () => identity.sendPasswordResetEmail(email),
-    ]) {
-      expect(await call().catch((error: unknown) => error)).toMatchObject({ code: 'unavailable' });
-    }
-    expect(await firstValueFrom(identity.user$)).toEqual(user);
-    await deleteApp(made.get(identity)!.app);
-  });
-});
+      for (const call of [
+        () => identity.signInWithPassword(email, 'secret-1'),
+        () => identity.sendPasswordResetEmail(email),
+      ]) {
+        expect(await call().catch((error: unknown) => error)).toMatchObject({
+          code: 'unavailable',
+        });
+      }
+      expect(await firstValueFrom(identity.user$)).toEqual(user);
+      await deleteApp(made.get(identity)!.app);
+    });
+  },
+);
