@@ -1,8 +1,4 @@
 import { expect, test } from '@playwright/test';
-import { spawnSync } from 'node:child_process';
-import { existsSync, mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 
 import {
   CONNECTION_FAILED_MESSAGE,
@@ -16,6 +12,7 @@ import {
 import { SERVICE_TIME_LIMIT_MS } from '../src/app/platform/time-limit';
 import { settings } from '../src/app/settings/settings.google-emulators';
 import { finishHelpSlides, freshEmail, tickTerms } from './account-support';
+import { BuiltApp, builtApp } from './built-app';
 import { serveStatic, StaticServer } from './static-server';
 
 // The production build's Firebase adapters against Google's Authentication emulator (the
@@ -25,31 +22,20 @@ import { serveStatic, StaticServer } from './static-server';
 const authEmulator = settings.cloud.emulators!.auth;
 let emulator: RunningAuthEmulator;
 let server: StaticServer;
-let scratch: string | undefined;
+let build: BuiltApp | undefined;
 
 test.beforeAll(async () => {
   test.setTimeout(240_000);
-  let folder = process.env['GOOGLE_EMULATORS_BUILD_DIR'];
-  if (!folder || !existsSync(join(folder, 'index.html'))) {
-    // Run alone (not under `npm test`): build it here, apart from dist/.
-    scratch = mkdtempSync(join(tmpdir(), 'voltaro-google-emulators-'));
-    const built = spawnSync(
-      'npx',
-      ['ng', 'build', '--configuration', 'google-emulators', '--output-path', scratch],
-      { stdio: ['ignore', 'ignore', 'inherit'] },
-    );
-    expect(built.status, 'ng build --configuration google-emulators').toBe(0);
-    folder = join(scratch, 'browser');
-  }
+  build = builtApp('GOOGLE_EMULATORS_BUILD_DIR', 'build:google-emulators');
   // The build names the emulator's address, so it runs on that port.
   emulator = await startAuthEmulator(Number(new URL(authEmulator).port));
-  server = await serveStatic(folder);
+  server = await serveStatic(build.folder);
 });
 
 test.afterAll(async () => {
   await server?.close();
   await emulator?.stop();
-  if (scratch) rmSync(scratch, { recursive: true, force: true });
+  build?.dispose();
 });
 
 test("signs up on Google's emulator, accepts the terms, and tells that the database cannot be reached", async ({

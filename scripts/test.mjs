@@ -48,7 +48,8 @@ const runners = [
       'run',
       '--config',
       'src/app/platform/firebase/google-emulators/vitest.config.ts',
-      '--reporter=default',
+      // Every case listed: what Google's emulator answered is the point of this runner.
+      '--reporter=verbose',
       '--reporter=json',
       `--outputFile.json=${join(reports, 'firebase.json')}`,
     ],

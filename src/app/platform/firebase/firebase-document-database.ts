@@ -22,9 +22,8 @@ import {
   EqualityQuery,
   StoredFields,
 } from '../document-database.port';
-import { settings } from '../../settings/settings';
 import { SERVICE_TIME_LIMIT_MS, withinTimeLimit } from '../time-limit';
-import { firebaseApp } from './firebase-app';
+import { connectToEmulator, firebaseApp } from './firebase-app';
 import { firebaseCall } from './firebase-errors';
 import { serverConfirmed } from './firestore-live';
 import { firestoreFields, firestoreValue, plainFields } from './firestore-values';
@@ -104,10 +103,6 @@ export class FirebaseDocumentDatabase extends DocumentDatabasePort {
 /** The project's Cloud Firestore; this module is loaded on first use (see LazyDocumentDatabase). */
 export function firebaseDocumentDatabase(): FirebaseDocumentDatabase {
   const db = getFirestore(firebaseApp());
-  const emulator = settings.cloud.emulators?.firestore;
-  if (emulator) {
-    const { hostname, port } = new URL(emulator);
-    connectFirestoreEmulator(db, hostname, Number(port));
-  }
+  connectToEmulator('firestore', (host, port) => connectFirestoreEmulator(db, host, port));
   return new FirebaseDocumentDatabase(db);
 }

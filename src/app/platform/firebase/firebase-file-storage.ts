@@ -6,10 +6,9 @@ import {
   ref,
 } from 'firebase/storage';
 
-import { settings } from '../../settings/settings';
 import { PlatformError } from '../errors';
 import { FileStoragePort } from '../file-storage.port';
-import { firebaseApp } from './firebase-app';
+import { connectToEmulator, firebaseApp } from './firebase-app';
 import { toPlatformError } from './firebase-errors';
 
 /** Cloud Storage for Firebase. */
@@ -34,10 +33,6 @@ export class FirebaseFileStorage extends FileStoragePort {
 /** The project's Cloud Storage; this module is loaded on first use (see LazyFileStorage). */
 export function firebaseFileStorage(): FirebaseFileStorage {
   const storage = getStorage(firebaseApp());
-  const emulator = settings.cloud.emulators?.storage;
-  if (emulator) {
-    const { hostname, port } = new URL(emulator);
-    connectStorageEmulator(storage, hostname, Number(port));
-  }
+  connectToEmulator('storage', (host, port) => connectStorageEmulator(storage, host, port));
   return new FirebaseFileStorage(storage);
 }
