@@ -1,3 +1,5 @@
+import type { FirestoreError } from 'firebase/firestore';
+
 import { LiveValues } from '../contracts/live-values';
 import { PlatformError } from '../errors';
 import { Listen, serverConfirmed } from './firestore-live';
@@ -9,12 +11,14 @@ interface FakeSnapshot {
 
 /** A listener the test drives by hand, as the SDK calls it back. */
 function fakeListener() {
-  const calls: { next?: (s: FakeSnapshot) => void; fail?: (e: never) => void; stopped: boolean } = {
-    stopped: false,
-  };
+  const calls: {
+    next?: (s: FakeSnapshot) => void;
+    fail?: (e: FirestoreError) => void;
+    stopped: boolean;
+  } = { stopped: false };
   const listen: Listen<FakeSnapshot> = (next, fail) => {
     calls.next = next;
-    calls.fail = fail as (e: never) => void;
+    calls.fail = fail;
     return () => (calls.stopped = true);
   };
   const send = (data: Record<string, unknown>, fromCache = false) =>
@@ -66,7 +70,7 @@ describe('serverConfirmed', () => {
     sdk.send({ rate: 4 });
     vi.advanceTimersByTime(60_000);
     sdk.send({ rate: 5 });
-    sdk.calls.fail?.({ code: 'permission-denied', message: 'no' } as never);
+    sdk.calls.fail?.({ code: 'permission-denied', message: 'no' } as FirestoreError);
     expect(reads.values).toEqual([{ rate: 4 }, { rate: 5 }]);
     expect(reads.error).toBeInstanceOf(PlatformError);
     expect(reads.error).toMatchObject({ code: 'permission-denied' });
