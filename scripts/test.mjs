@@ -1,7 +1,8 @@
-// `npm test`: unit tests (app), emulator tests, the Firebase adapters on Google's emulator, the
-// phone projects' check, the type check of the emulator and scripts, the production builds and
-// the size budget, then browser journeys; every runner leaves a JSON report in test-reports/ and
-// the closing line sums them.
+// `npm test`: lint (ESLint with types, Prettier), unit tests (app), emulator tests, the Firebase
+// adapters on Google's emulator, the phone projects' check, the type check of the emulator and
+// scripts, the production builds and the size budget, then browser journeys; every runner leaves
+// a JSON report in test-reports/ and the closing line sums them. A failing runner does not stop
+// the ones after it.
 import { spawnSync } from 'node:child_process';
 import { appendFileSync, existsSync, mkdirSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
@@ -16,6 +17,11 @@ rmSync(reports, { recursive: true, force: true });
 mkdirSync(reports, { recursive: true });
 
 const runners = [
+  {
+    // First: it takes seconds and names the faults before the long runners start.
+    name: 'lint',
+    args: ['node', 'scripts/lint.mjs', join(reports, 'lint.json')],
+  },
   {
     name: 'unit',
     args: [
