@@ -18,11 +18,7 @@ import { controlSignal } from '../shared/form-signal';
 import { ProviderButtonsComponent } from '../shared/provider-buttons/provider-buttons.component';
 
 /** Refusals of the password by the identity service. */
-const PASSWORD_REFUSALS = new Set([
-  'auth/weak-password',
-  'auth/missing-password',
-  'auth/password-does-not-meet-requirements',
-]);
+const PASSWORD_REFUSALS = new Set(['auth/weak-password', 'auth/missing-password']);
 
 /** The message of a failed account creation: each cause its own, a failed connection as such. */
 function signupFailureMessage(error: unknown): string {
