@@ -17,4 +17,9 @@ export class PaymentReturns {
     this.handled.add(paymentId);
     return true;
   }
+
+  /** Lets the payment be asked for again: its request got no answer, so nothing was refused. */
+  release(paymentId: string): void {
+    this.handled.delete(paymentId);
+  }
 }
