@@ -159,9 +159,7 @@ test.describe('a payment whose reply is lost', () => {
     await expect(dialog(page).getByText('Félicitations !')).toBeVisible();
     await expect(page).toHaveURL(/\/home\/info$/);
     expect([calls.made(), calls.reached()]).toEqual([3, 2]);
-    expect((await activeRentals(request)).map((r) => r.stationId)).toEqual([
-      'kiosquo-partdieu-1',
-    ]);
+    expect((await activeRentals(request)).map((r) => r.stationId)).toEqual(['kiosquo-partdieu-1']);
     expect(await deposits()).toEqual({ sent: 1, charged: 1 });
   });
 

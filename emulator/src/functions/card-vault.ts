@@ -186,7 +186,9 @@ export class CardVault {
   issueSubmissionKey(uid: string, stationId: string): string {
     const key = randomBytes(16).toString('hex');
     this.db
-      .prepare('INSERT INTO vault_submission (key, uid, station_id, payment_id) VALUES (?, ?, ?, NULL)')
+      .prepare(
+        'INSERT INTO vault_submission (key, uid, station_id, payment_id) VALUES (?, ?, ?, NULL)',
+      )
       .run(key, uid, stationId);
     return key;
   }
@@ -201,7 +203,9 @@ export class CardVault {
     key: string,
   ): { paymentId: string | null } | undefined {
     const row = this.db
-      .prepare('SELECT payment_id FROM vault_submission WHERE key = ? AND uid = ? AND station_id = ?')
+      .prepare(
+        'SELECT payment_id FROM vault_submission WHERE key = ? AND uid = ? AND station_id = ?',
+      )
       .get(key, uid, stationId) as { payment_id: string | null } | undefined;
     return row ? { paymentId: row.payment_id } : undefined;
   }

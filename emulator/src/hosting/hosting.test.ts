@@ -294,8 +294,7 @@ describe('what a deposit charges', () => {
     ['a key never served', 'f'.repeat(32)],
     ['a key served for another station', 'other-station'],
   ])('refuses a payment with %s, charging nothing', async (_case, key) => {
-    const submission =
-      key === 'other-station' ? await submissionKey('kiosquo-partdieu-1') : key;
+    const submission = key === 'other-station' ? await submissionKey('kiosquo-partdieu-1') : key;
     const reply = await post('/hosting/api/payments', {
       ...GOOD_CARD,
       stationId: STATION,

@@ -295,7 +295,9 @@ export const service: EmulatorService = {
             // Already charged for this form: the link of that payment is offered again, nothing more.
             const first = charged.repeated;
             return reply.status(409).send({
-              appLink: first ? appLink({ host: 'paymentSuccess', path: `/${first.id}` }) : undefined,
+              appLink: first
+                ? appLink({ host: 'paymentSuccess', path: `/${first.id}` })
+                : undefined,
               error: {
                 code: 'already-paid',
                 message:

@@ -28,12 +28,7 @@ export const RENTAL_STARTED_NO_SLOT_MESSAGE =
 
 /** Why a rental for a deposit already paid did not start; the user is never asked to pay again. */
 export type PaidRentalFault =
-  | 'connection'
-  | 'no-battery'
-  | 'no-slot'
-  | 'refused'
-  | 'session-expired'
-  | 'no-station';
+  'connection' | 'no-battery' | 'no-slot' | 'refused' | 'session-expired' | 'no-station';
 
 const PAID_RENTAL_FAULTS: Readonly<Record<PaidRentalFault, string>> = {
   connection: "La location n'a pas pu démarrer : la connexion au service a échoué.",

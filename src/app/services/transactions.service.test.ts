@@ -237,7 +237,13 @@ describe('TransactionsService search for a rental whose reply was lost', () => {
   type Over = Partial<
     Pick<
       Transaction,
-      'creationDate' | 'startingDate' | 'place' | 'customer' | 'stationId' | 'transactionStatus' | 'slotNum'
+      | 'creationDate'
+      | 'startingDate'
+      | 'place'
+      | 'customer'
+      | 'stationId'
+      | 'transactionStatus'
+      | 'slotNum'
     >
   >;
   const here = (over: Over = {}) => ({

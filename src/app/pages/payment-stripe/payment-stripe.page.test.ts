@@ -80,8 +80,7 @@ class FakeTransactions {
     station: Station;
     reply: Subject<CreateTransactionReply>;
   }[] = [];
-  readonly searches: { station: Station; since: number; found: Subject<Transaction | null> }[] =
-    [];
+  readonly searches: { station: Station; since: number; found: Subject<Transaction | null> }[] = [];
 
   findRentalStartedSince(station: Station, since: number) {
     const found = new Subject<Transaction | null>();
@@ -488,7 +487,7 @@ describe('PaymentStripePage', () => {
       ['"Je déverrouille !"', async (bed) => bed.page.startTransactionProcess()],
       ['"Ajouter une carte"', (bed) => bed.page.addPaymentMethod()],
     ])(
-      '%s pressed after the session\'s ten minutes: the expiry dialog, the scan tab, nothing sent',
+      "%s pressed after the session's ten minutes: the expiry dialog, the scan tab, nothing sent",
       async (_c, press) => {
         const bed = await render();
         await enterWithFakeTimers(bed);
@@ -511,7 +510,12 @@ describe('PaymentStripePage', () => {
 
     // Each case: what the rental call for a paid deposit answers, the notice the user reads, and
     // whether coming back to the screen asks again by itself (only when nothing was refused).
-    it.each<{ case: string; answer: (r: Subject<CreateTransactionReply>) => void; notice: string; askedAgainOnEntry: boolean }>([
+    it.each<{
+      case: string;
+      answer: (r: Subject<CreateTransactionReply>) => void;
+      notice: string;
+      askedAgainOnEntry: boolean;
+    }>([
       {
         case: 'no answer',
         answer: (r) => r.error(unansweredCall('createTransactionWithPaymentDone')),
@@ -521,7 +525,8 @@ describe('PaymentStripePage', () => {
       {
         case: 'no battery left',
         answer: (r) => r.error(backendRefusalError(429, 'no-battery')),
-        notice: "La location n'a pas pu démarrer : aucune batterie n'est disponible à cette station pour le moment.",
+        notice:
+          "La location n'a pas pu démarrer : aucune batterie n'est disponible à cette station pour le moment.",
         askedAgainOnEntry: false,
       },
       {
