@@ -31,7 +31,9 @@ test.describe('loyalty card read with the camera', () => {
     request,
   }) => {
     await resetEmulator(request);
-    await reachVenueScreen(page, request, CASINO_LYON);
+    // Started from the Info tab: the scan tab's camera would read the same barcode as a station
+    // number, and its "no station" dialog would cover the screen under test.
+    await reachVenueScreen(page, request, CASINO_LYON, undefined, [], '/home/info');
     await page.locator('app-casaldi').getByRole('button', { name: 'Scan' }).click();
     await expect(
       page
