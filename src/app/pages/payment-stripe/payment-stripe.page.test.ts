@@ -578,6 +578,25 @@ describe('PaymentStripePage', () => {
       },
     );
 
+    it('a refused paid rental says so again when its screen comes back, and never offers the cards', async () => {
+      const bed = await render({ url: '/customer/paymentSuccess/pi_5' });
+      await enterWithFakeTimers(bed);
+      bed.transactions.requests[0].reply.error(backendRefusalError(429, 'no-battery'));
+      await vi.advanceTimersByTimeAsync(0);
+      const told = paidNotice(bed);
+
+      const again = TestBed.createComponent(PaymentStripePage);
+      again.componentInstance.ionViewWillEnter();
+      await vi.advanceTimersByTimeAsync(0);
+      again.detectChanges();
+      const element = again.nativeElement as HTMLElement;
+      expect(
+        element.querySelector('.paid-rental p')?.textContent?.replace(/\s+/g, ' ').trim(),
+      ).toBe(told);
+      expect(element.querySelector('ion-button.unlock')).toBeNull();
+      expect(bed.transactions.requests).toHaveLength(1);
+    });
+
     it.each<[string, (bed: Awaited<ReturnType<typeof render>>) => void, string, boolean]>([
       [
         'after the session expired',

@@ -63,7 +63,7 @@ import { settings } from '../../settings/settings';
 import { batteryDialogBody } from './battery-dialog';
 import { CARD_PAGE_COLOURS, cardPageAddress } from './card-page-address';
 import { DialogText, failureDialog, paidRentalFault } from './failure-dialog';
-import { PaymentReturns } from './payment-returns';
+import { PaidRentalNotice, PaymentReturns } from './payment-returns';
 import { priceText } from './price-text';
 
 /** Where the hosted pages live (the card page's address starts with it). */
@@ -81,14 +81,6 @@ const PAYMENT_RETURN = 'paymentSuccess';
 const SCAN_TAB = '/home/qr-scanner';
 const INFO_TAB = 'home/info';
 const CONTACT = '/contact';
-
-/** A deposit paid on the hosted card page whose rental has not started: what the user is told. */
-interface PaidRentalNotice {
-  paymentId: string;
-  /** The station to ask again for, or null when only the contact can help. */
-  station: Station | null;
-  message: string;
-}
 
 type ListResult = { reply: CardListReply } | { error: unknown };
 
@@ -292,6 +284,13 @@ export class PaymentStripePage {
    * and is offered "Réessayer" with the same payment, never a second payment.
    */
   startTransactionPayedProcess(paymentId: string): void {
+    const known = this.paymentReturns.noticeOf(paymentId);
+    if (known) {
+      this.readSession(null);
+      this.loading.hideLoader();
+      this.paidRental.set(known);
+      return;
+    }
     const { station, expired } = this.storage.stationForPaidReturn();
     this.readSession(expired ? null : station);
     if (!station) {
@@ -353,6 +352,7 @@ export class PaymentStripePage {
       .subscribe({
         next: (reply) => {
           if (hasSlot(reply)) {
+            this.paymentReturns.note(paymentId, null);
             this.rentalCreated(reply, PAID_RENTAL_WAIT_MS);
           } else {
             this.paidRentalFailed(paymentId, station, 'no-slot');
@@ -376,11 +376,10 @@ export class PaymentStripePage {
   ): void {
     this.creating = false;
     this.loading.hideLoader();
-    this.paidRental.set({
-      paymentId,
-      station,
-      message: paidRentalMessage(fault, station !== null),
-    });
+    const notice = { paymentId, station, message: paidRentalMessage(fault, station !== null) };
+    this.paidRental.set(notice);
+    // After a lost reply the payment is asked for again by itself when its screen comes back.
+    this.paymentReturns.note(paymentId, fault === 'connection' ? null : notice);
   }
 
   /**
