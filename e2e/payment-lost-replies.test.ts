@@ -67,7 +67,7 @@ async function emptyStation(request: APIRequestContext): Promise<void> {
   const list = await request.post(`${EMULATOR}/functions/getCardList`, {
     data: { userToken: idToken, powerbankSn: KIOSQUO_STATION.stationSN },
   });
-  const cardId = ((await list.json()) as { data: { id: string }[] }).data[0]!.id;
+  const cardId = ((await list.json()) as { data: { id: string }[] }).data[0].id;
   for (let slot = 1; slot <= 6; slot++) {
     const rental = await request.post(`${EMULATOR}/functions/createTransaction`, {
       data: {

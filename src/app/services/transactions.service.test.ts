@@ -268,9 +268,7 @@ describe('TransactionsService search for a rental whose reply was lost', () => {
     ['naming this station', { stationId: 'st-9' }, true],
     ['already closed', { transactionStatus: 'closed' }, false],
   ])('a rental %s counts: %s', (_case, over, counts) => {
-    expect(startedHereSince({ id: 't', ...here(over) } as Transaction, station, PRESS_MS)).toBe(
-      counts,
-    );
+    expect(startedHereSince({ id: 't', ...here(over) }, station, PRESS_MS)).toBe(counts);
   });
 
   function at(secondsFromPress: number) {
