@@ -108,9 +108,8 @@ const seed = (file: string): unknown =>
   JSON.parse(readFileSync(join(__dirname, '..', 'emulator', 'seed', 'documents', file), 'utf8'));
 
 /**
- * Opens the app signed in (on `startPath`, the scan tab unless told) and brings the user from the
- * station number to the venue's screen. The session is filled as a resolution of that station
- * number would fill it.
+ * Opens the app signed in and brings the user from the station number to the venue's screen.
+ * The session is filled as a resolution of that station number would fill it.
  */
 export async function reachVenueScreen(
   page: Page,
@@ -118,9 +117,8 @@ export async function reachVenueScreen(
   stationNumber: string,
   account?: Account,
   roles: string[] = [],
-  startPath = '/home/qr-scanner',
 ): Promise<string> {
-  const idToken = await openSignedIn(page, request, startPath, account);
+  const idToken = await openSignedIn(page, request, '/home/qr-scanner', account);
   const stationDoc = (seed('station.json') as Record<string, unknown>[]).find(
     (s) => s['stationQR'] === `https://www.example.com/${stationNumber}`,
   )!;
