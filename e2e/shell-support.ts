@@ -167,6 +167,20 @@ export async function saveCardOnHostedPage(
   return ((await reply.json()) as { card: { id: string } }).card.id;
 }
 
+/** The key of the deposit form the hosted card page serves for the station, as its script sends it. */
+async function depositFormKey(
+  request: APIRequestContext,
+  idToken: string,
+  stationId: string,
+): Promise<string> {
+  const page = await request.get(
+    `${EMULATOR}/hosting/${encodeURIComponent(idToken)}/${stationId}/0/CB061D/FFFFFF/C67F87`,
+  );
+  const key = /data-submission-key="([0-9a-f]+)"/.exec(await page.text())?.[1];
+  if (!key) throw new Error(`the card page for ${stationId} served no deposit form`);
+  return key;
+}
+
 /**
  * What the hosted card page sends when the user pays the deposit; the emulator hands "paymentSuccess"
  * with "/" and the payment id, or "paymentFail" for a declined card. Returns the payment id.
@@ -178,7 +192,11 @@ export async function payOnHostedPage(
 ): Promise<string> {
   const reply = await request.post(`${EMULATOR}/hosting/api/payments`, {
     headers: { Authorization: `Bearer ${idToken}` },
-    data: { ...(accepted ? ACCEPTED_CARD : DECLINED_CARD), stationId: KIOSQUO_STATION.id },
+    data: {
+      ...(accepted ? ACCEPTED_CARD : DECLINED_CARD),
+      stationId: KIOSQUO_STATION.id,
+      submissionKey: await depositFormKey(request, idToken, KIOSQUO_STATION.id),
+    },
   });
   expect(reply.status(), await reply.text()).toBe(accepted ? 200 : 402);
   return ((await reply.json()) as { id: string }).id;

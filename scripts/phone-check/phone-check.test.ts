@@ -198,23 +198,23 @@ describe('the phone check on a copy of the projects', () => {
     [
       'a plugin missing from the Android sync',
       'settingsGradle',
-      /include ':capacitor-browser'\n.*\n/,
+      /include ':capacitor-app-launcher'\n.*\n/,
       '',
-      'android/capacitor.settings.gradle: the plugin @capacitor/browser is missing',
+      'android/capacitor.settings.gradle: the plugin @capacitor/app-launcher is missing',
     ],
     [
       'a plugin missing from the synced plugin list',
       'androidPlugins',
-      /\{[^}]*"@capacitor\/browser"[^}]*\},?/,
+      /\{[^}]*"@capacitor\/app-launcher"[^}]*\},?/,
       '',
-      'capacitor.plugins.json: the plugin @capacitor/browser is missing',
+      'capacitor.plugins.json: the plugin @capacitor/app-launcher is missing',
     ],
     [
       'a plugin missing from the Podfile',
       'podfile',
-      /^ {2}pod 'CapacitorBrowser'.*\n/m,
+      /^ {2}pod 'CapacitorAppLauncher'.*\n/m,
       '',
-      'ios/App/Podfile: the plugin @capacitor/browser is missing',
+      'ios/App/Podfile: the plugin @capacitor/app-launcher is missing',
     ],
     [
       'a plugin left only as a subspec in the Podfile',
@@ -226,9 +226,9 @@ describe('the phone check on a copy of the projects', () => {
     [
       'a plugin only left in a comment of the Podfile',
       'podfile',
-      /^ {2}(pod 'CapacitorBrowser'.*)$/m,
+      /^ {2}(pod 'CapacitorAppLauncher'.*)$/m,
       '  # $1',
-      'ios/App/Podfile: the plugin @capacitor/browser is missing',
+      'ios/App/Podfile: the plugin @capacitor/app-launcher is missing',
     ],
   ])('fails with %s', (_case, file, from, to, problem) => {
     change(file, from, to);

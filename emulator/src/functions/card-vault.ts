@@ -99,6 +99,12 @@ export class CardVault {
         status TEXT NOT NULL,
         transaction_id TEXT
       );
+      CREATE TABLE IF NOT EXISTS vault_submission (
+        key TEXT PRIMARY KEY,
+        uid TEXT NOT NULL,
+        station_id TEXT NOT NULL,
+        payment_id TEXT
+      );
       CREATE TABLE IF NOT EXISTS vault_account (
         uid TEXT PRIMARY KEY,
         account_id TEXT NOT NULL
@@ -107,7 +113,9 @@ export class CardVault {
   }
 
   clear(): void {
-    this.db.exec('DELETE FROM vault_card; DELETE FROM vault_payment; DELETE FROM vault_account;');
+    this.db.exec(
+      'DELETE FROM vault_card; DELETE FROM vault_payment; DELETE FROM vault_submission; DELETE FROM vault_account;',
+    );
   }
 
   saveCard(uid: string, card: CheckedCard, id = newVaultId('pm')): VaultCard {
@@ -172,6 +180,39 @@ export class CardVault {
     this.db
       .prepare('UPDATE vault_payment SET transaction_id = ? WHERE id = ?')
       .run(transactionId, paymentId);
+  }
+
+  /** A new key for one submission of the deposit form served to this user for this station. */
+  issueSubmissionKey(uid: string, stationId: string): string {
+    const key = randomBytes(16).toString('hex');
+    this.db
+      .prepare(
+        'INSERT INTO vault_submission (key, uid, station_id, payment_id) VALUES (?, ?, ?, NULL)',
+      )
+      .run(key, uid, stationId);
+    return key;
+  }
+
+  /**
+   * The submission a key was issued for, only to its user and station: `paymentId` is the payment
+   * that spent it, null while none did.
+   */
+  findSubmission(
+    uid: string,
+    stationId: string,
+    key: string,
+  ): { paymentId: string | null } | undefined {
+    const row = this.db
+      .prepare(
+        'SELECT payment_id FROM vault_submission WHERE key = ? AND uid = ? AND station_id = ?',
+      )
+      .get(key, uid, stationId) as { payment_id: string | null } | undefined;
+    return row ? { paymentId: row.payment_id } : undefined;
+  }
+
+  /** Marks the key as spent by the payment it charged. */
+  spendSubmission(key: string, paymentId: string): void {
+    this.db.prepare('UPDATE vault_submission SET payment_id = ? WHERE key = ?').run(paymentId, key);
   }
 
   /** The user's account id with the provider, created on first request. */

@@ -79,9 +79,11 @@ describe('a rental paid on the hosted card page, on the real emulator', () => {
     expect((await cardLink)['link']).toEqual({ host: 'cardAdded', path: '' });
 
     const paymentLink = device.next((m) => m['type'] === 'link');
+    const submissionKey = /data-submission-key="([0-9a-f]+)"/.exec(await page.text())?.[1];
     const paid = await postWithToken('/hosting/api/payments', idToken, {
       ...CARD,
       stationId: STATION.id,
+      submissionKey,
     });
     expect(paid.status).toBe(200);
     expect((await paymentLink)['link']).toEqual({

@@ -15,8 +15,8 @@ export interface CreatedRental {
   slotNum: number;
 }
 
-/** The lowest slot of the station that no running rental holds. */
-function freeSlot(documents: DocumentStore, stationId: string): number {
+/** The lowest slot of the station that no running rental holds, or null when all are out. */
+export function freeSlotOf(documents: DocumentStore, stationId: string): number | null {
   const taken = new Set(
     documents
       .query('transaction', 'stationId', stationId, {
@@ -31,7 +31,15 @@ function freeSlot(documents: DocumentStore, stationId: string): number {
       return slot;
     }
   }
-  throw new HttpError(429, 'no-battery', 'Aucune batterie disponible à cette station');
+  return null;
+}
+
+function freeSlot(documents: DocumentStore, stationId: string): number {
+  const slot = freeSlotOf(documents, stationId);
+  if (slot === null) {
+    throw new HttpError(429, 'no-battery', 'Aucune batterie disponible à cette station');
+  }
+  return slot;
 }
 
 function openRental(

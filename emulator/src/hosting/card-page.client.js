@@ -143,7 +143,8 @@ function wire(form) {
       cvc: fields.cvc.value,
     };
     const url = action === 'pay' ? '/hosting/api/payments' : '/hosting/api/cards';
-    const body = action === 'pay' ? { stationId, ...card } : card;
+    const body =
+      action === 'pay' ? { stationId, submissionKey: form.dataset.submissionKey, ...card } : card;
     buttons.forEach((button) => (button.disabled = true));
     back.hidden = true;
     say('Quelques secondes…', 'busy');

@@ -14,6 +14,8 @@ export interface CardPageModel {
   place: string;
   /** The deposit the page may take, absent when no price plan applies here. */
   deposit?: number;
+  /** The key the deposit form is sent with, once; absent without a deposit. */
+  submissionKey?: string;
 }
 
 function shell(
@@ -66,7 +68,9 @@ export function renderCardPage(model: CardPageModel): string {
       : '';
   const body = `<h1>Ajouter une carte bancaire</h1>
 <p>${escapeHtml(model.venue)} — ${escapeHtml(model.place)}</p>
-<form id="card-form" data-station-id="${escapeHtml(model.stationId)}" novalidate autocomplete="off">
+<form id="card-form" data-station-id="${escapeHtml(model.stationId)}"${
+    model.submissionKey ? ` data-submission-key="${escapeHtml(model.submissionKey)}"` : ''
+  } novalidate autocomplete="off">
   <label for="number">Numéro de carte</label>
   <input id="number" name="number" inputmode="numeric" autocomplete="cc-number" placeholder="1234 5678 9012 3456" maxlength="23" aria-describedby="number-error">
   <p class="error" id="number-error" aria-live="polite"></p>

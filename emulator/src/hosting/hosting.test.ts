@@ -32,6 +32,18 @@ function post(url: string, body: unknown, idToken: string | null = token) {
   });
 }
 
+/** The key the served deposit form sends its payment with. */
+async function submissionKey(station = STATION): Promise<string> {
+  const page = await h.app.inject(pageUrl(token, station));
+  const key = /data-submission-key="([0-9a-f]+)"/.exec(page.body)?.[1];
+  if (!key) throw new Error(`no deposit form served for ${station}`);
+  return key;
+}
+
+function chargesStored(): number {
+  return (h.ctx.db.prepare('SELECT COUNT(*) AS n FROM vault_payment').get() as { n: number }).n;
+}
+
 function everythingStored(): string {
   const tables = h.ctx.db.prepare("SELECT name FROM sqlite_master WHERE type = 'table'").all() as {
     name: string;
@@ -194,7 +206,11 @@ describe('saving a card', () => {
 
 describe('paying the deposit', () => {
   it('hands "paymentSuccess" with the payment id, which then opens exactly one rental', async () => {
-    const response = await post('/hosting/api/payments', { ...GOOD_CARD, stationId: STATION });
+    const response = await post('/hosting/api/payments', {
+      ...GOOD_CARD,
+      stationId: STATION,
+      submissionKey: await submissionKey(),
+    });
     expect(response.statusCode).toBe(200);
     const { id, amount } = response.json();
     expect(amount).toBe(30);
@@ -220,6 +236,7 @@ describe('paying the deposit', () => {
       ...GOOD_CARD,
       number: '4000000000000002',
       stationId: STATION,
+      submissionKey: await submissionKey(),
     });
     expect(response.statusCode).toBe(402);
     expect(h.devices.links).toEqual([{ uid: DEMO, link: { host: 'paymentFail', path: '' } }]);
@@ -237,9 +254,79 @@ describe('paying the deposit', () => {
     ['a station without price plan', { stationId: 'morvik-reserve-1' }, 409],
     ['no station', {}, 400],
   ])('refuses %s without handing a link', async (_case, override, status) => {
-    expect((await post('/hosting/api/payments', { ...GOOD_CARD, ...override })).statusCode).toBe(
-      status,
+    const submission = { submissionKey: await submissionKey() };
+    expect(
+      (await post('/hosting/api/payments', { ...GOOD_CARD, ...submission, ...override }))
+        .statusCode,
+    ).toBe(status);
+    expect(h.devices.links).toEqual([]);
+  });
+});
+
+describe('what a deposit charges', () => {
+  it('ten identical submissions sent at once charge once and hand one link', async () => {
+    const body = { ...GOOD_CARD, stationId: STATION, submissionKey: await submissionKey() };
+    const replies = await Promise.all(
+      Array.from({ length: 10 }, () => post('/hosting/api/payments', body)),
     );
+    const statuses = replies.map((r) => r.statusCode).sort();
+    expect(statuses).toEqual([200, ...Array<number>(9).fill(409)]);
+    const paid = replies.find((r) => r.statusCode === 200)!.json<{ id: string }>();
+    const repeated = replies.find((r) => r.statusCode === 409)!.json();
+    expect(repeated.error.code).toBe('already-paid');
+    expect(repeated.appLink).toBe(`voltaro://paymentSuccess/${paid.id}`);
+    expect(chargesStored()).toBe(1);
+    expect(h.devices.links).toHaveLength(1);
+  });
+
+  it('a declined card spends no key: the same form then pays with another card', async () => {
+    const key = await submissionKey();
+    const declined = { ...GOOD_CARD, number: '4000000000000002' };
+    const send = (card: object) =>
+      post('/hosting/api/payments', { ...card, stationId: STATION, submissionKey: key });
+    expect((await send(declined)).statusCode).toBe(402);
+    expect((await send(GOOD_CARD)).statusCode).toBe(200);
+    expect((await send(GOOD_CARD)).statusCode).toBe(409);
+  });
+
+  it.each([
+    ['no key', undefined],
+    ['a key never served', 'f'.repeat(32)],
+    ['a key served for another station', 'other-station'],
+  ])('refuses a payment with %s, charging nothing', async (_case, key) => {
+    const submission = key === 'other-station' ? await submissionKey('kiosquo-partdieu-1') : key;
+    const reply = await post('/hosting/api/payments', {
+      ...GOOD_CARD,
+      stationId: STATION,
+      ...(submission === undefined ? {} : { submissionKey: submission }),
+    });
+    expect([400, 409]).toContain(reply.statusCode);
+    expect(chargesStored()).toBe(0);
+    expect(h.devices.links).toEqual([]);
+  });
+
+  it('charges nothing at a station whose six batteries are out, and says so in French', async () => {
+    const key = await submissionKey();
+    for (let slot = 1; slot <= 6; slot++) {
+      h.documents.add('transaction', {
+        userId: `someone-${slot}`,
+        transactionStatus: 'active',
+        stationId: STATION,
+        slotNum: slot,
+      });
+    }
+    const reply = await post('/hosting/api/payments', {
+      ...GOOD_CARD,
+      stationId: STATION,
+      submissionKey: key,
+    });
+    expect(reply.statusCode).toBe(429);
+    expect(reply.json().error).toEqual({
+      code: 'no-battery',
+      message:
+        'Aucune batterie n’est disponible à cette station : rien n’a été débité. Essayez une autre station.',
+    });
+    expect(chargesStored()).toBe(0);
     expect(h.devices.links).toEqual([]);
   });
 });

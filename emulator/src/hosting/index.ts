@@ -6,6 +6,7 @@ import { isPlainObject, bearerToken } from '../server/body.ts';
 import { CardInputError, checkCardInput } from '../functions/card-input.ts';
 import { CardVault } from '../functions/card-vault.ts';
 import { HttpError, jsonErrorHandler } from '../functions/errors.ts';
+import { freeSlotOf } from '../functions/rentals.ts';
 import { priceStationForUser } from '../functions/station-pricing.ts';
 import { renderCardPage, renderMessagePage, type PageColours } from './card-page.ts';
 import { DEFAULT_COLOURS } from './default-colours.ts';
@@ -86,6 +87,7 @@ function cardBody(body: unknown, extra: string[] = []): Record<string, unknown> 
 
 async function cardPage(
   ctx: EmulatorContext,
+  vault: CardVault,
   reply: FastifyReply,
   nonce: string,
   p: CardPageParams,
@@ -142,8 +144,65 @@ async function cardPage(
       venue: text('customer'),
       place: text('place'),
       deposit,
+      // One key per served form: a deposit sent twice with it is charged once.
+      submissionKey: deposit ? vault.issueSubmissionKey(uid, station.id) : undefined,
     }),
   );
+}
+
+/**
+ * The deposit's charge, at most one per submission key and none at a station with no battery to
+ * hand out: both are refused before the card is charged.
+ */
+function chargeDeposit(
+  ctx: EmulatorContext,
+  vault: CardVault,
+  uid: string,
+  body: Record<string, unknown>,
+) {
+  for (const name of ['stationId', 'submissionKey']) {
+    if (typeof body[name] !== 'string' || body[name] === '') {
+      throw new HttpError(400, 'invalid-argument', `${name} doit être un texte non vide`);
+    }
+  }
+  const key = body['submissionKey'] as string;
+  const card = checkedCard(body);
+  const { station, price } = priceStationForUser(ctx.documents, body['stationId'] as string, uid);
+  const amount = price.depositAmount;
+  if (typeof amount !== 'number' || !Number.isFinite(amount) || amount <= 0) {
+    throw new HttpError(409, 'no-deposit', 'Aucune caution à payer pour cette station');
+  }
+  const submission = vault.findSubmission(uid, station.id, key);
+  if (!submission) {
+    throw new HttpError(
+      409,
+      'stale-page',
+      'Cette page de paiement n’est plus valable : rien n’a été débité. Veuillez recommencer depuis l’application Voltaro.',
+    );
+  }
+  if (submission.paymentId) {
+    return { repeated: vault.findPayment(uid, submission.paymentId) };
+  }
+  if (freeSlotOf(ctx.documents, station.id) === null) {
+    throw new HttpError(
+      429,
+      'no-battery',
+      'Aucune batterie n’est disponible à cette station : rien n’a été débité. Essayez une autre station.',
+    );
+  }
+  const status = card.behaviour === 'declines' ? 'declined' : 'succeeded';
+  const payment = vault.recordPayment({
+    uid,
+    stationId: station.id,
+    amount,
+    last4: card.last4,
+    status,
+  });
+  // A declined card charged nothing: the same form may be sent again with another card.
+  if (status === 'succeeded') {
+    vault.spendSubmission(key, payment.id);
+  }
+  return { payment };
 }
 
 /**
@@ -202,7 +261,7 @@ export const service: EmulatorService = {
               return segment;
             }
           }) as [string, string, string, string, string, string];
-          return cardPage(ctx, reply, nonce, {
+          return cardPage(ctx, vault, reply, nonce, {
             token,
             stationId,
             deposit,
@@ -229,24 +288,24 @@ export const service: EmulatorService = {
 
         scope.post('/api/payments', async (request, reply) => {
           const uid = await callerUid(ctx, request);
-          const body = cardBody(request.body, ['stationId']);
-          if (typeof body['stationId'] !== 'string' || body['stationId'] === '') {
-            throw new HttpError(400, 'invalid-argument', 'stationId doit être un texte non vide');
+          const body = cardBody(request.body, ['stationId', 'submissionKey']);
+          const charged = chargeDeposit(ctx, vault, uid, body);
+          if ('repeated' in charged) {
+            // Already charged for this form: the link of that payment is offered again, nothing more.
+            const first = charged.repeated;
+            return reply.status(409).send({
+              appLink: first
+                ? appLink({ host: 'paymentSuccess', path: `/${first.id}` })
+                : undefined,
+              error: {
+                code: 'already-paid',
+                message:
+                  'Cette caution a déjà été payée : elle n’est pas débitée une seconde fois. Vous pouvez revenir dans l’application Voltaro.',
+              },
+            });
           }
-          const card = checkedCard(body);
-          const { station, price } = priceStationForUser(ctx.documents, body['stationId'], uid);
-          const amount = price.depositAmount;
-          if (typeof amount !== 'number' || !Number.isFinite(amount) || amount <= 0) {
-            throw new HttpError(409, 'no-deposit', 'Aucune caution à payer pour cette station');
-          }
-          const status = card.behaviour === 'declines' ? 'declined' : 'succeeded';
-          const payment = vault.recordPayment({
-            uid,
-            stationId: station.id,
-            amount,
-            last4: card.last4,
-            status,
-          });
+          const { payment } = charged;
+          const { status, amount } = payment;
           if (status === 'declined') {
             const link = handBack(ctx, uid, { host: 'paymentFail', path: '' });
             return reply.status(402).send({

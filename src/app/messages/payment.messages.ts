@@ -16,12 +16,39 @@ export const CARD_REMOVAL_FAILED_MESSAGE =
   "La carte n'a pas pu être supprimée. Elle reste enregistrée ; vous pouvez réessayer.";
 export const NO_SLOT_MESSAGE =
   "La station n'a pas indiqué de batterie à prendre. Ne prenez pas de batterie ; consultez l'onglet Informations avant de réessayer.";
-export const PAID_RENTAL_FAILED_MESSAGE =
-  "Votre paiement a été reçu, mais la location n'a pas pu démarrer. Contactez-nous depuis le menu : nous vous rembourserons ou débloquerons votre batterie.";
-export const PAID_RENTAL_NO_STATION_MESSAGE =
-  "Votre paiement a été reçu, mais la station n'est plus connue de l'application. Contactez-nous depuis le menu pour obtenir votre batterie ou être remboursé.";
 export const CARD_PAGE_FAILED_MESSAGE =
   "La page d'ajout de carte n'a pas pu s'ouvrir. Vérifiez votre connexion à internet, puis réessayez.";
+
+/** A card rental whose reply was lost and whose rental the live list did not show. */
+export const UNLOCK_UNCONFIRMED_MESSAGE =
+  "Le déverrouillage n'a pas pu être confirmé : la connexion au service a échoué. Si aucune batterie n'a été libérée, rien ne vous a été débité. Vous pouvez réessayer avec « Je déverrouille ! ».";
+/** A rental found in the live list whose slot the backend did not record. */
+export const RENTAL_STARTED_NO_SLOT_MESSAGE =
+  "Votre location a démarré, mais la station n'a pas indiqué le numéro de la batterie. Prenez la batterie qu'elle a libérée ; en cas de doute, contactez-nous depuis le menu.";
+
+/** Why a rental for a deposit already paid did not start; the user is never asked to pay again. */
+export type PaidRentalFault =
+  'connection' | 'no-battery' | 'no-slot' | 'refused' | 'session-expired' | 'no-station';
+
+const PAID_RENTAL_FAULTS: Readonly<Record<PaidRentalFault, string>> = {
+  connection: "La location n'a pas pu démarrer : la connexion au service a échoué.",
+  'no-battery':
+    "La location n'a pas pu démarrer : aucune batterie n'est disponible à cette station pour le moment.",
+  'no-slot': "La station n'a pas indiqué de batterie à prendre.",
+  refused: "La location n'a pas pu démarrer.",
+  'session-expired': 'Votre session a expiré avant le démarrage de la location.',
+  'no-station': "La station de ce paiement n'est plus connue de l'application.",
+};
+
+/** The paid deposit's notice: received, what went wrong, then retry (same payment) or contact. */
+export function paidRentalMessage(fault: PaidRentalFault, canRetry: boolean): string {
+  const next = canRetry
+    ? 'Touchez « Réessayer » : vous ne paierez pas une seconde fois. Si le problème persiste, contactez-nous.'
+    : 'Contactez-nous : nous démarrerons votre location ou vous rembourserons.';
+  return `Votre paiement a été reçu. ${PAID_RENTAL_FAULTS[fault]} ${next}`;
+}
+export const PAID_RENTAL_RETRY = 'Réessayer';
+export const CONTACT_US = 'Nous contacter';
 
 /** Shown in place of the payment screen when the session holds no price plan for this place. */
 export const RENTAL_UNAVAILABLE_MESSAGE =

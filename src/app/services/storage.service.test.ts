@@ -90,6 +90,30 @@ describe('StorageService', () => {
     expect(router.urls).toHaveLength(1);
   });
 
+  it.each<[string, number, { station: Station | null; expired: boolean }, string[]]>([
+    ['within its ten minutes', SESSION_LIFETIME_MS, { station, expired: false }, ['casaldi']],
+    ['past them', SESSION_LIFETIME_MS + 1, { station, expired: true }, ['casaldi', 'voltaro']],
+  ])(
+    'gives a paid return the station %s, ending an expired session without dialog or navigation',
+    (_case, elapsed, answer, themes) => {
+      const { storage, clock, modal, router, theme } = setUp();
+      storage.saveSessionStationScanned(station);
+      storage.saveSessionPricing(price);
+      clock.advance(elapsed);
+      expect(storage.stationForPaidReturn()).toEqual(answer);
+      expect(modal.opened).toEqual([]);
+      expect(router.urls).toEqual([]);
+      expect(theme.applied).toEqual(themes);
+      expect(storage.getSessionPrice()).toEqual(answer.expired ? null : price);
+      expect(modal.opened).toEqual([]);
+    },
+  );
+
+  it('gives a paid return no station when the session holds none', () => {
+    const { storage } = setUp();
+    expect(storage.stationForPaidReturn()).toEqual({ station: null, expired: false });
+  });
+
   it('still returns an entry read at exactly its expiry', () => {
     const { storage, clock, modal } = setUp();
     storage.saveSessionPricing(price);

@@ -64,6 +64,25 @@ export class StorageService {
     return this.getSessionData<Pricing>(SESSION_KEY_PRICE);
   }
 
+  /**
+   * The session's station when a deposit paid on the hosted card page comes back, even past its ten
+   * minutes: the payment may still open its rental there. An expired session then ends quietly
+   * (default theme, empty store), with no expiry dialog over what the payment screen says.
+   */
+  stationForPaidReturn(): { station: Station | null; expired: boolean } {
+    const text = this.store.get(SESSION_KEY_STATION);
+    const entry = text ? parseEntry(text) : null;
+    if (!entry) {
+      return { station: null, expired: false };
+    }
+    const station = (entry.value ?? null) as Station | null;
+    const expired = this.clock.now() > entry.expiry;
+    if (expired) {
+      this.resetStorage();
+    }
+    return { station, expired };
+  }
+
   resetStorage(): void {
     this.theme.setTheme(DEFAULT_THEME);
     this.store.clear();

@@ -6,6 +6,7 @@ import { BackendFunctionError } from './backend-functions.client';
 import { Station, Transaction } from './models';
 import { StorageService } from './storage.service';
 import { configureServiceFakes, TEST_FUNCTIONS_URL } from './testing/signed-in-services';
+import { startedHereSince } from './rental-started-here';
 import { TransactionsService } from './transactions.service';
 
 const station: Station = {
@@ -228,5 +229,85 @@ describe('TransactionsService figures', () => {
     } as Transaction;
     expect(transactions.powerConsumedInPercent(returned)).toBe(57);
     expect(transactions.powerConsumed(returned)).toBe(14.25);
+  });
+});
+
+describe('TransactionsService search for a rental whose reply was lost', () => {
+  const PRESS_MS = 1_768_478_400_000;
+  type Over = Partial<
+    Pick<
+      Transaction,
+      | 'creationDate'
+      | 'startingDate'
+      | 'place'
+      | 'customer'
+      | 'stationId'
+      | 'transactionStatus'
+      | 'slotNum'
+    >
+  >;
+  const here = (over: Over = {}) => ({
+    userId: 'u1',
+    transactionStatus: 'active',
+    customer: station.customer,
+    place: station.place,
+    creationDate: { seconds: PRESS_MS / 1000 + 2, nanoseconds: 0 },
+    slotNum: 3,
+    ...over,
+  });
+
+  it.each<[string, Over, boolean]>([
+    ['opened here after the press', {}, true],
+    ['stamped by a backend clock 50 s behind', { creationDate: at(-50) }, true],
+    ['started before the press, beyond the slack', { creationDate: at(-61) }, false],
+    ['with only a start date', { creationDate: undefined, startingDate: at(1) }, true],
+    ['without any date', { creationDate: undefined }, false],
+    ['at another place of the venue', { place: 'Autre' }, false],
+    ['at another venue', { customer: 'Morvik' }, false],
+    ['at another station of the place', { stationId: 'st-10' }, false],
+    ['naming this station', { stationId: 'st-9' }, true],
+    ['already closed', { transactionStatus: 'closed' }, false],
+  ])('a rental %s counts: %s', (_case, over, counts) => {
+    expect(startedHereSince({ id: 't', ...here(over) }, station, PRESS_MS)).toBe(counts);
+  });
+
+  function at(secondsFromPress: number) {
+    return { seconds: PRESS_MS / 1000 + secondsFromPress, nanoseconds: 0 };
+  }
+
+  describe('over time', () => {
+    beforeEach(() =>
+      vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] }),
+    );
+    afterEach(() => vi.useRealTimers());
+
+    it('delivers the rental as soon as the live list shows it, then stops listening', async () => {
+      const { transactions, db } = setUp();
+      db.seed('transaction/old', here({ creationDate: at(-3600), slotNum: 1 }));
+      const seen: (Transaction | null)[] = [];
+      transactions.findRentalStartedSince(station, PRESS_MS).subscribe((r) => seen.push(r));
+      await vi.advanceTimersByTimeAsync(9000);
+      expect(seen).toEqual([]);
+      db.seed('transaction/new', here());
+      expect(seen.map((r) => [r?.id, r?.slotNum])).toEqual([['new', 3]]);
+      await vi.advanceTimersByTimeAsync(2000);
+      expect(seen).toHaveLength(1);
+    });
+
+    it('gives up with null after ten seconds, or at once when the list cannot be read', async () => {
+      const { transactions, db } = setUp();
+      const seen: (Transaction | null)[] = [];
+      transactions.findRentalStartedSince(station, PRESS_MS).subscribe((r) => seen.push(r));
+      await vi.advanceTimersByTimeAsync(9999);
+      expect(seen).toEqual([]);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(seen).toEqual([null]);
+
+      db.watchQuery = () => {
+        throw new Error('unavailable');
+      };
+      transactions.findRentalStartedSince(station, PRESS_MS).subscribe((r) => seen.push(r));
+      expect(seen).toEqual([null, null]);
+    });
   });
 });

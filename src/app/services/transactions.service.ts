@@ -1,5 +1,19 @@
 import { inject, Injectable } from '@angular/core';
-import { defer, EMPTY, map, Observable, switchMap, take, tap, throwError } from 'rxjs';
+import {
+  catchError,
+  defer,
+  EMPTY,
+  first,
+  map,
+  Observable,
+  of,
+  race,
+  switchMap,
+  take,
+  tap,
+  throwError,
+  timer,
+} from 'rxjs';
 
 import { AuthService } from './auth.service';
 import { BackendFunctionName, BackendFunctionsClient } from './backend-functions.client';
@@ -7,6 +21,7 @@ import { Clock } from './clock';
 import { DocumentStoreService } from './document-store.service';
 import { chargeUsedInPercent, energyUsed } from '../domain/energy.rules';
 import { Pricing, Station, Transaction } from './models';
+import { startedHereSince } from './rental-started-here';
 import { StorageService } from './storage.service';
 import { StyleThemeService } from './style-theme.service';
 import { priceSoFar } from '../domain/tariff.rules';
@@ -15,6 +30,9 @@ import { priceSoFar } from '../domain/tariff.rules';
 export interface CreateTransactionReply {
   slotNum: number;
 }
+
+/** How long the live list is watched for a rental whose creation reply was lost. */
+export const LOST_RENTAL_SEARCH_MS = 10000;
 
 /** The signed-in user's rentals, live, and the requests that create one. */
 @Injectable({ providedIn: 'root' })
@@ -73,6 +91,22 @@ export class TransactionsService {
       paymentIntentId,
       station,
     }));
+  }
+
+  /**
+   * The running rental that a create call made at `sinceMs` may have opened at this station, when
+   * its reply was lost: the first one the live list shows within {@link LOST_RENTAL_SEARCH_MS}, or
+   * null when none shows by then or the list cannot be read. Delivers once.
+   */
+  findRentalStartedSince(station: Station, sinceMs: number): Observable<Transaction | null> {
+    const found = this.retrieveUserTransactions().pipe(
+      map((rentals) => rentals.find((rental) => startedHereSince(rental, station, sinceMs))),
+      first((rental) => rental !== undefined),
+      catchError(() => of(null)),
+    );
+    return race(found, timer(LOST_RENTAL_SEARCH_MS).pipe(map(() => null))).pipe(
+      map((rental) => rental ?? null),
+    );
   }
 
   /**

@@ -4,6 +4,7 @@ import {
   NO_BATTERY_MESSAGE,
   NO_PRICE_HERE_MESSAGE,
   PAYMENT_FAILED_TITLE,
+  PaidRentalFault,
 } from '../../messages';
 import { backendRefusal } from '../../services/backend-refusal';
 import { isConnectionFailure } from '../../services/connection-failure';
@@ -30,4 +31,12 @@ export function failureDialog(error: unknown, refusedBody: string): DialogText {
   const code = backendRefusal(error)?.code;
   const known = code !== undefined && Object.hasOwn(RENTAL_REFUSALS, code);
   return { title: PAYMENT_FAILED_TITLE, body: known ? RENTAL_REFUSALS[code] : refusedBody };
+}
+
+/** Why the rental for a paid deposit failed: a lost reply, no battery, or another refusal. */
+export function paidRentalFault(error: unknown): PaidRentalFault {
+  if (isConnectionFailure(error)) {
+    return 'connection';
+  }
+  return backendRefusal(error)?.code === 'no-battery' ? 'no-battery' : 'refused';
 }

@@ -18,7 +18,7 @@ import { CustomerLogoService } from '../../services/customer-logo.service';
 import { LoadingService } from '../../services/loading.service';
 import { LoggerService } from '../../services/logger.service';
 import { ModalService } from '../../services/modal.service';
-import { Pricing, Station } from '../../services/models';
+import { Pricing, Station, Transaction } from '../../services/models';
 import { StorageService } from '../../services/storage.service';
 import { StyleThemeService } from '../../services/style-theme.service';
 import { backendRefusalError, unansweredCall } from '../../services/testing/backend-refusals';
@@ -26,7 +26,12 @@ import { FakeClock } from '../../services/testing/fake-clock';
 import { FakeModal, FakeStyleTheme } from '../../services/testing/fake-ui';
 import { CreateTransactionReply, TransactionsService } from '../../services/transactions.service';
 import { FakeDevice, FakeLoading, isDisabled } from '../shared/testing/account-test-bed';
-import { HOSTED_PAGES_URL, PaymentStripePage } from './payment-stripe.page';
+import {
+  CARD_RENTAL_WAIT_MS,
+  HOSTED_PAGES_URL,
+  PAID_RENTAL_WAIT_MS,
+  PaymentStripePage,
+} from './payment-stripe.page';
 import { trackPromises } from '../shared/testing/track-promises';
 
 const KIOSQUO: Station = {
@@ -67,7 +72,7 @@ class FakeCardPayment {
   }
 }
 
-/** Rental requests, each answered by the test through its subject. */
+/** Rental requests, each answered by the test through its subject, and the searches for a lost one. */
 class FakeTransactions {
   readonly requests: {
     kind: string;
@@ -75,6 +80,13 @@ class FakeTransactions {
     station: Station;
     reply: Subject<CreateTransactionReply>;
   }[] = [];
+  readonly searches: { station: Station; since: number; found: Subject<Transaction | null> }[] = [];
+
+  findRentalStartedSince(station: Station, since: number) {
+    const found = new Subject<Transaction | null>();
+    this.searches.push({ station, since, found });
+    return found;
+  }
 
   createTransaction(id: string, station: Station) {
     return this.request('card', id, station);
@@ -106,6 +118,7 @@ async function render(
   const modal = new FakeModal();
   const device = new FakeDevice();
   const navigations: string[] = [];
+  const clock = new FakeClock();
   TestBed.configureTestingModule({
     providers: [
       provideIonicAngular(),
@@ -122,7 +135,7 @@ async function render(
       { provide: ModalService, useValue: modal },
       { provide: DevicePort, useValue: device },
       { provide: StyleThemeService, useValue: new FakeStyleTheme() },
-      { provide: Clock, useValue: new FakeClock() },
+      { provide: Clock, useValue: clock },
       { provide: HOSTED_PAGES_URL, useValue: 'http://pages/hosting' },
       {
         provide: NavController,
@@ -174,6 +187,7 @@ async function render(
     device,
     navigations,
     storage,
+    clock,
     setUrl: (next: string) => (url = next),
     update,
     enter,
@@ -347,9 +361,8 @@ describe('PaymentStripePage', () => {
         'La transaction a échoué. Veuillez vérifier',
       ],
       ['no battery left', backendRefusalError(429, 'no-battery'), "Il n'y a plus de batterie"],
-      ['no answer', unansweredCall(), 'La connexion au service a échoué'],
     ])(
-      'on %s: the indicator goes at once, the user is told and may try again',
+      'on a refusal, %s: the indicator goes at once, the user is told and may try again',
       async (_c, error, body) => {
         const bed = await render();
         await enterWithFakeTimers(bed);
@@ -397,13 +410,228 @@ describe('PaymentStripePage', () => {
       expect(bed.loading.calls.at(-1)).toBe('hide');
     });
 
-    it('tells the user when the rental for a payment fails', async () => {
-      const bed = await render({ url: '/customer/paymentSuccess/pi_9' });
-      await enterWithFakeTimers(bed);
-      bed.transactions.requests[0].reply.error(backendRefusalError(409, 'station-mismatch'));
-      expect(bed.loading.calls.at(-1)).toBe('hide');
-      expect(bed.modal.opened[0].body).toContain('Votre paiement a été reçu');
+    const running = (slotNum?: number): Transaction => ({
+      id: 't-lost',
+      userId: 'u1',
+      transactionStatus: 'active',
+      customer: KIOSQUO.customer,
+      place: KIOSQUO.place,
+      slotNum,
     });
+
+    // Each case: how the call fails, what the live list then shows, what the user sees, and how
+    // many requests "Je déverrouille !" has sent once it is pressed again (null: the screen is left).
+    it.each<{
+      case: string;
+      error: unknown;
+      shows: Transaction | null;
+      title: string;
+      body: string;
+      navigations: string[];
+      sentAfterPressAgain: number | null;
+    }>([
+      {
+        case: 'no answer, the rental in the live list',
+        error: unansweredCall(),
+        shows: running(5),
+        title: 'Félicitations !',
+        body: 'battery_5.svg',
+        navigations: ['home/info'],
+        sentAfterPressAgain: null,
+      },
+      {
+        case: 'a 504, the rental listed without its slot',
+        error: backendRefusalError(504, 'deadline-exceeded'),
+        shows: running(undefined),
+        title: 'Félicitations !',
+        body: 'Votre location a démarré',
+        navigations: ['home/info'],
+        sentAfterPressAgain: null,
+      },
+      {
+        case: 'a 503, no rental listed in time',
+        error: backendRefusalError(503, 'unavailable'),
+        shows: null,
+        title: 'Connexion impossible',
+        body: "Le déverrouillage n'a pas pu être confirmé : la connexion au service a échoué. Si aucune batterie n'a été libérée, rien ne vous a été débité.",
+        navigations: [],
+        sentAfterPressAgain: 2,
+      },
+    ])('a lost reply ($case): looked for before any retry', async (c) => {
+      const bed = await render();
+      await enterWithFakeTimers(bed);
+      const pressedAt = bed.clock.now();
+      bed.page.startTransactionProcess();
+      bed.clock.advance(30000);
+      bed.transactions.requests[0].reply.error(c.error);
+      expect(bed.transactions.searches.map((s) => [s.station.id, s.since])).toEqual([
+        [KIOSQUO.id, pressedAt],
+      ]);
+      expect(bed.loading.calls.at(-1)).toBe('show');
+      bed.page.startTransactionProcess(); // while the search runs, a tap sends nothing
+      expect(bed.transactions.requests).toHaveLength(1);
+
+      bed.transactions.searches[0].found.next(c.shows);
+      await vi.advanceTimersByTimeAsync(CARD_RENTAL_WAIT_MS);
+      expect(bed.modal.opened.map((d) => d.title)).toEqual([c.title]);
+      expect(bed.modal.opened[0].body).toContain(c.body);
+      expect(bed.navigations).toEqual(c.navigations);
+      expect(bed.loading.calls.at(-1)).toBe('hide');
+      if (c.sentAfterPressAgain !== null) {
+        bed.page.startTransactionProcess();
+        expect(bed.transactions.requests).toHaveLength(c.sentAfterPressAgain);
+      }
+    });
+
+    it.each<[string, (bed: Awaited<ReturnType<typeof render>>) => Promise<void>]>([
+      ['"Je déverrouille !"', async (bed) => bed.page.startTransactionProcess()],
+      ['"Ajouter une carte"', (bed) => bed.page.addPaymentMethod()],
+    ])(
+      "%s pressed after the session's ten minutes: the expiry dialog, the scan tab, nothing sent",
+      async (_c, press) => {
+        const bed = await render();
+        await enterWithFakeTimers(bed);
+        bed.clock.advance(600001);
+        await press(bed);
+        await vi.advanceTimersByTimeAsync(0);
+        expect(bed.transactions.requests).toEqual([]);
+        expect(bed.device.opened).toEqual([]);
+        expect(bed.modal.opened.map((d) => d.title)).toEqual(['Information']);
+        expect(bed.navigations).toEqual(['home/qr-scanner']);
+      },
+    );
+
+    const paidNotice = (bed: Awaited<ReturnType<typeof render>>) =>
+      bed.element.querySelector('.paid-rental p')?.textContent?.replace(/\s+/g, ' ').trim();
+    const button = (bed: Awaited<ReturnType<typeof render>>, name: string) =>
+      [...bed.element.querySelectorAll<HTMLElement>('.paid-rental ion-button')].find(
+        (b) => b.textContent?.trim() === name,
+      );
+
+    // Each case: what the rental call for a paid deposit answers, the notice the user reads, and
+    // whether coming back to the screen asks again by itself (only when nothing was refused).
+    it.each<{
+      case: string;
+      answer: (r: Subject<CreateTransactionReply>) => void;
+      notice: string;
+      askedAgainOnEntry: boolean;
+    }>([
+      {
+        case: 'no answer',
+        answer: (r) => r.error(unansweredCall('createTransactionWithPaymentDone')),
+        notice: "La location n'a pas pu démarrer : la connexion au service a échoué.",
+        askedAgainOnEntry: true,
+      },
+      {
+        case: 'no battery left',
+        answer: (r) => r.error(backendRefusalError(429, 'no-battery')),
+        notice:
+          "La location n'a pas pu démarrer : aucune batterie n'est disponible à cette station pour le moment.",
+        askedAgainOnEntry: false,
+      },
+      {
+        case: 'another refusal',
+        answer: (r) => r.error(backendRefusalError(409, 'no-pricing')),
+        notice: "La location n'a pas pu démarrer.",
+        askedAgainOnEntry: false,
+      },
+      {
+        case: 'a reply without slot',
+        answer: (r) => r.next({} as CreateTransactionReply),
+        notice: "La station n'a pas indiqué de batterie à prendre.",
+        askedAgainOnEntry: false,
+      },
+    ])(
+      'a paid deposit whose rental fails ($case): payment received, "Réessayer" with the same payment',
+      async (c) => {
+        const bed = await render({ url: '/customer/paymentSuccess/pi_9' });
+        await enterWithFakeTimers(bed);
+        c.answer(bed.transactions.requests[0].reply);
+        await vi.advanceTimersByTimeAsync(0);
+        expect(paidNotice(bed)).toBe(
+          `Votre paiement a été reçu. ${c.notice} Touchez « Réessayer » : vous ne paierez pas une seconde fois. Si le problème persiste, contactez-nous.`,
+        );
+        expect(bed.loading.calls.at(-1)).toBe('hide');
+        // Nothing that would take a second payment: no dialog to go elsewhere, no card, no page.
+        expect(bed.modal.opened).toEqual([]);
+        expect(bed.unlock()).toBeNull();
+        expect(bed.element.querySelector('ion-button.add-card')).toBeNull();
+        expect(bed.device.opened).toEqual([]);
+        expect(button(bed, 'Nous contacter')).toBeDefined();
+
+        await enterWithFakeTimers(bed);
+        expect(bed.transactions.requests).toHaveLength(c.askedAgainOnEntry ? 2 : 1);
+        if (c.askedAgainOnEntry) c.answer(bed.transactions.requests[1].reply);
+        await vi.advanceTimersByTimeAsync(0);
+
+        button(bed, 'Réessayer')!.click();
+        button(bed, 'Réessayer')?.click(); // a second tap while it runs sends nothing
+        const retry = bed.transactions.requests.at(-1)!;
+        expect(bed.transactions.requests.map((r) => [r.kind, r.id])).toEqual(
+          Array(c.askedAgainOnEntry ? 3 : 2).fill(['payment', 'pi_9']),
+        );
+        expect(retry.station).toEqual(KIOSQUO);
+        retry.reply.next({ slotNum: 2 });
+        await vi.advanceTimersByTimeAsync(PAID_RENTAL_WAIT_MS);
+        expect(bed.navigations).toEqual(['home/info']);
+        expect(bed.modal.opened.map((d) => d.title)).toEqual(['Félicitations !']);
+      },
+    );
+
+    it('a refused paid rental says so again when its screen comes back, and never offers the cards', async () => {
+      const bed = await render({ url: '/customer/paymentSuccess/pi_5' });
+      await enterWithFakeTimers(bed);
+      bed.transactions.requests[0].reply.error(backendRefusalError(429, 'no-battery'));
+      await vi.advanceTimersByTimeAsync(0);
+      const told = paidNotice(bed);
+
+      const again = TestBed.createComponent(PaymentStripePage);
+      again.componentInstance.ionViewWillEnter();
+      await vi.advanceTimersByTimeAsync(0);
+      again.detectChanges();
+      const element = again.nativeElement as HTMLElement;
+      expect(
+        element.querySelector('.paid-rental p')?.textContent?.replace(/\s+/g, ' ').trim(),
+      ).toBe(told);
+      expect(element.querySelector('ion-button.unlock')).toBeNull();
+      expect(bed.transactions.requests).toHaveLength(1);
+    });
+
+    it.each<[string, (bed: Awaited<ReturnType<typeof render>>) => void, string, boolean]>([
+      [
+        'after the session expired',
+        (bed) => bed.clock.advance(600001),
+        'Votre paiement a été reçu. Votre session a expiré avant le démarrage de la location. Touchez « Réessayer »',
+        true,
+      ],
+      [
+        'with no station left in the session',
+        (bed) => bed.storage.resetStorage(),
+        "Votre paiement a été reçu. La station de ce paiement n'est plus connue de l'application. Contactez-nous : nous démarrerons votre location ou vous rembourserons.",
+        false,
+      ],
+    ])(
+      'a paid deposit coming back %s: no expiry dialog over the notice, and a way on',
+      async (_c, before, notice, canRetry) => {
+        const bed = await render({ url: '/customer/paymentSuccess/pi_7' });
+        before(bed);
+        await enterWithFakeTimers(bed);
+        expect(paidNotice(bed)?.startsWith(notice)).toBe(true);
+        expect(bed.modal.opened).toEqual([]);
+        expect(bed.navigations).toEqual([]);
+        expect(bed.transactions.requests).toEqual([]);
+        expect(bed.loading.calls.at(-1)).toBe('hide');
+        expect(button(bed, 'Réessayer') !== undefined).toBe(canRetry);
+        button(bed, 'Nous contacter')!.click();
+        expect(bed.navigations).toEqual(['/contact']);
+        if (canRetry) {
+          button(bed, 'Réessayer')!.click();
+          expect(bed.transactions.requests.map((r) => [r.kind, r.id, r.station.id])).toEqual([
+            ['payment', 'pi_7', KIOSQUO.id],
+          ]);
+        }
+      },
+    );
   });
 
   it.each<[string, Pricing, string[]]>([

@@ -25,18 +25,23 @@ import { catchError, firstValueFrom, map, of, Subject, switchMap, take, timer } 
 import {
   BACK_TO_SCAN,
   BATTERY_DIALOG_TITLE,
+  CONNECTION_FAILED_TITLE,
+  CONTACT_US,
   CARD_LIST_FAILED_MESSAGE,
   CARD_LIST_RETRY,
   CARD_PAGE_FAILED_MESSAGE,
   CARD_REMOVAL_FAILED_MESSAGE,
   NO_SLOT_MESSAGE,
   PAYMENT_NO_STATION_MESSAGE,
-  PAID_RENTAL_FAILED_MESSAGE,
-  PAID_RENTAL_NO_STATION_MESSAGE,
+  PAID_RENTAL_RETRY,
+  PaidRentalFault,
+  paidRentalMessage,
   PAYMENT_FAILED_MESSAGE,
   PAYMENT_FAILED_TITLE,
   removeCardLabel,
+  RENTAL_STARTED_NO_SLOT_MESSAGE,
   RENTAL_UNAVAILABLE_MESSAGE,
+  UNLOCK_UNCONFIRMED_MESSAGE,
 } from '../../messages';
 import { DevicePort } from '../../platform/device.port';
 import { AuthService } from '../../services/auth.service';
@@ -45,6 +50,8 @@ import {
   CardPaymentService,
   PaymentCard,
 } from '../../services/card-payment.service';
+import { Clock } from '../../services/clock';
+import { isConnectionFailure } from '../../services/connection-failure';
 import { CustomerLogoService } from '../../services/customer-logo.service';
 import { LoadingService } from '../../services/loading.service';
 import { LoggerService } from '../../services/logger.service';
@@ -55,8 +62,8 @@ import { CreateTransactionReply, TransactionsService } from '../../services/tran
 import { settings } from '../../settings/settings';
 import { batteryDialogBody } from './battery-dialog';
 import { CARD_PAGE_COLOURS, cardPageAddress } from './card-page-address';
-import { DialogText, failureDialog } from './failure-dialog';
-import { PaymentReturns } from './payment-returns';
+import { DialogText, failureDialog, paidRentalFault } from './failure-dialog';
+import { PaidRentalNotice, PaymentReturns } from './payment-returns';
 import { priceText } from './price-text';
 
 /** Where the hosted pages live (the card page's address starts with it). */
@@ -73,13 +80,15 @@ export const PAID_RENTAL_WAIT_MS = 4000;
 const PAYMENT_RETURN = 'paymentSuccess';
 const SCAN_TAB = '/home/qr-scanner';
 const INFO_TAB = 'home/info';
+const CONTACT = '/contact';
 
 type ListResult = { reply: CardListReply } | { error: unknown };
 
 /**
  * The last step before a rental: the venue's price, the user's saved cards (choose, remove, add on
  * the hosted card page) and the unlock button. Also where the hosted page's payment comes back.
- * Venue, station and price plan come from the rental session, read again at each entry.
+ * Venue, station and price plan come from the rental session, read at each entry and again at each
+ * press that rents or opens the card page, so an expired session is never rented with.
  */
 @Component({
   selector: 'app-payment-stripe',
@@ -108,31 +117,36 @@ export class PaymentStripePage {
   private readonly modal = inject(ModalService);
   private readonly device = inject(DevicePort);
   private readonly logger = inject(LoggerService);
+  private readonly clock = inject(Clock);
   private readonly paymentReturns = inject(PaymentReturns);
   private readonly hostedPagesUrl = inject(HOSTED_PAGES_URL);
   private readonly root = inject(DOCUMENT).documentElement;
   private readonly destroyRef = inject(DestroyRef);
 
   private readonly station = signal<Station | null>(null);
-  private readonly price = signal<Pricing | null>(null);
   private readonly refresh = new Subject<void>();
   private logoFor: string | null = null;
 
+  /** The price plan of the session. */
+  readonly price$ = signal<Pricing | null>(null);
   /** The venue key: the session station's venue in lower case. */
-  protected readonly customer = computed(() => {
+  readonly customer$ = computed(() => {
     const venue = this.station()?.customer;
     return typeof venue === 'string' ? venue.toLowerCase() : null;
   });
-  protected readonly logoUrl = signal<string | null>(null);
-  protected readonly priceText = computed(() => priceText(this.price()));
+  /** The venue's logo address; null until it arrives, and for good when the venue has none. */
+  readonly logoUrl$ = signal<string | null>(null);
+  protected readonly priceText = computed(() => priceText(this.price$()));
   /** Why renting cannot go on from here, or null when it can. */
   protected readonly unavailable = computed(() =>
     !this.station()
       ? PAYMENT_NO_STATION_MESSAGE
-      : !this.price()
+      : !this.price$()
         ? RENTAL_UNAVAILABLE_MESSAGE
         : null,
   );
+  /** Set while a paid deposit's rental has not started; it then takes the place of the cards. */
+  protected readonly paidRental = signal<PaidRentalNotice | null>(null);
 
   readonly cards = signal<PaymentCard[]>([]);
   readonly selectedCardId = signal<string | null>(null);
@@ -145,6 +159,8 @@ export class PaymentStripePage {
     listFailed: CARD_LIST_FAILED_MESSAGE,
     retry: CARD_LIST_RETRY,
     removeCard: removeCardLabel,
+    paidRetry: PAID_RENTAL_RETRY,
+    contact: CONTACT_US,
   };
 
   constructor() {
@@ -167,16 +183,14 @@ export class PaymentStripePage {
 
   /** Entry step, each time the screen is about to be shown: a payment's return, or the card list. */
   ionViewWillEnter(): void {
-    this.readSession();
     const url = this.currentPath();
     if (url.includes(PAYMENT_RETURN)) {
-      void this.loading.showLoader();
-      this.startTransactionPayedProcess(url.slice(url.lastIndexOf('/') + 1));
+      this.paymentReturned(url.slice(url.lastIndexOf('/') + 1));
+    } else {
+      this.readSession();
       if (!this.unavailable()) {
-        this.refresh.next();
+        this.getCards();
       }
-    } else if (!this.unavailable()) {
-      this.getCards();
     }
   }
 
@@ -198,10 +212,18 @@ export class PaymentStripePage {
     this.selectedCardId.set(typeof value === 'string' && value !== '' ? value : null);
   }
 
-  /** Opens the hosted card page in the phone's browser; nothing without a station and a price plan. */
+  /** A touch on a card's number or expiry chooses that card. */
+  switchCardSelection(cardId: string): void {
+    this.selectedCardId.set(cardId);
+  }
+
+  /**
+   * Opens the hosted card page in the phone's browser; nothing without a station and a price plan.
+   * The session is read at the press: past its ten minutes, the expiry dialog and the scan tab.
+   */
   async addPaymentMethod(): Promise<void> {
-    const station = this.station();
-    const plan = this.price();
+    const station = this.readSession();
+    const plan = this.price$();
     if (!station || !plan) {
       return;
     }
@@ -223,14 +245,22 @@ export class PaymentStripePage {
     }
   }
 
-  /** A rental charged to the chosen card. */
+  /**
+   * A rental charged to the chosen card, at the session's station as read at the press. A reply
+   * lost on the way (no connection, no answer) is not a refusal: the rental the call may have opened
+   * is looked for before "Je déverrouille !" is offered again, so a retry never rents twice.
+   */
   startTransactionProcess(): void {
-    const station = this.station();
     const cardId = this.selectedCardId();
-    if (!station || !cardId || this.creating) {
+    if (!cardId || this.creating) {
       return;
     }
+    const station = this.readSession();
+    if (!station) {
+      return; // expired: the session's own handling has shown the dialog and left for the scan tab
+    }
     this.creating = true;
+    const pressedAt = this.clock.now();
     void this.loading.showLoader();
     this.transactions
       .createTransaction(cardId, station)
@@ -238,30 +268,61 @@ export class PaymentStripePage {
       .subscribe({
         next: (reply) => this.rentalCreated(reply, CARD_RENTAL_WAIT_MS),
         error: (error: unknown) => {
-          this.creating = false;
-          this.fail(failureDialog(error, PAYMENT_FAILED_MESSAGE));
+          if (isConnectionFailure(error)) {
+            this.lookForLostRental(station, pressedAt);
+          } else {
+            this.creating = false;
+            this.fail(failureDialog(error, PAYMENT_FAILED_MESSAGE));
+          }
         },
       });
   }
 
-  /** A rental for a payment made on the hosted card page; each payment is asked for once. */
+  /**
+   * A rental for a payment made on the hosted card page, asked for once per payment, also when the
+   * session expired meanwhile. Whatever fails after it, the user is told the payment was received
+   * and is offered "Réessayer" with the same payment, never a second payment.
+   */
   startTransactionPayedProcess(paymentId: string): void {
-    const station = this.station();
-    if (!station) {
-      this.fail({ title: PAYMENT_FAILED_TITLE, body: PAID_RENTAL_NO_STATION_MESSAGE });
+    const known = this.paymentReturns.noticeOf(paymentId);
+    if (known) {
+      this.readSession(null);
+      this.loading.hideLoader();
+      this.paidRental.set(known);
       return;
+    }
+    const { station, expired } = this.storage.stationForPaidReturn();
+    this.readSession(expired ? null : station);
+    if (!station) {
+      this.paidRentalFailed(paymentId, null, 'no-station');
+      return;
+    }
+    if (expired) {
+      this.paidRentalFailed(paymentId, station, 'session-expired');
+      return;
+    }
+    if (!this.unavailable()) {
+      this.refresh.next();
     }
     if (!this.paymentReturns.claim(paymentId)) {
       this.loading.hideLoader();
       return;
     }
-    this.transactions
-      .createTransactionWithPaymentDone(paymentId, station)
-      .pipe(take(1))
-      .subscribe({
-        next: (reply) => this.rentalCreated(reply, PAID_RENTAL_WAIT_MS),
-        error: (error: unknown) => this.fail(failureDialog(error, PAID_RENTAL_FAILED_MESSAGE)),
-      });
+    this.rentForPayment(paymentId, station);
+  }
+
+  /** "Réessayer" after a paid deposit's rental failed: the same payment, at the same station. */
+  retryPaidRental(): void {
+    const notice = this.paidRental();
+    if (!notice?.station || this.creating) {
+      return;
+    }
+    this.paymentReturns.claim(notice.paymentId);
+    this.rentForPayment(notice.paymentId, notice.station);
+  }
+
+  contactUs(): void {
+    void this.router.navigateByUrl(CONTACT);
   }
 
   /** The battery dialog, over the Info tab. */
@@ -276,14 +337,80 @@ export class PaymentStripePage {
     void this.nav.navigateBack(SCAN_TAB);
   }
 
+  private paymentReturned(paymentId: string): void {
+    void this.loading.showLoader();
+    this.startTransactionPayedProcess(paymentId);
+  }
+
+  private rentForPayment(paymentId: string, station: Station): void {
+    this.creating = true;
+    this.paidRental.set(null);
+    void this.loading.showLoader();
+    this.transactions
+      .createTransactionWithPaymentDone(paymentId, station)
+      .pipe(take(1))
+      .subscribe({
+        next: (reply) => {
+          if (hasSlot(reply)) {
+            this.paymentReturns.note(paymentId, null);
+            this.rentalCreated(reply, PAID_RENTAL_WAIT_MS);
+          } else {
+            this.paidRentalFailed(paymentId, station, 'no-slot');
+          }
+        },
+        error: (error: unknown) => {
+          const fault = paidRentalFault(error);
+          if (fault === 'connection') {
+            // Nothing was refused: the payment may be asked for again, also by its link.
+            this.paymentReturns.release(paymentId);
+          }
+          this.paidRentalFailed(paymentId, station, fault);
+        },
+      });
+  }
+
+  private paidRentalFailed(
+    paymentId: string,
+    station: Station | null,
+    fault: PaidRentalFault,
+  ): void {
+    this.creating = false;
+    this.loading.hideLoader();
+    const notice = { paymentId, station, message: paidRentalMessage(fault, station !== null) };
+    this.paidRental.set(notice);
+    // After a lost reply the payment is asked for again by itself when its screen comes back.
+    this.paymentReturns.note(paymentId, fault === 'connection' ? null : notice);
+  }
+
+  /**
+   * After a card rental's reply was lost: the rental it opened, when the live list shows it in
+   * time, goes on as if the reply had come; otherwise the user is told nothing could be confirmed.
+   */
+  private lookForLostRental(station: Station, pressedAt: number): void {
+    void this.loading.showLoader(); // the press's indicator may have ended at its own limit
+    this.transactions.findRentalStartedSince(station, pressedAt).subscribe((rental) => {
+      if (!rental) {
+        this.creating = false;
+        this.fail({ title: CONNECTION_FAILED_TITLE, body: UNLOCK_UNCONFIRMED_MESSAGE });
+      } else if (hasSlot(rental)) {
+        this.rentalCreated(rental, CARD_RENTAL_WAIT_MS);
+      } else {
+        this.creating = false;
+        this.loading.hideLoader();
+        this.showDialog({ title: BATTERY_DIALOG_TITLE, body: RENTAL_STARTED_NO_SLOT_MESSAGE });
+        void this.router.navigateByUrl(INFO_TAB);
+      }
+    });
+  }
+
   /** The wait runs to its end even when the user leaves meanwhile: the dialog still follows. */
   private rentalCreated(reply: CreateTransactionReply | null | undefined, waitMs: number): void {
-    const slotNum = reply?.slotNum;
-    if (typeof slotNum !== 'number' || !Number.isFinite(slotNum)) {
+    if (!hasSlot(reply)) {
       this.creating = false;
       this.fail({ title: PAYMENT_FAILED_TITLE, body: NO_SLOT_MESSAGE });
       return;
     }
+    const { slotNum } = reply;
     timer(waitMs).subscribe(() => {
       this.creating = false;
       this.loading.hideLoader();
@@ -318,24 +445,25 @@ export class PaymentStripePage {
     this.fail(failureDialog(error, CARD_LIST_FAILED_MESSAGE));
   }
 
-  private readSession(): void {
-    const station = this.storage.getSessionStationScanned();
+  /** Station and price plan as the session holds them now; the station is returned. */
+  private readSession(station = this.storage.getSessionStationScanned()): Station | null {
     this.station.set(station);
-    this.price.set(station ? this.storage.getSessionPrice() : null);
-    const venue = this.customer();
+    this.price$.set(station ? this.storage.getSessionPrice() : null);
+    const venue = this.customer$();
     if (venue !== this.logoFor) {
       this.logoFor = venue;
-      this.logoUrl.set(null);
+      this.logoUrl$.set(null);
       if (venue) {
         this.logos
           .getLogoCurrentCustomer()
           .pipe(takeUntilDestroyed(this.destroyRef))
           .subscribe({
-            next: (url) => this.logoUrl.set(url),
+            next: (url) => this.logoUrl$.set(url),
             error: () => undefined, // no logo: the venue key is shown in its place
           });
       }
     }
+    return station;
   }
 
   private currentPath(): string {
@@ -360,4 +488,10 @@ export class PaymentStripePage {
       this.logger.warn('Dialog could not be shown', error);
     });
   }
+}
+
+function hasSlot<T extends { slotNum?: unknown }>(
+  reply: T | null | undefined,
+): reply is T & { slotNum: number } {
+  return typeof reply?.slotNum === 'number' && Number.isFinite(reply.slotNum);
 }

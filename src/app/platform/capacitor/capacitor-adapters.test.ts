@@ -5,6 +5,7 @@ import { firstValueFrom, repeat, take, toArray } from 'rxjs';
 
 import { CapacitorCodeScanner } from './capacitor-code-scanner';
 import { CapacitorDeepLink } from './capacitor-deep-link';
+import { CapacitorDevice } from './capacitor-device';
 import { CapacitorPush } from './capacitor-push';
 
 type Listener = (event: never) => void;
@@ -178,5 +179,31 @@ describe('CapacitorCodeScanner', () => {
     expect(await adapter.torchOn().catch((error: unknown) => error)).toMatchObject({
       name: 'TORCH_UNAVAILABLE',
     });
+  });
+});
+
+describe('CapacitorDevice', () => {
+  const platform = {} as ConstructorParameters<typeof CapacitorDevice>[0];
+
+  it('hands a web page to the system browser, outside the app, and fails when it is not opened', async () => {
+    const opened: string[] = [];
+    let completed = true;
+    const device = new CapacitorDevice(platform, {
+      openUrl: async ({ url }) => {
+        opened.push(url);
+        return { completed };
+      },
+    });
+    await device.openExternal('https://pages.example/hosting/t/st/25/a/b/c');
+    expect(opened).toEqual(['https://pages.example/hosting/t/st/25/a/b/c']);
+
+    completed = false;
+    await expect(device.openExternal('https://pages.example/x')).rejects.toMatchObject({
+      code: 'unavailable',
+    });
+    await expect(device.openExternal('javascript:alert(1)')).rejects.toMatchObject({
+      code: 'invalid-argument',
+    });
+    expect(opened).toHaveLength(2);
   });
 });

@@ -1,15 +1,19 @@
-import { Browser } from '@capacitor/browser';
+import { AppLauncher, AppLauncherPlugin } from '@capacitor/app-launcher';
 import { Capacitor } from '@capacitor/core';
 import { SplashScreen } from '@capacitor/splash-screen';
 import { StatusBar, Style } from '@capacitor/status-bar';
 import { Platform } from '@ionic/angular/platform';
 
 import { DevicePort } from '../device.port';
+import { PlatformError } from '../errors';
 import { outsideAddressKind } from '../outside-address';
 
 /** The phone: native status bar and splash screen, hardware back button, the system browser. */
 export class CapacitorDevice extends DevicePort {
-  constructor(private readonly platform: Platform) {
+  constructor(
+    private readonly platform: Platform,
+    private readonly launcher: Pick<AppLauncherPlugin, 'openUrl'> = AppLauncher,
+  ) {
     super();
   }
 
@@ -35,7 +39,12 @@ export class CapacitorDevice extends DevicePort {
 
   override async openExternal(url: string): Promise<void> {
     if (outsideAddressKind(url) === 'web') {
-      await Browser.open({ url });
+      // The phone's own browser, outside the app (not a browser view inside it): the hosted card
+      // page hands the user back by a deep link, as any web page would.
+      const { completed } = await this.launcher.openUrl({ url });
+      if (!completed) {
+        throw new PlatformError('unavailable', 'The system browser did not open the address');
+      }
     } else {
       // The web view hands mailto: and tel: to the mail composer and the dialler.
       window.location.href = url;

@@ -19,6 +19,10 @@ export interface Transaction {
   /** Whole percentage, stored as text or number. */
   startingElec?: string | number;
   endingElec?: string | number;
+  /** The station's slot whose battery the rental took, as the backend records it. */
+  slotNum?: number;
+  /** The station the rental started at, when the backend records it. */
+  stationId?: string;
   /** 1 to 5, absent until rated. */
   rate?: number;
 }
