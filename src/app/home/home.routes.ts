@@ -11,13 +11,13 @@ export const homeRoutes: Routes = [
     children: [
       {
         path: 'qr-scanner',
-        canActivate: [authGuard],
+        canMatch: [authGuard],
         loadChildren: () =>
           import('../pages/qr-scanner/qr-scanner.routes').then((m) => m.QrScannerPageModule),
       },
       {
         path: 'info',
-        canActivate: [authGuard],
+        canMatch: [authGuard],
         loadChildren: () => import('../pages/info/info.routes').then((m) => m.InfoPageModule),
       },
       // "/home" alone is the scan tab, never a tab bar over nothing.
