@@ -20,7 +20,7 @@ import { provideTranslateHttpLoader } from '@ngx-translate/http-loader';
 import { routes } from './app.routes';
 import { e2eHooks } from './e2e-hooks/e2e-hooks';
 import { platformProviders } from './platform/platform.providers';
-import { IdlePreloading } from './services/idle-preloading.strategy';
+import { AfterStartPreloading } from './services/after-start-preloading.strategy';
 import { StyleThemeService } from './services/style-theme.service';
 
 export const appConfig: ApplicationConfig = {
@@ -38,7 +38,7 @@ export const appConfig: ApplicationConfig = {
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
     provideRouter(
       routes,
-      withPreloading(IdlePreloading),
+      withPreloading(AfterStartPreloading),
       withRouterConfig({ onSameUrlNavigation: 'reload' }),
     ),
     provideHttpClient(),
