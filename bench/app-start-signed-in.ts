@@ -1,6 +1,6 @@
 // Start of a returning user: the app opened with a stored session lands on the scan tab. The
-// emulator's build (the browser-test configuration, optimised and merged as production builds
-// are) served statically against a fresh emulator on the browser tests' port, so this step takes
+// emulator's build (the browser-test configuration, optimised and merged as the production build
+// is) served statically against a fresh emulator on the browser tests' port, so this step takes
 // their lock. On the emulated phone of app-start.ts, alternating with the reference's start;
 // median of BENCH_RUNS (5). Measures only.
 import { chromium } from '@playwright/test';
@@ -28,9 +28,7 @@ function buildEmulatorApp(outputDir: string): void {
       'build',
       'voltaro',
       '--configuration',
-      'production,e2e',
-      '--optimization',
-      '--source-map=false',
+      'e2e,optimized',
       '--stats-json',
       '--output-path',
       outputDir,
@@ -65,6 +63,7 @@ async function measure(): Promise<void> {
     const signedIn = () =>
       loadOnce(browser, `${app.origin}/`, SCAN_TAB_TITLE, {
         tap: false,
+        // A returning user: signed in and started once on this device before.
         prepare: async (page) => {
           const session = await demoSession();
           await page.goto(`${app.origin}/assets/i18n/fr.json`);
@@ -72,6 +71,8 @@ async function measure(): Promise<void> {
             ([key, value]) => localStorage.setItem(key, value),
             [SESSION_KEY, session],
           );
+          await page.goto(app.origin);
+          await page.locator(SCAN_TAB_TITLE).waitFor({ timeout: 60_000 });
         },
       });
     const referenceStart = () =>

@@ -33,6 +33,44 @@ test.describe('application frame', () => {
     }
   });
 
+  for (const device of ['has seen the user accept the terms', 'has no note of the terms yet']) {
+    test(`a returning user lands on the scan tab, never seeing the welcome screen (this device ${device})`, async ({
+      page,
+      request,
+    }) => {
+      await openSignedIn(page, request, '/');
+      await expect(page.getByRole('tab', { name: 'Scanner' })).toBeVisible();
+      if (device.includes('no note')) {
+        await page.evaluate(() => {
+          for (const key of Object.keys(localStorage)) {
+            if (key.startsWith('voltaro.acceptedTerms.')) localStorage.removeItem(key);
+          }
+        });
+      }
+      // Every screen element that is ever attached during the next start.
+      await page.addInitScript(() => {
+        const seen = new Set<string>();
+        (window as unknown as { screensSeen: Set<string> }).screensSeen = seen;
+        const screens = 'app-logsignup, app-conditions';
+        new MutationObserver((records) => {
+          for (const node of records.flatMap((record) => [...record.addedNodes])) {
+            if (!(node instanceof Element)) continue;
+            for (const screen of [node, ...node.querySelectorAll(screens)]) {
+              if (screen.matches(screens)) seen.add(screen.localName);
+            }
+          }
+        }).observe(document, { childList: true, subtree: true });
+      });
+      await page.goto('/');
+      await expect(page).toHaveURL(/\/home\/qr-scanner$/);
+      await expect(page.locator('app-qr-scanner ion-title')).toContainText('Flash');
+      const seen = await page.evaluate(() => [
+        ...(window as unknown as { screensSeen: Set<string> }).screensSeen,
+      ]);
+      expect(seen).toEqual([]);
+    });
+  }
+
   test('a reload keeps a signed-in user where they were', async ({ page, request }) => {
     await openSignedIn(page, request, '/home/info');
     await page.reload();

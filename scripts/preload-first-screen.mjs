@@ -1,19 +1,36 @@
 // Post-build step of `npm run build`: names the welcome screen's code in index.html
 // (`modulepreload`), so a signed-out start fetches it alongside the entry script instead of after
-// it has run. The catalogue and the logo are preloaded by src/index.production.html itself.
+// it has run, and adds the boot hint (scripts/start-hint/start-hint.js) that does the same for the scan tab
+// when the device holds a session. The catalogue and the logo are preloaded by the HTML itself.
 import { readFileSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { join } from 'node:path';
 
 const require = createRequire(import.meta.url);
-const { WELCOME, chunksOf, namedInHtml, readStats } = require('./first-screen.cjs');
+const { SCAN_TAB, WELCOME, chunksOf, namedInHtml, readStats } = require('./first-screen.cjs');
 
 const outputDir = process.argv[2] ?? 'dist/voltaro';
 const indexFile = join(outputDir, 'browser', 'index.html');
 const html = readFileSync(indexFile, 'utf8');
 const { named } = namedInHtml(html);
-const missing = chunksOf(readStats(outputDir), WELCOME.sources).filter((chunk) => !named.has(chunk));
+const stats = readStats(outputDir);
+const missing = chunksOf(stats, WELCOME.sources).filter((chunk) => !named.has(chunk));
+const scanTab = chunksOf(stats, SCAN_TAB.sources).filter((chunk) => !named.has(chunk));
+
+const hint = readFileSync(new URL('./start-hint/start-hint.js', import.meta.url), 'utf8').replace(
+  'var SCAN_TAB_CHUNKS = [];',
+  `var SCAN_TAB_CHUNKS = ${JSON.stringify(scanTab)};`,
+);
+if (!hint.includes(JSON.stringify(scanTab))) throw new Error('the boot hint has no chunk list');
+writeFileSync(join(outputDir, 'browser', 'start-hint.js'), hint);
+
 const links = missing.map((chunk) => `<link rel="modulepreload" href="${chunk}">`).join('');
 if (!html.includes('</head>')) throw new Error(`${indexFile} has no </head>`);
-writeFileSync(indexFile, html.replace('</head>', `${links}</head>`));
-console.log(`index.html: ${missing.length} chunks of the welcome screen preloaded`);
+writeFileSync(
+  indexFile,
+  html.replace('</head>', `${links}<script src="start-hint.js" defer></script></head>`),
+);
+console.log(
+  `index.html: ${missing.length} chunks of the welcome screen preloaded, ` +
+    `${scanTab.length} of the scan tab in the boot hint`,
+);
