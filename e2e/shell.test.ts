@@ -7,7 +7,9 @@ import {
   openMenuEntry,
   openSignedIn,
   pressBack,
+  screensAttached,
   waitForFrame,
+  watchScreensAttached,
 } from './shell-support';
 
 test.describe('application frame', () => {
@@ -47,27 +49,11 @@ test.describe('application frame', () => {
           }
         });
       }
-      // Every screen element that is ever attached during the next start.
-      await page.addInitScript(() => {
-        const seen = new Set<string>();
-        (window as unknown as { screensSeen: Set<string> }).screensSeen = seen;
-        const screens = 'app-logsignup, app-conditions';
-        new MutationObserver((records) => {
-          for (const node of records.flatMap((record) => [...record.addedNodes])) {
-            if (!(node instanceof Element)) continue;
-            for (const screen of [node, ...node.querySelectorAll(screens)]) {
-              if (screen.matches(screens)) seen.add(screen.localName);
-            }
-          }
-        }).observe(document, { childList: true, subtree: true });
-      });
+      await watchScreensAttached(page);
       await page.goto('/');
       await expect(page).toHaveURL(/\/home\/qr-scanner$/);
       await expect(page.locator('app-qr-scanner ion-title')).toContainText('Flash');
-      const seen = await page.evaluate(() => [
-        ...(window as unknown as { screensSeen: Set<string> }).screensSeen,
-      ]);
-      expect(seen).toEqual([]);
+      expect(await screensAttached(page)).toEqual([]);
     });
   }
 

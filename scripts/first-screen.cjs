@@ -11,9 +11,13 @@ const WELCOME = {
   assets: ['assets/i18n/fr.json', 'assets/brand/logo-voltaro.svg'],
 };
 
-/** The scan tab under the tab container: what a signed-in start draws. */
+/**
+ * The scan tab under the tab container: what a signed-in start draws, with the production build's
+ * Authentication (fetched at once when the device holds a session; the emulator build has it in main).
+ */
 const SCAN_TAB = {
   sources: ['src/app/home/home.page.ts', 'src/app/pages/qr-scanner/qr-scanner.routes.ts'],
+  optional: ['src/app/platform/firebase/firebase-identity.ts'],
   assets: ['assets/i18n/fr.json'],
 };
 
@@ -53,11 +57,14 @@ function withImports(stats, chunks) {
   return [...found];
 }
 
-/** The chunks that hold the sources, with every chunk they import statically. */
-function chunksOf(stats, sources) {
+/** The chunks that hold the screen's sources (and those of its optional ones the build has), with their imports. */
+function chunksOf(stats, screen) {
+  const inBuild = (screen.optional ?? []).filter((source) =>
+    Object.values(stats.outputs).some((output) => output.inputs[source]),
+  );
   return withImports(
     stats,
-    sources.map((source) => chunkOf(stats, source)),
+    [...screen.sources, ...inBuild].map((source) => chunkOf(stats, source)),
   );
 }
 
@@ -91,7 +98,7 @@ function requestLevels(browserDir, stats, screen) {
   const started = Math.max(...initial.map((chunk) => level.get(chunk)));
   for (const source of screen.sources) visit(chunkOf(stats, source), started + 1);
   for (const asset of screen.assets) level.set(asset, named.has(asset) ? 2 : started + 1);
-  const needed = [...initial, ...chunksOf(stats, screen.sources), ...screen.assets];
+  const needed = [...initial, ...chunksOf(stats, { sources: screen.sources }), ...screen.assets];
   return { levels: Math.max(...needed.map((file) => level.get(file))), level };
 }
 

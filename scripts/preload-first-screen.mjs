@@ -14,8 +14,8 @@ const indexFile = join(outputDir, 'browser', 'index.html');
 const html = readFileSync(indexFile, 'utf8');
 const { named } = namedInHtml(html);
 const stats = readStats(outputDir);
-const missing = chunksOf(stats, WELCOME.sources).filter((chunk) => !named.has(chunk));
-const scanTab = chunksOf(stats, SCAN_TAB.sources).filter((chunk) => !named.has(chunk));
+const missing = chunksOf(stats, WELCOME).filter((chunk) => !named.has(chunk));
+const scanTab = chunksOf(stats, SCAN_TAB).filter((chunk) => !named.has(chunk));
 
 const hint = readFileSync(new URL('./start-hint/start-hint.js', import.meta.url), 'utf8').replace(
   'var SCAN_TAB_CHUNKS = [];',
@@ -24,12 +24,12 @@ const hint = readFileSync(new URL('./start-hint/start-hint.js', import.meta.url)
 if (!hint.includes(JSON.stringify(scanTab))) throw new Error('the boot hint has no chunk list');
 writeFileSync(join(outputDir, 'browser', 'start-hint.js'), hint);
 
-const links = missing.map((chunk) => `<link rel="modulepreload" href="${chunk}">`).join('');
+const hintTag = '<script src="start-hint.js" defer></script>';
+const links =
+  missing.map((chunk) => `<link rel="modulepreload" href="${chunk}">`).join('') +
+  (html.includes(hintTag) ? '' : hintTag);
 if (!html.includes('</head>')) throw new Error(`${indexFile} has no </head>`);
-writeFileSync(
-  indexFile,
-  html.replace('</head>', `${links}<script src="start-hint.js" defer></script></head>`),
-);
+writeFileSync(indexFile, html.replace('</head>', `${links}</head>`));
 console.log(
   `index.html: ${missing.length} chunks of the welcome screen preloaded, ` +
     `${scanTab.length} of the scan tab in the boot hint`,

@@ -21,6 +21,7 @@ import { routes } from './app.routes';
 import { e2eHooks } from './e2e-hooks/e2e-hooks';
 import { platformProviders } from './platform/platform.providers';
 import { AfterStartPreloading } from './services/after-start-preloading.strategy';
+import { ReturningUserRedirect } from './services/returning-user';
 import { StyleThemeService } from './services/style-theme.service';
 
 export const appConfig: ApplicationConfig = {
@@ -35,6 +36,7 @@ export const appConfig: ApplicationConfig = {
       hardwareBackButton: true,
     }),
     provideAppInitializer(() => inject(StyleThemeService).setTheme()),
+    provideAppInitializer(() => inject(ReturningUserRedirect).start()),
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
     provideRouter(
       routes,
