@@ -13,11 +13,11 @@ import {
   withRouterConfig,
 } from '@angular/router';
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
-import { provideIonicAngular } from '@ionic/angular/provide';
 import { provideTranslateService } from '@ngx-translate/core';
 import { provideTranslateHttpLoader } from '@ngx-translate/http-loader';
 
 import { routes } from './app.routes';
+import { provideIonic } from './ionic.providers';
 import { e2eHooks } from './e2e-hooks/e2e-hooks';
 import { platformProviders } from './platform/platform.providers';
 import { AfterStartPreloading } from './services/after-start-preloading.strategy';
@@ -30,7 +30,7 @@ export const appConfig: ApplicationConfig = {
     provideZonelessChangeDetection(),
     // useSetInputAPI: modal componentProps reach signal inputs through setInput.
     // The back button goes through Ionic on the web too, as on the phone (and can be tested there).
-    provideIonicAngular({
+    provideIonic({
       swipeBackEnabled: false,
       useSetInputAPI: true,
       hardwareBackButton: true,
