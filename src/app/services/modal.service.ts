@@ -7,7 +7,7 @@ import {
 } from '@angular/core';
 import type { ModalController } from '@ionic/angular/modal-controller';
 
-import { SUMMARY_DIALOG_LABEL } from '../messages';
+import { SUMMARY_DIALOG_LABEL } from '../messages/rental-end.messages';
 import { Transaction } from './models';
 import { OverlayExits } from './overlay-exits';
 
