@@ -7,7 +7,7 @@ import { chromium } from '@playwright/test';
 import { spawnSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { join, resolve } from 'node:path';
 
 import { serveStatic } from '../e2e/static-server';
 import { CHROMIUM_ARGS, chromiumPath } from '../playwright.config';
@@ -51,8 +51,10 @@ async function measure(): Promise<void> {
   const scratch = mkdtempSync(join(tmpdir(), 'voltaro-bench-signed-in-'));
   const closers: (() => Promise<void>)[] = [];
   try {
-    buildEmulatorApp(join(scratch, 'app'));
-    const app = await serveStatic(join(scratch, 'app', 'browser'));
+    // BENCH_SIGNED_IN_APP_DIR: another emulator build of the app (an older one kept aside, say).
+    const kept = process.env['BENCH_SIGNED_IN_APP_DIR'];
+    if (!kept) buildEmulatorApp(join(scratch, 'app'));
+    const app = await serveStatic(kept ? resolve(kept) : join(scratch, 'app', 'browser'));
     closers.push(app.close);
     const reference = await serveStatic(REFERENCE.browserDir);
     closers.push(reference.close);

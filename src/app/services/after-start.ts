@@ -1,5 +1,5 @@
 /** How long after the page's load event the work that no first screen needs begins. */
-export const AFTER_LOAD_MS = 500;
+export const AFTER_LOAD_MS = 3000;
 
 /**
  * Runs `run` a while after the page has loaded (its code, styles and preloads are in). Not "when
