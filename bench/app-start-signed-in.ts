@@ -55,9 +55,9 @@ async function measure(): Promise<void> {
     const kept = process.env['BENCH_SIGNED_IN_APP_DIR'];
     if (!kept) buildEmulatorApp(join(scratch, 'app'));
     const app = await serveStatic(kept ? resolve(kept) : join(scratch, 'app', 'browser'));
-    closers.push(app.close);
+    closers.push(() => app.close());
     const reference = await serveStatic(REFERENCE.browserDir);
-    closers.push(reference.close);
+    closers.push(() => reference.close());
     closers.push(await startEmulator(join(scratch, 'data')));
     const browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS });
     closers.push(() => browser.close());

@@ -64,41 +64,41 @@ async function main(): Promise<void> {
     for (let run = 0; run < runs; run++) {
       // Alternating, so drift of the machine over the run touches both apps alike.
       for (const index of run % 2 === 0 ? [0, 1] : [1, 0]) {
-        const app = apps[index]!;
-        const marks = await loadOnce(browser, origins[index]!, app.button, { tap: true });
-        drawn[index]!.push(marks.drawn);
-        usable[index]!.push(marks.usable!);
-        levels[index]!.push(marks.levels);
+        const app = apps[index];
+        const marks = await loadOnce(browser, origins[index], app.button, { tap: true });
+        drawn[index].push(marks.drawn);
+        usable[index].push(marks.usable);
+        levels[index].push(marks.levels);
       }
     }
     const bytes = [
-      await bytesToIdle(browser, origins[0]!),
-      await bytesToIdle(browser, origins[1]!),
+      await bytesToIdle(browser, origins[0]),
+      await bytesToIdle(browser, origins[1]),
     ];
     const emulation = `phone emulation, median of ${runs}`;
     report({
       figure: `first screen drawn, signed out, ${emulation}`,
       unit: 's',
-      value: seconds(median(drawn[0]!)),
-      compared: seconds(median(drawn[1]!)),
+      value: seconds(median(drawn[0])),
+      compared: seconds(median(drawn[1])),
     });
     report({
       figure: `first button usable, ${emulation}`,
       unit: 's',
-      value: seconds(median(usable[0]!)),
-      compared: seconds(median(usable[1]!)),
+      value: seconds(median(usable[0])),
+      compared: seconds(median(usable[1])),
     });
     report({
       figure: 'serial request levels before the first screen, signed out, median',
       unit: '',
-      value: median(levels[0]!),
-      compared: median(levels[1]!),
+      value: median(levels[0]),
+      compared: median(levels[1]),
     });
     report({
       figure: 'bytes transferred to network idle',
       unit: 'kB',
-      value: Math.round(bytes[0]! / 100) / 10,
-      compared: Math.round(bytes[1]! / 100) / 10,
+      value: Math.round(bytes[0] / 100) / 10,
+      compared: Math.round(bytes[1] / 100) / 10,
     });
   } finally {
     await browser.close();
