@@ -18,11 +18,15 @@ export function ensureNodeModules() {
   execFileSync('npm', ['ci', '--no-audit', '--no-fund'], { cwd: root, stdio: 'inherit' });
 }
 
+/** @typedef {{ version?: string, link?: boolean, optional?: boolean }} LockEntry */
+
 /** Whether every package that package-lock.json installs is in node_modules at its version. */
 export function installedTreeMatchesLock() {
   const modules = join(root, 'node_modules');
   if (!existsSync(join(modules, '.package-lock.json'))) return false;
-  const lock = JSON.parse(readFileSync(join(root, 'package-lock.json'), 'utf8'));
+  /** @type {unknown} */
+  const parsedLock = JSON.parse(readFileSync(join(root, 'package-lock.json'), 'utf8'));
+  const lock = /** @type {{ packages?: Record<string, LockEntry> }} */ (parsedLock);
   for (const [path, entry] of Object.entries(lock.packages ?? {})) {
     if (!path.startsWith('node_modules/') || entry.link) continue;
     const manifest = join(root, path, 'package.json');
@@ -31,7 +35,10 @@ export function installedTreeMatchesLock() {
       if (entry.optional) continue;
       return false;
     }
-    if (JSON.parse(readFileSync(manifest, 'utf8')).version !== entry.version) return false;
+    /** @type {unknown} */
+    const parsedManifest = JSON.parse(readFileSync(manifest, 'utf8'));
+    const installed = /** @type {{ version?: string }} */ (parsedManifest);
+    if (installed.version !== entry.version) return false;
   }
   return true;
 }
