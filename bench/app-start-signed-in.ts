@@ -85,10 +85,10 @@ async function measure(): Promise<void> {
       // Alternating, so drift of the machine over the run touches both apps alike.
       const order = run % 2 === 0 ? [0, 1] : [1, 0];
       for (const index of order)
-        marks[index]!.push(await (index === 0 ? signedIn : referenceStart)());
+        marks[index].push(await (index === 0 ? signedIn : referenceStart)());
     }
     const of = (index: number, pick: (mark: StartMarks) => number) =>
-      median(marks[index]!.map(pick));
+      median(marks[index].map(pick));
     report({
       figure: `first screen drawn, signed in (scan tab, emulator build), phone emulation, median of ${runs}`,
       unit: 's',

@@ -71,10 +71,7 @@ async function main(): Promise<void> {
         levels[index].push(marks.levels);
       }
     }
-    const bytes = [
-      await bytesToIdle(browser, origins[0]),
-      await bytesToIdle(browser, origins[1]),
-    ];
+    const bytes = [await bytesToIdle(browser, origins[0]), await bytesToIdle(browser, origins[1])];
     const emulation = `phone emulation, median of ${runs}`;
     report({
       figure: `first screen drawn, signed out, ${emulation}`,

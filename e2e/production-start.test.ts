@@ -67,9 +67,9 @@ function idToken(uid: string): string {
 /** The boot hint's list of the scan tab's chunks, as the post-build step filled it in. */
 async function scanTabChunks(page: Page): Promise<string[]> {
   const hint = await (await page.request.get(`${server.origin}/start-hint.js`)).text();
-  const list = /var SCAN_TAB_CHUNKS = (\[[^\]]*\]);/.exec(hint);
+  const list = /const SCAN_TAB_CHUNKS = (\[[^\]]*\]);/.exec(hint);
   expect(list, 'the chunk list of start-hint.js').not.toBeNull();
-  return JSON.parse(list![1]!) as string[];
+  return JSON.parse(list![1]) as string[];
 }
 
 const preloaded = (page: Page) =>

@@ -9,6 +9,7 @@ const at = args.findIndex((arg) => arg === '--output-path' || arg.startsWith('--
 const outputDir =
   at < 0 ? 'dist/voltaro' : args[at].includes('=') ? args[at].split('=')[1] : args[at + 1];
 
+/** @param {string} command @param {string[]} commandArgs @param {Record<string, string>} env */
 function run(command, commandArgs, env = {}) {
   const result = spawnSync(command, commandArgs, {
     cwd: root,

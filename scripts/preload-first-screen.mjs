@@ -3,11 +3,10 @@
 // it has run, and adds the boot hint (scripts/start-hint/start-hint.js) that does the same for the scan tab
 // when the device holds a session. The catalogue and the logo are preloaded by the HTML itself.
 import { readFileSync, writeFileSync } from 'node:fs';
-import { createRequire } from 'node:module';
 import { join } from 'node:path';
+import firstScreen from './first-screen.cjs';
 
-const require = createRequire(import.meta.url);
-const { SCAN_TAB, WELCOME, chunksOf, namedInHtml, readStats } = require('./first-screen.cjs');
+const { SCAN_TAB, WELCOME, chunksOf, namedInHtml, readStats } = firstScreen;
 
 const outputDir = process.argv[2] ?? 'dist/voltaro';
 const indexFile = join(outputDir, 'browser', 'index.html');
@@ -18,8 +17,8 @@ const missing = chunksOf(stats, WELCOME).filter((chunk) => !named.has(chunk));
 const scanTab = chunksOf(stats, SCAN_TAB).filter((chunk) => !named.has(chunk));
 
 const hint = readFileSync(new URL('./start-hint/start-hint.js', import.meta.url), 'utf8').replace(
-  'var SCAN_TAB_CHUNKS = [];',
-  `var SCAN_TAB_CHUNKS = ${JSON.stringify(scanTab)};`,
+  'const SCAN_TAB_CHUNKS = [];',
+  `const SCAN_TAB_CHUNKS = ${JSON.stringify(scanTab)};`,
 );
 if (!hint.includes(JSON.stringify(scanTab))) throw new Error('the boot hint has no chunk list');
 writeFileSync(join(outputDir, 'browser', 'start-hint.js'), hint);

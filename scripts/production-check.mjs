@@ -1,13 +1,12 @@
 // A runner of `npm test`: the production build (`npm run build`), then its size budget
 // (`size-limit`, .size-limit.cjs) and the number of serial request levels before the welcome screen
 // can draw, read from the built files (scripts/first-screen.cjs).
-import { createRequire } from 'node:module';
 import { join } from 'node:path';
+import firstScreen from './first-screen.cjs';
 import { reportChecks, run } from './check-report.mjs';
 import { root } from './ensure-deps.mjs';
 
-const require = createRequire(import.meta.url);
-const { WELCOME, readStats, requestLevels } = require('./first-screen.cjs');
+const { WELCOME, readStats, requestLevels } = firstScreen;
 
 /** The page, then its code, styles, texts and the welcome screen's chunks all at once. */
 const WELCOME_LEVELS = 2;

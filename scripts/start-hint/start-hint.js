@@ -3,79 +3,63 @@
 // returning user's first screen does not wait for the session check and then for that code.
 // Only looks: it never creates the identity SDK's database (an empty one would break its
 // persistence). The post-build step fills in SCAN_TAB_CHUNKS.
-(function () {
-  var SCAN_TAB_CHUNKS = [];
+(() => {
+  /** @type {string[]} */
+  const SCAN_TAB_CHUNKS = [];
   /** The emulator adapter's stored session, and Firebase Authentication's stored user. */
-  var EMULATOR_SESSION = 'voltaro.emulator.session';
-  var FIREBASE_USER = 'firebase:authUser:';
-  var FIREBASE_DATABASE = 'firebaseLocalStorageDb';
-  var FIREBASE_STORE = 'firebaseLocalStorage';
-  var preloaded = false;
+  const EMULATOR_SESSION = 'voltaro.emulator.session';
+  const FIREBASE_USER = 'firebase:authUser:';
+  const FIREBASE_DATABASE = 'firebaseLocalStorageDb';
+  const FIREBASE_STORE = 'firebaseLocalStorage';
 
-  function preload() {
-    if (preloaded) return;
-    preloaded = true;
-    for (var i = 0; i < SCAN_TAB_CHUNKS.length; i++) {
-      var link = document.createElement('link');
+  const preload = () => {
+    for (const chunk of SCAN_TAB_CHUNKS) {
+      const link = document.createElement('link');
       link.rel = 'modulepreload';
-      link.href = SCAN_TAB_CHUNKS[i];
+      link.href = chunk;
       document.head.appendChild(link);
     }
-  }
+  };
 
-  function storedInLocalStorage() {
+  const storedInLocalStorage = () => {
     try {
-      if (localStorage.getItem(EMULATOR_SESSION)) return true;
-      for (var i = 0; i < localStorage.length; i++) {
-        if ((localStorage.key(i) || '').indexOf(FIREBASE_USER) === 0) return true;
-      }
-    } catch (e) {
+      return (
+        localStorage.getItem(EMULATOR_SESSION) !== null ||
+        Object.keys(localStorage).some((key) => key.startsWith(FIREBASE_USER))
+      );
+    } catch {
       // Storage refused (private browsing): nothing to go by.
+      return false;
     }
-    return false;
-  }
+  };
 
-  function probeFirebaseDatabase() {
+  const probeFirebaseDatabase = async () => {
     if (typeof indexedDB === 'undefined' || typeof indexedDB.databases !== 'function') return;
-    indexedDB
-      .databases()
-      .then(function (databases) {
-        var found = databases.some(function (database) {
-          return database.name === FIREBASE_DATABASE;
-        });
-        if (!found) return;
-        var opening = indexedDB.open(FIREBASE_DATABASE);
-        // Gone since it was listed: abort, so that opening does not create it empty.
-        opening.onupgradeneeded = function () {
-          opening.transaction.abort();
-        };
-        opening.onsuccess = function () {
-          var database = opening.result;
-          try {
-            var keys = database
-              .transaction(FIREBASE_STORE, 'readonly')
-              .objectStore(FIREBASE_STORE)
-              .getAllKeys();
-            keys.onsuccess = function () {
-              var stored = keys.result.some(function (key) {
-                return String(key).indexOf(FIREBASE_USER) === 0;
-              });
-              database.close();
-              if (stored) preload();
-            };
-            keys.onerror = function () {
-              database.close();
-            };
-          } catch (e) {
-            database.close();
+    const databases = await indexedDB.databases();
+    if (!databases.some((database) => database.name === FIREBASE_DATABASE)) return;
+    const opening = indexedDB.open(FIREBASE_DATABASE);
+    // Gone since it was listed: abort, so that opening does not create it empty.
+    opening.onupgradeneeded = () => opening.transaction?.abort();
+    opening.onsuccess = () => {
+      const database = opening.result;
+      try {
+        const keys = database
+          .transaction(FIREBASE_STORE, 'readonly')
+          .objectStore(FIREBASE_STORE)
+          .getAllKeys();
+        keys.onsuccess = () => {
+          database.close();
+          if (keys.result.some((key) => typeof key === 'string' && key.startsWith(FIREBASE_USER))) {
+            preload();
           }
         };
-      })
-      .catch(function () {
-        // No listing: the start goes on without the hint.
-      });
-  }
+        keys.onerror = () => database.close();
+      } catch {
+        database.close();
+      }
+    };
+  };
 
   if (storedInLocalStorage()) preload();
-  else probeFirebaseDatabase();
+  else probeFirebaseDatabase().catch(() => undefined);
 })();

@@ -28,7 +28,9 @@ async function inIndexedDb(): Promise<boolean> {
         const keys = database.transaction(STORE, 'readonly').objectStore(STORE).getAllKeys();
         keys.onsuccess = () => {
           database.close();
-          resolve(keys.result.some((key) => String(key).startsWith(USER_KEY_PREFIX)));
+          resolve(
+            keys.result.some((key) => typeof key === 'string' && key.startsWith(USER_KEY_PREFIX)),
+          );
         };
         keys.onerror = () => {
           database.close();
