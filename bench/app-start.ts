@@ -67,6 +67,8 @@ async function main(): Promise<void> {
         const app = apps[index];
         const marks = await loadOnce(browser, origins[index], app.button, { tap: true });
         drawn[index].push(marks.drawn);
+        if (marks.usable === undefined)
+          throw new Error('the tap on the first screen was not handled');
         usable[index].push(marks.usable);
         levels[index].push(marks.levels);
       }
