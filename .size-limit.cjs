@@ -8,6 +8,6 @@ module.exports = [
     name: 'production build: initial JS + CSS',
     path: initialFiles('dist/voltaro/browser'),
     gzip: true,
-    limit: '242 kB',
+    limit: '186 kB',
   },
 ];

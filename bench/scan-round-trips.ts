@@ -3,23 +3,20 @@
 // round trips (time / latency). The app is the browser-test build, served statically; the emulator
 // runs on the browser tests' fixed port, so this step takes their lock. Median of BENCH_RUNS (5).
 import { chromium, Page } from '@playwright/test';
-import { spawn, spawnSync } from 'node:child_process';
+import { spawnSync } from 'node:child_process';
 import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { serveStatic } from '../e2e/static-server';
-import { CHROMIUM_ARGS, chromiumPath, EMULATOR_PORT } from '../playwright.config';
+import { CHROMIUM_ARGS, chromiumPath } from '../playwright.config';
+import { demoSession, SESSION_KEY, startEmulator, withEmulatorLock } from './support/emulator';
 import { root } from './support/production-builds';
 import { median, report } from './support/report';
 
-const LOCK = '/tmp/voltaro-e2e.lock';
 const LATENCY_MS = Number(process.env['BENCH_LATENCY_MS'] ?? 200);
-/** A seeded account and a seeded Kiosquo station (emulator/seed/). */
-const ACCOUNT = { email: 'demo@example.com', password: 'voltaro-demo' };
+/** A seeded Kiosquo station (emulator/seed/). */
 const STATION_NUMBER = '20000002';
-/** Where the emulator adapter keeps the signed-in session across reloads. */
-const SESSION_KEY = 'voltaro.emulator.session';
 const FIGURE = `scan to venue screen, emulator latency ${LATENCY_MS} ms`;
 
 function screensMissing(): boolean {
@@ -28,58 +25,11 @@ function screensMissing(): boolean {
   );
 }
 
-function startEmulator(dataDir: string): Promise<() => Promise<void>> {
-  const child = spawn(
-    process.execPath,
-    [
-      '--import',
-      'tsx',
-      join(root, 'emulator', 'src', 'main.ts'),
-      '--port',
-      String(EMULATOR_PORT),
-      '--data',
-      dataDir,
-      '--reset',
-      '--latency',
-      String(LATENCY_MS),
-    ],
-    { cwd: root, stdio: ['ignore', 'pipe', 'pipe'] },
-  );
-  const stop = () =>
-    new Promise<void>((resolve) => {
-      if (child.exitCode !== null) return resolve();
-      child.once('exit', () => resolve());
-      child.kill('SIGTERM');
-    });
-  let output = '';
-  return new Promise((resolve, reject) => {
-    const read = (chunk: Buffer) => {
-      output += chunk.toString();
-      if (/listening on http:\/\/127\.0\.0\.1:\d+/.test(output)) resolve(stop);
-    };
-    child.stdout.on('data', read);
-    child.stderr.on('data', read);
-    child.once('exit', (code) => reject(new Error(`emulator exited (${code}):\n${output}`)));
-  });
-}
-
 /** Opens the scan tab signed in, with the session put where the app restores it. */
 async function openScanTab(page: Page, origin: string): Promise<void> {
-  const emulator = `http://127.0.0.1:${EMULATOR_PORT}`;
-  const reply = await fetch(`${emulator}/identity/signInWithPassword`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify(ACCOUNT),
-  });
-  const { user, refreshToken } = (await reply.json()) as {
-    user: { uid: string; email: string };
-    refreshToken: string;
-  };
+  const session = await demoSession();
   await page.goto(`${origin}/assets/i18n/fr.json`);
-  await page.evaluate(
-    ([key, value]) => localStorage.setItem(key, value),
-    [SESSION_KEY, JSON.stringify({ user, refreshToken })],
-  );
+  await page.evaluate(([key, value]) => localStorage.setItem(key, value), [SESSION_KEY, session]);
   await page.goto(`${origin}/home/qr-scanner`);
 }
 
@@ -113,7 +63,7 @@ async function measure(): Promise<void> {
     if (built.status !== 0) throw new Error('the browser-test build failed');
     const server = await serveStatic(join(scratch, 'app', 'browser'));
     closers.push(() => server.close());
-    closers.push(await startEmulator(join(scratch, 'data')));
+    closers.push(await startEmulator(join(scratch, 'data'), ['--latency', String(LATENCY_MS)]));
     const browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS });
     closers.push(() => browser.close());
     const runs = Number(process.env['BENCH_RUNS'] ?? 5);
@@ -150,15 +100,8 @@ async function main(): Promise<void> {
     });
     return;
   }
-  if (process.env['BENCH_LOCKED'] !== '1') {
-    // The emulator port is the browser tests' own: wait for them to be done.
-    const locked = spawnSync('flock', [LOCK, process.execPath, '--import', 'tsx', __filename], {
-      stdio: 'inherit',
-      env: { ...process.env, BENCH_LOCKED: '1' },
-    });
-    process.exit(locked.status ?? 1);
-  }
-  await measure();
+  // The emulator port is the browser tests' own: wait for them to be done.
+  await withEmulatorLock(__filename, measure);
 }
 
 main().catch((error) => {

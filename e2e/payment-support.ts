@@ -118,7 +118,9 @@ export async function reachVenueScreen(
   account?: Account,
   roles: string[] = [],
 ): Promise<string> {
-  const idToken = await openSignedIn(page, request, '/home/qr-scanner', account);
+  // From the Info tab, which runs no camera: the scan tab's would read whatever code the fake
+  // camera plays (a loyalty card's, say) as a station and empty the session being set up here.
+  const idToken = await openSignedIn(page, request, '/home/info', account);
   const stationDoc = (seed('station.json') as Record<string, unknown>[]).find(
     (s) => s['stationQR'] === `https://www.example.com/${stationNumber}`,
   )!;

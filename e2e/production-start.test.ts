@@ -1,6 +1,8 @@
-import { expect, test } from '@playwright/test';
+import { expect, Page, test } from '@playwright/test';
 
+import { fillAndLeave } from './account-support';
 import { BuiltApp, builtApp } from './built-app';
+import { screensAttached, watchScreensAttached } from './shell-support';
 import { serveStatic, StaticServer } from './static-server';
 
 // The production build as phones get it, served as static files. Its settings name placeholder
@@ -31,12 +33,102 @@ test('the production build starts on the welcome screen with no console error', 
     problems.push(`request failed: ${request.url()} (${request.failure()?.errorText})`),
   );
 
+  await watchScreensAttached(page);
   await page.goto(server.origin);
   await expect(page).toHaveURL(/\/logsignup$/);
+  expect(await screensAttached(page)).toEqual(['app-logsignup']);
   await expect(page.getByRole('button', { name: 'Créer un compte' })).toBeVisible();
   await expect(page.getByRole('button', { name: "J'ai déjà un compte" })).toBeVisible();
   await expect(page.getByRole('img', { name: 'Voltaro' })).toBeVisible();
   // Let the idle-time preloading run too: a broken lazy chunk shows up here.
   await page.waitForLoadState('networkidle');
   expect(problems).toEqual([]);
+});
+
+/** An unsigned ID token of the shape the SDK reads (it decodes the payload; the server checks it). */
+function idToken(uid: string): string {
+  const part = (value: object) => Buffer.from(JSON.stringify(value)).toString('base64url');
+  const now = Math.floor(Date.now() / 1000);
+  return `${part({ alg: 'none' })}.${part({ sub: uid, user_id: uid, iat: now, exp: now + 3600 })}.x`;
+}
+
+/** The boot hint's list of the scan tab's chunks, as the post-build step filled it in. */
+async function scanTabChunks(page: Page): Promise<string[]> {
+  const hint = await (await page.request.get(`${server.origin}/start-hint.js`)).text();
+  const list = /const SCAN_TAB_CHUNKS = (\[[^\]]*\]);/.exec(hint);
+  expect(list, 'the chunk list of start-hint.js').not.toBeNull();
+  return JSON.parse(list![1]) as string[];
+}
+
+const preloaded = (page: Page) =>
+  page.evaluate(() =>
+    [...document.querySelectorAll<HTMLLinkElement>('link[rel="modulepreload"]')].map((link) =>
+      link.getAttribute('href'),
+    ),
+  );
+
+test('the boot hint finds the session that Firebase Authentication stored, and fetches the scan tab ahead', async ({
+  page,
+}) => {
+  // The identity service's answers to a password sign-in, so the real SDK stores its user as it does.
+  const user = { localId: 'u1', email: 'lea@example.com' };
+  await page.route('https://identitytoolkit.googleapis.com/**', (route) =>
+    route.fulfill({
+      contentType: 'application/json',
+      json: route.request().url().includes('accounts:lookup')
+        ? { users: [user] }
+        : { ...user, idToken: idToken('u1'), refreshToken: 'r1', expiresIn: '3600' },
+    }),
+  );
+  await page.route(/firestore\.googleapis\.com|FILL-IN/, (route) => route.abort());
+  const chunks = await scanTabChunks(page);
+  expect(chunks.length).toBeGreaterThan(0);
+
+  await page.goto(`${server.origin}/login`);
+  const login = page.locator('app-login');
+  await fillAndLeave(login, 'email', user.email);
+  await fillAndLeave(login, 'password', 'secret-password');
+  await login.locator('#loginButton').click();
+  await expect
+    .poll(() =>
+      page.evaluate(
+        () =>
+          new Promise<string[]>((resolve) => {
+            const opening = indexedDB.open('firebaseLocalStorageDb');
+            opening.onsuccess = () => {
+              const keys = opening.result
+                .transaction('firebaseLocalStorage', 'readonly')
+                .objectStore('firebaseLocalStorage')
+                .getAllKeys();
+              keys.onsuccess = () => resolve(keys.result.map(String));
+            };
+          }),
+      ),
+    )
+    .toContainEqual(expect.stringMatching(/^firebase:authUser:/));
+
+  // The next start: the hint fetches the scan tab ahead, and the app fetches Authentication at once,
+  // which restores the stored user (its account lookup), without showing the welcome screen first.
+  await watchScreensAttached(page);
+  const restored = page.waitForRequest(/accounts:lookup/);
+  await page.goto(server.origin);
+  await expect.poll(() => preloaded(page)).toEqual(expect.arrayContaining(chunks));
+  await restored;
+  expect(await screensAttached(page)).not.toContain('app-logsignup');
+});
+
+test('the boot hint fetches nothing ahead, and creates no database, on a device without a session', async ({
+  page,
+}) => {
+  const chunks = await scanTabChunks(page);
+  // The hint alone, on a page of the app's origin that runs no other code.
+  await page.goto(`${server.origin}/assets/i18n/fr.json`);
+  await page.addScriptTag({ url: `${server.origin}/start-hint.js` });
+  await page.addScriptTag({ content: 'window.hintRan = true;' });
+  await page.waitForFunction(() => (window as unknown as { hintRan?: boolean }).hintRan);
+  // The probe's listing has settled once a later listing answers.
+  const databases = await page.evaluate(() => indexedDB.databases());
+  expect(databases.map((database) => database.name)).toEqual([]);
+  const links = await preloaded(page);
+  expect(links.filter((link) => chunks.includes(link ?? ''))).toEqual([]);
 });

@@ -218,3 +218,25 @@ export async function holdDeviceChannel(page: Page): Promise<(host: string, path
     socket.send(JSON.stringify({ type: 'link', link: { host, path } }));
   };
 }
+
+/** Records every welcome or terms screen attached from the next page load on (see screensAttached). */
+export async function watchScreensAttached(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const seen = new Set<string>();
+    (window as unknown as { screensSeen: Set<string> }).screensSeen = seen;
+    const screens = 'app-logsignup, app-conditions';
+    new MutationObserver((records) => {
+      for (const node of records.flatMap((record) => [...record.addedNodes])) {
+        if (!(node instanceof Element)) continue;
+        for (const screen of [node, ...node.querySelectorAll(screens)]) {
+          if (screen.matches(screens)) seen.add(screen.localName);
+        }
+      }
+    }).observe(document, { childList: true, subtree: true });
+  });
+}
+
+/** The welcome and terms screens attached since the load that watchScreensAttached watches. */
+export function screensAttached(page: Page): Promise<string[]> {
+  return page.evaluate(() => [...(window as unknown as { screensSeen: Set<string> }).screensSeen]);
+}

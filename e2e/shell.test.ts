@@ -7,7 +7,9 @@ import {
   openMenuEntry,
   openSignedIn,
   pressBack,
+  screensAttached,
   waitForFrame,
+  watchScreensAttached,
 } from './shell-support';
 
 test.describe('application frame', () => {
@@ -32,6 +34,28 @@ test.describe('application frame', () => {
       await expect(page).toHaveURL(/\/logsignup$/);
     }
   });
+
+  for (const device of ['has seen the user accept the terms', 'has no note of the terms yet']) {
+    test(`a returning user lands on the scan tab, never seeing the welcome screen (this device ${device})`, async ({
+      page,
+      request,
+    }) => {
+      await openSignedIn(page, request, '/');
+      await expect(page.getByRole('tab', { name: 'Scanner' })).toBeVisible();
+      if (device.includes('no note')) {
+        await page.evaluate(() => {
+          for (const key of Object.keys(localStorage)) {
+            if (key.startsWith('voltaro.acceptedTerms.')) localStorage.removeItem(key);
+          }
+        });
+      }
+      await watchScreensAttached(page);
+      await page.goto('/');
+      await expect(page).toHaveURL(/\/home\/qr-scanner$/);
+      await expect(page.locator('app-qr-scanner ion-title')).toContainText('Flash');
+      expect(await screensAttached(page)).toEqual([]);
+    });
+  }
 
   test('a reload keeps a signed-in user where they were', async ({ page, request }) => {
     await openSignedIn(page, request, '/home/info');

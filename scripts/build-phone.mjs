@@ -29,6 +29,6 @@ function capacitor(args) {
   process.exit(1);
 }
 
-run('npx', ['ng', 'build', '--configuration', 'production']);
+run('npm', ['run', 'build']);
 capacitor(['sync', ...process.argv.slice(2)]);
 run('npm', ['run', 'phone:check']);

@@ -28,7 +28,8 @@ export function launchDebuggableChromium(): Promise<DebuggableChromium> {
   const close = () =>
     new Promise<void>((resolve) => {
       const done = () => {
-        rmSync(profile, { recursive: true, force: true });
+        // Chromium's helper processes may still be writing the profile as the main one exits.
+        rmSync(profile, { recursive: true, force: true, maxRetries: 5, retryDelay: 100 });
         resolve();
       };
       if (child.exitCode !== null) return done();

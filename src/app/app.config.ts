@@ -13,14 +13,15 @@ import {
   withRouterConfig,
 } from '@angular/router';
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
-import { provideIonicAngular } from '@ionic/angular/provide';
 import { provideTranslateService } from '@ngx-translate/core';
 import { provideTranslateHttpLoader } from '@ngx-translate/http-loader';
 
 import { routes } from './app.routes';
+import { provideIonic } from './ionic.providers';
 import { e2eHooks } from './e2e-hooks/e2e-hooks';
 import { platformProviders } from './platform/platform.providers';
-import { IdlePreloading } from './services/idle-preloading.strategy';
+import { AfterStartPreloading } from './services/after-start-preloading.strategy';
+import { ReturningUserRedirect } from './services/returning-user';
 import { StyleThemeService } from './services/style-theme.service';
 
 export const appConfig: ApplicationConfig = {
@@ -29,16 +30,17 @@ export const appConfig: ApplicationConfig = {
     provideZonelessChangeDetection(),
     // useSetInputAPI: modal componentProps reach signal inputs through setInput.
     // The back button goes through Ionic on the web too, as on the phone (and can be tested there).
-    provideIonicAngular({
+    provideIonic({
       swipeBackEnabled: false,
       useSetInputAPI: true,
       hardwareBackButton: true,
     }),
     provideAppInitializer(() => inject(StyleThemeService).setTheme()),
+    provideAppInitializer(() => inject(ReturningUserRedirect).start()),
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
     provideRouter(
       routes,
-      withPreloading(IdlePreloading),
+      withPreloading(AfterStartPreloading),
       withRouterConfig({ onSameUrlNavigation: 'reload' }),
     ),
     provideHttpClient(),

@@ -10,6 +10,7 @@ import {
 import { BehaviorSubject, of } from 'rxjs';
 
 import { routes } from './app.routes';
+import { homeRoutes } from './home/home.routes';
 import { IdentityPort, IdentityUser } from './platform/identity.port';
 import { authGuard } from './services/auth.guard';
 import { ProfileService } from './services/profile.service';
@@ -77,7 +78,7 @@ describe('route table', () => {
     await router.navigateByUrl('/');
     expect(router.url).toBe('/home/qr-scanner');
     expect(
-      deepest(router).pathFromRoot.some((r) => r.routeConfig?.canActivate?.includes(authGuard)),
+      deepest(router).pathFromRoot.some((r) => r.routeConfig?.canMatch?.includes(authGuard)),
     ).toBe(true);
   });
 
@@ -91,7 +92,7 @@ describe('route table', () => {
   it('guards every screen that needs a signed-in user, and only those', () => {
     for (const route of routes.filter((r) => r.path !== undefined && r.path !== '**')) {
       const path = route.path as string;
-      const guarded = route.canActivate?.includes(authGuard) ?? false;
+      const guarded = route.canMatch?.includes(authGuard) ?? false;
       if (GUARDED.includes(path) || path.startsWith('customer/')) {
         expect(guarded, path).toBe(true);
       } else {
@@ -112,6 +113,26 @@ describe('route table', () => {
     for (const url of ['/', '/contact', '/home/info', '/home', '/nimporte', '/customer/a/b']) {
       await router.navigateByUrl(url);
       expect(router.url, url).toBe('/logsignup');
+    }
+  });
+
+  it('fetches no code of a guarded screen for a signed-out user', async () => {
+    const guarded = [...routes, ...homeRoutes.flatMap((route) => route.children ?? [])].filter(
+      (route) => route.canMatch?.includes(authGuard),
+    );
+    expect(guarded.map((route) => route.path)).toEqual(
+      expect.arrayContaining(['qr-scanner', 'info']),
+    );
+    const loads = guarded.map((route) => vi.spyOn(route, 'loadChildren'));
+    try {
+      const router = setUp(null);
+      for (const url of ['/', '/home/info', '/history', '/customer/topazio']) {
+        await router.navigateByUrl(url);
+        expect(router.url, url).toBe('/logsignup');
+      }
+      for (const load of loads) expect(load).not.toHaveBeenCalled();
+    } finally {
+      for (const load of loads) load.mockRestore();
     }
   });
 

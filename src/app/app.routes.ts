@@ -8,6 +8,8 @@ import { authGuard } from './services/auth.guard';
  * Every top-level path, in the order the router tries it.
  * "customer/casaldi" must stay before "customer/:name", which would otherwise take it.
  * Any other path leads to the scan tab (whose guard sends a signed-out user to the welcome screen).
+ * Guarded with canMatch: the router asks the guard before fetching a screen's code, so a signed-out
+ * start never waits for the code of a screen it will not show.
  */
 export const routes: Routes = [
   { path: '', children: homeRoutes },
@@ -17,7 +19,7 @@ export const routes: Routes = [
   },
   {
     path: 'contact',
-    canActivate: [authGuard],
+    canMatch: [authGuard],
     loadChildren: () => import('./pages/contact/contact.routes').then((m) => m.ContactPageModule),
   },
   {
@@ -40,35 +42,35 @@ export const routes: Routes = [
   },
   {
     path: 'slides-helper',
-    canActivate: [authGuard],
+    canMatch: [authGuard],
     loadChildren: () =>
       import('./pages/slides-helper/slides-helper.routes').then((m) => m.SlidesHelperPageModule),
   },
   {
     path: 'customer/casaldi',
-    canActivate: [authGuard],
+    canMatch: [authGuard],
     loadChildren: () => import('./pages/casaldi/casaldi.routes').then((m) => m.CasaldiPageModule),
   },
   {
     path: 'customer/:name',
-    canActivate: [authGuard],
+    canMatch: [authGuard],
     loadChildren: () =>
       import('./pages/payment-stripe/payment-stripe.routes').then((m) => m.PaymentStripePageModule),
   },
   {
     path: 'customer/paymentSuccess/:paymentIntent',
-    canActivate: [authGuard],
+    canMatch: [authGuard],
     loadChildren: () =>
       import('./pages/payment-stripe/payment-stripe.routes').then((m) => m.PaymentStripePageModule),
   },
   {
     path: 'history',
-    canActivate: [authGuard],
+    canMatch: [authGuard],
     loadChildren: () => import('./pages/history/history.routes').then((m) => m.HistoryPageModule),
   },
   {
     path: 'recap',
-    canActivate: [authGuard],
+    canMatch: [authGuard],
     loadChildren: () => import('./pages/recap/recap.routes').then((m) => m.RecapPageModule),
   },
   { path: '**', redirectTo: '/home/qr-scanner' },

@@ -1,4 +1,5 @@
 import { EnvironmentProviders, inject, Provider } from '@angular/core';
+import { afterStart } from '../services/after-start';
 import { Platform } from '@ionic/angular/platform';
 
 import { CapacitorCodeScanner } from './capacitor/capacitor-code-scanner';
@@ -11,23 +12,28 @@ import { DeepLinkPort } from './deep-link.port';
 import { DevicePort } from './device.port';
 import { DocumentDatabasePort } from './document-database.port';
 import { FileStoragePort } from './file-storage.port';
-import { firebaseIdentity } from './firebase/firebase-identity';
+import { hasStoredFirebaseUser } from './firebase/stored-user-probe';
 import { IdentityPort } from './identity.port';
 import { LazyDocumentDatabase } from './lazy-document-database';
 import { LazyFileStorage } from './lazy-file-storage';
+import { LazyIdentity } from './lazy-identity';
 import { NativeSignInPort } from './native-sign-in.port';
 import { PushPort } from './push.port';
 
 /**
- * Production build: the Firebase SDK and the Capacitor plugins. Authentication is in the start-up
- * code, since the first screen waits for the session check (fetched on first use it cost a round
- * trip more: bench/README.md); Firestore and Storage, with their gRPC-web channel and regex
- * engine, are fetched on first use.
+ * Production build: the Firebase SDK and the Capacitor plugins. Authentication is fetched at once
+ * only on a device that holds a stored user (looked up without the SDK), otherwise at a sign-in or
+ * a while after the first screen, so the welcome screen never waits for it; Firestore and Storage,
+ * with their gRPC-web channel and regex engine, are fetched on first use.
  */
 export const platformProviders: (Provider | EnvironmentProviders)[] = [
   {
     provide: IdentityPort,
-    useFactory: () => firebaseIdentity(),
+    useFactory: () =>
+      new LazyIdentity(
+        () => import('./firebase/firebase-identity').then((m) => m.firebaseIdentity()),
+        { hasStoredSession: hasStoredFirebaseUser, later: (run) => void afterStart(run) },
+      ),
   },
   {
     provide: DocumentDatabasePort,

@@ -13,6 +13,7 @@ import { IdentityPort, IdentityUser } from '../platform/identity.port';
 import { NativeSignInPort } from '../platform/native-sign-in.port';
 import { PushPort } from '../platform/push.port';
 import { SERVICE_TIME_LIMIT_MS } from '../platform/time-limit';
+import { AcceptedTermsNote, ACCEPTED_TERMS_NOTE } from './accepted-terms-note';
 import { authGuard, SIGNED_OUT_SCREEN_LOADER } from './auth.guard';
 import { LoggerService } from './logger.service';
 import { ProfileService } from './profile.service';
@@ -21,7 +22,17 @@ import { FakeNativeSignIn, FakePush } from './testing/fake-sign-in';
 
 const LEA: IdentityUser = { uid: 'u1', email: 'lea@example.com' };
 
-function setUp(known?: IdentityUser | null) {
+/** The device's storage, as the previous starts left it. */
+function deviceStorage(entries: Record<string, string> = {}) {
+  const kept = new Map(Object.entries(entries));
+  return {
+    kept,
+    getItem: (key: string) => kept.get(key) ?? null,
+    setItem: (key: string, value: string) => void kept.set(key, value),
+  };
+}
+
+function setUp(known?: IdentityUser | null, storage = deviceStorage()) {
   const user$ = new ReplaySubject<IdentityUser | null>(1);
   const db = new FakeDocumentDatabase();
   if (known !== undefined) user$.next(known);
@@ -34,6 +45,7 @@ function setUp(known?: IdentityUser | null) {
       { provide: NativeSignInPort, useValue: new FakeNativeSignIn() },
       { provide: PushPort, useValue: new FakePush() },
       { provide: SIGNED_OUT_SCREEN_LOADER, useValue: loadSignedOutScreen },
+      { provide: ACCEPTED_TERMS_NOTE, useValue: new AcceptedTermsNote(storage) },
       { provide: LoggerService, useValue: { log: () => undefined, warn: () => undefined } },
     ],
   });
@@ -122,6 +134,46 @@ describe('authGuard', () => {
     await vi.advanceTimersByTimeAsync(1);
     expect(decisions).toHaveLength(1);
     expect(TestBed.inject(Router).serializeUrl(decisions[0] as UrlTree)).toBe('/conditions');
+  });
+
+  it('notes an acceptance on the device, so the next start lets the user in without reading the profile', async () => {
+    const storage = deviceStorage();
+    const first = setUp(LEA, storage);
+    first.db.seed('userProfile/u1', { email: LEA.email, userConditions: true });
+    expect(await first.path(first.decide())).toBe(true);
+
+    TestBed.resetTestingModule();
+    const next = setUp(LEA, storage);
+    next.db.watchDocument = () => NEVER;
+    expect(await next.path(next.decide())).toBe(true);
+
+    TestBed.resetTestingModule();
+    const other = setUp({ uid: 'u2', email: null }, storage);
+    other.db.seed('userProfile/u2', { userConditions: false });
+    expect(await other.path(other.decide())).toBe('/conditions');
+  });
+
+  it('notes an acceptance made on the device', async () => {
+    const storage = deviceStorage();
+    const { user$, profiles } = setUp(undefined, storage);
+    user$.next(LEA);
+    await profiles.updateUserData({ userConditions: true });
+    expect([...storage.kept.values()]).toEqual(['true']);
+  });
+
+  it('reads the profile when the device storage cannot be used', async () => {
+    const broken = {
+      getItem: () => {
+        throw new Error('SecurityError');
+      },
+      setItem: () => {
+        throw new Error('QuotaExceededError');
+      },
+    };
+    const { user$, db, decide, path } = setUp(undefined, broken as never);
+    db.seed('userProfile/u1', { userConditions: true });
+    user$.next(LEA);
+    expect(await path(decide())).toBe(true);
   });
 
   it('fetches the welcome screen ahead while the session is being restored, and only then', async () => {

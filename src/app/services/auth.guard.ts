@@ -1,5 +1,5 @@
 import { inject, InjectionToken } from '@angular/core';
-import { CanActivateFn, Router, UrlTree } from '@angular/router';
+import { CanActivateFn, CanMatchFn, Router, UrlTree } from '@angular/router';
 import { map, Observable, of, switchMap, take, tap } from 'rxjs';
 
 import { loadLogSignupPageModule } from '../pages/logsignup/logsignup.load';
@@ -25,7 +25,7 @@ export const SIGNED_OUT_SCREEN_LOADER = new InjectionToken<() => Promise<unknown
  * user. While that is not known yet (at start), the welcome screen's code is fetched alongside,
  * so a signed-out start waits for the session check and that fetch together, not one after the other.
  */
-export const authGuard: CanActivateFn = () => {
+export const authGuard: CanMatchFn & CanActivateFn = () => {
   const router = inject(Router);
   const identity = inject(IdentityPort);
   const profile = inject(ProfileService);

@@ -1,8 +1,7 @@
 import { TestBed } from '@angular/core/testing';
-import { ModalController } from '@ionic/angular/modal-controller';
 
 import { InformationModalComponent } from '../components/information-modal/information-modal.component';
-import { ModalService } from './modal.service';
+import { DIALOG_CONTROLLER, ModalService } from './modal.service';
 import { OverlayExits } from './overlay-exits';
 
 /** A deferred promise the test settles by hand. */
@@ -32,7 +31,7 @@ describe('ModalService', () => {
     present = vi.fn(() => presentation.promise);
     create = vi.fn(() => creation.promise);
     TestBed.configureTestingModule({
-      providers: [{ provide: ModalController, useValue: { create } }],
+      providers: [{ provide: DIALOG_CONTROLLER, useValue: async () => ({ create }) }],
     });
     service = TestBed.inject(ModalService);
   });

@@ -1,9 +1,42 @@
-import { Injectable, inject } from '@angular/core';
-import { ModalController } from '@ionic/angular/modal-controller';
+import {
+  createEnvironmentInjector,
+  EnvironmentInjector,
+  inject,
+  Injectable,
+  InjectionToken,
+} from '@angular/core';
+import type { ModalController } from '@ionic/angular/modal-controller';
 
-import { SUMMARY_DIALOG_LABEL } from '../messages';
+import { SUMMARY_DIALOG_LABEL } from '../messages/rental-end.messages';
 import { Transaction } from './models';
 import { OverlayExits } from './overlay-exits';
+
+/** The part of Ionic's dialog controller the app uses. */
+export type DialogController = Pick<ModalController, 'create'>;
+
+/**
+ * Ionic's dialog controller, fetched with the first dialog: it brings the dialog element's code
+ * (about 50 kB), which no first screen needs.
+ */
+export const DIALOG_CONTROLLER = new InjectionToken<() => Promise<DialogController>>(
+  'DIALOG_CONTROLLER',
+  {
+    providedIn: 'root',
+    factory: () => {
+      const environment = inject(EnvironmentInjector);
+      let controller: Promise<DialogController> | undefined;
+      return () =>
+        (controller ??= import('@ionic/angular/modal-controller')
+          .then(({ ModalController }) =>
+            createEnvironmentInjector([ModalController], environment).get(ModalController),
+          )
+          .catch((error: unknown) => {
+            controller = undefined;
+            throw error;
+          }));
+    },
+  },
+);
 
 /** A dialog on screen; `validated` settles when it closes: true when the user validated it. */
 export interface OpenedSummary {
@@ -17,7 +50,7 @@ export interface OpenedSummary {
  */
 @Injectable({ providedIn: 'root' })
 export class ModalService {
-  private readonly modalController = inject(ModalController);
+  private readonly dialogController = inject(DIALOG_CONTROLLER);
   private readonly exits = inject(OverlayExits);
 
   /** Opens the information dialog over the current screen; resolves once it is shown, not when it is closed. */
@@ -32,10 +65,12 @@ export class ModalService {
   }
 
   private async present(title: string, body: string, customer: string) {
-    const { InformationModalComponent } =
-      await import('../components/information-modal/information-modal.component');
+    const [{ InformationModalComponent }, controller] = await Promise.all([
+      import('../components/information-modal/information-modal.component'),
+      this.dialogController(),
+    ]);
     return this.show(
-      this.modalController.create({
+      controller.create({
         component: InformationModalComponent,
         componentProps: { modelTitle: title, modelId: body, customer },
         // The dialog's name for screen readers: Ionic puts it on the element with the dialog role.
@@ -46,10 +81,12 @@ export class ModalService {
 
   /** Opens the end-of-rental summary of a rental; resolves once it is shown. */
   async openModalTransactionClosed(transaction: Transaction): Promise<OpenedSummary> {
-    const { ClosureModalComponent, CLOSURE_VALIDATED } =
-      await import('../components/closure-modal/closure-modal.component');
+    const [{ ClosureModalComponent, CLOSURE_VALIDATED }, controller] = await Promise.all([
+      import('../components/closure-modal/closure-modal.component'),
+      this.dialogController(),
+    ]);
     const modal = await this.show(
-      this.modalController.create({
+      controller.create({
         component: ClosureModalComponent,
         componentProps: { transaction },
         htmlAttributes: { 'aria-label': SUMMARY_DIALOG_LABEL },

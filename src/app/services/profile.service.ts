@@ -14,6 +14,7 @@ import {
 
 import { IdentityPort } from '../platform/identity.port';
 import { SERVICE_TIME_LIMIT_MS } from '../platform/time-limit';
+import { ACCEPTED_TERMS_NOTE } from './accepted-terms-note';
 import { AuthService, profilePath } from './auth.service';
 import { DocumentStoreService } from './document-store.service';
 import { LoggerService } from './logger.service';
@@ -26,11 +27,12 @@ export class ProfileService {
   private readonly auth = inject(AuthService);
   private readonly store = inject(DocumentStoreService);
   private readonly logger = inject(LoggerService);
+  private readonly note = inject(ACCEPTED_TERMS_NOTE);
 
   /**
    * Users known to have accepted the terms: read so from their profile, or accepted on this device
-   * since the app started (the write is not waited for, and a lost one only brings the terms back
-   * after the next start). Acceptance is never withdrawn, so it is read at most once per user.
+   * (the write is not waited for). Acceptance is never withdrawn, so it is read at most once per
+   * user and device, and noted on the device (ACCEPTED_TERMS_NOTE) for the next starts.
    */
   private readonly acceptedTerms = new Set<string>();
   /** Settles once the latest acceptance has been noted in `acceptedTerms`. */
@@ -46,7 +48,7 @@ export class ProfileService {
     if (fields.userConditions === true) {
       // Noted before anything is awaited: the caller navigates on at once, through the guard.
       this.acceptanceNoted = signedIn.then(
-        (user) => void (user && this.acceptedTerms.add(user.uid)),
+        (user) => void (user && this.noteAcceptance(user.uid)),
         () => undefined,
       );
     }
@@ -63,8 +65,18 @@ export class ProfileService {
    */
   hasAcceptedTerms(uid: string): Observable<boolean> {
     return from(this.acceptanceNoted).pipe(
-      switchMap(() => (this.acceptedTerms.has(uid) ? of(true) : this.readAcceptance(uid))),
+      switchMap(() => (this.knowsAcceptance(uid) ? of(true) : this.readAcceptance(uid))),
     );
+  }
+
+  private knowsAcceptance(uid: string): boolean {
+    if (!this.acceptedTerms.has(uid) && this.note.has(uid)) this.acceptedTerms.add(uid);
+    return this.acceptedTerms.has(uid);
+  }
+
+  private noteAcceptance(uid: string): void {
+    this.acceptedTerms.add(uid);
+    this.note.add(uid);
   }
 
   private readAcceptance(uid: string): Observable<boolean> {
@@ -73,7 +85,7 @@ export class ProfileService {
       timeout(SERVICE_TIME_LIMIT_MS),
       map((profile) => profile?.userConditions === true || this.acceptedTerms.has(uid)),
       tap((accepted) => {
-        if (accepted) this.acceptedTerms.add(uid);
+        if (accepted) this.noteAcceptance(uid);
       }),
       catchError((error: unknown) => {
         this.logger.warn('Reading whether the terms were accepted failed', error);

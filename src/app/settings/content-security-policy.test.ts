@@ -110,12 +110,12 @@ describe('content security policy', () => {
   );
 
   it('gives every build configuration its own page', () => {
-    expect(Object.keys(build.configurations).sort()).toEqual([
-      'development',
-      'e2e',
-      'google-emulators',
-      'production',
-    ]);
+    // "optimized" has no page: it only adds the production optimisation to another configuration
+    // (the bench builds `e2e,optimized`).
+    expect(build.configurations['optimized']).toBeDefined();
+    expect(build.configurations['optimized']?.index).toBeUndefined();
+    const withPages = Object.keys(build.configurations).filter((name) => name !== 'optimized');
+    expect(withPages.sort()).toEqual(['development', 'e2e', 'google-emulators', 'production']);
     expect(new Set(CONFIGURATIONS.map(([name]) => indexOf(name))).size).toBe(4);
   });
 
@@ -128,10 +128,10 @@ describe('content security policy', () => {
     expect(shell).not.toMatch(/<script|<style|\son[a-z]+=/i);
   });
 
-  it.each(['production', 'google-emulators'])(
+  it.each(['production', 'google-emulators', 'optimized'])(
     'builds %s without the critical-style loader, whose inline handler the policy refuses',
-    (configuration) => {
-      expect(build.configurations[configuration].optimization?.styles?.inlineCritical).toBe(false);
+    (name) => {
+      expect(build.configurations[name].optimization?.styles?.inlineCritical).toBe(false);
     },
   );
 });

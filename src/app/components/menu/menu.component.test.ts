@@ -78,7 +78,7 @@ async function setUp({
   };
 }
 
-/** Builds the deferred entries, as the app does once it is idle or the menu opens. */
+/** Builds the deferred entries, as the app does a while after load or as the menu opens. */
 async function showEntries(fixture: ComponentFixture<MenuComponent>): Promise<void> {
   for (const block of await fixture.getDeferBlocks()) await block.render(DeferBlockState.Complete);
   await fixture.whenStable();

@@ -8,6 +8,7 @@ import { Platform } from '@ionic/angular/platform';
 import { TranslatePipe } from '@ngx-translate/core';
 
 import { DevicePort } from '../../platform/device.port';
+import { afterStart } from '../../services/after-start';
 import { MenuEntriesComponent } from './menu-entries.component';
 import { PRODUCTION_BUILD } from './menu.settings';
 
@@ -40,12 +41,18 @@ export class MenuComponent {
   private readonly device = inject(DevicePort);
 
   protected readonly production = inject(PRODUCTION_BUILD);
-  /** Set as the menu starts to open, so its entries are there even before the app is idle. */
+  /** Set as the menu starts to open, so its entries are there even before they are due. */
   protected readonly opening = signal(false);
+  /** Set a while after the page has loaded: the entries are built then, off the first screen's path. */
+  protected readonly entriesDue = signal(false);
 
   constructor() {
     const removeBackHandler = this.device.onBackButton(BACK_BUTTON_PRIORITY, () => undefined);
-    inject(DestroyRef).onDestroy(removeBackHandler);
+    const cancelEntries = afterStart(() => this.entriesDue.set(true));
+    inject(DestroyRef).onDestroy(() => {
+      removeBackHandler();
+      cancelEntries();
+    });
     void inject(Platform)
       .ready()
       .then(() => this.prepareDevice());

@@ -2,15 +2,10 @@ import { Injectable } from '@angular/core';
 import { PreloadingStrategy, Route } from '@angular/router';
 import { catchError, EMPTY, Observable } from 'rxjs';
 
+import { afterStart } from './after-start';
+
 /** Route data of the screens a signed-in user goes to next (scan tab, payment): preloaded first. */
 export const PRELOAD_FIRST = { preloadFirst: true } as const;
-
-/** Waits for a moment when the page has nothing else to do (a plain timer where idle callbacks are missing). */
-export function whenIdle(run: () => void): void {
-  if (typeof requestIdleCallback === 'function')
-    requestIdleCallback(() => run(), { timeout: 3000 });
-  else setTimeout(run, 200);
-}
 
 interface Job {
   first: boolean;
@@ -19,12 +14,13 @@ interface Job {
 }
 
 /**
- * Fetches the lazy screens in the background, one at a time, each in an idle moment after the
- * first screen has been drawn: the routes marked PRELOAD_FIRST, then the others. A fetch that fails
- * (offline) is left for the router to retry when the screen is opened.
+ * Fetches the lazy screens in the background, one at a time, starting a while after the page has
+ * loaded (the router asks once the first navigation has ended): the routes marked PRELOAD_FIRST,
+ * then the others. A fetch that fails (offline) is left for the router to retry when the screen is
+ * opened.
  */
 @Injectable({ providedIn: 'root' })
-export class IdlePreloading implements PreloadingStrategy {
+export class AfterStartPreloading implements PreloadingStrategy {
   private readonly queue: Job[] = [];
   private running = false;
 
@@ -47,7 +43,7 @@ export class IdlePreloading implements PreloadingStrategy {
   private schedule(): void {
     if (this.running) return;
     this.running = true;
-    whenIdle(() => this.next());
+    afterStart(() => this.next());
   }
 
   private next(): void {
@@ -60,7 +56,7 @@ export class IdlePreloading implements PreloadingStrategy {
     }
     const finished = () => {
       job.done();
-      whenIdle(() => this.next());
+      this.next();
     };
     job.start().subscribe({ complete: finished, error: finished });
   }

@@ -1,0 +1,69 @@
+import { BehaviorSubject, firstValueFrom } from 'rxjs';
+
+import { IdentityPort, IdentityUser } from './identity.port';
+import { LazyIdentity } from './lazy-identity';
+
+const LEA: IdentityUser = { uid: 'u1', email: 'lea@example.com' };
+
+/** The SDK's adapter as far as these tests need it: the user it has restored or signed in. */
+function sdk(restored: IdentityUser | null) {
+  const user$ = new BehaviorSubject<IdentityUser | null>(restored);
+  const identity = {
+    user$,
+    idToken$: new BehaviorSubject<string | null>(restored ? 'token' : null),
+    signInWithPassword: vi.fn(async () => {
+      user$.next(LEA);
+      return LEA;
+    }),
+  } as unknown as IdentityPort;
+  return { identity, user$, load: vi.fn(async () => identity) };
+}
+
+function lazy(stored: boolean, restored: IdentityUser | null) {
+  const adapter = sdk(restored);
+  let runLater: () => void = () => undefined;
+  const identity = new LazyIdentity(adapter.load, {
+    hasStoredSession: async () => stored,
+    later: (run) => (runLater = run),
+  });
+  return { identity, adapter, runLater: () => runLater() };
+}
+
+describe('LazyIdentity', () => {
+  it('on a device with a stored session, fetches the SDK at once and reports its user', async () => {
+    const { identity, adapter } = lazy(true, LEA);
+    expect(await firstValueFrom(identity.user$)).toEqual(LEA);
+    expect(await firstValueFrom(identity.idToken$)).toBe('token');
+    expect(adapter.load).toHaveBeenCalledTimes(1);
+  });
+
+  it('on a device without one, is signed out at once and fetches the SDK only later', async () => {
+    const { identity, adapter, runLater } = lazy(false, null);
+    const seen: (IdentityUser | null)[] = [];
+    identity.user$.subscribe((user) => seen.push(user));
+    await vi.waitFor(() => expect(seen).toEqual([null]));
+    expect(adapter.load).not.toHaveBeenCalled();
+    runLater();
+    await vi.waitFor(() => expect(adapter.load).toHaveBeenCalledTimes(1));
+    expect(seen).toEqual([null]);
+  });
+
+  it('reports a user that the look missed once the SDK has loaded', async () => {
+    const { identity, runLater } = lazy(false, LEA);
+    const seen: (IdentityUser | null)[] = [];
+    identity.user$.subscribe((user) => seen.push(user));
+    await vi.waitFor(() => expect(seen).toEqual([null]));
+    runLater();
+    await vi.waitFor(() => expect(seen).toEqual([null, LEA]));
+  });
+
+  it('fetches the SDK for a sign-in and follows the user it signs in', async () => {
+    const { identity, adapter } = lazy(false, null);
+    const seen: (IdentityUser | null)[] = [];
+    identity.user$.subscribe((user) => seen.push(user));
+    await vi.waitFor(() => expect(seen).toEqual([null]));
+    await identity.signInWithPassword(LEA.email!, 'secret');
+    await vi.waitFor(() => expect(seen).toEqual([null, LEA]));
+    expect(adapter.load).toHaveBeenCalledTimes(1);
+  });
+});
