@@ -173,10 +173,10 @@ export class RentalEndNotifications {
   }
 
   private async tellConnectionFailed(): Promise<void> {
-    await this.modal.openModal(CONNECTION_FAILED_TITLE, CONNECTION_FAILED_MESSAGE).catch(
-      (failure: unknown) => {
+    await this.modal
+      .openModal(CONNECTION_FAILED_TITLE, CONNECTION_FAILED_MESSAGE)
+      .catch((failure: unknown) => {
         this.logger.warn('The failure dialog could not be shown', failure);
-      },
-    );
+      });
   }
 }
