@@ -1,10 +1,11 @@
 import { inject, InjectionToken } from '@angular/core';
 import { CanActivateFn, Router, UrlTree } from '@angular/router';
-import { map, Observable, of, switchMap, take, tap } from 'rxjs';
+import { from, map, Observable, of, retry, switchMap, take, tap } from 'rxjs';
 
 import { loadLogSignupPageModule } from '../pages/logsignup/logsignup.load';
 import { IdentityPort } from '../platform/identity.port';
 import { ProfileService } from './profile.service';
+import { RetryPromptService } from './retry-prompt.service';
 
 /** Where a signed-out user is sent: the welcome screen. */
 export const SIGNED_OUT_PATH = 'logsignup';
@@ -24,12 +25,15 @@ export const SIGNED_OUT_SCREEN_LOADER = new InjectionToken<() => Promise<unknown
  * value comes once the stored session has been restored, so a reload does not bounce a signed-in
  * user. While that is not known yet (at start), the welcome screen's code is fetched alongside,
  * so a signed-out start waits for the session check and that fetch together, not one after the other.
+ * A profile that cannot be read is never taken for terms not accepted: the user is told, and the
+ * read is made again when they ask.
  */
 export const authGuard: CanActivateFn = () => {
   const router = inject(Router);
   const identity = inject(IdentityPort);
   const profile = inject(ProfileService);
   const loadSignedOutScreen = inject(SIGNED_OUT_SCREEN_LOADER);
+  const prompt = inject(RetryPromptService);
   return new Observable<boolean | UrlTree>((subscriber) => {
     let sessionKnown = false;
     const decision = identity.user$
@@ -38,9 +42,10 @@ export const authGuard: CanActivateFn = () => {
         tap(() => (sessionKnown = true)),
         switchMap((user) =>
           user
-            ? profile
-                .hasAcceptedTerms(user.uid)
-                .pipe(map((accepted) => (accepted ? true : router.createUrlTree([TERMS_PATH]))))
+            ? profile.hasAcceptedTerms(user.uid).pipe(
+                retry({ delay: (error: unknown) => from(prompt.askToRetryProfileRead(error)) }),
+                map((accepted) => (accepted ? true : router.createUrlTree([TERMS_PATH]))),
+              )
             : of(router.createUrlTree([SIGNED_OUT_PATH])),
         ),
       )

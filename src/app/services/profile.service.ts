@@ -9,6 +9,7 @@ import {
   switchMap,
   take,
   tap,
+  throwError,
   timeout,
 } from 'rxjs';
 
@@ -58,8 +59,8 @@ export class ProfileService {
   }
 
   /**
-   * Whether the user has accepted the terms of use, once. A profile that cannot be read in time
-   * counts as not accepted: the terms screen can always be passed again.
+   * Whether the user has accepted the terms of use, once. A profile that cannot be read (refused, or
+   * no answer in time) fails: only a read that says so counts as not accepted.
    */
   hasAcceptedTerms(uid: string): Observable<boolean> {
     return from(this.acceptanceNoted).pipe(
@@ -77,7 +78,8 @@ export class ProfileService {
       }),
       catchError((error: unknown) => {
         this.logger.warn('Reading whether the terms were accepted failed', error);
-        return of(this.acceptedTerms.has(uid));
+        // Accepted on this device meanwhile: that is known without the read.
+        return this.acceptedTerms.has(uid) ? of(true) : throwError(() => error);
       }),
     );
   }
