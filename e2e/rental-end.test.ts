@@ -63,7 +63,10 @@ test.describe('a rental from the Info tab to its recap', () => {
       animations: 'disabled',
     });
 
-    await info.getByRole('button', { name: "J'en profite" }).click();
+    // The catalogue's text as it stands, not put in capitals by the button.
+    const offer = info.getByRole('button', { name: "J'en profite" });
+    await expect(offer).toHaveCSS('text-transform', 'none');
+    await offer.click();
     await expect(info.getByText('Présentez le code-barres en caisse')).toBeVisible();
     await expect(info.getByRole('img', { name: "Code-barres de l'offre Kiosquo" })).toBeVisible();
     await page.screenshot({ path: 'test-results/rental-end-barcode.png', animations: 'disabled' });
@@ -135,6 +138,7 @@ test.describe('a rental from the Info tab to its recap', () => {
     await expect(info.getByText('Menu Adulte 23.50€')).toBeVisible();
     const book = info.getByRole('link', { name: 'Je réserve' });
     await expect(book).toHaveAttribute('href', /^https:\/\/www\.example\.com\//);
+    await expect(book).toHaveCSS('text-transform', 'none');
     await page.screenshot({
       path: 'test-results/rental-end-info-valbrune.png',
       animations: 'disabled',
