@@ -45,6 +45,11 @@ export const routes: Routes = [
       import('./pages/slides-helper/slides-helper.routes').then((m) => m.SlidesHelperPageModule),
   },
   {
+    path: 'history',
+    canActivate: [authGuard],
+    loadChildren: () => import('./pages/history/history.routes').then((m) => m.HistoryPageModule),
+  },
+  {
     path: 'customer/casaldi',
     canActivate: [authGuard],
     loadChildren: () => import('./pages/casaldi/casaldi.routes').then((m) => m.CasaldiPageModule),
@@ -60,11 +65,6 @@ export const routes: Routes = [
     canActivate: [authGuard],
     loadChildren: () =>
       import('./pages/payment-stripe/payment-stripe.routes').then((m) => m.PaymentStripePageModule),
-  },
-  {
-    path: 'history',
-    canActivate: [authGuard],
-    loadChildren: () => import('./pages/history/history.routes').then((m) => m.HistoryPageModule),
   },
   {
     path: 'recap',
