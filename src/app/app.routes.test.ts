@@ -100,7 +100,7 @@ describe('route table', () => {
     }
   });
 
-  it('tries the paths in the table's order, "customer/casaldi" before "customer/:name", then any other path', () => {
+  it('tries the paths in the order of the table, "customer/casaldi" before "customer/:name", then any other path', () => {
     expect(routes.map((route) => route.path)).toEqual([
       '',
       'login',
