@@ -145,6 +145,11 @@ test.describe('a rental from the Info tab to its recap', () => {
     });
 
     await returnBattery(request, rentalId);
+    // The running rental left the live list: its summary opens over the tab.
+    const summary = page.locator('app-closure-modal');
+    await expect(summary.locator('.place .second')).toHaveText('Val  Brune Entrée');
+    await summary.getByRole('button', { name: 'Valider' }).click();
+    await expect(summary).toHaveCount(0);
     const questions = info.locator('app-expandable-list ion-card');
     await expect(questions).toHaveCount(3);
     await expect(info.locator('app-timer .blocks')).toHaveCount(0);
