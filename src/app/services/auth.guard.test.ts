@@ -123,13 +123,21 @@ describe('authGuard', () => {
     expect(await path(decide())).toBe(true);
   });
 
-  it.each<[string, () => Observable<never>]>([
-    ['no connection', () => throwError(() => new PlatformError('unavailable', 'offline'))],
-    ['a refused read', () => throwError(() => new PlatformError('permission-denied', 'no'))],
-    ['no answer within the time limit', () => NEVER],
+  it.each<[string, () => Observable<never>, string]>([
+    [
+      'no connection',
+      () => throwError(() => new PlatformError('unavailable', 'offline')),
+      'unavailable',
+    ],
+    [
+      'a refused read',
+      () => throwError(() => new PlatformError('permission-denied', 'no')),
+      'permission-denied',
+    ],
+    ['no answer within the time limit', () => NEVER, 'deadline-exceeded'],
   ])(
     'tells a profile that cannot be read (%s), never sends to the terms, and reads again on "Réessayer"',
-    async (_case, failingRead) => {
+    async (_case, failingRead, code) => {
       vi.useFakeTimers();
       const { user$, db, decide, prompt } = setUp();
       db.seed('userProfile/u1', { email: LEA.email, userConditions: true });
@@ -138,7 +146,7 @@ describe('authGuard', () => {
       const decisions: unknown[] = [];
       decide().subscribe((decision) => decisions.push(decision));
       await vi.advanceTimersByTimeAsync(SERVICE_TIME_LIMIT_MS);
-      expect(prompt.told).toHaveLength(1);
+      expect(prompt.told).toEqual([expect.objectContaining({ code })]);
       expect(decisions).toEqual([]);
 
       prompt.pressRetry();

@@ -14,7 +14,8 @@ import {
 } from 'rxjs';
 
 import { IdentityPort } from '../platform/identity.port';
-import { SERVICE_TIME_LIMIT_MS } from '../platform/time-limit';
+import { PlatformError } from '../platform/errors';
+import { NO_ANSWER, SERVICE_TIME_LIMIT_MS } from '../platform/time-limit';
 import { AuthService, profilePath } from './auth.service';
 import { DocumentStoreService } from './document-store.service';
 import { LoggerService } from './logger.service';
@@ -71,7 +72,11 @@ export class ProfileService {
   private readAcceptance(uid: string): Observable<boolean> {
     return this.store.doc$<UserProfile>(profilePath(uid)).pipe(
       take(1),
-      timeout(SERVICE_TIME_LIMIT_MS),
+      timeout({
+        first: SERVICE_TIME_LIMIT_MS,
+        with: () =>
+          throwError(() => new PlatformError(NO_ANSWER, 'The profile did not arrive in time')),
+      }),
       map((profile) => profile?.userConditions === true || this.acceptedTerms.has(uid)),
       tap((accepted) => {
         if (accepted) this.acceptedTerms.add(uid);
