@@ -1,11 +1,10 @@
 import { Page } from '@playwright/test';
-import { expect, test as journey } from './fixtures';
+import { expect } from './fixtures';
+import { test } from './saved-card-fixture';
 
 import {
-  addDemoCard,
   demoIdToken,
   readRental,
-  removeDemoCard,
   rentAt,
   returnBattery,
   returnEveryDemoRental,
@@ -14,15 +13,6 @@ import {
 } from './rental-end-support';
 import { openOperatorConsole, returnBatteryFromConsole } from './operator-console-support';
 import { DEMO, openMenu, openSignedIn } from './shell-support';
-
-/** Each journey rents with a card it saved itself, and takes it out again. */
-const test = journey.extend<{ savedCard: string }>({
-  savedCard: async ({ request }, use) => {
-    const card = await addDemoCard(request);
-    await use(card);
-    await removeDemoCard(request, card);
-  },
-});
 
 const firstColour = (page: Page) =>
   page.evaluate(() =>

@@ -1,11 +1,10 @@
 import { Page } from '@playwright/test';
 
 import { fillAndLeave, finishHelpSlides } from './account-support';
-import { expect, test as journey } from './fixtures';
+import { expect } from './fixtures';
+import { test } from './saved-card-fixture';
 import {
-  addDemoCard,
   readRental,
-  removeDemoCard,
   rentAt,
   returnBattery,
   returnEveryDemoRental,
@@ -13,14 +12,6 @@ import {
 } from './rental-end-support';
 import { enterStation } from './scan-support';
 import { DEMO, openSignedIn } from './shell-support';
-
-const test = journey.extend<{ savedCard: string }>({
-  savedCard: async ({ request }, use) => {
-    const card = await addDemoCard(request);
-    await use(card);
-    await removeDemoCard(request, card);
-  },
-});
 
 /** The accessible name of the element that has the keyboard focus, inside shadow roots too. */
 function focusedName(page: Page): Promise<string | null> {
