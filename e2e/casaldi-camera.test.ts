@@ -31,7 +31,8 @@ test.describe('loyalty card read with the camera', () => {
     request,
   }) => {
     await resetEmulator(request);
-    await reachVenueScreen(page, request, CASINO_LYON);
+    // Not through the scan tab: its scanner would read the card's barcode as a station's code.
+    await reachVenueScreen(page, request, CASINO_LYON, undefined, [], '/home/info');
     await page.locator('app-casaldi').getByRole('button', { name: 'Scan' }).click();
     await expect(
       page

@@ -146,6 +146,8 @@ describe('authGuard', () => {
       const decisions: unknown[] = [];
       decide().subscribe((decision) => decisions.push(decision));
       await vi.advanceTimersByTimeAsync(SERVICE_TIME_LIMIT_MS);
+      // The alert's code is fetched on the first failure.
+      await vi.waitFor(() => expect(prompt.told).toHaveLength(1));
       expect(prompt.told).toEqual([expect.objectContaining({ code })]);
       expect(decisions).toEqual([]);
 

@@ -1,11 +1,10 @@
-import { inject, InjectionToken } from '@angular/core';
+import { inject, InjectionToken, Injector } from '@angular/core';
 import { CanActivateFn, Router, UrlTree } from '@angular/router';
 import { from, map, Observable, of, retry, switchMap, take, tap } from 'rxjs';
 
 import { loadLogSignupPageModule } from '../pages/logsignup/logsignup.load';
 import { IdentityPort } from '../platform/identity.port';
 import { ProfileService } from './profile.service';
-import { RetryPromptService } from './retry-prompt.service';
 
 /** Where a signed-out user is sent: the welcome screen. */
 export const SIGNED_OUT_PATH = 'logsignup';
@@ -18,6 +17,16 @@ export const SIGNED_OUT_SCREEN_LOADER = new InjectionToken<() => Promise<unknown
   'SIGNED_OUT_SCREEN_LOADER',
   { providedIn: 'root', factory: () => loadLogSignupPageModule },
 );
+
+/**
+ * Tells the user the profile could not be read and resolves when they ask to read it again. The
+ * alert's code is fetched only then, so the start of the app does not carry it.
+ */
+function askToRetryProfileRead(injector: Injector, error: unknown): Promise<void> {
+  return import('./retry-prompt.service').then(({ RetryPromptService }) =>
+    injector.get(RetryPromptService).askToRetryProfileRead(error),
+  );
+}
 
 /**
  * Lets a signed-in user in once the terms of use are accepted; sends a signed-out user to the
@@ -33,7 +42,7 @@ export const authGuard: CanActivateFn = () => {
   const identity = inject(IdentityPort);
   const profile = inject(ProfileService);
   const loadSignedOutScreen = inject(SIGNED_OUT_SCREEN_LOADER);
-  const prompt = inject(RetryPromptService);
+  const injector = inject(Injector);
   return new Observable<boolean | UrlTree>((subscriber) => {
     let sessionKnown = false;
     const decision = identity.user$
@@ -43,7 +52,9 @@ export const authGuard: CanActivateFn = () => {
         switchMap((user) =>
           user
             ? profile.hasAcceptedTerms(user.uid).pipe(
-                retry({ delay: (error: unknown) => from(prompt.askToRetryProfileRead(error)) }),
+                retry({
+                  delay: (error: unknown) => from(askToRetryProfileRead(injector, error)),
+                }),
                 map((accepted) => (accepted ? true : router.createUrlTree([TERMS_PATH]))),
               )
             : of(router.createUrlTree([SIGNED_OUT_PATH])),
