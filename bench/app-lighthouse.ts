@@ -30,16 +30,16 @@ async function main(): Promise<void> {
       for (const index of run % 2 === 0 ? [0, 1] : [1, 0]) {
         const chromium = await launchDebuggableChromium();
         try {
-          const result = await lighthouse(servers[index]!.origin, {
+          const result = await lighthouse(servers[index].origin, {
             port: chromium.port,
             logLevel: 'error',
             onlyCategories: ['performance'],
             output: 'json',
           });
           if (!result) throw new Error('lighthouse returned no result');
-          scores[index]!.push(Math.round((result.lhr.categories.performance.score ?? 0) * 100));
-          lcp[index]!.push(result.lhr.audits['largest-contentful-paint']?.numericValue ?? NaN);
-          tbt[index]!.push(result.lhr.audits['total-blocking-time']?.numericValue ?? NaN);
+          scores[index].push(Math.round((result.lhr.categories.performance.score ?? 0) * 100));
+          lcp[index].push(result.lhr.audits['largest-contentful-paint']?.numericValue ?? NaN);
+          tbt[index].push(result.lhr.audits['total-blocking-time']?.numericValue ?? NaN);
         } finally {
           await chromium.close();
         }
@@ -52,20 +52,20 @@ async function main(): Promise<void> {
   report({
     figure: `Lighthouse mobile performance${suffix}`,
     unit: '',
-    value: median(scores[0]!),
-    compared: median(scores[1]!),
+    value: median(scores[0]),
+    compared: median(scores[1]),
   });
   report({
     figure: `Lighthouse largest contentful paint${suffix}`,
     unit: 's',
-    value: Math.round(median(lcp[0]!) / 10) / 100,
-    compared: Math.round(median(lcp[1]!) / 10) / 100,
+    value: Math.round(median(lcp[0]) / 10) / 100,
+    compared: Math.round(median(lcp[1]) / 10) / 100,
   });
   report({
     figure: `Lighthouse total blocking time${suffix}`,
     unit: 'ms',
-    value: Math.round(median(tbt[0]!)),
-    compared: Math.round(median(tbt[1]!)),
+    value: Math.round(median(tbt[0])),
+    compared: Math.round(median(tbt[1])),
   });
 }
 

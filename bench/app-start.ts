@@ -122,34 +122,31 @@ async function main(): Promise<void> {
     for (let run = 0; run < runs; run++) {
       // Alternating, so drift of the machine over the run touches both apps alike.
       for (const index of run % 2 === 0 ? [0, 1] : [1, 0]) {
-        const marks = await loadOnce(browser, origins[index]!, apps[index]!);
-        drawn[index]!.push(marks.drawn);
-        usable[index]!.push(marks.usable);
+        const marks = await loadOnce(browser, origins[index], apps[index]);
+        drawn[index].push(marks.drawn);
+        usable[index].push(marks.usable);
       }
     }
-    const bytes = [
-      await bytesToIdle(browser, origins[0]!),
-      await bytesToIdle(browser, origins[1]!),
-    ];
+    const bytes = [await bytesToIdle(browser, origins[0]), await bytesToIdle(browser, origins[1])];
     const seconds = (values: number[]) => Math.round(median(values) / 10) / 100;
     const emulation = `phone emulation, median of ${runs}`;
     report({
       figure: `first screen drawn, ${emulation}`,
       unit: 's',
-      value: seconds(drawn[0]!),
-      compared: seconds(drawn[1]!),
+      value: seconds(drawn[0]),
+      compared: seconds(drawn[1]),
     });
     report({
       figure: `first button usable, ${emulation}`,
       unit: 's',
-      value: seconds(usable[0]!),
-      compared: seconds(usable[1]!),
+      value: seconds(usable[0]),
+      compared: seconds(usable[1]),
     });
     report({
       figure: 'bytes transferred to network idle',
       unit: 'kB',
-      value: Math.round(bytes[0]! / 100) / 10,
-      compared: Math.round(bytes[1]! / 100) / 10,
+      value: Math.round(bytes[0] / 100) / 10,
+      compared: Math.round(bytes[1] / 100) / 10,
     });
   } finally {
     await browser.close();

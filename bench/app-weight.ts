@@ -7,7 +7,7 @@ import { report } from './support/report';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 const { initialFiles } = require('../scripts/initial-files.cjs') as {
-  initialFiles(dir: string): string[];
+  initialFiles: (dir: string) => string[];
 };
 
 function weigh(app: BenchApp): { raw: number; gzip: number; brotli: number } {

@@ -55,13 +55,16 @@ async function main(): Promise<void> {
           ),
         );
         ws.on('message', (raw) => {
-          const message = JSON.parse(raw.toString());
+          const message = JSON.parse(raw.toString()) as {
+            type: string;
+            docs: { data: { tick: number } }[];
+          };
           if (message.type !== 'snapshot') return;
-          const tick = message.docs[0]?.data.tick as number;
+          const tick = message.docs[0]?.data.tick;
           if (tick === 0) {
             if (++ready === LISTENERS) resolve();
           } else {
-            arrivals[tick - 1]!.push(performance.now());
+            arrivals[tick - 1].push(performance.now());
           }
         });
       }
@@ -72,15 +75,15 @@ async function main(): Promise<void> {
       const sent = performance.now();
       emulator.documents.merge('station', 's1', { tick: write });
       const deadline = Date.now() + 10_000;
-      while (arrivals[write - 1]!.length < LISTENERS && Date.now() < deadline)
+      while (arrivals[write - 1].length < LISTENERS && Date.now() < deadline)
         await new Promise((r) => setTimeout(r, 1));
-      for (const at of arrivals[write - 1]!) delays.push(at - sent);
+      for (const at of arrivals[write - 1]) delays.push(at - sent);
       await new Promise((r) => setTimeout(r, 20));
     }
 
     delays.sort((a, b) => a - b);
     const pct = (p: number) =>
-      delays[Math.min(delays.length - 1, Math.floor((p / 100) * delays.length))]!;
+      delays[Math.min(delays.length - 1, Math.floor((p / 100) * delays.length))];
     const fanOut = `${WRITES} writes to ${LISTENERS} listeners, ${delays.length} deliveries`;
     report({
       figure: `live fan-out, write to listener, p50`,
@@ -92,7 +95,7 @@ async function main(): Promise<void> {
       figure: `live fan-out, write to listener, p99`,
       unit: 'ms',
       value: Math.round(pct(99) * 10) / 10,
-      note: `max ${delays[delays.length - 1]!.toFixed(1)} ms`,
+      note: `max ${delays[delays.length - 1].toFixed(1)} ms`,
     });
     for (const ws of sockets) ws.terminate();
   } finally {

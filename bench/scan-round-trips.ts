@@ -112,7 +112,7 @@ async function measure(): Promise<void> {
     );
     if (built.status !== 0) throw new Error('the browser-test build failed');
     const server = await serveStatic(join(scratch, 'app', 'browser'));
-    closers.push(server.close);
+    closers.push(() => server.close());
     closers.push(await startEmulator(join(scratch, 'data')));
     const browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS });
     closers.push(() => browser.close());

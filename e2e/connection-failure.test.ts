@@ -36,10 +36,10 @@ async function cutIdentity(page: Page, outage: Outage): Promise<void> {
 
 /** Cuts the document database's socket off the page (the identity service still answers). */
 async function cutDocuments(page: Page, outage: Outage): Promise<void> {
-  await page.routeWebSocket(/\/documents(\?|$)/, (socket) => {
-    if (outage === 'blocked') socket.close();
-    // Not answering: the socket is open, and nothing ever comes back.
-  });
+  // Not answering: the socket is open, and nothing ever comes back.
+  await page.routeWebSocket(/\/documents(\?|$)/, (socket) =>
+    outage === 'blocked' ? socket.close() : undefined,
+  );
 }
 
 interface Screen {

@@ -21,7 +21,7 @@ export const test = base.extend<{ cspViolations: CspViolations }>({
       });
       await page.addInitScript(() => {
         document.addEventListener('securitypolicyviolation', (event) => {
-          const report = (window as unknown as { reportCspViolation(r: string): void })
+          const report = (window as unknown as { reportCspViolation: (r: string) => void })
             .reportCspViolation;
           report(`${event.effectiveDirective} ${event.blockedURI}`);
         });

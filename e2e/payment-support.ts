@@ -104,7 +104,7 @@ export async function saveCard(
   expect(reply.status(), await reply.text()).toBe(201);
 }
 
-const seed = (file: string) =>
+const seed = (file: string): unknown =>
   JSON.parse(readFileSync(join(__dirname, '..', 'emulator', 'seed', 'documents', file), 'utf8'));
 
 /**

@@ -150,7 +150,9 @@ export async function readRental(
           error?: unknown;
           doc?: { data: Record<string, unknown> };
         };
-        if (message.type === 'reply' && message.ok === false) reject(message.error);
+        if (message.type === 'reply' && message.ok === false) {
+          reject(new Error(`Rental read refused: ${JSON.stringify(message.error)}`));
+        }
         if (message.type === 'snapshot' && message.doc) resolve(message.doc.data);
       });
     });

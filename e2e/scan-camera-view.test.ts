@@ -28,6 +28,8 @@ async function watchCamera(page: Page): Promise<void> {
     };
     const canvases = new WeakMap<HTMLCanvasElement, number>();
     let next = 0;
+    // Called below with the canvas context it belongs to.
+    // eslint-disable-next-line @typescript-eslint/unbound-method
     const read = CanvasRenderingContext2D.prototype.getImageData;
     CanvasRenderingContext2D.prototype.getImageData = function (
       this: CanvasRenderingContext2D,

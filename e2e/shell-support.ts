@@ -104,7 +104,7 @@ export async function saveSessionStation(page: Page, station: object): Promise<v
 export async function saveSessionPricing(page: Page, plan: object | null): Promise<void> {
   await hooksReady(page);
   await page.evaluate(
-    (p) => (window as unknown as HookedWindow).voltaroE2e.saveSessionPricing(p as never),
+    (p) => (window as unknown as HookedWindow).voltaroE2e.saveSessionPricing(p),
     plan,
   );
 }

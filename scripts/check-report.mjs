@@ -4,7 +4,11 @@ import { spawnSync } from 'node:child_process';
 import { writeFileSync } from 'node:fs';
 import { root } from './ensure-deps.mjs';
 
-/** Runs a command in the repository; true when it succeeded. */
+/**
+ * Runs a command in the repository; true when it succeeded.
+ * @param {string} command
+ * @param {string[]} args
+ */
 export function run(command, args) {
   return spawnSync(command, args, { cwd: root, stdio: 'inherit' }).status === 0;
 }

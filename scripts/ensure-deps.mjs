@@ -1,24 +1,46 @@
 // Installs what a fresh clone lacks before `npm start` / `npm test` run anything else.
 // Uses only Node's standard library, since node_modules may not exist yet.
 import { execFileSync, spawnSync } from 'node:child_process';
-import { existsSync, statSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 export const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 
-/** `npm ci` when node_modules is missing or older than package-lock.json. */
+/**
+ * `npm ci` when node_modules lacks a package of package-lock.json, or holds another version of one.
+ * The installed tree is compared with the lock's content rather than by date, so that a checkout or
+ * a merge that only touches the lock's root entry does not reinstall everything.
+ */
 export function ensureNodeModules() {
-  const modules = join(root, 'node_modules');
-  const lock = join(root, 'package-lock.json');
-  const marker = join(modules, '.package-lock.json');
-  const stale =
-    !existsSync(modules) ||
-    !existsSync(marker) ||
-    statSync(marker).mtimeMs < statSync(lock).mtimeMs;
-  if (!stale) return;
+  if (installedTreeMatchesLock()) return;
   console.log('Installing npm packages (npm ci)...');
   execFileSync('npm', ['ci', '--no-audit', '--no-fund'], { cwd: root, stdio: 'inherit' });
+}
+
+/** @typedef {{ version?: string, link?: boolean, optional?: boolean }} LockEntry */
+
+/** Whether every package that package-lock.json installs is in node_modules at its version. */
+export function installedTreeMatchesLock() {
+  const modules = join(root, 'node_modules');
+  if (!existsSync(join(modules, '.package-lock.json'))) return false;
+  /** @type {unknown} */
+  const parsedLock = JSON.parse(readFileSync(join(root, 'package-lock.json'), 'utf8'));
+  const lock = /** @type {{ packages?: Record<string, LockEntry> }} */ (parsedLock);
+  for (const [path, entry] of Object.entries(lock.packages ?? {})) {
+    if (!path.startsWith('node_modules/') || entry.link) continue;
+    const manifest = join(root, path, 'package.json');
+    if (!existsSync(manifest)) {
+      // Optional packages of other platforms (esbuild's, say) are not installed here.
+      if (entry.optional) continue;
+      return false;
+    }
+    /** @type {unknown} */
+    const parsedManifest = JSON.parse(readFileSync(manifest, 'utf8'));
+    const installed = /** @type {{ version?: string }} */ (parsedManifest);
+    if (installed.version !== entry.version) return false;
+  }
+  return true;
 }
 
 /** Debian packages the browser tests need: the browser, and the fonts the pages are drawn with. */

@@ -7,6 +7,7 @@ const { join } = require('node:path');
 /** Static `import ... from "./x.js"`, `import "./x.js"` and `export ... from "./x.js"`; never `import("./x.js")`. */
 const STATIC_IMPORT = /(?:\bfrom|\bimport)\s*["']\.\/([\w.-]+\.js)["']/g;
 
+/** @param {string} browserDir @returns {string[]} */
 function initialFiles(browserDir) {
   const indexFile = join(browserDir, 'index.html');
   if (!existsSync(indexFile)) {
@@ -17,6 +18,7 @@ function initialFiles(browserDir) {
     (m) => m[1],
   );
   const entries = [...html.matchAll(/<script[^>]+src="([^"]+\.js)"/g)].map((m) => m[1]);
+  /** @type {Set<string>} */
   const scripts = new Set();
   const pending = [...entries];
   while (pending.length > 0) {

@@ -32,14 +32,18 @@ function blank() {
   return new Uint8Array(WIDTH * HEIGHT).fill(235);
 }
 
-/** Fills a rectangle of the grey image. */
+/**
+ * Fills a rectangle of the grey image.
+ * @param {Uint8Array} image
+ * @param {number} x @param {number} y @param {number} w @param {number} h @param {number} value
+ */
 function fill(image, x, y, w, h, value) {
   for (let row = Math.max(0, y); row < Math.min(HEIGHT, y + h); row++) {
     image.fill(value, row * WIDTH + Math.max(0, x), row * WIDTH + Math.min(WIDTH, x + w));
   }
 }
 
-/** The QR code of `text`, centred, with its quiet zone. */
+/** The QR code of `text`, centred, with its quiet zone. @param {string} text */
 function qrImage(text) {
   const { modules } = QRCode.create(text, { errorCorrectionLevel: 'M' });
   const scale = Math.floor((Math.min(WIDTH, HEIGHT) * 0.8) / (modules.size + 8));
@@ -56,6 +60,7 @@ function qrImage(text) {
 }
 
 /** The Code 128 barcode of `text`, centred: bars and spaces from the encoder's width sequence. */
+/** @param {string} text */
 function barcodeImage(text) {
   // A linear symbology: its one symbol carries the bar-and-space widths.
   const [{ sbs }] = /** @type {{ sbs: number[] }[]} */ (bwipjs.raw('code128', text, {}));

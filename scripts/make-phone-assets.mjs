@@ -13,13 +13,14 @@ import { fileURLToPath } from 'node:url';
 import sharp from 'sharp';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
-const brand = (name) => join(root, 'src', 'assets', 'brand', name);
+const brand = (/** @type {string} */ name) => join(root, 'src', 'assets', 'brand', name);
 
 const WHITE = '#ffffff';
 const ICON = 1024;
 const SPLASH = 2732;
 
 /** The drawing inside an SVG file, without its outer <svg> element, and its view box size. */
+/** @param {string} file */
 async function drawing(file) {
   const text = await readFile(brand(file), 'utf8');
   const viewBox = /viewBox="0 0 (\d+(?:\.\d+)?) (\d+(?:\.\d+)?)"/.exec(text);
@@ -47,6 +48,7 @@ function compose(art, { canvas, height = canvas, width, background }) {
   );
 }
 
+/** @param {Buffer} svg @param {string} file */
 async function png(svg, file) {
   await sharp(svg).png().toFile(file);
 }

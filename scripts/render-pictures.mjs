@@ -10,8 +10,8 @@ import { fileURLToPath } from 'node:url';
 import sharp from 'sharp';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
-const art = (name) => join(root, 'art', name);
-const asset = (path) => join(root, 'src', 'assets', path);
+const art = (/** @type {string} */ name) => join(root, 'art', name);
+const asset = (/** @type {string} */ path) => join(root, 'src', 'assets', path);
 
 // Made-up EAN-13 number: the leading 2 is the range kept for in-store codes,
 // so it can never collide with a real product. The check digit is computed.
@@ -76,13 +76,14 @@ const PARITY = [
   'LGGLGL',
 ];
 
+/** @param {string} twelveDigits */
 function ean13CheckDigit(twelveDigits) {
   const sum = [...twelveDigits].reduce((acc, d, i) => acc + Number(d) * (i % 2 === 0 ? 1 : 3), 0);
   return String((10 - (sum % 10)) % 10);
 }
 
 /** The 95 modules of an EAN-13 symbol, guards included, as a string of 0/1. */
-function ean13Modules(thirteenDigits) {
+function ean13Modules(/** @type {string} */ thirteenDigits) {
   const digits = [...thirteenDigits].map(Number);
   const parity = PARITY[digits[0]];
   const left = digits
@@ -96,6 +97,7 @@ function ean13Modules(thirteenDigits) {
   return `101${left}01010${right}101`;
 }
 
+/** @param {string} twelveDigits */
 function ean13Svg(twelveDigits) {
   if (!/^\d{12}$/.test(twelveDigits))
     throw new Error(`EAN-13 needs 12 digits, got "${twelveDigits}"`);

@@ -14,13 +14,15 @@ if (unknown.length > 0) {
 ensureNodeModules();
 
 // Node itself rather than npx, so that a stop signal reaches the servers and leaves no orphan.
-const node = (args) => spawn(process.execPath, args, { cwd: root, stdio: 'inherit' });
+const node = (/** @type {string[]} */ args) =>
+  spawn(process.execPath, args, { cwd: root, stdio: 'inherit' });
 const children = [
   node(['--import', 'tsx', 'emulator/src/main.ts', '--port', '8090', ...options]),
   node(['node_modules/@angular/cli/bin/ng.js', 'serve', '--configuration', 'development']),
 ];
 
 let stopping = false;
+/** @param {number} code */
 function stopAll(code) {
   if (stopping) return;
   stopping = true;

@@ -4,6 +4,12 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
+/**
+ * @typedef {{ numPassedTests: number, numFailedTests: number, success: boolean }} VitestReport
+ * @typedef {{ stats?: { expected?: number, flaky?: number, unexpected?: number }, errors?: unknown[] }} PlaywrightReport
+ */
+
+/** @param {VitestReport | PlaywrightReport} report */
 function countReport(report) {
   if ('numPassedTests' in report) {
     // Vitest: a file that failed to load fails the run without failing a test.
@@ -18,7 +24,9 @@ function countReport(report) {
   };
 }
 
+/** @param {string} dir */
 export function summarise(dir) {
+  /** @type {string[]} */
   let names = [];
   try {
     names = readFileSync(join(dir, 'runners.txt'), 'utf8').split('\n').filter(Boolean);
@@ -29,7 +37,9 @@ export function summarise(dir) {
   let failed = 0;
   for (const name of names) {
     try {
-      const counts = countReport(JSON.parse(readFileSync(join(dir, `${name}.json`), 'utf8')));
+      /** @type {unknown} */
+      const report = JSON.parse(readFileSync(join(dir, `${name}.json`), 'utf8'));
+      const counts = countReport(/** @type {VitestReport | PlaywrightReport} */ (report));
       passed += counts.passed;
       failed += counts.failed;
     } catch {

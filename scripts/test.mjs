@@ -1,6 +1,7 @@
-// `npm test`: unit tests (app), emulator tests, the phone projects' check, the type check of the
-// emulator and scripts, the production build and its size budget, then browser journeys; every
-// runner leaves a JSON report in test-reports/ and the closing line sums them.
+// `npm test`: lint (ESLint with types, Prettier), unit tests (app), emulator tests, the phone
+// projects' check, the type check of the emulator and scripts, the production build and its size
+// budget, then browser journeys; every runner leaves a JSON report in test-reports/ and the
+// closing line sums them. A failing runner does not stop the ones after it.
 import { spawnSync } from 'node:child_process';
 import { appendFileSync, existsSync, mkdirSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
@@ -15,6 +16,11 @@ rmSync(reports, { recursive: true, force: true });
 mkdirSync(reports, { recursive: true });
 
 const runners = [
+  {
+    // First: it takes seconds and names the faults before the long runners start.
+    name: 'lint',
+    args: ['node', 'scripts/lint.mjs', join(reports, 'lint.json')],
+  },
   {
     name: 'unit',
     args: [

@@ -46,7 +46,7 @@ export function ensureProductionBuilds(): void {
   ].filter(({ app }) => !(appDir && app === APP));
   for (const { app, command, env } of builds) {
     console.log(`building ${app.project} for production...`);
-    const built = spawnSync(command[0]!, command.slice(1), {
+    const built = spawnSync(command[0], command.slice(1), {
       cwd: root,
       stdio: ['ignore', 'ignore', 'inherit'],
       env: { ...process.env, ...env },

@@ -6,10 +6,10 @@ import { APP_LINK_PREFIX, FILES, HOSTS, Read, capacitorConfig, isText } from './
 
 export function checkWebDir(read: Read): string[] {
   const { webDir } = capacitorConfig(read);
-  const angular = JSON.parse(read('angular'));
-  const [name, project] = Object.entries<{ architect: { build: BuildTarget } }>(
-    angular.projects,
-  )[0]!;
+  const angular = JSON.parse(read('angular')) as {
+    projects: Record<string, { architect: { build: BuildTarget } }>;
+  };
+  const [name, project] = Object.entries(angular.projects)[0];
   const build = project.architect.build;
   const outputPath = build.configurations?.production?.outputPath ?? build.options?.outputPath;
   const base = typeof outputPath === 'string' ? outputPath : (outputPath?.base ?? `dist/${name}`);
@@ -53,7 +53,7 @@ export function checkAppId(read: Read): string[] {
     'pbxproj',
     'PRODUCT_BUNDLE_IDENTIFIER',
     [...read('pbxproj').matchAll(/PRODUCT_BUNDLE_IDENTIFIER = "?([^";]+)"?;/g)].map(
-      (match) => match[1]!,
+      (match) => match[1],
     ),
   );
   return problems;

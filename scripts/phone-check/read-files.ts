@@ -18,7 +18,7 @@ export function withoutXmlComments(xml: string): string {
 /** The attributes of one XML start tag, by name (`android:scheme` and the like). */
 export function attributes(tag: string): Record<string, string> {
   const found: Record<string, string> = {};
-  for (const match of tag.matchAll(/([\w:.-]+)\s*=\s*"([^"]*)"/g)) found[match[1]!] = match[2]!;
+  for (const match of tag.matchAll(/([\w:.-]+)\s*=\s*"([^"]*)"/g)) found[match[1]] = match[2]!;
   return found;
 }
 
@@ -42,7 +42,7 @@ export function parsePlist(xml: string): PlistValue {
   if (at < 0) throw new Error('no value in the property list');
 
   function value(): PlistValue {
-    const [, , name, selfClosed, text] = tokens[at++]!;
+    const [, , name, selfClosed, text] = tokens[at++];
     switch (name) {
       case 'true':
       case 'false':
@@ -50,7 +50,7 @@ export function parsePlist(xml: string): PlistValue {
       case 'string':
         if (selfClosed) return '';
         at++; // </string>
-        return decodeXml(text!);
+        return decodeXml(text);
       case 'integer':
       case 'real':
         at++;
@@ -58,15 +58,15 @@ export function parsePlist(xml: string): PlistValue {
       case 'array': {
         const items: PlistValue[] = [];
         if (selfClosed) return items;
-        while (tokens[at] && tokens[at]![1] !== '/') items.push(value());
+        while (tokens[at] && tokens[at][1] !== '/') items.push(value());
         at++;
         return items;
       }
       case 'dict': {
         const entries: Record<string, PlistValue> = {};
         if (selfClosed) return entries;
-        while (tokens[at] && tokens[at]![1] !== '/') {
-          const key = decodeXml(tokens[at]![4]!);
+        while (tokens[at] && tokens[at][1] !== '/') {
+          const key = decodeXml(tokens[at][4]);
           at += 2; // <key>, </key>
           entries[key] = value();
         }

@@ -40,7 +40,7 @@ describe('seeding', () => {
     await socket.waitSnapshots(sub, 2);
     await emulator.ctx.reset();
     const snapshots = await socket.waitSnapshots(sub, 3);
-    expect(snapshots[2]!['doc'].data).toEqual({ place: 'Hall' });
+    expect(snapshots[2]['doc'].data).toEqual({ place: 'Hall' });
     expect(emulator.documents.get('station', 's2')).toBeUndefined();
     socket.close();
     await emulator.close();

@@ -47,7 +47,7 @@ export class SqliteDeviceHub implements DeviceHub {
     const known =
       typeof requested === 'string' &&
       this.db.prepare('SELECT 1 FROM push_tokens WHERE token = ?').get(requested) !== undefined;
-    const token = known ? (requested as string) : newPushToken();
+    const token = known ? requested : newPushToken();
     if (!known)
       this.db
         .prepare('INSERT INTO push_tokens (token, created_at) VALUES (?, ?)')

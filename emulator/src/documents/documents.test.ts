@@ -55,7 +55,7 @@ describe('live reads', () => {
     expect(reply['ok']).toBe(true);
     const sub = reply['id'];
     const [first] = await socket.waitSnapshots(sub, 1);
-    expect(first!['doc']).toEqual({ id: 'alice', exists: false, data: {} });
+    expect(first['doc']).toEqual({ id: 'alice', exists: false, data: {} });
 
     expect(
       (
@@ -66,7 +66,7 @@ describe('live reads', () => {
       )['ok'],
     ).toBe(true);
     const after = await socket.waitSnapshots(sub, 2);
-    expect(after[1]!['doc']).toEqual({
+    expect(after[1]['doc']).toEqual({
       id: 'alice',
       exists: true,
       data: { token: 'push-1', email: 'alice@example.fr' },
@@ -84,11 +84,11 @@ describe('live reads', () => {
       where: { field: 'customer', value: 'nowhere' },
     });
     const sub = reply['id'];
-    expect((await socket.waitSnapshots(sub, 1))[0]!['docs']).toEqual([]);
+    expect((await socket.waitSnapshots(sub, 1))[0]['docs']).toEqual([]);
 
     emulator.documents.set('station', 's9', { customer: 'nowhere', place: 'Quai' });
     const [, second] = await socket.waitSnapshots(sub, 2);
-    expect(second!['docs']).toEqual([
+    expect(second['docs']).toEqual([
       { id: 's9', exists: true, data: { customer: 'nowhere', place: 'Quai' } },
     ]);
 
@@ -96,7 +96,7 @@ describe('live reads', () => {
     emulator.documents.merge('station', 's2', { place: 'Gare du Nord' });
     emulator.documents.delete('station', 's9');
     const [, , third] = await socket.waitSnapshots(sub, 3);
-    expect(third!['docs']).toEqual([]);
+    expect(third['docs']).toEqual([]);
     await settle();
     expect(socket.snapshots(sub)).toHaveLength(3);
     await socket.request('unsubscribe', { sub });
@@ -105,20 +105,20 @@ describe('live reads', () => {
   it('carry timestamps as {seconds, nanoseconds} and keep a stored `id` field apart from the document id', async () => {
     const reply = await socket.request('subscribeQuery', { collection: 'customer' });
     const [snapshot] = await socket.waitSnapshots(reply['id'], 1);
-    expect(snapshot!['docs']).toEqual([
+    expect(snapshot['docs']).toEqual([
       { id: 'c-own-id', exists: true, data: { groupName: 'casaldi' } },
     ]);
 
     emulator.documents.set('customer', 'c2', { id: 'stored-id', groupName: 'kiosquo' });
     const [, second] = await socket.waitSnapshots(reply['id'], 2);
-    const stored = second!['docs'].find((doc: { id: string }) => doc.id === 'c2');
+    const stored = second['docs'].find((doc: { id: string }) => doc.id === 'c2');
     expect(stored.data.id).toBe('stored-id');
     // The app's record is the id laid under the stored fields, so the stored `id` wins.
     expect({ id: stored.id, ...stored.data }.id).toBe('stored-id');
 
     const rental = await socket.request('subscribeDoc', { path: 'transaction/t1' });
     const [doc] = await socket.waitSnapshots(rental['id'], 1);
-    expect(doc!['doc'].data.startingDate).toEqual({ seconds: 1700000000, nanoseconds: 5 });
+    expect(doc['doc'].data.startingDate).toEqual({ seconds: 1700000000, nanoseconds: 5 });
   });
 });
 

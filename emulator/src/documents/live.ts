@@ -5,7 +5,7 @@ import { isDeepStrictEqual } from 'node:util';
 /** Someone following a live read; `deliver` gets the snapshot members already as JSON text. */
 export interface LiveReader {
   /** Called with the JSON of `doc` or `docs` (and, for a document read, the document itself). */
-  deliver(json: string, doc?: StoredDocument | undefined): void;
+  deliver(json: string, doc?: StoredDocument): void;
 }
 
 interface QueryGroup {

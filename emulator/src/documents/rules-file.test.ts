@@ -41,7 +41,7 @@ function collectionBlocks(text: string): [string, string][] {
       if (text[end] === '{') depth++;
       if (text[end] === '}') depth--;
     }
-    blocks.push([found[1]!, text.slice(header.lastIndex, end - 1)]);
+    blocks.push([found[1], text.slice(header.lastIndex, end - 1)]);
   }
   return blocks;
 }
@@ -54,25 +54,25 @@ function readRulesFile(): FileRules {
     grants[collection] = {};
     fields[collection] = {};
     for (const [, ops, condition] of block.matchAll(/allow ([\w\s,]+):\s*if\s+([\s\S]*?);/g)) {
-      const open = condition!.trim() !== 'false';
-      const only = /hasOnly\(\[([^\]]*)\]\)/.exec(condition!)?.[1];
-      const writable = only ? [...only.matchAll(/'(\w+)'/g)].map((m) => m[1]!).sort() : [];
-      for (const op of ops!.split(',').flatMap((name) => GROUPS[name.trim()] ?? [name.trim()]))
-        grants[collection][op as Op] = open ? writable : null;
+      const open = condition.trim() !== 'false';
+      const only = /hasOnly\(\[([^\]]*)\]\)/.exec(condition)?.[1];
+      const writable = only ? [...only.matchAll(/'(\w+)'/g)].map((m) => m[1]).sort() : [];
+      for (const op of ops.split(',').flatMap((name) => GROUPS[name.trim()] ?? [name.trim()]))
+        grants[collection][op] = open ? writable : null;
       const data = String.raw`request\.resource\.data\.(\w+)`;
-      const rule = (name: string) => (fields[collection]![name] ??= {});
-      for (const [, name, type] of condition!.matchAll(new RegExp(`${data} is (\\w+)`, 'g')))
-        rule(name!).type = type as FieldRule['type'];
-      for (const [, name, op, bound] of condition!.matchAll(
+      const rule = (name: string) => (fields[collection][name] ??= {});
+      for (const [, name, type] of condition.matchAll(new RegExp(`${data} is (\\w+)`, 'g')))
+        rule(name).type = type as FieldRule['type'];
+      for (const [, name, op, bound] of condition.matchAll(
         new RegExp(`${data} (>=|<=) (\\d+)`, 'g'),
       ))
-        rule(name!)[op === '>=' ? 'min' : 'max'] = Number(bound);
+        rule(name)[op === '>=' ? 'min' : 'max'] = Number(bound);
       const claim = new RegExp(
         `${data} == request\\.auth\\.token\\.get\\('(\\w+)', '([^']*)'\\)`,
         'g',
       );
-      for (const [, name, claimName, otherwise] of condition!.matchAll(claim))
-        rule(name!).claim = { name: claimName!, otherwise: otherwise! };
+      for (const [, name, claimName, otherwise] of condition.matchAll(claim))
+        rule(name).claim = { name: claimName, otherwise: otherwise };
     }
   }
   return { grants, fields };

@@ -107,12 +107,12 @@ describe('a rental paid on the hosted card page, on the real emulator', () => {
     const pushed = device.next((m) => m['type'] === 'push');
     const returned = await postJson(
       emulator.origin,
-      `/operator/api/rentals/${active[0]!.id}/return`,
+      `/operator/api/rentals/${active[0].id}/return`,
       { endingElec: 35 },
     );
     expect(returned.body.pushed).toBe(true);
-    expect((await pushed)['message']).toEqual({ command: 'close', transaction: active[0]!.id });
-    expect(emulator.documents.get('transaction', active[0]!.id)!.data).toMatchObject({
+    expect((await pushed)['message']).toEqual({ command: 'close', transaction: active[0].id });
+    expect(emulator.documents.get('transaction', active[0].id)!.data).toMatchObject({
       transactionStatus: 'closed',
       endingElec: 35,
     });

@@ -33,7 +33,7 @@ async function call(name: string, body: unknown) {
   return {
     status: response.statusCode,
     // eslint-disable-next-line @typescript-eslint/no-explicit-any -- replies are inspected loosely
-    body: response.json() as Record<string, any>,
+    body: response.json<Record<string, any>>(),
   };
 }
 
@@ -52,7 +52,7 @@ describe('createTransaction', () => {
     expect(status).toBe(200);
     expect(body).toEqual({ slotNum: 1 });
     const [rental] = rentalsOf(DEMO);
-    expect(rental!.data).toMatchObject({
+    expect(rental.data).toMatchObject({
       userId: DEMO,
       transactionStatus: 'active',
       customer: 'Kiosquo',
@@ -66,9 +66,9 @@ describe('createTransaction', () => {
         depositAmount: 30,
       },
     });
-    const started = rental!.data['startingDate'] as { seconds: number };
+    const started = rental.data['startingDate'] as { seconds: number };
     expect(started.seconds).toBeGreaterThanOrEqual(before);
-    expect(rental!.data['creationDate']).toEqual(started);
+    expect(rental.data['creationDate']).toEqual(started);
   });
 
   it('hands out the next free slot, and refuses a seventh battery', async () => {
@@ -105,7 +105,7 @@ describe('createTransaction', () => {
         })
       ).status,
     ).toBe(200);
-    expect(rentalsOf(DEMO)[0]!.data['price']).toMatchObject({
+    expect(rentalsOf(DEMO)[0].data['price']).toMatchObject({
       role: 'Topazio',
       hourPricing: 0,
       dailyPricing: 0,
@@ -159,7 +159,7 @@ describe('createTransactionWithPaymentDone', () => {
       { slotNum: 1 },
     ]);
     expect(rentalsOf(DEMO)).toHaveLength(1);
-    expect(rentalsOf(DEMO)[0]!.data).toMatchObject({
+    expect(rentalsOf(DEMO)[0].data).toMatchObject({
       paymentIntentId: payment.id,
       transactionStatus: 'active',
     });
@@ -262,8 +262,8 @@ describe('casaldiTZLogin', () => {
     );
     for (let i = 0; i < 5; i++) {
       const [number, birthday] = guess(i);
-      const guesser = locks === 'user' ? token : guessers[i]!;
-      expect((await check(guesser, number!, birthday!)).status).toBe(403);
+      const guesser = locks === 'user' ? token : guessers[i];
+      expect((await check(guesser, number, birthday)).status).toBe(403);
     }
     const right = await check(token, '12345678', '1980-05-17');
     expect([right.status, right.body['error'].code]).toEqual([429, 'too-many-requests']);
@@ -271,7 +271,7 @@ describe('casaldiTZLogin', () => {
     // What is not locked keeps answering.
     const other = await h.identity.issue('someone-else');
     const unlocked = locks === 'user' ? ['12345678', '1980-05-17'] : ['87654321', '1990-01-31'];
-    expect((await check(other, unlocked[0]!, unlocked[1]!)).status).toBe(200);
+    expect((await check(other, unlocked[0], unlocked[1])).status).toBe(200);
   });
 
   it('creates the profile of a user who has none yet', async () => {
@@ -337,7 +337,7 @@ describe('every function checks its body and token', () => {
       const response = await h.app.inject({
         method: 'POST',
         url: `/functions/${name}`,
-        payload: JSON.stringify(build(goodBodies[name]!, token)),
+        payload: JSON.stringify(build(goodBodies[name], token)),
         headers: { 'content-type': 'application/json' },
       });
       expect(response.statusCode).toBe(400);
@@ -345,12 +345,12 @@ describe('every function checks its body and token', () => {
     });
 
     it('answers 400 for every field missing or of the wrong type', async () => {
-      for (const field of Object.keys(goodBodies[name]!)) {
-        const { [field]: _dropped, ...rest } = goodBodies[name]!;
+      for (const field of Object.keys(goodBodies[name])) {
+        const { [field]: _dropped, ...rest } = goodBodies[name];
         for (const body of [
           rest,
-          { ...goodBodies[name]!, [field]: 7 },
-          { ...goodBodies[name]!, [field]: null },
+          { ...goodBodies[name], [field]: 7 },
+          { ...goodBodies[name], [field]: null },
         ]) {
           expect(
             (await call(name, { userToken: token, ...body })).status,
@@ -366,7 +366,7 @@ describe('every function checks its body and token', () => {
       });
       const expired = await h.identity.issue(DEMO, { expiresInSeconds: -60 });
       for (const userToken of [forged, expired, 'not-a-jwt']) {
-        const { status, body } = await call(name, { ...goodBodies[name]!, userToken });
+        const { status, body } = await call(name, { ...goodBodies[name], userToken });
         expect(status).toBe(401);
         expect(body['error'].code).toBe('unauthenticated');
       }

@@ -94,7 +94,7 @@ export const BACKEND_FUNCTIONS: Readonly<Record<string, BackendFunction>> = {
       }
       ctx.documents.transaction(() => {
         const roles = ctx.documents.get('userProfile', uid)?.data['roles'];
-        const held = Array.isArray(roles) ? roles : [];
+        const held: unknown[] = Array.isArray(roles) ? roles : [];
         if (!held.includes(LOYALTY_ROLE)) {
           ctx.documents.merge('userProfile', uid, { roles: [...held, LOYALTY_ROLE] });
         }

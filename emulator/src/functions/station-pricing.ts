@@ -49,7 +49,7 @@ export function priceStationForUser(
   if (groups.length !== 1) {
     throw new HttpError(409, 'customer-not-found', 'Établissement introuvable pour cette station');
   }
-  const group = groups[0]!.data as PricedVenueGroup<PricingEntry>;
+  const group = groups[0].data as PricedVenueGroup<PricingEntry>;
   const price = selectPricing(group, place, userRoles(documents, uid));
   if (!price) {
     throw new HttpError(409, 'no-pricing', 'Aucun tarif ne s’applique à cette station');

@@ -1,12 +1,15 @@
 // Script of the hosted card page, served as is to the browser. The checks are exported so that
 // they can be tested in Node; the server checks everything again.
 
+/** @typedef {'number' | 'expiry' | 'cvc'} FieldName */
+
 export const MESSAGES = {
   number: 'Numéro de carte invalide',
   expiry: 'Date d’expiration invalide ou dépassée',
   cvc: 'Cryptogramme invalide (3 chiffres)',
 };
 
+/** @param {string} digits */
 export function passesLuhn(digits) {
   if (!/^\d+$/.test(digits)) return false;
   let sum = 0;
@@ -21,7 +24,11 @@ export function passesLuhn(digits) {
   return sum % 10 === 0;
 }
 
-/** "MM/AA" or "MM/AAAA" into month and four-digit year, or null. */
+/**
+ * "MM/AA" or "MM/AAAA" into month and four-digit year, or null.
+ * @param {string} text
+ * @returns {{ month: number, year: number } | null}
+ */
 export function parseExpiry(text) {
   const match = /^\s*(\d{1,2})\s*\/\s*(\d{2}|\d{4})\s*$/.exec(text);
   if (!match) return null;
@@ -31,8 +38,14 @@ export function parseExpiry(text) {
   return { month, year };
 }
 
-/** The faulty fields of the form, each with its message; an empty object when all is well. */
+/**
+ * The faulty fields of the form, each with its message; an empty object when all is well.
+ * @param {Record<FieldName, string>} values
+ * @param {Date} [now]
+ * @returns {Partial<Record<FieldName, string>>}
+ */
 export function checkCardForm(values, now = new Date()) {
+  /** @type {Partial<Record<FieldName, string>>} */
   const errors = {};
   const digits = String(values.number).replace(/[\s-]/g, '');
   if (!/^\d{12,19}$/.test(digits) || !passesLuhn(digits)) errors.number = MESSAGES.number;
@@ -45,39 +58,58 @@ export function checkCardForm(values, now = new Date()) {
   return errors;
 }
 
-function wire() {
-  const form = document.getElementById('card-form');
-  if (!form) return;
-  const status = document.getElementById('status');
+/**
+ * The page's element with this id, of the kind the script relies on.
+ * @template {HTMLElement} T
+ * @param {string} id
+ * @param {{ new (): T }} kind
+ * @returns {T}
+ */
+function element(id, kind) {
+  const found = document.getElementById(id);
+  if (!(found instanceof kind)) throw new Error(`The page has no #${id}`);
+  return found;
+}
+
+/** @param {HTMLFormElement} form */
+function wire(form) {
+  const status = element('status', HTMLElement);
   const payButton = document.getElementById('pay');
-  const back = document.getElementById('back');
-  const buttons = Array.from(document.querySelectorAll('button[data-action]'));
+  const back = element('back', HTMLAnchorElement);
+  const buttons = Array.from(
+    document.querySelectorAll('button[data-action]'),
+    (button) => /** @type {HTMLButtonElement} */ (button),
+  );
   // The ID token is the first segment after /hosting/; it is sent in a header, never in a body or a log.
   const token = decodeURIComponent(location.pathname.split('/')[2] || '');
   const stationId = form.dataset.stationId;
+  /** @type {Record<FieldName, HTMLInputElement>} */
   const fields = {
-    number: form.elements.number,
-    expiry: form.elements.expiry,
-    cvc: form.elements.cvc,
+    number: element('number', HTMLInputElement),
+    expiry: element('expiry', HTMLInputElement),
+    cvc: element('cvc', HTMLInputElement),
   };
+  const names = /** @type {FieldName[]} */ (Object.keys(fields));
+  /** @type {Set<FieldName>} */
   const touched = new Set();
 
   function values() {
     return { number: fields.number.value, expiry: fields.expiry.value, cvc: fields.cvc.value };
   }
 
+  /** @param {boolean} all */
   function showErrors(all) {
     const errors = checkCardForm(values());
-    for (const name of Object.keys(fields)) {
+    for (const name of names) {
       const shown = (all || touched.has(name)) && errors[name];
-      const line = document.getElementById(`${name}-error`);
+      const line = element(`${name}-error`, HTMLElement);
       line.textContent = shown || '';
       fields[name].setAttribute('aria-invalid', shown ? 'true' : 'false');
     }
     return Object.keys(errors).length === 0;
   }
 
-  for (const name of Object.keys(fields)) {
+  for (const name of names) {
     fields[name].addEventListener('blur', () => {
       touched.add(name);
       showErrors(false);
@@ -86,20 +118,24 @@ function wire() {
   }
 
   // The link back into the app (voltaro://...), as the phone's browser would follow it.
+  /** @param {unknown} link */
   function offerAppLink(link) {
     if (typeof link !== 'string' || !link.startsWith('voltaro://')) return;
     back.href = link;
     back.hidden = false;
   }
 
+  /** @param {string} text @param {'busy' | 'success' | 'error'} kind */
   function say(text, kind) {
     status.textContent = text;
     status.dataset.kind = kind;
   }
 
+  /** @param {'save' | 'pay'} action */
   async function send(action) {
     if (!showErrors(true)) return;
     const expiry = parseExpiry(fields.expiry.value);
+    if (!expiry) return;
     const card = {
       number: fields.number.value,
       expMonth: expiry.month,
@@ -119,8 +155,12 @@ function wire() {
         body: JSON.stringify(body),
         referrerPolicy: 'no-referrer',
       });
-      const reply = await response.json().catch(() => ({}));
-      offerAppLink(reply.appLink);
+      /** @type {unknown} */
+      const answer = await response.json().catch(() => ({}));
+      const reply = /** @type {{ appLink?: unknown, error?: { message?: unknown } } | null} */ (
+        answer
+      );
+      offerAppLink(reply?.appLink);
       if (response.ok) {
         ok = true;
         form.reset();
@@ -139,8 +179,11 @@ function wire() {
           'error',
         );
       } else {
+        const message = reply?.error?.message;
         say(
-          (reply.error && reply.error.message) || 'Une erreur est survenue. Veuillez réessayer.',
+          typeof message === 'string' && message !== ''
+            ? message
+            : 'Une erreur est survenue. Veuillez réessayer.',
           'error',
         );
       }
@@ -159,4 +202,7 @@ function wire() {
   if (payButton) payButton.addEventListener('click', () => void send('pay'));
 }
 
-if (typeof document !== 'undefined') wire();
+if (typeof document !== 'undefined') {
+  const form = document.getElementById('card-form');
+  if (form instanceof HTMLFormElement) wire(form);
+}

@@ -8,7 +8,7 @@ const ENTITIES: Record<string, string> = {
 
 /** Escapes a text for use inside HTML content or a quoted attribute. */
 export function escapeHtml(value: unknown): string {
-  return String(value).replace(/[&<>"']/g, (char) => ENTITIES[char]!);
+  return String(value).replace(/[&<>"']/g, (char) => ENTITIES[char]);
 }
 
 /** A colour from the address, hex digits without '#'; anything else falls back. */

@@ -133,8 +133,7 @@ async function cardPage(
   } catch {
     deposit = undefined;
   }
-  const text = (name: string) =>
-    typeof station.data[name] === 'string' ? (station.data[name] as string) : '';
+  const text = (name: string) => (typeof station.data[name] === 'string' ? station.data[name] : '');
   return pageHeaders(reply, nonce).send(
     renderCardPage({
       colours,
@@ -176,7 +175,7 @@ export const service: EmulatorService = {
           const nonce = randomBytes(16).toString('base64');
           // Raw segments, so that an encoded "/" inside one stays inside it.
           const segments = request.url
-            .split('?')[0]!
+            .split('?')[0]
             .replace(/^\/hosting\//, '')
             .split('/');
           if (segments.length !== 6 || segments.some((segment) => segment === '')) {

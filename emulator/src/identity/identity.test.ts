@@ -107,7 +107,7 @@ describe('accounts', () => {
       password_salt: string;
     }[];
     expect(rows).toHaveLength(2);
-    expect(rows[0]!.password_salt).not.toBe(rows[1]!.password_salt);
+    expect(rows[0].password_salt).not.toBe(rows[1].password_salt);
     expect(JSON.stringify(rows)).not.toContain('fresh-secret');
   });
 

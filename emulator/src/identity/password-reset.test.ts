@@ -18,8 +18,8 @@ const post = (path: string, body: unknown) => postJson(emulator.origin, path, bo
 async function resetLink(): Promise<string> {
   expect((await post('/identity/sendPasswordResetEmail', { email: ANA.email })).status).toBe(200);
   const [mail] = listPasswordResetOutbox(emulator.ctx.db);
-  expect(mail!.body).toContain(mail!.link!);
-  return mail!.link!;
+  expect(mail.body).toContain(mail.link!);
+  return mail.link!;
 }
 
 function submit(link: string, newPassword: string): Promise<Response> {

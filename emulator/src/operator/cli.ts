@@ -4,10 +4,26 @@
  */
 import { parseArgs } from 'node:util';
 import { pathToFileURL } from 'node:url';
+import type { ResetMessage } from '../identity/identity-service.ts';
+import type {
+  listStations,
+  listVenues,
+  RentalView,
+  returnBattery,
+  UserView,
+} from './operator-actions.ts';
 
-/** Replies of the console's own JSON API, read field by field for printing. */
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
-type JsonObject = Record<string, any>;
+/** What each route of the console's JSON API answers, as the emulator builds it. */
+interface Replies {
+  venues: { venues: ReturnType<typeof listVenues> };
+  stations: { stations: ReturnType<typeof listStations> };
+  rentals: { rentals: RentalView[] };
+  return: ReturnType<typeof returnBattery>;
+  users: { users: UserView[] };
+  roles: { user: UserView };
+  outbox: { messages: ResetMessage[] };
+  reset: { ok: boolean };
+}
 
 export const USAGE = `Usage: operator <command> [arguments] [--url <emulator address>] [--json]
 
@@ -38,14 +54,18 @@ function seconds(value: unknown): string {
   return typeof s === 'number' ? new Date(s * 1000).toISOString().replace('.000Z', 'Z') : '';
 }
 
+/** A field as printed: text as it is, anything else as JSON, nothing for a missing one. */
+function shown(value: unknown): string {
+  if (value === undefined || value === null) return '';
+  return typeof value === 'string' ? value : JSON.stringify(value);
+}
+
 function table(rows: unknown[][]): string[] {
-  const cells = rows.map((row) =>
-    row.map((cell) => (cell === undefined || cell === null ? '' : String(cell))),
-  );
-  const widths = cells[0]!.map((_, i) => Math.max(...cells.map((row) => row[i]!.length)));
+  const cells = rows.map((row) => row.map(shown));
+  const widths = cells[0].map((_, i) => Math.max(...cells.map((row) => row[i].length)));
   return cells.map((row) =>
     row
-      .map((cell, i) => cell.padEnd(widths[i]!))
+      .map((cell, i) => cell.padEnd(widths[i]))
       .join('  ')
       .trimEnd(),
   );
@@ -54,10 +74,10 @@ function table(rows: unknown[][]): string[] {
 function pricing(list: unknown): string {
   if (!Array.isArray(list)) return '-';
   if (list.length === 0) return '(empty list)';
-  return list
+  return (list as Record<string, unknown>[])
     .map(
-      (p: Record<string, unknown>) =>
-        `${p['role'] ? `[${p['role']}] ` : ''}${p['hourPricing']}/h ${p['dailyPricing']}/d deposit ${p['depositAmount']}`,
+      (p) =>
+        `${p['role'] ? `[${shown(p['role'])}] ` : ''}${shown(p['hourPricing'])}/h ${shown(p['dailyPricing'])}/d deposit ${shown(p['depositAmount'])}`,
     )
     .join('; ');
 }
@@ -109,7 +129,7 @@ export async function runCli(argv: string[], io: CliIo): Promise<number> {
     return 0;
   }
 
-  async function call(path: string, body?: unknown): Promise<JsonObject> {
+  async function call<R>(path: string, body?: unknown): Promise<R> {
     let response: Response;
     try {
       response = await io.fetch(
@@ -125,11 +145,12 @@ export async function runCli(argv: string[], io: CliIo): Promise<number> {
     } catch {
       throw new Error(`The emulator does not answer at ${url} (is it running?)`);
     }
-    const reply = (await response.json().catch(() => ({}))) as JsonObject;
+    const reply: unknown = await response.json().catch(() => ({}));
     if (!response.ok) {
-      throw new Error(reply['error']?.message ?? `HTTP ${response.status}`);
+      const message = (reply as { error?: { message?: unknown } } | null)?.error?.message;
+      throw new Error(typeof message === 'string' ? message : `HTTP ${response.status}`);
     }
-    return reply;
+    return reply as R;
   }
 
   const need = (count: number, usage: string) => {
@@ -137,95 +158,112 @@ export async function runCli(argv: string[], io: CliIo): Promise<number> {
   };
 
   try {
-    let reply: JsonObject;
+    let reply: Replies[keyof Replies];
     let lines: string[];
     switch (command) {
-      case 'venues':
-        reply = await call('venues');
-        lines = reply['venues'].flatMap((v: JsonObject) => [
-          `${v['groupName']} (${v['id']}): ${pricing(v['generalPricing'])}`,
-          ...(v['places'] ?? []).map(
-            (p: JsonObject) =>
-              `  ${p['name']}${'pricing' in p ? `: ${pricing(p['pricing'])}` : ''}`,
+      case 'venues': {
+        const answer = await call<Replies['venues']>('venues');
+        reply = answer;
+        lines = answer.venues.flatMap((v) => [
+          `${shown(v['groupName'])} (${v.id}): ${pricing(v['generalPricing'])}`,
+          ...((v['places'] ?? []) as Record<string, unknown>[]).map(
+            (p) => `  ${shown(p['name'])}${'pricing' in p ? `: ${pricing(p['pricing'])}` : ''}`,
           ),
         ]);
         break;
-      case 'stations':
-        reply = await call('stations');
+      }
+      case 'stations': {
+        const answer = await call<Replies['stations']>('stations');
+        reply = answer;
         lines = table([
           ['ID', 'QR', 'VENUE', 'PLACE', 'SERIAL', 'ACTIVE'],
-          ...reply['stations'].map((s: JsonObject) => [
-            s['id'],
-            s['stationQR'],
-            s['customer'],
-            s['place'],
-            s['stationSN'],
-            s['activeRentals'],
-          ]),
-        ]);
-        break;
-      case 'rentals': {
-        const status = flags.active ? '?status=active' : flags.closed ? '?status=closed' : '';
-        reply = await call(`rentals${status}`);
-        lines = table([
-          ['ID', 'USER', 'VENUE', 'PLACE', 'SLOT', 'STATUS', 'START', 'END', 'CHARGE'],
-          ...reply['rentals'].map((r: JsonObject) => [
-            r['id'],
-            r['email'] ?? r['userId'],
-            r['customer'],
-            r['place'],
-            r['slotNum'],
-            r['transactionStatus'],
-            seconds(r['startingDate']),
-            seconds(r['endingDate']),
-            `${r['startingElec'] ?? ''}->${r['endingElec'] ?? ''}`,
+          ...answer.stations.map((s) => [
+            s.id,
+            s.stationQR,
+            s.customer,
+            s.place,
+            s.stationSN,
+            s.activeRentals,
           ]),
         ]);
         break;
       }
-      case 'return':
+      case 'rentals': {
+        const status = flags.active ? '?status=active' : flags.closed ? '?status=closed' : '';
+        const answer = await call<Replies['rentals']>(`rentals${status}`);
+        reply = answer;
+        lines = table([
+          ['ID', 'USER', 'VENUE', 'PLACE', 'SLOT', 'STATUS', 'START', 'END', 'CHARGE'],
+          ...answer.rentals.map((r) => [
+            r.id,
+            r.email ?? r.userId,
+            r.customer,
+            r.place,
+            r.slotNum,
+            r.transactionStatus,
+            seconds(r.startingDate),
+            seconds(r.endingDate),
+            `${shown(r.startingElec)}->${shown(r.endingElec)}`,
+          ]),
+        ]);
+        break;
+      }
+      case 'return': {
         need(2, 'return <rental id> <charge %>');
-        reply = await call(`rentals/${encodeURIComponent(args[0]!)}/return`, {
-          endingElec: args[1],
-        });
+        const answer = await call<Replies['return']>(
+          `rentals/${encodeURIComponent(args[0])}/return`,
+          { endingElec: args[1] },
+        );
+        reply = answer;
         lines = [
-          `Rental ${reply['rental'].id} closed at ${reply['rental'].endingElec} %.`,
-          reply['pushed']
+          `Rental ${answer.rental.id} closed at ${shown(answer.rental.endingElec)} %.`,
+          answer.pushed
             ? 'End-of-rental push sent to the renter.'
             : 'The renter has no push token: nothing was sent.',
         ];
         break;
-      case 'users':
-        reply = await call('users');
+      }
+      case 'users': {
+        const answer = await call<Replies['users']>('users');
+        reply = answer;
         lines = table([
           ['UID', 'E-MAIL', 'ROLES', 'TERMS'],
-          ...reply['users'].map((u: JsonObject) => [
-            u['uid'],
-            u['email'],
-            u['roles'].join(','),
-            u['userConditions'] ? 'yes' : 'no',
+          ...answer.users.map((u) => [
+            u.uid,
+            u.email,
+            u.roles.join(','),
+            u.userConditions ? 'yes' : 'no',
           ]),
         ]);
         break;
+      }
       case 'grant':
-      case 'revoke':
+      case 'revoke': {
         need(2, `${command} <uid | e-mail> <role>`);
-        reply = await call('roles', { user: args[0], role: args[1], grant: command === 'grant' });
-        lines = [`${reply['user'].uid}: roles ${JSON.stringify(reply['user'].roles)}`];
+        const answer = await call<Replies['roles']>('roles', {
+          user: args[0],
+          role: args[1],
+          grant: command === 'grant',
+        });
+        reply = answer;
+        lines = [`${answer.user.uid}: roles ${JSON.stringify(answer.user.roles)}`];
         break;
-      case 'outbox':
-        reply = await call('password-resets');
+      }
+      case 'outbox': {
+        const answer = await call<Replies['outbox']>('password-resets');
+        reply = answer;
         lines =
-          reply['messages'].length === 0
+          answer.messages.length === 0
             ? ['(no message)']
-            : reply['messages'].flatMap((m: JsonObject) => [
-                `${m['createdAt']}  ${m['email']}  ${m['subject']}`,
-                m['body'],
+            : answer.messages.flatMap((m) => [
+                `${m.createdAt}  ${m.email}  ${m.subject}`,
+                m.body,
                 '',
               ]);
         break;
+      }
       case 'reset':
-        reply = await call('reset', {});
+        reply = await call<Replies['reset']>('reset', {});
         lines = ['Data wiped and seeded again.'];
         break;
       default:
@@ -253,7 +291,7 @@ if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {
     if (error.code !== 'EPIPE') throw error;
     process.exit(0);
   });
-  runCli(process.argv.slice(2), {
+  void runCli(process.argv.slice(2), {
     fetch,
     out: (line) => console.log(line),
     err: (line) => console.error(line),

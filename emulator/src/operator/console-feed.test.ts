@@ -127,24 +127,24 @@ describe('the console feed', () => {
       startingElec: 100,
       price: { hourPricing: 1.5, dailyPricing: 8, depositAmount: 25 },
     });
-    expect(typeof rental!.startSeconds).toBe('number');
+    expect(typeof rental.startSeconds).toBe('number');
     const station = rented.stations.find((s) => s.id === STATION)!;
     expect(station.slots).toHaveLength(6);
     expect(station.slots[0]).toEqual({
       slotNum: 1,
-      rentalId: rental!.id,
+      rentalId: rental.id,
       user: 'demo@example.com',
     });
     expect(station.slots.slice(1).every((slot) => slot.rentalId === null)).toBe(true);
 
-    await postJson(emulator.origin, `/operator/api/rentals/${rental!.id}/return`, {
+    await postJson(emulator.origin, `/operator/api/rentals/${rental.id}/return`, {
       endingElec: 40,
     });
     const returned = await feed.next((s) => s.rentals.closed.length === 1);
     expect(returned.rentals.active).toEqual([]);
-    expect(returned.rentals.closed[0]).toMatchObject({ id: rental!.id, endingElec: 40 });
-    expect(returned.rentals.closed[0]!.endSeconds).toBeGreaterThanOrEqual(rental!.startSeconds!);
-    expect(returned.stations.find((s) => s.id === STATION)!.slots[0]!.rentalId).toBeNull();
+    expect(returned.rentals.closed[0]).toMatchObject({ id: rental.id, endingElec: 40 });
+    expect(returned.rentals.closed[0].endSeconds).toBeGreaterThanOrEqual(rental.startSeconds!);
+    expect(returned.stations.find((s) => s.id === STATION)!.slots[0].rentalId).toBeNull();
   });
 
   it('follows the identity side too: a new account, a reset e-mail, a role', async () => {

@@ -3,6 +3,20 @@
 // what the operator is typing and where the focus is survive a redraw.
 import { priceSoFar } from './tariff.rules.js';
 
+/**
+ * @typedef {import('./console-state.ts').ConsoleState} ConsoleState
+ * @typedef {import('./console-state.ts').ConsoleRental} ConsoleRental
+ * @typedef {import('./console-state.ts').ConsoleStation} ConsoleStation
+ * @typedef {import('./console-state.ts').ConsoleUser} ConsoleUser
+ * @typedef {ConsoleState['outbox'][number]} OutboxMessage
+ * @typedef {import('../../../src/app/services/models/pricing.ts').Pricing} Pricing
+ * @typedef {{ name: string, pricing?: Pricing[] }} VenuePlace
+ * @typedef {{ id: string, groupName?: string, generalPricing?: Pricing[], places?: VenuePlace[] }} Venue
+ * @typedef {Node | string | null | undefined} Child
+ * @typedef {Record<string, string | number | boolean | null | undefined | ((event: never) => unknown)>} Props
+ */
+
+/** @type {Record<string, string>} */
 const PROVIDERS = {
   password: 'E-mail et mot de passe',
   'apple.com': 'Apple',
@@ -10,15 +24,35 @@ const PROVIDERS = {
   'google.com': 'Google',
 };
 
-const status = document.getElementById('status');
-const live = document.getElementById('live');
+/**
+ * The page's element with this id.
+ * @param {string} id
+ * @returns {HTMLElement}
+ */
+function byId(id) {
+  const found = document.getElementById(id);
+  if (!found) throw new Error(`The page has no #${id}`);
+  return found;
+}
+
+const status = byId('status');
+const live = byId('live');
+/** @type {ConsoleRental[]} */
 let running = [];
 
+/** @param {string} text @param {'info' | 'error'} [kind] */
 function say(text, kind = 'info') {
   status.textContent = text;
   status.dataset.kind = kind;
 }
 
+/**
+ * Calls the console's JSON API; fails with the emulator's message when it refuses.
+ * @template [T=unknown]
+ * @param {string} path
+ * @param {unknown} [body] a POST body; a GET without one
+ * @returns {Promise<T>}
+ */
 async function api(path, body) {
   const response = await fetch(
     `/operator/api/${path}`,
@@ -30,31 +64,47 @@ async function api(path, body) {
           body: JSON.stringify(body),
         },
   );
+  /** @type {unknown} */
   const reply = await response.json().catch(() => ({}));
   if (!response.ok) {
-    throw new Error((reply.error && reply.error.message) || `Erreur ${response.status}`);
+    const refusal = /** @type {{ error?: { message?: unknown } } | null} */ (reply);
+    const message = refusal?.error?.message;
+    throw new Error(typeof message === 'string' && message ? message : `Erreur ${response.status}`);
   }
-  return reply;
+  return /** @type {T} */ (reply);
 }
 
-/** An element with attributes (`text` is its text, `on…` its listeners) and children. */
+/**
+ * An element with attributes (`text` is its text, `on…` its listeners) and children.
+ * @template {keyof HTMLElementTagNameMap} K
+ * @param {K} tag
+ * @param {Props} [props]
+ * @param {Child[]} children
+ * @returns {HTMLElementTagNameMap[K]}
+ */
 function el(tag, props = {}, ...children) {
   const node = document.createElement(tag);
   for (const [name, value] of Object.entries(props)) {
     if (value === undefined || value === null || value === false) continue;
-    if (name === 'text') node.textContent = String(value);
-    else if (name.startsWith('on')) node.addEventListener(name.slice(2), value);
+    if (name.startsWith('on') && typeof value === 'function') {
+      node.addEventListener(name.slice(2), /** @type {EventListener} */ (value));
+    } else if (name === 'text') node.textContent = String(value);
     else node.setAttribute(name, value === true ? '' : String(value));
   }
   node.append(...children.filter((child) => child !== undefined && child !== null));
   return node;
 }
 
+/** @param {Props} props @param {HTMLTableCellElement[]} cells */
 function row(props, ...cells) {
   return el('tr', { role: 'row', ...props }, ...cells);
 }
 
-/** A cell named by its column, which the narrow layout shows beside the content. */
+/**
+ * A cell named by its column, which the narrow layout shows beside the content.
+ * @param {string} label
+ * @param {Child[]} children
+ */
 function cell(label, ...children) {
   return el(
     'td',
@@ -65,39 +115,47 @@ function cell(label, ...children) {
 
 // --- formats -------------------------------------------------------------------------------
 
+/** @param {unknown} amount */
 function euros(amount) {
   if (typeof amount !== 'number' || !Number.isFinite(amount)) return '?';
   const text = Number.isInteger(amount) ? String(amount) : amount.toFixed(2).replace('.', ',');
   return `${text}\u00a0€`;
 }
 
+/** @param {number | null} seconds */
 function when(seconds) {
   return typeof seconds === 'number'
     ? new Date(seconds * 1000).toLocaleString('fr-FR', { dateStyle: 'short', timeStyle: 'medium' })
     : '—';
 }
 
+/** @param {number} totalSeconds */
 function duration(totalSeconds) {
   const s = Math.max(0, Math.floor(totalSeconds));
   const days = Math.floor(s / 86400);
   const hours = Math.floor((s % 86400) / 3600);
   const minutes = Math.floor((s % 3600) / 60);
-  const pad = (n) => String(n).padStart(2, '0');
+  const pad = (/** @type {number} */ n) => String(n).padStart(2, '0');
   if (days) return `${days} j ${hours} h`;
   if (hours) return `${hours} h ${pad(minutes)} min`;
   if (minutes) return `${minutes} min ${pad(s % 60)} s`;
   return `${s} s`;
 }
 
+/** @param {ConsoleRental} rental @param {number} nowSeconds */
 function priceText(rental, nowSeconds) {
-  const price = priceSoFar(nowSeconds, rental.startSeconds, rental.price);
+  // The price plan as the rental stored it, which the tariff rule reads defensively.
+  const plan = /** @type {Pricing | null} */ (rental.price);
+  const price = priceSoFar(nowSeconds, rental.startSeconds, plan);
   return price === null ? 'sans tarif' : euros(price);
 }
 
+/** @param {unknown} value */
 function charge(value) {
-  return value === null || value === undefined || value === '' ? '?' : `${value}\u00a0%`;
+  return value === '' ? '?' : `${shown(value)}\u00a0%`;
 }
 
+/** @param {Pricing} plan */
 function planText(plan) {
   const who = plan.role ? `${plan.role} : ` : 'Tous : ';
   if (plan.hourPricing === 0 && plan.dailyPricing === 0) return `${who}gratuit`;
@@ -108,61 +166,92 @@ function planText(plan) {
   );
 }
 
+/** @param {Pricing[] | undefined} plans */
 function plansList(plans) {
   if (!Array.isArray(plans)) return el('span', { text: '—' });
   if (plans.length === 0) return el('span', { text: 'aucun tarif (pas de location)' });
   return el('ul', { class: 'plain' }, ...plans.map((plan) => el('li', { text: planText(plan) })));
 }
 
+/** @param {ConsoleUser} user */
 function who(user) {
   return user.email || user.uid;
 }
 
 // --- redraw keeping the controls' state -------------------------------------------------------
 
-/** Draws again while keeping typed values and the focus of controls that have a `data-key`. */
-function keepingControls(draw) {
-  const values = new Map();
-  for (const input of document.querySelectorAll('input[data-key]')) {
-    values.set(input.dataset.key, input.value);
-  }
-  const focused = document.activeElement?.dataset?.key;
-  draw();
-  for (const input of document.querySelectorAll('input[data-key]')) {
-    if (values.has(input.dataset.key)) input.value = values.get(input.dataset.key);
-  }
-  if (focused) document.querySelector(`[data-key="${CSS.escape(focused)}"]`)?.focus();
+/** The inputs that a redraw must give back their typed value. */
+function keyedInputs() {
+  return /** @type {NodeListOf<HTMLInputElement>} */ (document.querySelectorAll('input[data-key]'));
 }
 
-/** Puts the rows in a table's body; an empty list shows its sentence instead of the table. */
+/**
+ * Draws again while keeping typed values and the focus of controls that have a `data-key`.
+ * @param {() => void} draw
+ */
+function keepingControls(draw) {
+  /** @type {Map<string | undefined, string>} */
+  const values = new Map();
+  for (const input of keyedInputs()) values.set(input.dataset['key'], input.value);
+  const active = document.activeElement;
+  const focused = active instanceof HTMLElement ? active.dataset['key'] : undefined;
+  draw();
+  for (const input of keyedInputs()) {
+    const value = values.get(input.dataset['key']);
+    if (value !== undefined) input.value = value;
+  }
+  if (focused) {
+    const control = document.querySelector(`[data-key="${CSS.escape(focused)}"]`);
+    if (control instanceof HTMLElement) control.focus();
+  }
+}
+
+/**
+ * Puts the rows in a table's body; an empty list shows its sentence instead of the table.
+ * @param {string} id
+ * @param {HTMLTableRowElement[]} rows
+ * @param {string} emptyText
+ */
 function fill(id, rows, emptyText) {
-  const body = document.getElementById(id);
+  const body = byId(id);
   body.replaceChildren(...rows);
-  body.closest('table').hidden = rows.length === 0;
-  document.getElementById(`${id}-count`).textContent = `(${rows.length})`;
-  const empty = document.getElementById(`${id}-empty`);
+  const table = body.closest('table');
+  if (table) table.hidden = rows.length === 0;
+  byId(`${id}-count`).textContent = `(${rows.length})`;
+  const empty = byId(`${id}-empty`);
   empty.textContent = emptyText;
   empty.hidden = rows.length > 0;
 }
 
 // --- lists ----------------------------------------------------------------------------------
 
-function stationText(rental) {
-  return `${rental.stationId ?? '?'} · emplacement ${rental.slotNum ?? '?'}`;
+/** A stored field as the console prints it; `missing` when it is absent. @param {unknown} value */
+function shown(value, missing = '?') {
+  if (value === undefined || value === null) return missing;
+  return typeof value === 'string' ? value : JSON.stringify(value);
 }
 
-/** The columns that running and closed rentals share. */
+/** @param {ConsoleRental} rental */
+function stationText(rental) {
+  return `${shown(rental.stationId)} · emplacement ${shown(rental.slotNum)}`;
+}
+
+/**
+ * The columns that running and closed rentals share.
+ * @param {ConsoleRental} rental
+ */
 function rentalCells(rental) {
   return [
     cell('Utilisateur', rental.user),
-    cell('Lieu', `${rental.customer} – ${rental.place}`),
+    cell('Lieu', `${shown(rental.customer)} – ${shown(rental.place)}`),
     cell('Station', stationText(rental)),
     cell('Début', when(rental.startSeconds)),
   ];
 }
 
+/** @param {ConsoleRental} rental */
 function activeRow(rental) {
-  const about = `${rental.user}, ${rental.place}, emplacement ${rental.slotNum}`;
+  const about = `${rental.user}, ${shown(rental.place)}, emplacement ${shown(rental.slotNum)}`;
   const level = el('input', {
     type: 'number',
     min: 0,
@@ -176,7 +265,7 @@ function activeRow(rental) {
   });
   const form = el(
     'form',
-    { onsubmit: (event) => returnBattery(event, rental, level) },
+    { onsubmit: (/** @type {SubmitEvent} */ event) => returnBattery(event, rental, level) },
     el('label', {}, 'Charge au retour (%)', level),
     el('button', {
       type: 'submit',
@@ -194,6 +283,7 @@ function activeRow(rental) {
   );
 }
 
+/** @param {ConsoleRental} rental */
 function closedRow(rental) {
   const lasted =
     rental.startSeconds !== null && rental.endSeconds !== null
@@ -206,10 +296,11 @@ function closedRow(rental) {
     cell('Durée', lasted),
     cell('Prix', rental.endSeconds === null ? '—' : priceText(rental, rental.endSeconds)),
     cell('Charge', `${charge(rental.startingElec)} → ${charge(rental.endingElec)}`),
-    cell('Note', rental.rate === null ? 'pas notée' : `${rental.rate}/5`),
+    cell('Note', rental.rate === null ? 'pas notée' : `${shown(rental.rate)}/5`),
   );
 }
 
+/** @param {ConsoleStation} station */
 function stationRow(station) {
   const free = station.slots.filter((slot) => slot.rentalId === null).length;
   const slots = el(
@@ -223,13 +314,13 @@ function stationRow(station) {
       }),
     ),
   );
-  const number = String(station.stationQR ?? '').match(/(\d+)$/);
+  const number = /(\d+)$/.exec(shown(station.stationQR, ''));
   return row(
     { 'data-station': station.id },
     cell('Station', station.id),
     cell('Numéro', number ? number[1] : '—'),
-    cell('Établissement et lieu', `${station.customer} – ${station.place}`),
-    cell('N° de série', station.stationSN ?? '—'),
+    cell('Établissement et lieu', `${shown(station.customer)} – ${shown(station.place)}`),
+    cell('N° de série', shown(station.stationSN, '—')),
     cell(
       'Emplacements',
       el('p', { text: `${free} libre${free > 1 ? 's' : ''} sur ${station.slots.length}` }),
@@ -238,12 +329,16 @@ function stationRow(station) {
   );
 }
 
-/** A place with a list of its own (even an empty one) does not use the group's general list. */
+/**
+ * A place with a list of its own (even an empty one) does not use the group's general list.
+ * @param {Pricing[] | undefined} pricing
+ */
 function ownPlan(pricing) {
   if (!Array.isArray(pricing)) return ' : tarif général';
   return pricing.length ? ' : tarif du lieu' : ' : aucun tarif (pas de location)';
 }
 
+/** @param {Venue} venue */
 function venueRow(venue) {
   const places = el(
     'ul',
@@ -266,6 +361,7 @@ function venueRow(venue) {
   );
 }
 
+/** @param {ConsoleUser} user */
 function userRow(user) {
   const name = who(user);
   const roles = user.roles.length
@@ -283,7 +379,8 @@ function userRow(user) {
               text: 'Retirer',
               'data-key': `revoke-${user.uid}-${role}`,
               'aria-label': `Retirer le rôle ${role} de ${name}`,
-              onclick: (event) => changeRole(event.currentTarget, user, role, false),
+              onclick: (/** @type {MouseEvent} */ event) =>
+                changeRole(buttonOf(event.currentTarget), user, role, false),
             }),
           ),
         ),
@@ -300,9 +397,9 @@ function userRow(user) {
   const grant = el(
     'form',
     {
-      onsubmit: (event) => {
+      onsubmit: (/** @type {SubmitEvent} */ event) => {
         event.preventDefault();
-        void changeRole(event.submitter, user, role.value.trim(), true, role);
+        void changeRole(buttonOf(event.submitter), user, role.value.trim(), true, role);
       },
     },
     el('label', {}, 'Rôle', role),
@@ -324,6 +421,7 @@ function userRow(user) {
   );
 }
 
+/** @param {OutboxMessage} message */
 function outboxRow(message) {
   return row(
     {},
@@ -338,9 +436,10 @@ function outboxRow(message) {
   );
 }
 
-function knownRoles(state) {
+/** @param {ConsoleState} state @param {Venue[]} venues */
+function knownRoles(state, venues) {
   const roles = new Set(state.users.flatMap((user) => user.roles));
-  const plans = state.venues.flatMap((venue) => [
+  const plans = venues.flatMap((venue) => [
     ...(venue.generalPricing ?? []),
     ...(venue.places ?? []).flatMap((place) => place.pricing ?? []),
   ]);
@@ -348,18 +447,21 @@ function knownRoles(state) {
   return [...roles].sort((a, b) => a.localeCompare(b, 'fr'));
 }
 
+/** @param {ConsoleState} state */
 function draw(state) {
+  // The venue groups as stored; the console reads the fields it shows.
+  const venues = /** @type {Venue[]} */ (state.venues);
   running = state.rentals.active;
   keepingControls(() => {
     fill('active', running.map(activeRow), 'Aucune location en cours.');
     fill('closed', state.rentals.closed.map(closedRow), 'Aucune location terminée.');
     fill('stations', state.stations.map(stationRow), 'Aucune station.');
-    fill('venues', state.venues.map(venueRow), 'Aucun établissement.');
+    fill('venues', venues.map(venueRow), 'Aucun établissement.');
     fill('users', state.users.map(userRow), 'Aucun utilisateur.');
     fill('outbox', state.outbox.map(outboxRow), 'Aucun e-mail envoyé.');
-    document
-      .getElementById('known-roles')
-      .replaceChildren(...knownRoles(state).map((role) => el('option', { value: role })));
+    byId('known-roles').replaceChildren(
+      ...knownRoles(state, venues).map((role) => el('option', { value: role })),
+    );
   });
   tick();
 }
@@ -370,40 +472,64 @@ function tick() {
   for (const rental of running) {
     const row = document.querySelector(`tr[data-rental="${CSS.escape(rental.id)}"]`);
     if (!row) continue;
-    row.querySelector('[data-tick="duration"]').textContent =
-      rental.startSeconds === null ? '—' : duration(now - rental.startSeconds);
-    row.querySelector('[data-tick="price"]').textContent = priceText(rental, now);
+    const lasted = row.querySelector('[data-tick="duration"]');
+    if (lasted) {
+      lasted.textContent = rental.startSeconds === null ? '—' : duration(now - rental.startSeconds);
+    }
+    const price = row.querySelector('[data-tick="price"]');
+    if (price) price.textContent = priceText(rental, now);
   }
 }
 
 // --- actions --------------------------------------------------------------------------------
 
-/** Runs an action with its button disabled; reports the outcome in the status line. */
+/**
+ * The button an event came from, if it came from one.
+ * @param {EventTarget | null} target
+ */
+function buttonOf(target) {
+  return target instanceof HTMLButtonElement ? target : null;
+}
+
+/**
+ * Runs an action with its button disabled; reports the outcome in the status line.
+ * @param {HTMLButtonElement | null} button
+ * @param {() => Promise<string>} action
+ */
 async function act(button, action) {
   if (button) button.disabled = true;
   try {
     say(await action());
   } catch (error) {
-    say(error.message, 'error');
+    say(error instanceof Error ? error.message : String(error), 'error');
   } finally {
     if (button) button.disabled = false;
   }
 }
 
+/** @param {SubmitEvent} event @param {ConsoleRental} rental @param {HTMLInputElement} level */
 function returnBattery(event, rental, level) {
   event.preventDefault();
   const endingElec = level.value.trim();
-  void act(event.submitter, async () => {
+  void act(buttonOf(event.submitter), async () => {
+    /** @type {{ pushed: boolean }} */
     const { pushed } = await api(`rentals/${encodeURIComponent(rental.id)}/return`, {
       endingElec,
     });
-    const done = `Batterie de ${rental.user} rendue (emplacement ${rental.slotNum}, charge ${endingElec} %)`;
+    const done = `Batterie de ${rental.user} rendue (emplacement ${shown(rental.slotNum)}, charge ${endingElec} %)`;
     return pushed
       ? `${done} ; notification envoyée.`
       : `${done} ; aucun appareil enregistré, pas de notification.`;
   });
 }
 
+/**
+ * @param {HTMLButtonElement | null} button
+ * @param {ConsoleUser} user
+ * @param {string} role
+ * @param {boolean} grant
+ * @param {HTMLInputElement} [input] emptied once the role is granted
+ */
 function changeRole(button, user, role, grant, input) {
   return act(button, async () => {
     if (role === '') throw new Error('Indiquez le rôle à accorder.');
@@ -413,9 +539,9 @@ function changeRole(button, user, role, grant, input) {
   });
 }
 
-document.getElementById('reset').addEventListener('click', (event) => {
+byId('reset').addEventListener('click', (event) => {
   if (!confirm('Remettre toutes les données de l’émulateur à zéro ?')) return;
-  void act(event.currentTarget, async () => {
+  void act(buttonOf(event.currentTarget), async () => {
     await api('reset', {});
     return 'Données remises à zéro.';
   });
@@ -423,6 +549,7 @@ document.getElementById('reset').addEventListener('click', (event) => {
 
 // --- live feed ------------------------------------------------------------------------------
 
+/** @param {'up' | 'down'} state @param {string} text */
 function showLive(state, text) {
   live.dataset.state = state;
   live.textContent = text;
@@ -431,7 +558,12 @@ function showLive(state, text) {
 function follow() {
   const feed = new EventSource('/operator/api/events');
   feed.addEventListener('open', () => showLive('up', 'En direct'));
-  feed.addEventListener('state', (event) => draw(JSON.parse(event.data)));
+  feed.addEventListener('state', (event) => {
+    const message = /** @type {MessageEvent<string>} */ (event);
+    /** @type {unknown} */
+    const state = JSON.parse(message.data);
+    draw(/** @type {ConsoleState} */ (state));
+  });
   feed.addEventListener('error', () => {
     showLive('down', 'Connexion perdue, nouvelle tentative…');
     // The browser retries by itself unless the emulator refused the feed outright.

@@ -188,7 +188,7 @@ export function setRole(
   const uid = findUid(ctx, user);
   ctx.documents.transaction(() => {
     const current = ctx.documents.get('userProfile', uid)?.data['roles'];
-    const roles = Array.isArray(current) ? current.filter((r) => r !== role) : [];
+    const roles: unknown[] = Array.isArray(current) ? current.filter((r) => r !== role) : [];
     ctx.documents.merge('userProfile', uid, { roles: grant ? [...roles, role] : roles });
   });
   return listUsers(ctx).find((u) => u.uid === uid)!;

@@ -41,7 +41,7 @@ export function installErrorHandling(app: FastifyInstance): void {
         .status(statusOf(error))
         .send({ error: { code: error.code, message: error.message } });
     }
-    const status = (error as FastifyError).statusCode;
+    const status = error.statusCode;
     if (typeof status === 'number' && status >= 400 && status < 500) {
       const code =
         status === 413 ? 'resource-exhausted' : status === 404 ? 'not-found' : 'invalid-argument';
@@ -117,6 +117,7 @@ export function installStrictJsonParser(app: FastifyInstance): void {
       done(Object.assign(new Error('The request body is not valid UTF-8'), { statusCode: 400 }));
       return;
     }
-    parseJson(request, text, done);
+    // The default parser answers through `done`; it returns nothing to wait for.
+    void parseJson(request, text, done);
   });
 }

@@ -40,11 +40,11 @@ function launch(
       const match = /listening on (http:\/\/127\.0\.0\.1:\d+)/.exec(output);
       if (match) {
         clearTimeout(timer);
-        resolve({ child, origin: match[1]!, output: () => output });
+        resolve({ child, origin: match[1], output: () => output });
       }
     };
-    child.stdout!.on('data', read);
-    child.stderr!.on('data', read);
+    child.stdout.on('data', read);
+    child.stderr.on('data', read);
     child.on('exit', (code) => {
       clearTimeout(timer);
       reject(new Error(`exited with ${code}:\n${output}`));

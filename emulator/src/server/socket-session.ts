@@ -30,7 +30,7 @@ export abstract class SocketSession {
   protected abstract handle(
     request: SocketRequest,
     afterReply: (work: () => void) => void,
-  ): unknown | Promise<unknown>;
+  ): unknown; // the reply, or a promise of it
   protected abstract closed(): void;
 
   enqueue(work: () => Promise<void>): void {

@@ -20,7 +20,7 @@ export function backendRefusal(error: unknown): BackendRefusal | null {
     return null;
   }
   const refusal: BackendRefusal = { status: error.status };
-  const reply = error.cause instanceof HttpErrorResponse ? error.cause.error : undefined;
+  const reply: unknown = error.cause instanceof HttpErrorResponse ? error.cause.error : undefined;
   const detail = (reply as { error?: unknown } | null | undefined)?.error;
   if (typeof detail === 'object' && detail !== null) {
     const { code, message } = detail as { code?: unknown; message?: unknown };

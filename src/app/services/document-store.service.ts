@@ -5,6 +5,7 @@ import {
   DocumentDatabasePort,
   EqualityQuery,
   StoredFields,
+  StoredValue,
   toRecord,
 } from '../platform/document-database.port';
 
@@ -105,7 +106,7 @@ function checkPath(path: string, kind: 'collection' | 'document'): string {
 
 function shallowCopy(fields: Fields): StoredFields {
   const copy: StoredFields = {};
-  for (const [name, value] of Object.entries(fields)) {
+  for (const [name, value] of Object.entries(fields as Record<string, StoredValue | undefined>)) {
     if (value !== undefined) {
       copy[name] = value;
     }

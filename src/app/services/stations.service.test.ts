@@ -219,7 +219,7 @@ describe('StationsService price plan choice', () => {
     const { stations, db } = setUp();
     const reads = recordReads(db);
     stations.determinePricingOnStation(station).subscribe();
-    expect(reads.sort()).toEqual(['customer groupName=Kiosquo', 'userProfile/u1']);
+    expect(reads.sort()).toEqual(['customer groupName="Kiosquo"', 'userProfile/u1']);
   });
 });
 
@@ -252,7 +252,7 @@ function recordReads(db: FakeDocumentDatabase): string[] {
     return NEVER;
   };
   db.watchQuery = (collection, where) => {
-    reads.push(`${collection} ${where?.field}=${String(where?.value)}`);
+    reads.push(`${collection} ${where?.field}=${JSON.stringify(where?.value)}`);
     return NEVER;
   };
   return reads;

@@ -34,7 +34,7 @@ const ALL_SCREENS: Routes = [
 
 async function setUp({
   production = true,
-  logout = async () => undefined as void,
+  logout = async () => undefined,
   routes = ALL_SCREENS,
   platformReady = undefined as Promise<string> | undefined,
 } = {}) {
@@ -109,7 +109,7 @@ describe('MenuComponent', () => {
     expect(
       items(element).map((item) => [
         item.textContent?.trim(),
-        (item.querySelector('ion-icon') as HTMLIonIconElement | null)?.name,
+        item.querySelector<HTMLIonIconElement>('ion-icon')?.name,
       ]),
     ).toEqual([
       ['Contact', 'person'],
@@ -151,7 +151,7 @@ describe('MenuComponent', () => {
     await fixture.whenStable();
     await showEntries(fixture);
     for (const item of items(element)) {
-      const toggle = item.closest('ion-menu-toggle') as HTMLIonMenuToggleElement | null;
+      const toggle = item.closest<HTMLIonMenuToggleElement>('ion-menu-toggle');
       expect(toggle?.menu).toBe('first');
       expect(toggle?.autoHide).toBe(false);
     }

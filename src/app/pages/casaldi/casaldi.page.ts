@@ -207,7 +207,7 @@ export class CasaldiPage implements OnDestroy {
   }
 
   birthdatePicked(value: unknown): void {
-    const picked = Array.isArray(value) ? value[0] : value;
+    const picked: unknown = Array.isArray(value) ? value[0] : value;
     if (typeof picked === 'string' && picked !== '') {
       this.birthdate.setValue(isoDate(picked));
     }

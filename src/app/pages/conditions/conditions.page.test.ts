@@ -51,7 +51,7 @@ describe('ConditionsPage', () => {
     const box = bed.element.querySelector('ion-checkbox')!;
     expect(box.getAttribute('aria-label')).toBe("J'accepte les conditions d'utilisation");
     expect(box.querySelector('a')).toBeNull();
-    const text = bed.element.querySelector('.main-text')!.textContent!;
+    const text = bed.element.querySelector('.main-text')!.textContent;
     expect(text).toContain('politique de Protection des données : elle vous explique');
     expect(text).toContain('à l’adresse contact@example.com.');
     expect(bed.element.querySelector('.accept-label')?.textContent?.replace(/[ \n\t]+/g, ' ')).toBe(

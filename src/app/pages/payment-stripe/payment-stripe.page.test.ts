@@ -161,7 +161,7 @@ async function render(
   };
   const shownCards = () =>
     [...element.querySelectorAll('.card-line')].map((line) =>
-      line.querySelector('.card-number')!.textContent!.trim(),
+      line.querySelector('.card-number')!.textContent.trim(),
     );
   const unlock = () => element.querySelector('ion-button.unlock');
   return {
@@ -421,7 +421,7 @@ describe('PaymentStripePage', () => {
     const bed = await render({ plan });
     await bed.enter();
     const shown = [...bed.element.querySelectorAll('.price-text p, .offer-text p')].map((line) =>
-      line.textContent!.replace(/\s+/g, ' ').trim(),
+      line.textContent.replace(/\s+/g, ' ').trim(),
     );
     expect(shown).toEqual(lines);
   });

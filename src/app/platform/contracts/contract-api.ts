@@ -11,13 +11,14 @@ export interface Matchers {
   not: Matchers;
 }
 
+/** Plain functions, which the contracts take apart and call on their own. */
 export interface ContractApi {
-  describe(name: string, body: () => void): void;
-  it(name: string, body: () => Promise<void>, timeoutMs?: number): void;
-  beforeAll(body: () => Promise<void> | void, timeoutMs?: number): void;
-  afterAll(body: () => Promise<void> | void, timeoutMs?: number): void;
-  afterEach(body: () => Promise<void> | void, timeoutMs?: number): void;
-  expect(actual: unknown): Matchers;
+  describe: (name: string, body: () => void) => void;
+  it: (name: string, body: () => Promise<void>, timeoutMs?: number) => void;
+  beforeAll: (body: () => Promise<void> | void, timeoutMs?: number) => void;
+  afterAll: (body: () => Promise<void> | void, timeoutMs?: number) => void;
+  afterEach: (body: () => Promise<void> | void, timeoutMs?: number) => void;
+  expect: (actual: unknown) => Matchers;
 }
 
 /** The error a promise fails with; fails itself when the promise succeeds. */

@@ -29,6 +29,7 @@ export class LiveValues<T> {
     for (;;) {
       const found = this.values.slice(from).find(test);
       if (found !== undefined) return found;
+      // eslint-disable-next-line @typescript-eslint/only-throw-error -- the stream's own failure, as it came
       if (this.error !== undefined) throw this.error;
       const left = deadline - Date.now();
       if (left <= 0) {

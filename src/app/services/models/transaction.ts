@@ -7,7 +7,8 @@ export type TransactionStatus = 'active' | 'closed';
 export interface Transaction {
   id: string;
   userId: string;
-  transactionStatus: TransactionStatus | string;
+  /** A `TransactionStatus`, or a status this version of the app does not know. */
+  transactionStatus: string;
   /** Venue group name, in any letter case. */
   customer: string;
   place: string;
