@@ -181,7 +181,7 @@ describe('AuthService, an identity service that answers after the time limit', (
   function late<T>(call: () => Promise<T>): () => Promise<T> {
     return () =>
       new Promise<T>((resolve, reject) =>
-        setTimeout(() => call().then(resolve, reject), SERVICE_TIME_LIMIT_MS + 3_000),
+        setTimeout(() => void call().then(resolve, reject), SERVICE_TIME_LIMIT_MS + 3_000),
       );
   }
 

@@ -18,7 +18,8 @@ function answeringAfter(delayMs: number) {
         const timer = setTimeout(() => resolve(Response.json(REPLY)), delayMs);
         init.signal?.addEventListener('abort', () => {
           clearTimeout(timer);
-          reject(init.signal?.reason);
+          // The browser rejects with the signal's reason: here the TimeoutError it was aborted with.
+          reject(init.signal?.reason as Error);
         });
       }),
   );
