@@ -48,7 +48,7 @@ export default defineConfig({
   },
   webServer: [
     {
-      command: `node --import tsx emulator/src/main.ts --port ${EMULATOR_PORT} --data .emulator-data/e2e --reset`,
+      command: `node --import tsx emulator/src/main.ts --port ${EMULATOR_PORT} --data .emulator-data/e2e --reset --sign-ups 100000`,
       wait: { stdout: /listening on http:\/\/127\.0\.0\.1:\d+/ },
       reuseExistingServer: false,
       timeout: 30_000,

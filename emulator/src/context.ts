@@ -32,7 +32,13 @@ export class EmulatorError extends Error {
  */
 export interface DocumentStore {
   get(collection: string, id: string): StoredDocument | undefined;
-  query(collection: string, field: string, value: unknown): StoredDocument[];
+  /** Equality on one field, or on two with `also`. */
+  query(
+    collection: string,
+    field: string,
+    value: unknown,
+    also?: { field: string; value: unknown },
+  ): StoredDocument[];
   list(collection: string): StoredDocument[];
   set(collection: string, id: string, data: DocumentData): void;
   /** Throws EmulatorError('not-found') for a missing document. */

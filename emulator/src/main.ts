@@ -1,5 +1,5 @@
 // The local emulator of the hosted services:
-// `npx tsx emulator/src/main.ts [--port N] [--data DIR] [--reset] [--latency MS]`.
+// `npx tsx emulator/src/main.ts [--port N] [--data DIR] [--reset] [--latency MS] [--sign-ups N]`.
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { parseArgs } from 'node:util';
@@ -7,6 +7,7 @@ import { service as functions } from './functions/index.ts';
 import { service as hosting } from './hosting/index.ts';
 import { service as operator } from './operator/index.ts';
 import { startEmulator } from './server/emulator.ts';
+import { DEFAULT_LIMITS } from './server/limits.ts';
 
 const emulatorDir = join(dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -15,10 +16,13 @@ interface Arguments {
   dataDir: string;
   reset: boolean;
   latencyMs: number;
+  signUpsPerAddress: number;
 }
 
 function usage(problem: string): never {
-  console.error(`${problem}\nUsage: emulator [--port N] [--data DIR] [--reset] [--latency MS]`);
+  console.error(
+    `${problem}\nUsage: emulator [--port N] [--data DIR] [--reset] [--latency MS] [--sign-ups N]`,
+  );
   process.exit(2);
 }
 
@@ -32,6 +36,7 @@ function parseArguments(argv: string[]): Arguments {
         data: { type: 'string', default: join(emulatorDir, 'data') },
         reset: { type: 'boolean', default: false },
         latency: { type: 'string', default: '0' },
+        'sign-ups': { type: 'string', default: String(DEFAULT_LIMITS.signUpsPerAddress) },
         help: { type: 'boolean', short: 'h', default: false },
       },
     }));
@@ -46,7 +51,18 @@ function parseArguments(argv: string[]): Arguments {
   const latencyMs = Number(values.latency);
   if (!/^\d+$/.test(values.latency) || latencyMs > 60_000)
     usage(`--latency must be a number of milliseconds from 0 to 60000, not "${values.latency}"`);
-  return { port, dataDir: resolve(values.data), reset: values.reset, latencyMs };
+  // Accounts one client address may create per hour (the browser journeys make many from one).
+  const signUps = values['sign-ups'];
+  const signUpsPerAddress = Number(signUps);
+  if (!/^\d+$/.test(signUps) || signUpsPerAddress < 1)
+    usage(`--sign-ups must be a whole number from 1, not "${signUps}"`);
+  return {
+    port,
+    dataDir: resolve(values.data),
+    reset: values.reset,
+    latencyMs,
+    signUpsPerAddress,
+  };
 }
 
 const args = parseArguments(process.argv.slice(2));
@@ -58,6 +74,7 @@ try {
     seedDir: join(emulatorDir, 'seed'),
     reset: args.reset,
     latencyMs: args.latencyMs,
+    limits: { signUpsPerAddress: args.signUpsPerAddress },
     services: [functions, hosting, operator],
   });
   console.log(

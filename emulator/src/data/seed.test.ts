@@ -16,7 +16,7 @@ writeSeed(seedDir, {
 afterAll(() => rmSync(root, { recursive: true, force: true }));
 
 describe('seeding', () => {
-  it('seeds on first start only, again with reset, and a running reset re-delivers live reads', async () => {
+  it('seeds on first start only, again with reset, and a running reset ends the sessions of its sockets', async () => {
     let emulator = await startEmulator({ port: 0, dataDir, seedDir });
     expect(emulator.documents.get('station', 's1')!.data).toEqual({ place: 'Hall' });
     await signIn(emulator.origin, 'demo@voltaro.fr', 'demo-secret');
@@ -38,11 +38,16 @@ describe('seeding', () => {
     emulator.documents.merge('station', 's1', { place: 'Changed again' });
     emulator.documents.set('station', 's2', { place: 'Extra' });
     await socket.waitSnapshots(sub, 2);
+    const closed = new Promise<number>((resolve) => socket.ws.once('close', resolve));
     await emulator.ctx.reset();
-    const snapshots = await socket.waitSnapshots(sub, 3);
-    expect(snapshots[2]['doc'].data).toEqual({ place: 'Hall' });
+    // The reset ended every session: the socket is closed, a new sign-in reads the seeded state.
+    expect(await closed).toBe(1008);
+    const again = await signedInDocumentSocket(emulator.origin, 'demo@voltaro.fr', 'demo-secret');
+    const reread = (await again.socket.request('subscribeDoc', { path: 'station/s1' }))['id'];
+    const [snapshot] = await again.socket.waitSnapshots(reread, 1);
+    expect(snapshot['doc'].data).toEqual({ place: 'Hall' });
     expect(emulator.documents.get('station', 's2')).toBeUndefined();
-    socket.close();
+    again.socket.close();
     await emulator.close();
   });
 

@@ -1,7 +1,11 @@
 import type { WebSocket } from 'ws';
 import { EmulatorError } from '../context.ts';
 import type { EmulatorIdentity } from '../identity/identity-service.ts';
-import { SocketSession, type SocketRequest } from '../server/socket-session.ts';
+import {
+  SocketSession,
+  type SocketRequest,
+  type SocketSessionOptions,
+} from '../server/socket-session.ts';
 import type { DeviceConnection, SqliteDeviceHub } from './device-hub.ts';
 
 /** One app instance's device channel: its registration token, its signed-in user, its push and links. */
@@ -11,10 +15,15 @@ export class DeviceSession extends SocketSession implements DeviceConnection {
 
   constructor(
     socket: WebSocket,
+    options: SocketSessionOptions,
     private readonly hub: SqliteDeviceHub,
     private readonly identity: EmulatorIdentity,
   ) {
-    super(socket);
+    super(socket, options);
+  }
+
+  get admitted(): boolean {
+    return this.token !== null || this.uid !== null;
   }
 
   protected closed(): void {
@@ -36,10 +45,12 @@ export class DeviceSession extends SocketSession implements DeviceConnection {
           throw new EmulatorError('invalid-argument', 'auth needs a `token` (the ID token)');
         const user = await this.identity.verifyIdToken(request['token']);
         this.uid = user.uid;
+        this.user = { uid: user.uid, sid: user.sid, expiresAt: user.expiresAt };
         return { uid: user.uid };
       }
       case 'signOut':
         this.uid = null;
+        this.user = null;
         return {};
       case 'ack':
         this.hub.acknowledge(this, request['seq']);

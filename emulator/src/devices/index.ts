@@ -1,5 +1,6 @@
 import type { EmulatorService } from '../context.ts';
 import type { EmulatorIdentity } from '../identity/identity-service.ts';
+import type { SocketSessionOptions } from '../server/socket-session.ts';
 import type { UpgradeRouter } from '../server/websocket.ts';
 import { DeviceSession } from './device-session.ts';
 import type { SqliteDeviceHub } from './device-hub.ts';
@@ -10,11 +11,12 @@ export function devicesService(
   hub: SqliteDeviceHub,
   identity: EmulatorIdentity,
   sockets: UpgradeRouter,
+  options: SocketSessionOptions,
 ): EmulatorService {
   return {
     name: 'devices',
     register() {
-      sockets.add('/devices', (socket) => new DeviceSession(socket, hub, identity));
+      sockets.add('/devices', (socket) => new DeviceSession(socket, options, hub, identity));
     },
   };
 }

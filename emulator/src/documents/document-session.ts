@@ -2,7 +2,12 @@ import type { WebSocket } from 'ws';
 import { EmulatorError, type DocumentData, type StoredDocument } from '../context.ts';
 import type { EmulatorIdentity } from '../identity/identity-service.ts';
 import { isPlainObject } from '../server/body.ts';
-import { SocketSession, type RequestId, type SocketRequest } from '../server/socket-session.ts';
+import {
+  SocketSession,
+  type RequestId,
+  type SocketRequest,
+  type SocketSessionOptions,
+} from '../server/socket-session.ts';
 import type { LiveReads } from './live.ts';
 import { checkGet, checkList, checkWrite, type RequestAuth } from './rules.ts';
 import { mergeFields, newDocumentId, type SqliteDocumentStore } from './store.ts';
@@ -21,12 +26,17 @@ export class DocumentSession extends SocketSession {
 
   constructor(
     socket: WebSocket,
+    private readonly settings: SocketSessionOptions & { maxLiveReads: number },
     private readonly store: SqliteDocumentStore,
     private readonly live: LiveReads,
     private readonly identity: EmulatorIdentity,
     private readonly now: () => number,
   ) {
-    super(socket);
+    super(socket, settings);
+  }
+
+  get admitted(): boolean {
+    return this.auth !== null;
   }
 
   async authenticate(token: unknown): Promise<{ uid: string }> {
@@ -34,6 +44,7 @@ export class DocumentSession extends SocketSession {
       throw new EmulatorError('invalid-argument', 'auth needs a `token` (the ID token)');
     const user = await this.identity.verifyIdToken(token);
     this.auth = { uid: user.uid, email: user.email, expiresAt: user.expiresAt };
+    this.user = { uid: user.uid, sid: user.sid, expiresAt: user.expiresAt };
     for (const [id, subscription] of this.subscriptions) {
       const reason = subscription.recheck();
       if (reason) this.endSubscription(id, 'permission-denied', reason);
@@ -126,6 +137,11 @@ export class DocumentSession extends SocketSession {
       throw new EmulatorError(
         'invalid-argument',
         `A live read with id ${JSON.stringify(id)} is already open on this socket`,
+      );
+    if (this.subscriptions.size >= this.settings.maxLiveReads)
+      throw new EmulatorError(
+        'resource-exhausted',
+        `A socket holds at most ${this.settings.maxLiveReads} live reads; unsubscribe first`,
       );
   }
 

@@ -1,6 +1,7 @@
 import type { EmulatorContext, EmulatorService } from '../context.ts';
 import { readSeedArray, seedCollections } from '../data/seed-files.ts';
 import type { EmulatorIdentity } from '../identity/identity-service.ts';
+import type { SocketSessionOptions } from '../server/socket-session.ts';
 import type { UpgradeRouter } from '../server/websocket.ts';
 import { DocumentSession } from './document-session.ts';
 import { LiveReads } from './live.ts';
@@ -27,6 +28,7 @@ export function documentsService(
   store: SqliteDocumentStore,
   identity: EmulatorIdentity,
   sockets: UpgradeRouter,
+  options: SocketSessionOptions & { maxLiveReads: number },
   now: () => number,
 ): EmulatorService {
   const live = new LiveReads(store);
@@ -35,7 +37,7 @@ export function documentsService(
     seed: seedDocuments,
     register() {
       sockets.add('/documents', (socket, _request, url) => {
-        const session = new DocumentSession(socket, store, live, identity, now);
+        const session = new DocumentSession(socket, options, store, live, identity, now);
         const token = url.searchParams.get('token');
         if (token) {
           session.enqueue(() =>

@@ -20,6 +20,26 @@ export interface DocumentChange {
 
 export type ChangeListener = (changes: DocumentChange[] | 'everything') => void;
 
+/**
+ * Fields that queries filter on, each indexed (with a second field where queries filter on both), so
+ * that a query reads the matching rows only, however long the history. Names are this code's own.
+ */
+const INDEXED_FIELDS: Record<string, string | undefined> = {
+  userId: undefined,
+  stationId: 'transactionStatus',
+  transactionStatus: undefined,
+};
+
+const fieldPath = (field: string) => `json_extract(data, '$.${field}')`;
+
+/** The closed rentals' order: by return time. */
+const ENDED_SECONDS = "json_extract(data, '$.endingDate.seconds')";
+
+export interface Condition {
+  field: string;
+  value: unknown;
+}
+
 const ID_ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';
 
 export function newDocumentId(): string {
@@ -45,6 +65,10 @@ export function mergeFields(target: DocumentData, fields: DocumentData): Documen
   return out;
 }
 
+function parseRow(row: { id: string; data: string }): StoredDocument {
+  return { id: row.id, data: JSON.parse(row.data) as DocumentData };
+}
+
 /** The documents in SQLite, one row per document with its fields as JSON in stored order. */
 export class SqliteDocumentStore implements DocumentStore {
   private depth = 0;
@@ -64,6 +88,62 @@ export class SqliteDocumentStore implements DocumentStore {
       ),
       remove: db.prepare('DELETE FROM documents WHERE collection = ? AND id = ?'),
     };
+    for (const [field, second] of Object.entries(INDEXED_FIELDS)) {
+      const columns = [fieldPath(field), ...(second ? [fieldPath(second)] : [])].join(', ');
+      db.exec(
+        `CREATE INDEX IF NOT EXISTS documents_by_${field} ON documents (collection, ${columns})`,
+      );
+    }
+    db.exec(
+      `CREATE INDEX IF NOT EXISTS documents_by_end ON documents (collection, ${ENDED_SECONDS})`,
+    );
+    // INDEXED BY: without statistics SQLite prefers the primary key for `ORDER BY id` and reads every row.
+    this.indexed = new Map(
+      Object.entries(INDEXED_FIELDS).map(([field, second]) => [
+        field,
+        {
+          one: db.prepare(
+            `SELECT id, data FROM documents INDEXED BY documents_by_${field} WHERE collection = ? AND ${fieldPath(field)} = ? ORDER BY id`,
+          ),
+          both: second
+            ? {
+                field: second,
+                statement: db.prepare(
+                  `SELECT id, data FROM documents INDEXED BY documents_by_${field} WHERE collection = ? AND ${fieldPath(field)} = ? AND ${fieldPath(second)} = ? ORDER BY id`,
+                ),
+              }
+            : undefined,
+        },
+      ]),
+    );
+    this.newestEnded = db.prepare(
+      `SELECT id, data FROM documents WHERE collection = ? AND ${fieldPath('transactionStatus')} IS NOT ? ORDER BY ${ENDED_SECONDS} DESC, id LIMIT ?`,
+    );
+    // All minus the running ones: counting the others through the status index would walk it all.
+    this.countEnded = db.prepare(
+      `SELECT (SELECT count(*) FROM documents WHERE collection = @collection) - (SELECT count(*) FROM documents INDEXED BY documents_by_transactionStatus WHERE collection = @collection AND ${fieldPath('transactionStatus')} = @status) AS count`,
+    );
+  }
+
+  private readonly indexed: Map<
+    string,
+    {
+      one: Database.Statement;
+      both?: { field: string; statement: Database.Statement };
+    }
+  >;
+  private readonly newestEnded: Database.Statement;
+  private readonly countEnded: Database.Statement;
+
+  /** The `limit` documents whose `transactionStatus` is not `status`, latest `endingDate` first. */
+  newestEndedExcept(
+    collection: string,
+    status: string,
+    limit: number,
+  ): { docs: StoredDocument[]; total: number } {
+    const rows = this.newestEnded.all(collection, status, limit) as { id: string; data: string }[];
+    const { count } = this.countEnded.get({ collection, status }) as { count: number };
+    return { docs: rows.map(parseRow), total: count };
   }
 
   onChanges(listener: ChangeListener): () => void {
@@ -82,16 +162,33 @@ export class SqliteDocumentStore implements DocumentStore {
   }
 
   list(collection: string): StoredDocument[] {
-    return (this.statements.list.all(collection) as { id: string; data: string }[]).map((row) => ({
-      id: row.id,
-      data: JSON.parse(row.data) as DocumentData,
-    }));
+    return (this.statements.list.all(collection) as { id: string; data: string }[]).map(parseRow);
   }
 
-  query(collection: string, field: string, value: unknown): StoredDocument[] {
-    return this.list(collection).filter(
-      (doc) => Object.hasOwn(doc.data, field) && isDeepStrictEqual(doc.data[field], value),
+  /** Documents whose `field` equals `value` (and `also`'s field its value), ordered by id. */
+  query(collection: string, field: string, value: unknown, also?: Condition): StoredDocument[] {
+    const conditions = also ? [{ field, value }, also] : [{ field, value }];
+    return this.candidates(collection, field, value, also).filter((doc) =>
+      conditions.every(
+        (c) => Object.hasOwn(doc.data, c.field) && isDeepStrictEqual(doc.data[c.field], c.value),
+      ),
     );
+  }
+
+  /** The rows an index can find (text values of indexed fields), else the whole collection. */
+  private candidates(
+    collection: string,
+    field: string,
+    value: unknown,
+    also?: Condition,
+  ): StoredDocument[] {
+    const index = this.indexed.get(field);
+    if (!index || typeof value !== 'string') return this.list(collection);
+    const rows =
+      index.both && also?.field === index.both.field && typeof also.value === 'string'
+        ? index.both.statement.all(collection, value, also.value)
+        : index.one.all(collection, value);
+    return (rows as { id: string; data: string }[]).map(parseRow);
   }
 
   set(collection: string, id: string, data: DocumentData): void {

@@ -19,7 +19,10 @@ export interface CreatedRental {
 function freeSlot(documents: DocumentStore, stationId: string): number {
   const taken = new Set(
     documents
-      .query('transaction', 'stationId', stationId)
+      .query('transaction', 'stationId', stationId, {
+        field: 'transactionStatus',
+        value: 'active',
+      })
       .filter((doc) => doc.data['transactionStatus'] === 'active')
       .map((doc) => doc.data['slotNum']),
   );

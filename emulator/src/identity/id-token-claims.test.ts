@@ -1,4 +1,4 @@
-import { SignJWT, type JWTPayload } from 'jose';
+import { decodeJwt, SignJWT, type JWTPayload } from 'jose';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { service as functions } from '../functions/index.ts';
@@ -30,11 +30,18 @@ beforeAll(async () => {
 });
 afterAll(() => emulator?.dispose());
 
+/** The sign-in session of a real sign-in of DEMO, which a forged token names. */
+async function liveSession(): Promise<string> {
+  const { body } = await postJson(emulator.origin, '/identity/signInWithPassword', DEMO);
+  return decodeJwt(body.idToken as string)['sid'] as string;
+}
+
 /** An ID token signed with the emulator's own key, its claims as `edit` leaves them. */
 async function tokenWith(edit: (claims: JWTPayload) => void): Promise<string> {
   const now = Math.floor(Date.now() / 1000);
   const claims: JWTPayload = {
     user_id: DEMO.uid,
+    sid: await liveSession(),
     sub: DEMO.uid,
     iss: 'voltaro-emulator',
     aud: 'voltaro-local',
@@ -103,6 +110,8 @@ const CLAIMS: [string, (claims: JWTPayload) => void, boolean][] = [
   ['another aud', (c) => (c.aud = 'someone-else'), false],
   ['another iss', (c) => (c.iss = 'someone-else'), false],
   ['an exp in the past', (c) => (c.exp = c.iat! - 1), false],
+  ['no sid', (c) => delete c['sid'], false],
+  ['a sid the emulator never issued', (c) => (c['sid'] = 'made-up'), false],
 ];
 
 describe('ID token claims', () => {

@@ -8,6 +8,7 @@ import { AuthError } from '../server/errors.ts';
 import { hashPassword, verifyPassword } from './passwords.ts';
 import { isProviderId, type ProviderId } from './providers.ts';
 import { RESET_CODE_SECONDS, ResetCodes } from './reset-codes.ts';
+import { SignUpLimiter } from './sign-up-limiter.ts';
 import {
   isBlankPassword,
   isWellFormedEmail,
@@ -46,6 +47,9 @@ export interface ResetMessage {
   createdAt: string;
 }
 
+/** Sessions that ended: one (a sign-out), every one of an account (a password change), or all. */
+export type EndedSessions = { sid: string } | { uid: string } | 'all';
+
 export interface ProviderIdentity {
   subject: string;
   name: string;
@@ -80,6 +84,10 @@ function newUid(): string {
   return randomBytes(21).toString('base64url').replace(/[-_]/g, 'x');
 }
 
+function newSessionId(): string {
+  return randomBytes(16).toString('base64url');
+}
+
 function digest(token: string): string {
   return createHash('sha256').update(token).digest('base64url');
 }
@@ -89,6 +97,8 @@ export class EmulatorIdentity implements IdentityService {
   /** Failed password sign-ins per address. */
   private readonly limiter: FailureLimiter;
   private readonly resetCodes: ResetCodes;
+  private readonly signUps: SignUpLimiter;
+  private readonly endedListeners = new Set<(ended: EndedSessions) => void>();
 
   constructor(
     private readonly db: Database.Database,
@@ -98,9 +108,16 @@ export class EmulatorIdentity implements IdentityService {
       now: () => number;
       /** Where the emulator answers, for the links its mails carry. */
       origin: string;
+      /** Accounts one client address may create per window. */
+      signUps?: { limit: number; windowMs: number };
     },
   ) {
     this.limiter = new FailureLimiter(db, 'sign-in', options.now);
+    this.signUps = new SignUpLimiter(
+      options.signUps?.limit ?? Infinity,
+      options.signUps?.windowMs ?? 3_600_000,
+      options.now,
+    );
     this.resetCodes = new ResetCodes(db, options.now);
   }
 
@@ -124,6 +141,28 @@ export class EmulatorIdentity implements IdentityService {
     }[];
     if (!outboxColumns.some((column) => column.name === 'link'))
       db.exec('ALTER TABLE password_reset_outbox ADD COLUMN link TEXT');
+    // Data folders made before ID tokens named their sign-in session.
+    const tokenColumns = db.prepare('PRAGMA table_info(refresh_tokens)').all() as {
+      name: string;
+    }[];
+    if (!tokenColumns.some((column) => column.name === 'sid'))
+      db.exec('ALTER TABLE refresh_tokens ADD COLUMN sid TEXT');
+    db.exec('CREATE UNIQUE INDEX IF NOT EXISTS refresh_tokens_sid ON refresh_tokens (sid)');
+  }
+
+  /** Calls `listener` whenever sign-in sessions end; returns its removal. */
+  onSessionsEnded(listener: (ended: EndedSessions) => void): () => void {
+    this.endedListeners.add(listener);
+    return () => this.endedListeners.delete(listener);
+  }
+
+  /** Every session ends (the accounts were wiped by a reset). */
+  endAllSessions(): void {
+    this.sessionsEnded('all');
+  }
+
+  private sessionsEnded(ended: EndedSessions): void {
+    for (const listener of this.endedListeners) listener(ended);
   }
 
   private nowIso(): string {
@@ -148,7 +187,23 @@ export class EmulatorIdentity implements IdentityService {
       .run(uid, normaliseEmail(email), hash, salt, this.nowIso());
   }
 
-  async signUp(rawEmail: unknown, rawPassword: unknown): Promise<SignInResult> {
+  /** Runs `create` as one account creation of `address`, refused once the address's window is full. */
+  private async creatingAccount<T>(address: string, create: () => Promise<T>): Promise<T> {
+    if (!this.signUps.take(address))
+      throw new AuthError(
+        'auth/too-many-requests',
+        'Too many accounts created from this address; try again later',
+        429,
+      );
+    try {
+      return await create();
+    } catch (error) {
+      this.signUps.giveBack(address);
+      throw error;
+    }
+  }
+
+  async signUp(rawEmail: unknown, rawPassword: unknown, clientAddress = ''): Promise<SignInResult> {
     const email = normaliseEmail(rawEmail);
     const plain = password(rawPassword);
     if (plain.length < MIN_PASSWORD_LENGTH)
@@ -163,6 +218,10 @@ export class EmulatorIdentity implements IdentityService {
         'auth/email-already-in-use',
         'The e-mail address is already in use by another account',
       );
+    return this.creatingAccount(clientAddress, () => this.createPasswordAccount(email, plain));
+  }
+
+  private async createPasswordAccount(email: string, plain: string): Promise<SignInResult> {
     const { hash, salt } = await hashPassword(plain);
     const uid = newUid();
     try {
@@ -210,7 +269,11 @@ export class EmulatorIdentity implements IdentityService {
     return this.issue(row);
   }
 
-  async signInWithCredential(providerId: unknown, token: unknown): Promise<SignInResult> {
+  async signInWithCredential(
+    providerId: unknown,
+    token: unknown,
+    clientAddress = '',
+  ): Promise<SignInResult> {
     if (!isProviderId(providerId))
       throw new AuthError(
         'auth/argument-error',
@@ -248,21 +311,24 @@ export class EmulatorIdentity implements IdentityService {
         'An account already exists with the same e-mail address but another sign-in method',
       );
     }
-    const uid = newUid();
-    this.db
-      .prepare(
-        'INSERT INTO accounts (uid, email, provider, provider_subject, created_at) VALUES (?, ?, ?, ?, ?)',
-      )
-      .run(uid, email, providerId, subject, this.nowIso());
-    return this.issue({ uid, email, provider: providerId });
+    return this.creatingAccount(clientAddress, async () => {
+      const uid = newUid();
+      this.db
+        .prepare(
+          'INSERT INTO accounts (uid, email, provider, provider_subject, created_at) VALUES (?, ?, ?, ?, ?)',
+        )
+        .run(uid, email, providerId, subject, this.nowIso());
+      return this.issue({ uid, email, provider: providerId });
+    });
   }
 
   async refresh(refreshToken: unknown): Promise<SignInResult> {
     if (typeof refreshToken !== 'string' || refreshToken.length === 0)
       throw new AuthError('auth/argument-error', 'A refresh token is required');
+    const hash = digest(refreshToken);
     const row = this.db
-      .prepare('SELECT uid, revoked_at FROM refresh_tokens WHERE token_hash = ?')
-      .get(digest(refreshToken)) as { uid: string; revoked_at: string | null } | undefined;
+      .prepare('SELECT uid, sid, revoked_at FROM refresh_tokens WHERE token_hash = ?')
+      .get(hash) as { uid: string; sid: string | null; revoked_at: string | null } | undefined;
     if (!row || row.revoked_at !== null)
       throw new AuthError(
         'auth/invalid-refresh-token',
@@ -274,17 +340,23 @@ export class EmulatorIdentity implements IdentityService {
         'auth/user-not-found',
         'The account of this refresh token no longer exists',
       );
-    return { ...(await this.issueIdToken(account)), refreshToken };
+    let sid = row.sid;
+    if (sid === null) {
+      sid = newSessionId();
+      this.db.prepare('UPDATE refresh_tokens SET sid = ? WHERE token_hash = ?').run(sid, hash);
+    }
+    return { ...(await this.issueIdToken(account, sid)), refreshToken };
   }
 
   signOut(refreshToken: unknown): void {
     if (typeof refreshToken !== 'string' || refreshToken.length === 0)
       throw new AuthError('auth/argument-error', 'A refresh token is required');
-    this.db
+    const row = this.db
       .prepare(
-        'UPDATE refresh_tokens SET revoked_at = ? WHERE token_hash = ? AND revoked_at IS NULL',
+        'UPDATE refresh_tokens SET revoked_at = ? WHERE token_hash = ? AND revoked_at IS NULL RETURNING sid',
       )
-      .run(this.nowIso(), digest(refreshToken));
+      .get(this.nowIso(), digest(refreshToken)) as { sid: string | null } | undefined;
+    if (row?.sid) this.sessionsEnded({ sid: row.sid });
   }
 
   requestPasswordReset(rawEmail: unknown): void {
@@ -338,6 +410,7 @@ export class EmulatorIdentity implements IdentityService {
         .run(this.nowIso(), uid);
       this.resetCodes.endAll(uid);
     })();
+    this.sessionsEnded({ uid });
     this.limiter.succeeded(email);
     return { email };
   }
@@ -358,16 +431,22 @@ export class EmulatorIdentity implements IdentityService {
 
   private async issue(account: Account): Promise<SignInResult> {
     const refreshToken = randomBytes(32).toString('base64url');
+    const sid = newSessionId();
     this.db
-      .prepare('INSERT INTO refresh_tokens (token_hash, uid, created_at) VALUES (?, ?, ?)')
-      .run(digest(refreshToken), account.uid, this.nowIso());
-    return { ...(await this.issueIdToken(account)), refreshToken };
+      .prepare('INSERT INTO refresh_tokens (token_hash, uid, created_at, sid) VALUES (?, ?, ?, ?)')
+      .run(digest(refreshToken), account.uid, this.nowIso(), sid);
+    return { ...(await this.issueIdToken(account, sid)), refreshToken };
   }
 
-  private async issueIdToken(account: Account): Promise<Omit<SignInResult, 'refreshToken'>> {
+  /** `sid` names the sign-in session (its refresh token): the token is good while that lasts. */
+  private async issueIdToken(
+    account: Account,
+    sid: string,
+  ): Promise<Omit<SignInResult, 'refreshToken'>> {
     const now = Math.floor(this.options.now() / 1000);
     const claims: Record<string, unknown> = {
       user_id: account.uid,
+      sid,
       firebase: { sign_in_provider: account.provider },
     };
     if (account.email) claims['email'] = account.email;
@@ -388,9 +467,10 @@ export class EmulatorIdentity implements IdentityService {
 
   /**
    * The one check of an ID token on every route: signature, `iss`, `aud`, `sub`, an `exp` in the
-   * future and an `iat` not in the future, and that the account still exists.
+   * future and an `iat` not in the future, that the account still exists and that its sign-in
+   * session has not ended (signed out, password changed).
    */
-  async verifyIdToken(token: string): Promise<VerifiedUser & { expiresAt: number }> {
+  async verifyIdToken(token: string): Promise<VerifiedUser & { sid: string; expiresAt: number }> {
     if (typeof token !== 'string' || token.length === 0)
       throw new EmulatorError('unauthenticated', 'An ID token is required');
     let payload;
@@ -415,11 +495,26 @@ export class EmulatorIdentity implements IdentityService {
     const uid = payload.sub;
     if (typeof uid !== 'string' || !this.findAccount(uid))
       throw new EmulatorError('unauthenticated', 'The account of this ID token no longer exists');
+    const sid = payload['sid'];
+    if (typeof sid !== 'string' || !this.sessionIsLive(uid, sid))
+      throw new EmulatorError(
+        'unauthenticated',
+        'The session of this ID token has ended; sign in again',
+      );
     return {
       uid,
+      sid,
       email: typeof payload['email'] === 'string' ? payload['email'] : undefined,
       expiresAt: payload.exp! * 1000,
     };
+  }
+
+  private sessionIsLive(uid: string, sid: string): boolean {
+    return (
+      this.db
+        .prepare('SELECT 1 FROM refresh_tokens WHERE sid = ? AND uid = ? AND revoked_at IS NULL')
+        .get(sid, uid) !== undefined
+    );
   }
 
   // --- stand-in providers -----------------------------------------------------------------

@@ -10,7 +10,7 @@ import { providerByName, type ProviderName } from './providers.ts';
 export function registerIdentityRoutes(app: FastifyInstance, identity: EmulatorIdentity): void {
   app.post('/identity/signUp', async (request) => {
     const body = objectBody(request.body);
-    return identity.signUp(body['email'], body['password']);
+    return identity.signUp(body['email'], body['password'], request.ip);
   });
 
   app.post('/identity/signInWithPassword', async (request) => {
@@ -20,7 +20,7 @@ export function registerIdentityRoutes(app: FastifyInstance, identity: EmulatorI
 
   app.post('/identity/signInWithCredential', async (request) => {
     const body = objectBody(request.body);
-    return identity.signInWithCredential(body['providerId'], body['token']);
+    return identity.signInWithCredential(body['providerId'], body['token'], request.ip);
   });
 
   app.post('/identity/token', async (request) =>

@@ -8,7 +8,7 @@ import { priceSoFar } from '../../../src/app/domain/tariff.rules.ts';
 import { service as functions } from '../functions/index.ts';
 import { startEmulator, type RunningEmulator } from '../server/emulator.ts';
 import { postJson, signIn } from '../server/test-harness.ts';
-import type { ConsoleState } from './console-state.ts';
+import { CLOSED_SHOWN, type ConsoleState } from './console-state.ts';
 import { service as operator } from './index.ts';
 
 const SEED_DIR = fileURLToPath(new URL('../../seed', import.meta.url));
@@ -188,6 +188,43 @@ describe('the whole console state', () => {
     const state = (await response.json()) as ConsoleState;
     expect(Object.keys(state).sort()).toEqual(['outbox', 'rentals', 'stations', 'users', 'venues']);
     expect(state.stations.every((s) => s.slots.length === 6)).toBe(true);
+  });
+
+  it('holds only the latest closed rentals, latest return first, and counts them all', async () => {
+    const consoleNow = async () =>
+      (await (await fetch(`${emulator.origin}/operator/api/console`)).json()) as ConsoleState;
+    const before = await consoleNow();
+    const stored = CLOSED_SHOWN + 5;
+    const docs = emulator.ctx.documents;
+    const running = docs.transaction(() => {
+      // Returned in an order unlike their ids, so that the order shown must come from the return time.
+      for (let i = 0; i < stored; i++) {
+        const end = 1_800_000_000 + ((i * 37) % stored) * 60;
+        docs.add('transaction', {
+          userId: 'history-user',
+          transactionStatus: 'closed',
+          stationId: STATION,
+          startingDate: { seconds: end - 600, nanoseconds: 0 },
+          endingDate: { seconds: end, nanoseconds: 0 },
+        });
+      }
+      return docs.add('transaction', {
+        userId: 'history-user',
+        transactionStatus: 'active',
+        stationId: STATION,
+        startingDate: { seconds: 1_900_000_000, nanoseconds: 0 },
+      });
+    });
+
+    const { rentals } = await consoleNow();
+    expect(rentals.closedTotal).toBe(before.rentals.closedTotal + stored);
+    expect(rentals.closed).toHaveLength(CLOSED_SHOWN);
+    const ends = rentals.closed.map((r) => r.endSeconds!);
+    expect(ends[0]).toBe(1_800_000_000 + (stored - 1) * 60);
+    expect(ends).toEqual([...ends].sort((a, b) => b - a));
+    expect(ends.at(-1)).toBe(1_800_000_000 + (stored - CLOSED_SHOWN) * 60);
+    expect(rentals.active.map((r) => r.id)).toContain(running);
+    docs.delete('transaction', running);
   });
 });
 

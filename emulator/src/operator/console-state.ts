@@ -48,7 +48,8 @@ export interface ConsoleUser {
 export interface ConsoleState {
   venues: ReturnType<typeof listVenues>;
   stations: ConsoleStation[];
-  rentals: { active: ConsoleRental[]; closed: ConsoleRental[] };
+  /** `closed` holds the latest returns only; `closedTotal` counts them all. */
+  rentals: { active: ConsoleRental[]; closed: ConsoleRental[]; closedTotal: number };
   users: ConsoleUser[];
   outbox: ReturnType<typeof passwordResetOutbox>;
 }
@@ -133,17 +134,41 @@ function rentalView(doc: StoredDocument, users: Map<string, ConsoleUser>): Conso
   };
 }
 
-/** The whole console: running rentals newest first, closed ones by return time, newest first. */
+/** Closed rentals the console shows: the latest returns, so that an update does not grow with history. */
+export const CLOSED_SHOWN = 100;
+
+interface EndedRentals {
+  newestEndedExcept(
+    collection: string,
+    status: string,
+    limit: number,
+  ): { docs: StoredDocument[]; total: number };
+}
+
+/** The latest closed rentals, from the store's index where it has one. */
+function latestClosed(ctx: EmulatorContext): { docs: StoredDocument[]; total: number } {
+  const store = ctx.documents as Partial<EndedRentals>;
+  if (store.newestEndedExcept)
+    return store.newestEndedExcept('transaction', 'active', CLOSED_SHOWN);
+  const closed = ctx.documents
+    .list('transaction')
+    .filter((doc) => doc.data['transactionStatus'] !== 'active')
+    .sort(
+      (a, b) => (secondsOf(b.data['endingDate']) ?? 0) - (secondsOf(a.data['endingDate']) ?? 0),
+    );
+  return { docs: closed.slice(0, CLOSED_SHOWN), total: closed.length };
+}
+
+/** The whole console: running rentals newest first, the latest closed ones by return time, newest first. */
 export function consoleState(ctx: EmulatorContext): ConsoleState {
   const users = listUsers(ctx);
   const byUid = new Map(users.map((user) => [user.uid, user]));
-  const rentals = ctx.documents.list('transaction').map((doc) => rentalView(doc, byUid));
-  const active = rentals
-    .filter((r) => r.transactionStatus === 'active')
+  const active = ctx.documents
+    .query('transaction', 'transactionStatus', 'active')
+    .map((doc) => rentalView(doc, byUid))
     .sort((a, b) => (b.startSeconds ?? 0) - (a.startSeconds ?? 0));
-  const closed = rentals
-    .filter((r) => r.transactionStatus !== 'active')
-    .sort((a, b) => (b.endSeconds ?? 0) - (a.endSeconds ?? 0));
+  const ended = latestClosed(ctx);
+  const closed = ended.docs.map((doc) => rentalView(doc, byUid));
   const stations = ctx.documents.list('station').map(({ id, data }) => ({
     id,
     stationQR: data['stationQR'],
@@ -162,7 +187,7 @@ export function consoleState(ctx: EmulatorContext): ConsoleState {
   return {
     venues: listVenues(ctx),
     stations,
-    rentals: { active, closed },
+    rentals: { active, closed, closedTotal: ended.total },
     users,
     outbox: passwordResetOutbox(ctx),
   };

@@ -211,13 +211,15 @@ function keepingControls(draw) {
  * @param {string} id
  * @param {HTMLTableRowElement[]} rows
  * @param {string} emptyText
+ * @param {number} [total] the rows of a list the server sends only the latest of
  */
-function fill(id, rows, emptyText) {
+function fill(id, rows, emptyText, total = rows.length) {
   const body = byId(id);
   body.replaceChildren(...rows);
   const table = body.closest('table');
   if (table) table.hidden = rows.length === 0;
-  byId(`${id}-count`).textContent = `(${rows.length})`;
+  byId(`${id}-count`).textContent =
+    total > rows.length ? `(${rows.length} dernières sur ${total})` : `(${rows.length})`;
   const empty = byId(`${id}-empty`);
   empty.textContent = emptyText;
   empty.hidden = rows.length > 0;
@@ -454,7 +456,12 @@ function draw(state) {
   running = state.rentals.active;
   keepingControls(() => {
     fill('active', running.map(activeRow), 'Aucune location en cours.');
-    fill('closed', state.rentals.closed.map(closedRow), 'Aucune location terminée.');
+    fill(
+      'closed',
+      state.rentals.closed.map(closedRow),
+      'Aucune location terminée.',
+      state.rentals.closedTotal,
+    );
     fill('stations', state.stations.map(stationRow), 'Aucune station.');
     fill('venues', venues.map(venueRow), 'Aucun établissement.');
     fill('users', state.users.map(userRow), 'Aucun utilisateur.');

@@ -49,9 +49,7 @@ export function listVenues(ctx: EmulatorContext): { id: string; [field: string]:
 }
 
 export function listStations(ctx: EmulatorContext) {
-  const active = ctx.documents
-    .list('transaction')
-    .filter((doc) => doc.data['transactionStatus'] === 'active');
+  const active = ctx.documents.query('transaction', 'transactionStatus', 'active');
   return ctx.documents.list('station').map((doc) => ({
     id: doc.id,
     stationQR: doc.data['stationQR'],
@@ -82,9 +80,11 @@ function rentalView(ctx: EmulatorContext, doc: StoredDocument): RentalView {
 
 /** Rentals, newest first; `status` narrows to "active" or "closed". */
 export function listRentals(ctx: EmulatorContext, status?: string): RentalView[] {
-  return ctx.documents
-    .list('transaction')
-    .filter((doc) => status === undefined || doc.data['transactionStatus'] === status)
+  const rentals =
+    status === undefined
+      ? ctx.documents.list('transaction')
+      : ctx.documents.query('transaction', 'transactionStatus', status);
+  return rentals
     .sort((a, b) => seconds(b.data['startingDate']) - seconds(a.data['startingDate']))
     .map((doc) => rentalView(ctx, doc));
 }

@@ -1,12 +1,11 @@
-import { connect, type NetConnectOpts, type Socket } from 'node:net';
+import { connect } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import WebSocket, { type ClientOptions } from 'ws';
 import { service as operator } from '../operator/index.ts';
 import {
   openDocumentSocket,
   preflight,
   signIn,
-  socketUrl,
+  pausableDocumentSocket,
   startTestEmulator,
   type TestEmulator,
 } from './test-harness.ts';
@@ -187,11 +186,7 @@ describe('socket messages over 1 MiB', () => {
   // must then be drained until it is sent, not cut (which loses the frame: 1006).
   it('close with 1009 behind snapshots the client has not read yet', async () => {
     const { idToken } = await signIn(emulator.origin, READER.email, READER.password);
-    let tcp: Socket | undefined;
-    const ws = new WebSocket(socketUrl(emulator.origin, `/documents?token=${idToken}`), {
-      createConnection: (options: NetConnectOpts) => (tcp = connect(options)),
-    } as ClientOptions);
-    ws.on('error', () => {});
+    const { ws, tcp } = pausableDocumentSocket(emulator.origin, idToken);
     const closed = new Promise<number>((resolve) => ws.once('close', resolve));
     const SUBSCRIPTIONS = 8;
     let snapshots = 0;
@@ -206,12 +201,12 @@ describe('socket messages over 1 MiB', () => {
       ws.send(JSON.stringify({ id, op: 'subscribeDoc', path: 'station/s1' }));
     await subscribed;
 
-    // Tens of megabytes of snapshots wait on the server's side while the client reads nothing.
-    tcp!.pause();
-    for (let write = 1; write <= 4; write++)
+    // Megabytes of snapshots (within what a socket may be owed) wait while the client reads nothing.
+    tcp().pause();
+    for (let write = 1; write <= 2; write++)
       emulator.documents.set('station', 's1', { filler: `${write}`.repeat(700_000) });
     await new Promise((resolve) => ws.send('x'.repeat(2_000_000), resolve));
-    tcp!.resume();
+    tcp().resume();
     expect(await closed).toBe(1009);
   });
 });

@@ -1,5 +1,6 @@
 import Fastify, { type FastifyInstance } from 'fastify';
 import { rmSync } from 'node:fs';
+import { createServer } from 'node:http';
 import { join, resolve } from 'node:path';
 import type { EmulatorContext, EmulatorService } from '../context.ts';
 import { DATABASE_FILE, openDatabase, readMeta, wipeTables, writeMeta } from '../data/database.ts';
@@ -14,8 +15,11 @@ import {
   installErrorHandling,
   installStrictJsonParser,
 } from './errors.ts';
+import { capConnections } from './connection-cap.ts';
 import { freePort } from './free-port.ts';
+import { DEFAULT_LIMITS, type EmulatorLimits } from './limits.ts';
 import { installCors, installHostCheck } from './origins.ts';
+import { SessionWatch, type SocketUser } from './session-watch.ts';
 import { UpgradeRouter } from './websocket.ts';
 
 export interface EmulatorOptions {
@@ -32,6 +36,8 @@ export interface EmulatorOptions {
   now?: () => number;
   /** Holds every HTTP reply and socket message back this long (a slow line, for benchmarks). */
   latencyMs?: number;
+  /** What one client may hold; the defaults are those PROTOCOL.md states. */
+  limits?: Partial<EmulatorLimits>;
 }
 
 export interface RunningEmulator {
@@ -42,6 +48,9 @@ export interface RunningEmulator {
   identity: EmulatorIdentity;
   devices: SqliteDeviceHub;
   documents: SqliteDocumentStore;
+  /** Every open socket, and the limits they are held to. */
+  sockets: SessionWatch;
+  limits: EmulatorLimits;
   close(): Promise<void>;
 }
 
@@ -65,7 +74,10 @@ export async function startEmulator(options: EmulatorOptions): Promise<RunningEm
   const db = openDatabase(dataDir);
   const keys = await loadOrCreateKeys(dataDir);
   const latencyMs = options.latencyMs ?? 0;
+  const limits: EmulatorLimits = { ...DEFAULT_LIMITS, ...options.limits };
   const sockets = new UpgradeRouter(port, latencyMs);
+  const watch = new SessionWatch(limits, now);
+  const sessionOptions = { watch, maxOwedBytes: limits.maxOwedBytes };
 
   EmulatorIdentity.createTables(db);
   SqliteDeviceHub.createTables(db);
@@ -74,15 +86,31 @@ export async function startEmulator(options: EmulatorOptions): Promise<RunningEm
     idTokenSeconds: options.idTokenSeconds ?? 3600,
     now,
     origin,
+    signUps: { limit: limits.signUpsPerAddress, windowMs: limits.signUpWindowMs },
+  });
+  identity.onSessionsEnded((ended) => {
+    const picks =
+      ended === 'all'
+        ? 'all'
+        : 'sid' in ended
+          ? (user: SocketUser) => user.sid === ended.sid
+          : (user: SocketUser) => user.uid === ended.uid;
+    watch.endSessions(picks, 'The session ended (signed out or password changed); sign in again');
   });
   const devices = new SqliteDeviceHub(db);
   const storage = new FileStorage(dataDir, keys.storageSecret);
 
   const services: EmulatorService[] = [
     identityService(identity),
-    documentsService(documents, identity, sockets, now),
+    documentsService(
+      documents,
+      identity,
+      sockets,
+      { ...sessionOptions, maxLiveReads: limits.maxLiveReads },
+      now,
+    ),
     storageService(storage, identity),
-    devicesService(devices, identity, sockets),
+    devicesService(devices, identity, sockets, sessionOptions),
     ...(options.services ?? []),
   ];
 
@@ -101,6 +129,8 @@ export async function startEmulator(options: EmulatorOptions): Promise<RunningEm
     origin,
     async reset() {
       wipeTables(db);
+      // The accounts are gone: so are their sessions and sockets.
+      identity.endAllSessions();
       await seedAll();
       documents.notifyEverything();
     },
@@ -120,7 +150,18 @@ export async function startEmulator(options: EmulatorOptions): Promise<RunningEm
     forceCloseConnections: true,
     frameworkErrors,
     clientErrorHandler,
+    // Slow clients are cut: headers and whole requests must arrive in time.
+    serverFactory: (handler) =>
+      createServer(
+        {
+          requestTimeout: limits.requestTimeoutMs,
+          headersTimeout: limits.headersTimeoutMs,
+          connectionsCheckingInterval: limits.requestCheckMs,
+        },
+        handler,
+      ),
   });
+  capConnections(app.server, limits);
   installStrictJsonParser(app);
   installHostCheck(app, port);
   installCors(app);
@@ -151,9 +192,12 @@ export async function startEmulator(options: EmulatorOptions): Promise<RunningEm
     identity,
     devices,
     documents,
+    sockets: watch,
+    limits,
     async close() {
       if (closed) return;
       closed = true;
+      watch.close();
       sockets.closeAll();
       await app.close();
       db.close();

@@ -81,6 +81,7 @@ describe('the emulator process', () => {
     [['--port', 'abc'], /--port must be a number/],
     [['--latency=-5'], /--latency must be a number of milliseconds/],
     [['--latency', '2s'], /--latency must be a number of milliseconds/],
+    [['--sign-ups', '0'], /--sign-ups must be a whole number from 1/],
   ])('refuses %j with a usage line', async (args, message) => {
     const child = spawn(process.execPath, ['--import', 'tsx', mainFile, ...args], {
       stdio: ['ignore', 'pipe', 'pipe'],

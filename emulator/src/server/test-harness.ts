@@ -1,8 +1,9 @@
 // Helpers for the emulator's own tests: a server on a free port with a throwaway data folder, and a socket client.
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { connect, type NetConnectOpts, type Socket } from 'node:net';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
-import WebSocket from 'ws';
+import WebSocket, { type ClientOptions } from 'ws';
 import { startEmulator, type EmulatorOptions, type RunningEmulator } from './emulator.ts';
 
 export interface Fixture {
@@ -170,6 +171,22 @@ export function openDocumentSocket(
 ): Promise<TestSocket> {
   const path = idToken === undefined ? '/documents' : `/documents?token=${idToken}`;
   return TestSocket.open(socketUrl(origin, path), headers);
+}
+
+/**
+ * A raw document socket signed in with `idToken`, with the connection under it: pausing that
+ * connection makes a client that stops reading.
+ */
+export function pausableDocumentSocket(
+  origin: string,
+  idToken: string,
+): { ws: WebSocket; tcp: () => Socket } {
+  let tcp: Socket | undefined;
+  const ws = new WebSocket(socketUrl(origin, `/documents?token=${idToken}`), {
+    createConnection: (options: NetConnectOpts) => (tcp = connect(options)),
+  } as ClientOptions);
+  ws.on('error', () => {});
+  return { ws, tcp: () => tcp! };
 }
 
 export function openDeviceSocket(origin: string): Promise<TestSocket> {

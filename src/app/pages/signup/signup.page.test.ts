@@ -48,6 +48,11 @@ describe('SignupPage', () => {
       SIGNUP_ADDRESS_IN_USE,
     ],
     [
+      'too many accounts made from this address',
+      asError(new PlatformError('auth/too-many-requests', 'limit')),
+      SIGNUP_ADDRESS_IN_USE,
+    ],
+    [
       'a refused password',
       asError(new PlatformError('auth/weak-password', 'weak')),
       SIGNUP_PASSWORD_REFUSED,

@@ -28,7 +28,9 @@ const PASSWORD_REFUSALS = new Set([
 /** The message of a failed account creation: each cause its own, a failed connection as such. */
 function signupFailureMessage(error: unknown): string {
   const code = rootCode(error);
-  if (code === 'auth/email-already-in-use') return SIGNUP_ADDRESS_IN_USE;
+  // Too many accounts made from this address: the refusal the sign-up screen gives for any cause.
+  if (code === 'auth/email-already-in-use' || code === 'auth/too-many-requests')
+    return SIGNUP_ADDRESS_IN_USE;
   if (code !== undefined && PASSWORD_REFUSALS.has(code)) return SIGNUP_PASSWORD_REFUSED;
   return SIGNUP_FAILED;
 }

@@ -6,7 +6,7 @@ import { PushMessage } from '../push.port';
 import { HeldStream } from '../streams';
 import { EmulatorConfig, socketAddress } from './emulator-config';
 import { IdTokenSource } from './emulator-document-database';
-import { RpcSocket } from './rpc-socket';
+import { POLICY_CLOSE, RpcSocket } from './rpc-socket';
 
 /** How long the app waits for the emulator to issue a registration token. */
 const REGISTRATION_WAIT_MS = 10_000;
@@ -36,7 +36,8 @@ export class EmulatorDeviceChannel {
     this.socket = new RpcSocket(socketAddress(config.origin, '/devices'), config.openSocket, {
       onOpen: () => this.onOpen(),
       onMessage: (message) => this.onMessage(message),
-      onClose: () => {
+      onClose: (close) => {
+        if (close.code === POLICY_CLOSE && this.signedInWith) tokens.checkSession();
         this.signedInWith = null;
         // Sequence numbers are the emulator's own; after a reset they start again.
         this.handled.clear();

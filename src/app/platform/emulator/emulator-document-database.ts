@@ -8,13 +8,18 @@ import {
 } from '../document-database.port';
 import { PlatformError } from '../errors';
 import { EmulatorConfig, socketAddress } from './emulator-config';
-import { RpcSocket } from './rpc-socket';
+import { POLICY_CLOSE, RpcSocket, SocketClose } from './rpc-socket';
 
 /** Where the document socket gets its ID token (the emulator identity adapter). */
 export interface IdTokenSource {
   /** A text, null when signed out, undefined while not yet known. */
   currentIdToken(): string | null | undefined;
   tokenChanges(): Observable<string | null | undefined>;
+  /**
+   * The emulator ended a socket signed in with the current token (session ended, token expired):
+   * renew the token now, which signs the user out if the session is over.
+   */
+  checkSession(): void;
 }
 
 /** One live read: what to ask for, and where its snapshots go. */
@@ -49,7 +54,7 @@ export class EmulatorDocumentDatabase extends DocumentDatabasePort {
     this.socket = new RpcSocket(socketAddress(config.origin, '/documents'), config.openSocket, {
       onOpen: () => this.onOpen(),
       onMessage: (message) => this.onMessage(message),
-      onClose: () => this.onClose(),
+      onClose: (close) => this.onClose(close),
     });
     this.tokenWatch = tokens.tokenChanges().subscribe((token) => this.onTokenChange(token));
   }
@@ -161,7 +166,8 @@ export class EmulatorDocumentDatabase extends DocumentDatabasePort {
     for (const read of this.reads) if (read.sub === null) this.subscribe(read, true);
   }
 
-  private onClose(): void {
+  private onClose(close: SocketClose): void {
+    if (close.code === POLICY_CLOSE && this.socketToken) this.tokens.checkSession();
     this.socketToken = null;
     for (const read of this.reads) read.sub = null;
     this.bySub.clear();

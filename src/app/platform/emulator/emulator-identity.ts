@@ -46,6 +46,8 @@ export class EmulatorIdentity extends IdentityPort {
   /** Undefined until a stored session is known to be valid or not. */
   private readonly session = new BehaviorSubject<Session | null | undefined>(undefined);
   private renewTimer?: ReturnType<typeof setTimeout>;
+  /** The refresh token of the renewal under way, so that a check does not send a second one. */
+  private renewing: string | null = null;
 
   override readonly user$: Observable<IdentityUser | null>;
   override readonly idToken$: Observable<string | null>;
@@ -126,6 +128,17 @@ export class EmulatorIdentity extends IdentityPort {
     );
   }
 
+  /**
+   * Renews the token now (the emulator ended a socket signed in with it). A session that ended
+   * (signed out elsewhere, password changed, account deleted) is refused, and the user signed out.
+   */
+  checkSession(): void {
+    const session = this.session.value;
+    if (!session || this.renewing === session.refreshToken) return;
+    clearTimeout(this.renewTimer);
+    void this.renew(session.refreshToken);
+  }
+
   /** Stops timers and sockets (the injector that made it is going away). */
   close(): void {
     clearTimeout(this.renewTimer);
@@ -188,6 +201,7 @@ export class EmulatorIdentity extends IdentityPort {
   }
 
   private async renew(refreshToken: string): Promise<void> {
+    this.renewing = refreshToken;
     try {
       const reply = await postJson<SignInReply>(
         this.config.origin,
@@ -205,6 +219,8 @@ export class EmulatorIdentity extends IdentityPort {
       // The emulator is away: try again; the current token stays until it expires.
       clearTimeout(this.renewTimer);
       this.renewTimer = setTimeout(() => void this.renew(refreshToken), RETRY_MS);
+    } finally {
+      if (this.renewing === refreshToken) this.renewing = null;
     }
   }
 

@@ -1,36 +1,5 @@
-import { SocketLike } from './emulator-config';
+import { FakeSocket } from '../testing/fake-socket';
 import { RpcSocket } from './rpc-socket';
-
-/** A socket whose other end the test plays. */
-class FakeSocket implements SocketLike {
-  readyState = 0;
-  onopen: ((event: unknown) => void) | null = null;
-  onclose: ((event: unknown) => void) | null = null;
-  onerror: ((event: unknown) => void) | null = null;
-  onmessage: ((event: { data: unknown }) => void) | null = null;
-  readonly sent: Record<string, unknown>[] = [];
-
-  send(data: string): void {
-    this.sent.push(JSON.parse(data) as Record<string, unknown>);
-  }
-  close(): void {
-    this.readyState = 3;
-  }
-  open(): void {
-    this.readyState = 1;
-    this.onopen?.({});
-  }
-  drop(): void {
-    this.readyState = 3;
-    this.onclose?.({});
-  }
-  reply(id: unknown, result: unknown = {}): void {
-    this.onmessage?.({ data: JSON.stringify({ type: 'reply', id, ok: true, result }) });
-  }
-  ops(): unknown[] {
-    return this.sent.map((message) => message['op']);
-  }
-}
 
 describe('RpcSocket', () => {
   let sockets: FakeSocket[];
@@ -121,5 +90,18 @@ describe('RpcSocket', () => {
       .result.catch((error: unknown) => error);
     await vi.advanceTimersByTimeAsync(1001);
     expect(await read).toMatchObject({ code: 'unavailable' });
+  });
+  it('says why the emulator closed the socket at a limit, then connects again', async () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    rpc.start();
+    sockets[0].open();
+    sockets[0].drop({ code: 1013, reason: 'The client stopped reading' });
+    await vi.runOnlyPendingTimersAsync();
+
+    expect(warn).toHaveBeenCalledWith(
+      '[emulator] ws://emulator/documents closed (1013): The client stopped reading; reconnecting',
+    );
+    expect(sockets).toHaveLength(2);
+    warn.mockRestore();
   });
 });

@@ -34,13 +34,25 @@ interface Pending {
   timer?: ReturnType<typeof setTimeout>;
 }
 
+/** How a socket closed, as far as the close event tells. */
+export interface SocketClose {
+  code?: number;
+  reason?: string;
+}
+
+/**
+ * Close code of a socket the emulator ended by its rules: the sign-in session ended, the ID token
+ * expired without renewal, or no authentication came in time.
+ */
+export const POLICY_CLOSE = 1008;
+
 export interface RpcSocketHooks {
   /** Runs on every new socket while requests are held back (authenticate, subscribe again). */
   onOpen(): Promise<void>;
   /** Every server message that is not a reply. */
   onMessage(message: Record<string, unknown>): void;
   /** The socket dropped; requests are dealt with by their OnDisconnect. */
-  onClose?(): void;
+  onClose?(close: SocketClose): void;
 }
 
 const DEFAULT_TIMEOUT_MS = SERVICE_TIME_LIMIT_MS;
@@ -97,7 +109,7 @@ export class RpcSocket {
   restart(): void {
     if (!this.running) return;
     const socket = this.socket;
-    this.handleClose(socket, 0);
+    this.handleClose(socket, {}, 0);
   }
 
   /** Sends a request (connecting first if needed) and resolves with its `result`. */
@@ -159,13 +171,19 @@ export class RpcSocket {
     socket.onmessage = (event) => {
       if (this.socket === socket) this.receive(event.data);
     };
-    socket.onclose = () => this.handleClose(socket);
+    socket.onclose = (event) => {
+      // The emulator closes a socket at one of its limits with a reason; say so, then reconnect.
+      const { code, reason } = (event ?? {}) as SocketClose;
+      if (this.socket === socket && reason)
+        console.warn(`[emulator] ${this.address} closed (${code}): ${reason}; reconnecting`);
+      this.handleClose(socket, { code, reason });
+    };
     socket.onerror = () => {
       // A failed connect or a broken socket both end in close, which does the work.
     };
   }
 
-  private handleClose(socket: SocketLike | null, delayMs?: number): void {
+  private handleClose(socket: SocketLike | null, close: SocketClose, delayMs?: number): void {
     if (this.socket !== socket) return;
     const wasOpen = this.open;
     this.detach();
@@ -182,7 +200,7 @@ export class RpcSocket {
     const kept = this.waiting.filter((p) => p.onDisconnect !== 'drop');
     this.waiting.length = 0;
     this.waiting.push(...again.sort((a, b) => a.id - b.id), ...kept);
-    if (wasOpen) this.hooks.onClose?.();
+    if (wasOpen) this.hooks.onClose?.(close);
     if (this.running) this.scheduleReconnect(delayMs);
   }
 
