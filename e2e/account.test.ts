@@ -124,7 +124,16 @@ test.describe('account journeys', () => {
     const popupOpened = page.waitForEvent('popup');
     await page.locator('app-login #facebookBtn').click();
     const popup = await popupOpened;
-    await popup.getByRole('button', { name: 'Annuler' }).click();
+    // "Annuler" closes the page in its click handler, which may be while Playwright still finishes
+    // the click: a click that fails only because the page has closed did its work.
+    const closed = popup.waitForEvent('close');
+    await popup
+      .getByRole('button', { name: 'Annuler' })
+      .click()
+      .catch((error: unknown) => {
+        if (!popup.isClosed()) throw error;
+      });
+    await closed;
 
     await expectAlertAndValidate(
       page,

@@ -1,27 +1,13 @@
 import { expect, test } from './fixtures';
-import { execFileSync } from 'node:child_process';
-import { join } from 'node:path';
 
-import { CHROMIUM_ARGS, chromiumPath } from '../playwright.config';
 import { reachVenueScreen, resetEmulator } from './payment-support';
+import { aimableCamera } from './scan-support';
 
-// Chromium's fake camera plays a barcode of a loyalty card the emulator knows. The video is made
-// afresh each run, so it always holds the number of the script.
-execFileSync(process.execPath, [join(__dirname, '..', 'scripts', 'make-camera-fixtures.mjs')], {
-  stdio: 'pipe',
-});
-
-test.use({
-  launchOptions: {
-    executablePath: chromiumPath(),
-    args: [
-      ...CHROMIUM_ARGS,
-      '--use-fake-ui-for-media-stream',
-      '--use-fake-device-for-media-stream',
-      `--use-file-for-fake-video-capture=${join(__dirname, '.fixtures', 'known-loyalty-barcode.y4m')}`,
-    ],
-  },
-});
+// Chromium's fake camera sees nothing until the user holds up a loyalty card the emulator knows,
+// once the card scan is open. Shown from the start, the card's barcode would be read by the scan
+// tab the journey passes through, whose "no station" dialog would then cover the card screen.
+const camera = aimableCamera('casaldi-camera.y4m');
+test.use({ launchOptions: camera.launchOptions });
 
 const CASINO_LYON = '10000001';
 
@@ -30,21 +16,18 @@ test.describe('loyalty card read with the camera', () => {
     page,
     request,
   }) => {
+    camera.pointAt('blank.y4m');
     await resetEmulator(request);
-    // Not through the scan tab: its scanner would read the card's barcode as a station's code.
-    await reachVenueScreen(page, request, CASINO_LYON, undefined, [], '/home/info');
-    await page.locator('app-casaldi').getByRole('button', { name: 'Scan' }).click();
-    await expect(
-      page
-        .locator('app-casaldi')
-        .getByRole('img', { name: 'Visez le code-barres de votre carte Topazio' }),
-    ).toBeVisible();
-    await expect(page.locator('app-casaldi').getByLabel('N° Topazio')).toHaveValue('12345678');
-    await expect(
-      page
-        .locator('app-casaldi')
-        .getByRole('img', { name: 'Visez le code-barres de votre carte Topazio' }),
-    ).toHaveCount(0);
+    await reachVenueScreen(page, request, CASINO_LYON);
+    const screen = page.locator('app-casaldi');
+    const aim = screen.getByRole('img', { name: 'Visez le code-barres de votre carte Topazio' });
+    await screen.getByRole('button', { name: 'Scan' }).click();
+    await expect(aim).toBeVisible();
+    camera.pointAt('known-loyalty-barcode.y4m');
+    await expect(screen.getByLabel('N° Topazio')).toHaveValue('12345678');
+    await expect(aim).toHaveCount(0);
+    // No dialog came up on the way (the scan tab read nothing).
+    await expect(page.getByRole('dialog')).toHaveCount(0);
     // The camera is let go: no track of it is still live.
     await expect
       .poll(() =>

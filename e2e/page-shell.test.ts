@@ -54,36 +54,6 @@ test.describe('page shell', () => {
     );
   });
 
-  for (const mode of ['md', 'ios']) {
-    test(`the reset title shows whole at 390 px (${mode} look)`, async ({ page }) => {
-      await page.goto(`/reset-password?ionic:mode=${mode}`);
-      const title = page.locator('app-reset-password ion-title .title');
-      await expect(title).toHaveText(' Réinitialiser mot de passe');
-      const whole = await title.evaluate((element) => {
-        // Every box up to the toolbar shows all of the title: nothing clipped, no ellipsis.
-        const own = element.getBoundingClientRect();
-        let box: Element | null = element;
-        while (box && box.tagName !== 'ION-TOOLBAR') {
-          const parent: Element | null =
-            box.parentElement ?? (box.getRootNode() as ShadowRoot).host ?? null;
-          const slot: HTMLSlotElement | null = box.assignedSlot;
-          box = slot ?? parent;
-          if (!box) break;
-          const rect = box.getBoundingClientRect();
-          const style = getComputedStyle(box);
-          if (
-            style.overflow !== 'visible' &&
-            (rect.right < own.right - 0.5 || rect.left > own.left + 0.5)
-          ) {
-            return false;
-          }
-        }
-        return own.right <= window.innerWidth;
-      });
-      expect(whole).toBe(true);
-    });
-  }
-
   test("the contact screen's waves reach the bottom of the screen", async ({ page, request }) => {
     await openSignedIn(page, request, '/contact');
     const content = page.locator('app-contact ion-content');

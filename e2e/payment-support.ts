@@ -109,9 +109,7 @@ const seed = (file: string): unknown =>
 
 /**
  * Opens the app signed in and brings the user from the station number to the venue's screen.
- * The session is filled as a resolution of that station number would fill it. `startPath` is where
- * the app opens first: a journey whose camera films something else than a station opens elsewhere
- * than the scan tab, whose scanner would read it.
+ * The session is filled as a resolution of that station number would fill it.
  */
 export async function reachVenueScreen(
   page: Page,
@@ -119,9 +117,8 @@ export async function reachVenueScreen(
   stationNumber: string,
   account?: Account,
   roles: string[] = [],
-  startPath = '/home/qr-scanner',
 ): Promise<string> {
-  const idToken = await openSignedIn(page, request, startPath, account);
+  const idToken = await openSignedIn(page, request, '/home/qr-scanner', account);
   const stationDoc = (seed('station.json') as Record<string, unknown>[]).find(
     (s) => s['stationQR'] === `https://www.example.com/${stationNumber}`,
   )!;

@@ -1,34 +1,22 @@
 import { expect, test } from '@playwright/test';
-import { spawnSync } from 'node:child_process';
-import { existsSync, mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 
+import { BuiltApp, builtApp } from './built-app';
 import { serveStatic, StaticServer } from './static-server';
 
 // The production build as phones get it, served as static files. Its settings name placeholder
 // Firebase hosts, so a signed-out start is what can be checked: the welcome screen.
 let server: StaticServer;
-let scratch: string | undefined;
+let build: BuiltApp | undefined;
 
 test.beforeAll(async () => {
   test.setTimeout(240_000);
-  let folder = process.env['PRODUCTION_BUILD_DIR'];
-  if (!folder || !existsSync(join(folder, 'index.html'))) {
-    // Run alone (not under `npm test`): build it here, apart from dist/.
-    scratch = mkdtempSync(join(tmpdir(), 'voltaro-production-'));
-    const built = spawnSync('npm', ['run', 'build', '--', '--output-path', scratch], {
-      stdio: ['ignore', 'ignore', 'inherit'],
-    });
-    expect(built.status, 'npm run build').toBe(0);
-    folder = join(scratch, 'browser');
-  }
-  server = await serveStatic(folder);
+  build = builtApp('PRODUCTION_BUILD_DIR', 'build');
+  server = await serveStatic(build.folder);
 });
 
 test.afterAll(async () => {
   await server?.close();
-  if (scratch) rmSync(scratch, { recursive: true, force: true });
+  build?.dispose();
 });
 
 test('the production build starts on the welcome screen with no console error', async ({

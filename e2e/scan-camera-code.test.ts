@@ -24,7 +24,7 @@ test.describe('scan screen with a camera on a station QR code', () => {
     await expect(page).toHaveURL(/\/customer\/kiosquo$/);
     await expect(paymentScreen(page).getByText('1.5€', { exact: true })).toBeVisible();
     await expect(paymentScreen(page).getByText('8€', { exact: true })).toBeVisible();
-    // Read together: a code read again meanwhile empties the session for a moment.
+    // The session and the theme the scan left, the code being read again meanwhile.
     await expect
       .poll(async () => ({ ...(await rentalSession(page)), colour: await firstColor(page) }))
       .toMatchObject({

@@ -1,5 +1,6 @@
 import { expect, LaunchOptions, Page } from '@playwright/test';
 import { execFileSync } from 'node:child_process';
+import { closeSync, copyFileSync, openSync, readFileSync, writeSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { CHROMIUM_ARGS, chromiumPath } from '../playwright.config';
@@ -74,5 +75,32 @@ export function fakeCameraLaunch(video: string, refuse = false): LaunchOptions {
       '--use-fake-device-for-media-stream',
       `--use-file-for-fake-video-capture=${join(root, 'e2e', '.fixtures', video)}`,
     ],
+  };
+}
+
+/**
+ * A fake camera that first sees nothing, and that the test then points at one of the videos of
+ * make-camera-fixtures.mjs, as a user holds the phone up to a code only once the app asks for it.
+ * Chromium reads the Y4M file frame by frame while the camera runs, so the file `name` is
+ * overwritten in place (every fixture video has the same size). One file per test file.
+ */
+export function aimableCamera(name: string): {
+  launchOptions: LaunchOptions;
+  pointAt(video: string): void;
+} {
+  const fixtures = join(__dirname, '.fixtures');
+  const launchOptions = fakeCameraLaunch(name);
+  copyFileSync(join(fixtures, 'blank.y4m'), join(fixtures, name));
+  return {
+    launchOptions,
+    pointAt(video) {
+      const frames = readFileSync(join(fixtures, video));
+      const camera = openSync(join(fixtures, name), 'r+');
+      try {
+        writeSync(camera, frames, 0, frames.length, 0);
+      } finally {
+        closeSync(camera);
+      }
+    },
   };
 }

@@ -16,6 +16,13 @@ const root = join(__dirname, '..');
 export const SCREENSHOTS_DIR = join(root, 'docs', 'screenshots');
 
 /**
+ * Set by `npm run screenshots`: only then does the journey write the pictures. Inside `npm test`
+ * it checks that each screen is reached and that the README shows the committed pictures, and
+ * leaves the work tree as it was.
+ */
+export const WRITE_SCREENSHOTS = process.env['WRITE_SCREENSHOTS'] === '1';
+
+/**
  * The pictures of the README as the repository holds them: the tracked files of the folder when
  * this is a git work tree, otherwise the files already there before the journey writes any.
  */
@@ -53,48 +60,50 @@ export const THEME_CONTRASTS: readonly ColourPair[] = STYLE_THEMES.flatMap(({ pr
 
 /**
  * The screens of one journey: each is waited for until Ionic's page transition is over, written
- * to docs/screenshots/<name>.png at the page's size, checked with axe-core, and gone through with
- * the Tab key.
+ * to docs/screenshots/<name>.png at the page's size when `write` is set, checked with axe-core,
+ * and gone through with the Tab key.
  */
 export class ScreenRecorder {
   private readonly committed = committedPictures();
-  private readonly written: string[] = [];
+  private readonly recorded: string[] = [];
 
-  constructor() {
-    mkdirSync(SCREENSHOTS_DIR, { recursive: true });
+  constructor(private readonly write = WRITE_SCREENSHOTS) {
+    if (write) mkdirSync(SCREENSHOTS_DIR, { recursive: true });
   }
 
   async record(page: Page, name: string, { tabOrder = true } = {}): Promise<void> {
     await settled(page);
     const file = `${name}.png`;
-    await page.screenshot({ path: join(SCREENSHOTS_DIR, file), animations: 'disabled' });
-    this.written.push(file);
+    if (this.write) {
+      await page.screenshot({ path: join(SCREENSHOTS_DIR, file), animations: 'disabled' });
+    }
+    this.recorded.push(file);
     // Soft: the journey goes on, and its end lists every screen's findings.
     await expectNoSeriousA11yViolations(page, { soft: true, acceptedContrasts: THEME_CONTRASTS });
     if (tabOrder) await expectTabOrderFollowsScreen(page, { soft: true });
   }
 
   /**
-   * Every picture written is committed, no committed picture is left over from a screen the
-   * journey no longer shows, and the README shows only pictures the journey writes: the README's
-   * pictures are the current screens.
+   * The picture of every screen recorded is committed, no committed picture is left over from a
+   * screen the journey no longer shows, and the README shows only pictures of recorded screens:
+   * the README's pictures are the current screens.
    */
   expectAllCommitted(): void {
-    const missing = this.written.filter((file) => !this.committed.has(file));
-    const stale = [...this.committed].filter((file) => !this.written.includes(file));
+    const missing = this.recorded.filter((file) => !this.committed.has(file));
+    const stale = [...this.committed].filter((file) => !this.recorded.includes(file));
     const readme = readFileSync(join(root, 'README.md'), 'utf8');
     const shown = [...readme.matchAll(/docs\/screenshots\/([\w-]+\.png)/g)].map((m) => m[1]);
-    const unknownInReadme = shown.filter((file) => !this.written.includes(file));
+    const unknownInReadme = shown.filter((file) => !this.recorded.includes(file));
     expect(
       { missing, stale, unknownInReadme },
-      'docs/screenshots must hold exactly the pictures of the whole journey (commit the missing ones, remove the stale ones), and the README show only those',
+      'docs/screenshots must hold exactly the pictures of the whole journey (`npm run screenshots` writes them: commit the missing ones, remove the stale ones), and the README show only those',
     ).toEqual({ missing: [], stale: [], unknownInReadme: [] });
     expect(shown.length, 'the README shows the pictures of the whole journey').toBeGreaterThan(0);
   }
 }
 
 /** No Ionic page or overlay is still moving in or out. */
-async function settled(page: Page): Promise<void> {
+export async function settled(page: Page): Promise<void> {
   await expect(page.locator('.ion-page.ion-page-invisible, .ion-animating')).toHaveCount(0);
   // Finite animations only: a spinner or a pulsing mark never finishes.
   await page.evaluate(() =>

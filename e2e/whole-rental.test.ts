@@ -1,11 +1,8 @@
 // The life of one new user, from the welcome screen to sign-out, on Chromium's fake camera: one
 // rental at Kiosquo Gare Part-Dieu (station 20000001), paid with a card typed on the hosted card page
-// and returned from the operator console. Each screen is checked for accessibility and written to
-// docs/screenshots/ for the README (`npm run screenshots` runs this file alone).
+// and returned from the operator console. Each screen is checked for accessibility; `npm run
+// screenshots` runs this file alone and writes each screen to docs/screenshots/ for the README.
 import { APIRequestContext, Locator, Page } from '@playwright/test';
-import { closeSync, copyFileSync, openSync, readFileSync, writeSync } from 'node:fs';
-import { join } from 'node:path';
-
 import { freshEmail, termsBox, tickTerms } from './account-support';
 import { expect, test } from './fixtures';
 import {
@@ -15,31 +12,17 @@ import {
   rowOf,
 } from './operator-console-support';
 import { cardChoice, dialog, hostedCardPage, paymentScreen, typeCard } from './payment-support';
-import { fakeCameraLaunch, PART_DIEU } from './scan-support';
+import { aimableCamera, PART_DIEU } from './scan-support';
 import { ScreenRecorder } from './screenshots-support';
 import { EMULATOR } from './shell-support';
 
-const fixtures = join(__dirname, '.fixtures');
 /**
- * The video the fake camera plays. Chromium reads a Y4M file frame by frame while the camera runs,
- * so the file starts as an empty view and is overwritten in place (same size) with the station's QR
- * code when the user holds the phone up to it.
+ * The fake camera starts as an empty view and is pointed at the station's QR code when the user
+ * holds the phone up to it.
  */
-const CAMERA = 'whole-rental-camera.y4m';
-const launchOptions = fakeCameraLaunch(CAMERA);
-copyFileSync(join(fixtures, 'blank.y4m'), join(fixtures, CAMERA));
+const camera = aimableCamera('whole-rental-camera.y4m');
 
-function pointCameraAt(video: string): void {
-  const frames = readFileSync(join(fixtures, video));
-  const camera = openSync(join(fixtures, CAMERA), 'r+');
-  try {
-    writeSync(camera, frames, 0, frames.length, 0);
-  } finally {
-    closeSync(camera);
-  }
-}
-
-test.use({ launchOptions });
+test.use({ launchOptions: camera.launchOptions });
 
 /** The serial number of station 20000001 (emulator/seed/documents/station.json). */
 const PART_DIEU_SN = 'VT-KSQ-0001';
@@ -156,9 +139,9 @@ test('a new user rents a battery, returns it and rates the rental, start to end'
   await screens.record(page, '05-scan');
   // 3. The hosted card page opens by itself, since the user has no card yet.
   const hostedPage = hostedCardPage(context, async () => {
-    pointCameraAt('part-dieu-qr.y4m');
+    camera.pointAt('part-dieu-qr.y4m');
     await expect(page).toHaveURL(/\/customer\/kiosquo$/);
-    pointCameraAt('blank.y4m');
+    camera.pointAt('blank.y4m');
   });
   const tab = await hostedPage;
   // The app's tab is drawn again once in front (a tab behind another one skips its frames).

@@ -1,7 +1,8 @@
-// `npm test`: lint (ESLint with types, Prettier), unit tests (app), emulator tests, the phone
-// projects' check, the type check of the emulator and scripts, the production build and its size
-// budget, then browser journeys; every runner leaves a JSON report in test-reports/ and the
-// closing line sums them. A failing runner does not stop the ones after it.
+// `npm test`: lint (ESLint with types, Prettier), unit tests (app), emulator tests, the Firebase
+// adapters on Google's emulator, the phone projects' check, the type check of the emulator and
+// scripts, the production builds and the size budget, then browser journeys; every runner leaves
+// a JSON report in test-reports/ and the closing line sums them. A failing runner does not stop
+// the ones after it.
 import { spawnSync } from 'node:child_process';
 import { appendFileSync, existsSync, mkdirSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
@@ -46,6 +47,20 @@ const runners = [
     ],
   },
   {
+    // The production Firebase adapters against Google's Authentication emulator (firebase-tools).
+    name: 'firebase',
+    args: [
+      'vitest',
+      'run',
+      '--config',
+      'src/app/platform/firebase/google-emulators/vitest.config.ts',
+      // Every case listed: what Google's emulator answered is the point of this runner.
+      '--reporter=verbose',
+      '--reporter=json',
+      `--outputFile.json=${join(reports, 'firebase.json')}`,
+    ],
+  },
+  {
     // The static check of the Android and iOS projects (no SDK needed).
     name: 'phone',
     args: [
@@ -74,6 +89,7 @@ const runners = [
       CHROMIUM_PATH: chromium,
       // The production start test serves the build that the runner above made.
       PRODUCTION_BUILD_DIR: join(root, 'dist', 'voltaro', 'browser'),
+      GOOGLE_EMULATORS_BUILD_DIR: join(root, 'dist', 'google-emulators', 'browser'),
     },
   },
 ];

@@ -17,8 +17,9 @@ export type ProviderCredential =
   | { kind: 'google'; accessToken: string };
 
 /**
- * The identity service. Failures reject with a PlatformError whose code follows the
- * "auth/..." names (auth/invalid-credential, auth/email-already-in-use, auth/weak-password, ...).
+ * The identity service. Refusals reject with a PlatformError whose code follows the
+ * "auth/..." names (auth/invalid-credential, auth/email-already-in-use, auth/weak-password, ...);
+ * a service that cannot be reached with "unavailable" or "deadline-exceeded".
  */
 export abstract class IdentityPort {
   /** The signed-in user at once and after every sign-in or sign-out; null while signed out. */

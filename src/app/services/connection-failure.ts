@@ -2,12 +2,7 @@ import { causeChain, errorCode } from '../platform/errors';
 import { BackendFunctionError } from './backend-functions.client';
 
 /** Codes of a service that could not be reached, as opposed to one that answered no. */
-const UNREACHABLE_CODES = new Set([
-  'unavailable',
-  'deadline-exceeded',
-  'auth/network-request-failed',
-  'auth/timeout',
-]);
+const UNREACHABLE_CODES = new Set(['unavailable', 'deadline-exceeded']);
 
 /**
  * True when the failure means the service was not reached (no connection, no answer in time).

@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import { Settings } from './settings.model';
 import { settings as development } from './settings';
 import { settings as e2e } from './settings.e2e';
+import { settings as googleEmulators } from './settings.google-emulators';
 import { settings as production } from './settings.production';
 
 // Each build configuration's page carries a policy that names exactly the services its settings
@@ -77,6 +78,15 @@ const CONFIGURATIONS: [string, Settings, string[], string[]][] = [
     [...FIREBASE_CONNECT, origin(production.cloud.functions.baseUrl)],
     ['https://firebasestorage.googleapis.com'],
   ],
+  [
+    'google-emulators',
+    googleEmulators,
+    [
+      ...Object.values(googleEmulators.cloud.emulators ?? {}).map(origin),
+      origin(googleEmulators.cloud.functions.baseUrl),
+    ],
+    [origin(googleEmulators.cloud.emulators?.storage ?? '')],
+  ],
 ];
 
 describe('content security policy', () => {
@@ -100,8 +110,13 @@ describe('content security policy', () => {
   );
 
   it('gives every build configuration its own page', () => {
-    expect(Object.keys(build.configurations).sort()).toEqual(['development', 'e2e', 'production']);
-    expect(new Set(CONFIGURATIONS.map(([name]) => indexOf(name))).size).toBe(3);
+    expect(Object.keys(build.configurations).sort()).toEqual([
+      'development',
+      'e2e',
+      'google-emulators',
+      'production',
+    ]);
+    expect(new Set(CONFIGURATIONS.map(([name]) => indexOf(name))).size).toBe(4);
   });
 
   it('keeps the pages alike apart from their policy, in French and zoomable', () => {
@@ -113,7 +128,10 @@ describe('content security policy', () => {
     expect(shell).not.toMatch(/<script|<style|\son[a-z]+=/i);
   });
 
-  it('builds production without the critical-style loader, whose inline handler the policy refuses', () => {
-    expect(build.configurations['production'].optimization?.styles?.inlineCritical).toBe(false);
-  });
+  it.each(['production', 'google-emulators'])(
+    'builds %s without the critical-style loader, whose inline handler the policy refuses',
+    (configuration) => {
+      expect(build.configurations[configuration].optimization?.styles?.inlineCritical).toBe(false);
+    },
+  );
 });

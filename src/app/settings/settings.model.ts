@@ -45,5 +45,14 @@ export interface Settings {
       /** No trailing "/". */
       baseUrl: string;
     };
+    /**
+     * Google's local emulators in place of the hosted Firebase services (addresses such as
+     * "http://127.0.0.1:9099"), for a build that is checked against them; absent in a deployment.
+     */
+    emulators?: {
+      auth: string;
+      firestore: string;
+      storage: string;
+    };
   };
 }

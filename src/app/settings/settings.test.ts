@@ -1,5 +1,9 @@
 import { settings as local } from './settings';
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+
 import { settings as e2e } from './settings.e2e';
+import { settings as googleEmulators } from './settings.google-emulators';
 import { settings as production } from './settings.production';
 
 describe('settings', () => {
@@ -27,6 +31,7 @@ describe('settings', () => {
   it.each([
     ['default', local],
     ['production', production],
+    ['google-emulators', googleEmulators],
   ])('%s: functions base ends with "/" and hosting base does not', (_name, s) => {
     expect(s.cloud.functions.baseUrl.endsWith('/')).toBe(true);
     expect(s.cloud.hosting.baseUrl.endsWith('/')).toBe(false);
@@ -43,5 +48,16 @@ describe('settings', () => {
       ...Object.values(production.cloud.config),
     ];
     for (const value of values) expect(value).toContain('FILL_IN');
+  });
+
+  it("points the Google-emulators build at firebase.json's Authentication emulator, under a demo project, and production at none", () => {
+    const firebase = JSON.parse(readFileSync(join(process.cwd(), 'firebase.json'), 'utf8')) as {
+      emulators: { auth: { host: string; port: number } };
+    };
+    const { host, port } = firebase.emulators.auth;
+    expect(googleEmulators.cloud.emulators?.auth).toBe(`http://${host}:${port}`);
+    expect(googleEmulators.cloud.config.projectId).toMatch(/^demo-/);
+    expect(googleEmulators.production).toBe(true);
+    expect(production.cloud.emulators).toBe(undefined);
   });
 });

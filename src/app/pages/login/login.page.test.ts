@@ -37,11 +37,7 @@ describe('LoginPage', () => {
       LOGIN_FAILED,
     ],
     ['any other refusal', new Error('refused'), LOGIN_FAILED],
-    [
-      'a refused connection',
-      asError(new PlatformError('auth/network-request-failed', 'x')),
-      CONNECTION_FAILED,
-    ],
+    ['a refused connection', asError(new PlatformError('unavailable', 'x')), CONNECTION_FAILED],
     ['no answer in time', asError(new PlatformError('deadline-exceeded', 'x')), CONNECTION_FAILED],
   ])(
     'answers %s with its own message, after hiding the busy indicator',
@@ -119,7 +115,7 @@ describe('LoginPage', () => {
   it('says the connection failed when a provider sign-in cannot reach the identity service', async () => {
     const bed = await renderAccountScreen(LoginPage);
     bed.auth.answers['loginUserWithGoogle'] = async () => {
-      throw asError(new PlatformError('auth/network-request-failed', 'x'));
+      throw asError(new PlatformError('unavailable', 'x'));
     };
     press(bed, '#googleBtn');
     await bed.settle();

@@ -3,7 +3,7 @@ import { TestBed } from '@angular/core/testing';
 import { NavigationEnd, provideRouter, Router, withRouterConfig } from '@angular/router';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { provideTranslateService, TranslateService } from '@ngx-translate/core';
-import { delay, filter, throwError } from 'rxjs';
+import { delay, delayWhen, filter, ReplaySubject, throwError } from 'rxjs';
 
 import catalogue from '../../../assets/i18n/fr.json';
 import {
@@ -248,6 +248,36 @@ describe('QrScannerPage scanner', () => {
     expect(bed.loading.calls).toEqual(['show', 'hide']);
     expect(bed.scanner.listening).toBe(1);
     expect(bed.navigations).toEqual(['/home/qr-scanner']);
+  });
+
+  it('the code being resolved, read again meanwhile, is passed over: one resolution, one route', async () => {
+    const bed = await render();
+    await bed.enter();
+    const watchQuery = bed.db.watchQuery.bind(bed.db);
+    const answered = new ReplaySubject<void>(1);
+    let stationQueries = 0;
+    bed.db.watchQuery = (name, where) => {
+      if (name !== 'station') return watchQuery(name, where);
+      stationQueries++;
+      return watchQuery(name, where).pipe(delayWhen(() => answered));
+    };
+    bed.scanner.read(`${PREFIX}20000001`);
+    await bed.settle();
+    bed.scanner.read(`${PREFIX}20000001`);
+    await bed.settle();
+    expect(stationQueries).toBe(1);
+
+    answered.next();
+    await bed.settle();
+    expect(bed.navigations).toEqual(['/home/qr-scanner', '/customer/kiosquo']);
+    expect(bed.storage.getSessionStationScanned()?.id).toBe('kiosquo-partdieu-1');
+    expect(bed.loading.calls).toEqual(['show', 'hide']);
+
+    // Back on the tab, the same code is a new scan.
+    await bed.enter();
+    bed.scanner.read(`${PREFIX}20000001`);
+    await bed.settle();
+    expect(stationQueries).toBe(2);
   });
 });
 

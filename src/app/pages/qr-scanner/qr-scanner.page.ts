@@ -180,6 +180,12 @@ export class QrScannerPage implements OnDestroy {
   private shownUrl?: string;
   /** The router watch and every resolution under way, all ended with the screen. */
   private readonly listening = new Subscription();
+  /**
+   * The text being resolved, until its resolution has ended or its route has been taken. The camera
+   * still held up to the same code reads it again meanwhile: resolving it twice would empty the
+   * rental session while the venue's screen opens and reads it.
+   */
+  private resolving: string | null = null;
 
   constructor() {
     addIcons({ arrowBack, flashlightOutline, textOutline, cameraReverseOutline });
@@ -308,8 +314,18 @@ export class QrScannerPage implements OnDestroy {
 
   /** Resolves the scanned text and routes to the venue's screen, once, when it is resolved. */
   stationScanSubscribtion(scannedText: string): void {
+    this.resolving = scannedText;
+    let routed: Promise<void> = Promise.resolve();
+    const ended = () => {
+      if (this.resolving === scannedText) this.resolving = null;
+    };
     this.listening.add(
-      this.stationScanned(scannedText).subscribe(({ roles }) => this.routeAfterScan(roles)),
+      this.stationScanned(scannedText).subscribe({
+        next: ({ roles }) => {
+          routed = this.routeAfterScan(roles);
+        },
+        complete: () => void routed.finally(ended),
+      }),
     );
   }
 
@@ -341,14 +357,17 @@ export class QrScannerPage implements OnDestroy {
     );
   }
 
-  /** Takes the user to the venue of the station in the rental session; nothing when a newer scan emptied it. */
-  routeAfterScan(roles: string[] | null): void {
+  /**
+   * Takes the user to the venue of the station in the rental session; nothing when a newer scan
+   * emptied it. Resolves once the navigation is over.
+   */
+  async routeAfterScan(roles: string[] | null): Promise<void> {
     const station = this.storage.getSessionStationScanned();
     if (!station) {
       return;
     }
     this.loading.hideLoader();
-    this.router.navigateByUrl(venueRoute(station.customer, roles)).catch((error: unknown) => {
+    await this.router.navigateByUrl(venueRoute(station.customer, roles)).catch((error: unknown) => {
       this.logger.warn('Navigation to the venue screen failed', error);
     });
   }
@@ -370,8 +389,14 @@ export class QrScannerPage implements OnDestroy {
     }
   }
 
-  /** Shows the busy indicator, hands the code on, and starts reading again. */
+  /**
+   * Shows the busy indicator, hands the code on, and starts reading again; the code being resolved,
+   * read again meanwhile, is passed over.
+   */
   private async onCode(scannedText: string): Promise<void> {
+    if (scannedText === this.resolving) {
+      return;
+    }
     const departures = this.departures;
     void this.loading.showLoader();
     this.stationScanSubscribtion(scannedText);

@@ -53,7 +53,7 @@ describe('ResetPasswordPage', () => {
   });
 
   it.each([
-    ['a refused connection', 'auth/network-request-failed'],
+    ['a refused connection', 'unavailable'],
     ['no answer in time', 'deadline-exceeded'],
   ])('says the connection failed, not that no user has the address, on %s', async (_case, code) => {
     const bed = await filled();

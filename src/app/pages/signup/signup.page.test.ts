@@ -59,7 +59,7 @@ describe('SignupPage', () => {
     ],
     [
       'a refused connection',
-      asError(new PlatformError('auth/network-request-failed', 'x')),
+      asError(new PlatformError('unavailable', 'x')),
       `${CONNECTION_FAILED_TITLE} | ${CONNECTION_FAILED_MESSAGE}`,
     ],
     [

@@ -19,11 +19,7 @@ import { ProviderButtonsComponent } from '../shared/provider-buttons/provider-bu
 import { SignInFlowService } from '../shared/sign-in-flow.service';
 
 /** Refusals of the password by the identity service. */
-const PASSWORD_REFUSALS = new Set([
-  'auth/weak-password',
-  'auth/missing-password',
-  'auth/password-does-not-meet-requirements',
-]);
+const PASSWORD_REFUSALS = new Set(['auth/weak-password', 'auth/missing-password']);
 
 /** The message of a failed account creation: each cause its own, a failed connection as such. */
 function signupFailureMessage(error: unknown): string {

@@ -10,8 +10,15 @@ export interface IdentityHarness {
   hastenRenewal(identity: IdentityPort): Promise<void>;
   /** How long a renewal may take to show. */
   renewalWithinMs: number;
+  /** A new adapter for an address where the service has stopped: nothing answers there. */
+  unreachable(): Promise<IdentityPort> | IdentityPort;
   close(identity: IdentityPort): Promise<void> | void;
 }
+
+/** The codes of a service that could not be reached, never a refusal's. */
+const UNREACHED = ['unavailable', 'deadline-exceeded'];
+
+const codeOf = (error: unknown) => (error as { code?: unknown } | null)?.code;
 
 /** The payload of a JWT. */
 function claims(token: string): Record<string, unknown> {
@@ -61,19 +68,38 @@ export function identityContract(
       expect(claims(token as string)).toMatchObject({ sub: user.uid });
     });
 
-    it('signs in again with the password, and refuses a wrong one', async () => {
+    it('signs in again with the password, and refuses a wrong one or an unknown address', async () => {
       const auth = await identity();
       const email = newEmail();
       const created = await auth.createAccount(email, 'secret-1');
       await auth.signOut();
 
-      const wrong = await failureOf(auth.signInWithPassword(email, 'not-the-password'));
-      expect(['auth/wrong-password', 'auth/invalid-credential']).toContain(
-        (wrong as { code?: string }).code,
-      );
+      // Projects with e-mail enumeration protection answer both with auth/invalid-credential.
+      const refusals: [string, string, string[]][] = [
+        [email, 'not-the-password', ['auth/wrong-password', 'auth/invalid-credential']],
+        [newEmail(), 'secret-1', ['auth/user-not-found', 'auth/invalid-credential']],
+      ];
+      for (const [address, password, codes] of refusals) {
+        const refused = await failureOf(auth.signInWithPassword(address, password));
+        expect(codes).toContain(codeOf(refused));
+      }
 
       const again = await auth.signInWithPassword(email, 'secret-1');
       expect(again.uid).toBe(created.uid);
+    });
+
+    it('refuses a password too short or missing, and creates no account', async () => {
+      const auth = await identity();
+      const refusals: [string, string][] = [
+        ['12345', 'auth/weak-password'],
+        ['', 'auth/missing-password'],
+      ];
+      for (const [password, code] of refusals) {
+        const email = newEmail();
+        expect(await failureOf(auth.createAccount(email, password))).toMatchObject({ code });
+        const signIn = await failureOf(auth.signInWithPassword(email, 'secret-1'));
+        expect(['auth/user-not-found', 'auth/invalid-credential']).toContain(codeOf(signIn));
+      }
     });
 
     it('refuses a second account with the same address', async () => {
@@ -116,12 +142,35 @@ export function identityContract(
       expect([users.latest, tokens.latest]).toEqual([null, null]);
     });
 
-    it('sends a reset e-mail for an existing account', async () => {
+    it('sends a reset e-mail for an existing account, and refuses an unknown address', async () => {
       const auth = await identity();
       const email = newEmail();
       await auth.createAccount(email, 'secret-1');
       await auth.signOut();
       await auth.sendPasswordResetEmail(email);
+
+      // With e-mail enumeration protection a project answers as if it had sent one.
+      const unknown = await auth.sendPasswordResetEmail(newEmail()).then(
+        () => 'sent',
+        (error: unknown) => codeOf(error),
+      );
+      expect(['auth/user-not-found', 'sent']).toContain(unknown);
+    });
+
+    it('reports a service that cannot be reached as such, never as a refusal', async () => {
+      const auth = await harness().unreachable();
+      open.push(() => harness().close(auth));
+      const users = live(new LiveValues(auth.user$));
+      expect(await users.waitFor(() => true)).toBe(null);
+      const calls = [
+        () => auth.createAccount(newEmail(), 'secret-1'),
+        () => auth.signInWithPassword(newEmail(), 'secret-1'),
+        () => auth.sendPasswordResetEmail(newEmail()),
+      ];
+      for (const call of calls) {
+        expect(UNREACHED).toContain(codeOf(await failureOf(call())));
+      }
+      expect(users.values.every((user) => user === null)).toBe(true);
     });
   });
 }

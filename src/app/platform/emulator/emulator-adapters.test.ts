@@ -183,6 +183,9 @@ identityContract(api, 'local emulator', (): IdentityHarness => ({
   // Tokens live ID_TOKEN_SECONDS here, so renewal comes on its own.
   hastenRenewal: async () => undefined,
   renewalWithinMs: ID_TOKEN_SECONDS * 1000,
+  // A port that nobody listens on, as the emulator's once it has stopped.
+  unreachable: async () =>
+    new EmulatorIdentity({ ...config(), origin: `http://127.0.0.1:${await freePort()}` }),
   close: (identity: IdentityPort) => (identity as EmulatorIdentity).close(),
 }));
 

@@ -30,7 +30,8 @@ interface StoredSession {
 /** A token is renewed this long before it expires. */
 const RENEW_BEFORE_MS = 5 * 60_000;
 const RETRY_MS = 5_000;
-const NETWORK_FAILED = 'auth/network-request-failed';
+/** A refused connection, as every adapter reports a service that cannot be reached. */
+const NETWORK_FAILED = 'unavailable';
 /** Refusals after which a session cannot be renewed any more. */
 const SESSION_ENDED = new Set([
   'auth/invalid-refresh-token',

@@ -1,6 +1,7 @@
 import {
   addDoc,
   collection,
+  connectFirestoreEmulator,
   deleteDoc,
   doc,
   DocumentSnapshot as FirestoreSnapshot,
@@ -8,6 +9,7 @@ import {
   getFirestore,
   onSnapshot,
   query,
+  QuerySnapshot,
   setDoc,
   updateDoc,
   where as whereEqual,
@@ -20,28 +22,38 @@ import {
   EqualityQuery,
   StoredFields,
 } from '../document-database.port';
-import { firebaseApp } from './firebase-app';
-import { firebaseCall, toPlatformError } from './firebase-errors';
+import { SERVICE_TIME_LIMIT_MS, withinTimeLimit } from '../time-limit';
+import { connectToEmulator, firebaseApp } from './firebase-app';
+import { firebaseCall } from './firebase-errors';
+import { serverConfirmed } from './firestore-live';
 import { firestoreFields, firestoreValue, plainFields } from './firestore-values';
+
+/** Every delivery, metadata changes included: the first answer from the server must be seen. */
+const WITH_METADATA = { includeMetadataChanges: true };
 
 function snapshotOf(snapshot: FirestoreSnapshot): DocumentSnapshot {
   const data = snapshot.data();
   return { id: snapshot.id, exists: snapshot.exists(), data: data ? plainFields(data) : {} };
 }
 
-/** Cloud Firestore through the modular SDK. */
+/**
+ * Cloud Firestore through the modular SDK. Reads deliver what the server answered (see
+ * `serverConfirmed`); a write the server has not acknowledged within the time limit fails as
+ * "deadline-exceeded" (the SDK keeps it queued, and sends it once the server can be reached).
+ */
 export class FirebaseDocumentDatabase extends DocumentDatabasePort {
-  constructor(private readonly db: Firestore) {
+  constructor(
+    private readonly db: Firestore,
+    private readonly limitMs = SERVICE_TIME_LIMIT_MS,
+  ) {
     super();
   }
 
   override watchDocument(path: string): Observable<DocumentSnapshot> {
-    return new Observable<DocumentSnapshot>((subscriber) =>
-      onSnapshot(
-        doc(this.db, path),
-        (snapshot) => subscriber.next(snapshotOf(snapshot)),
-        (error) => subscriber.error(toPlatformError(error)),
-      ),
+    return serverConfirmed<FirestoreSnapshot, DocumentSnapshot>(
+      (next, fail) => onSnapshot(doc(this.db, path), WITH_METADATA, next, fail),
+      snapshotOf,
+      this.limitMs,
     );
   }
 
@@ -53,40 +65,44 @@ export class FirebaseDocumentDatabase extends DocumentDatabasePort {
     const target = where
       ? query(source, whereEqual(where.field, '==', firestoreValue(where.value)))
       : source;
-    return new Observable<DocumentSnapshot[]>((subscriber) =>
-      onSnapshot(
-        target,
-        (snapshot) => subscriber.next(snapshot.docs.map(snapshotOf)),
-        (error) => subscriber.error(toPlatformError(error)),
-      ),
+    return serverConfirmed<QuerySnapshot, DocumentSnapshot[]>(
+      (next, fail) => onSnapshot(target, WITH_METADATA, next, fail),
+      (snapshot) => snapshot.docs.map(snapshotOf),
+      this.limitMs,
     );
   }
 
   override set(path: string, fields: StoredFields): Promise<void> {
-    return firebaseCall(() => setDoc(doc(this.db, path), firestoreFields(fields)));
+    return this.write(() => setDoc(doc(this.db, path), firestoreFields(fields)));
   }
 
   override update(path: string, fields: StoredFields): Promise<void> {
-    return firebaseCall(() => updateDoc(doc(this.db, path), firestoreFields(fields)));
+    return this.write(() => updateDoc(doc(this.db, path), firestoreFields(fields)));
   }
 
   override delete(path: string): Promise<void> {
-    return firebaseCall(() => deleteDoc(doc(this.db, path)));
+    return this.write(() => deleteDoc(doc(this.db, path)));
   }
 
   override async add(collectionName: string, fields: StoredFields): Promise<string> {
-    const created = await firebaseCall(() =>
+    const created = await this.write(() =>
       addDoc(collection(this.db, collectionName), firestoreFields(fields)),
     );
     return created.id;
   }
 
   override merge(path: string, fields: StoredFields): Promise<void> {
-    return firebaseCall(() => setDoc(doc(this.db, path), firestoreFields(fields), { merge: true }));
+    return this.write(() => setDoc(doc(this.db, path), firestoreFields(fields), { merge: true }));
+  }
+
+  private write<T>(call: () => Promise<T>): Promise<T> {
+    return firebaseCall(() => withinTimeLimit(call(), this.limitMs));
   }
 }
 
 /** The project's Cloud Firestore; this module is loaded on first use (see LazyDocumentDatabase). */
 export function firebaseDocumentDatabase(): FirebaseDocumentDatabase {
-  return new FirebaseDocumentDatabase(getFirestore(firebaseApp()));
+  const db = getFirestore(firebaseApp());
+  connectToEmulator('firestore', (host, port) => connectFirestoreEmulator(db, host, port));
+  return new FirebaseDocumentDatabase(db);
 }

@@ -1,11 +1,19 @@
 import { errorCode, PlatformError } from '../errors';
 
+/**
+ * Firebase codes that mean the service was not reached, as the ports name that: Authentication
+ * reports a refused connection or a lost reply as "auth/network-request-failed" (Firestore says
+ * "unavailable" itself).
+ */
+const UNREACHED = new Map([['auth/network-request-failed', 'unavailable']]);
+
 /** Firebase's errors as the ports report them: the same code ("auth/...", "not-found", ...) and message. */
 export function toPlatformError(error: unknown): PlatformError {
   if (error instanceof PlatformError) return error;
   const message = (error as { message?: unknown } | null)?.message;
+  const code = errorCode(error) ?? 'unknown';
   return new PlatformError(
-    errorCode(error) ?? 'unknown',
+    UNREACHED.get(code) ?? code,
     typeof message === 'string' ? message : String(error),
   );
 }

@@ -1,8 +1,14 @@
-import { FirebaseStorage, getDownloadURL, getStorage, ref } from 'firebase/storage';
+import {
+  connectStorageEmulator,
+  FirebaseStorage,
+  getDownloadURL,
+  getStorage,
+  ref,
+} from 'firebase/storage';
 
 import { PlatformError } from '../errors';
 import { FileStoragePort } from '../file-storage.port';
-import { firebaseApp } from './firebase-app';
+import { connectToEmulator, firebaseApp } from './firebase-app';
 import { toPlatformError } from './firebase-errors';
 
 /** Cloud Storage for Firebase. */
@@ -26,5 +32,7 @@ export class FirebaseFileStorage extends FileStoragePort {
 
 /** The project's Cloud Storage; this module is loaded on first use (see LazyFileStorage). */
 export function firebaseFileStorage(): FirebaseFileStorage {
-  return new FirebaseFileStorage(getStorage(firebaseApp()));
+  const storage = getStorage(firebaseApp());
+  connectToEmulator('storage', (host, port) => connectStorageEmulator(storage, host, port));
+  return new FirebaseFileStorage(storage);
 }

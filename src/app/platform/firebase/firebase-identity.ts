@@ -2,6 +2,7 @@ import {
   Auth,
   AuthCredential,
   browserLocalPersistence,
+  connectAuthEmulator,
   createUserWithEmailAndPassword,
   FacebookAuthProvider,
   GoogleAuthProvider,
@@ -20,6 +21,7 @@ import { Capacitor } from '@capacitor/core';
 import { Observable, shareReplay } from 'rxjs';
 
 import { IdentityPort, IdentityUser, ProviderCredential } from '../identity.port';
+import { settings } from '../../settings/settings';
 import { firebaseApp } from './firebase-app';
 import { withinTimeLimit } from '../time-limit';
 import { firebaseCall, toPlatformError } from './firebase-errors';
@@ -123,11 +125,12 @@ export class FirebaseIdentity extends IdentityPort {
  * initializeAuth rather than getAuth: a web view needs neither the popup resolver nor its iframe.
  */
 export function firebaseIdentity(): FirebaseIdentity {
-  return new FirebaseIdentity(
-    initializeAuth(firebaseApp(), {
-      persistence: Capacitor.isNativePlatform()
-        ? indexedDBLocalPersistence
-        : [indexedDBLocalPersistence, browserLocalPersistence],
-    }),
-  );
+  const auth = initializeAuth(firebaseApp(), {
+    persistence: Capacitor.isNativePlatform()
+      ? indexedDBLocalPersistence
+      : [indexedDBLocalPersistence, browserLocalPersistence],
+  });
+  const emulator = settings.cloud.emulators?.auth;
+  if (emulator) connectAuthEmulator(auth, emulator, { disableWarnings: true });
+  return new FirebaseIdentity(auth);
 }

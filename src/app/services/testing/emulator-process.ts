@@ -40,7 +40,12 @@ export async function startEmulator(timeoutMs = 20_000): Promise<RunningEmulator
   return { origin: `http://127.0.0.1:${port}`, stop };
 }
 
-function waitForLine(child: ChildProcess, pattern: RegExp, timeoutMs: number): Promise<void> {
+/** Waits until the child's output matches; fails when it exits first or the time runs out. */
+export function waitForLine(
+  child: ChildProcess,
+  pattern: RegExp,
+  timeoutMs: number,
+): Promise<void> {
   return new Promise((resolve, reject) => {
     let output = '';
     const timer = setTimeout(
@@ -72,7 +77,8 @@ function waitForLine(child: ChildProcess, pattern: RegExp, timeoutMs: number): P
   });
 }
 
-function stopChild(child: ChildProcess): Promise<void> {
+/** Stops the child's process group (SIGTERM, then SIGKILL after 5 s) and waits for its exit. */
+export function stopChild(child: ChildProcess): Promise<void> {
   if (child.exitCode !== null || child.signalCode !== null) {
     return Promise.resolve();
   }
