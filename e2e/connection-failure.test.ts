@@ -3,6 +3,8 @@ import { Page } from '@playwright/test';
 import {
   CONNECTION_FAILED_MESSAGE,
   CONNECTION_FAILED_TITLE,
+  SLOW_SIGN_IN_MESSAGE,
+  SLOW_SIGN_IN_TITLE,
 } from '../src/app/messages/connection.messages';
 import { SERVICE_TIME_LIMIT_MS } from '../src/app/platform/time-limit';
 import { expectAlertAndValidate, fillAndLeave, freshEmail } from './account-support';
@@ -11,7 +13,8 @@ import { DEMO } from './shell-support';
 
 // The identity service and the document database cut off from the page, either refusing the
 // connection or accepting it and never answering. Every account screen must then say the
-// connection failed, within the app's own time limit, and never give a refusal's text.
+// connection failed, within the app's own time limit, and never give a refusal's text. A sign-in
+// or account creation that gets no answer is not given up (it may still complete): it is told slow.
 
 /** Long enough for the app's limit to pass and the alert to be drawn; no test sleeps on it. */
 const WITHIN_TIME_LIMIT = SERVICE_TIME_LIMIT_MS + 5_000;
@@ -41,6 +44,8 @@ async function cutDocuments(page: Page, outage: Outage): Promise<void> {
 
 interface Screen {
   cut(page: Page, outage: Outage): Promise<void>;
+  /** A sign-in, waited for to its end: no answer is told as slow, not as a failure. */
+  signsIn?: boolean;
   /** Fills the screen's form and presses its main button. */
   submit(page: Page): Promise<void>;
 }
@@ -54,11 +59,19 @@ async function signInAs(page: Page, email: string, password: string): Promise<vo
 }
 
 const SCREENS: [string, Screen][] = [
-  ['sign-in', { cut: cutIdentity, submit: (page) => signInAs(page, DEMO.email, 'pas-le-bon') }],
+  [
+    'sign-in',
+    {
+      cut: cutIdentity,
+      signsIn: true,
+      submit: (page) => signInAs(page, DEMO.email, 'pas-le-bon'),
+    },
+  ],
   [
     'sign-up',
     {
       cut: cutIdentity,
+      signsIn: true,
       // An address already in use: the address-taken text would be wrong here all the same.
       submit: async (page) => {
         await page.goto('/signup');
@@ -92,21 +105,25 @@ const OUTAGES: Outage[] = ['blocked', 'not answering'];
 test.describe('the services cannot be reached', () => {
   for (const [name, screen] of SCREENS) {
     for (const outage of OUTAGES) {
-      test(`${name}, service ${outage}: the connection message, never a refusal`, async ({
+      const slow = outage === 'not answering' && screen.signsIn === true;
+      const [title, message] = slow
+        ? [SLOW_SIGN_IN_TITLE, SLOW_SIGN_IN_MESSAGE]
+        : [CONNECTION_FAILED_TITLE, CONNECTION_FAILED_MESSAGE];
+      test(`${name}, service ${outage}: ${slow ? 'told slow' : 'the connection message'}, never a refusal`, async ({
         page,
       }) => {
         await screen.cut(page, outage);
         await screen.submit(page);
 
         const alert = page.locator('ion-alert');
-        await expect(alert.locator('.alert-title')).toHaveText(CONNECTION_FAILED_TITLE, {
+        await expect(alert.locator('.alert-title')).toHaveText(title, {
           timeout: WITHIN_TIME_LIMIT,
         });
         await expect(alert).toHaveCount(1);
         for (const refusal of REFUSAL_TEXTS) {
           await expect(page.getByText(refusal)).toHaveCount(0);
         }
-        await expectAlertAndValidate(page, CONNECTION_FAILED_MESSAGE);
+        await expectAlertAndValidate(page, message);
         // No busy indicator left spinning, and the user is where they were.
         await expect(page.locator('ion-loading')).toHaveCount(0);
         await expect(page).not.toHaveURL(/\/(slides-helper|conditions|home)/);

@@ -1,11 +1,10 @@
 import { Page } from '@playwright/test';
-import { expect, test as journey } from './fixtures';
+import { expect } from './fixtures';
+import { test } from './saved-card-fixture';
 
 import {
-  addDemoCard,
   demoIdToken,
   readRental,
-  removeDemoCard,
   rentAt,
   returnBattery,
   returnEveryDemoRental,
@@ -14,15 +13,6 @@ import {
 } from './rental-end-support';
 import { openOperatorConsole, returnBatteryFromConsole } from './operator-console-support';
 import { DEMO, openMenu, openSignedIn } from './shell-support';
-
-/** Each journey rents with a card it saved itself, and takes it out again. */
-const test = journey.extend<{ savedCard: string }>({
-  savedCard: async ({ request }, use) => {
-    const card = await addDemoCard(request);
-    await use(card);
-    await removeDemoCard(request, card);
-  },
-});
 
 const firstColour = (page: Page) =>
   page.evaluate(() =>
@@ -63,7 +53,10 @@ test.describe('a rental from the Info tab to its recap', () => {
       animations: 'disabled',
     });
 
-    await info.getByRole('button', { name: "J'en profite" }).click();
+    // The catalogue's text as it stands, not put in capitals by the button.
+    const offer = info.getByRole('button', { name: "J'en profite" });
+    await expect(offer).toHaveCSS('text-transform', 'none');
+    await offer.click();
     await expect(info.getByText('Présentez le code-barres en caisse')).toBeVisible();
     await expect(info.getByRole('img', { name: "Code-barres de l'offre Kiosquo" })).toBeVisible();
     await page.screenshot({ path: 'test-results/rental-end-barcode.png', animations: 'disabled' });
@@ -135,12 +128,18 @@ test.describe('a rental from the Info tab to its recap', () => {
     await expect(info.getByText('Menu Adulte 23.50€')).toBeVisible();
     const book = info.getByRole('link', { name: 'Je réserve' });
     await expect(book).toHaveAttribute('href', /^https:\/\/www\.example\.com\//);
+    await expect(book).toHaveCSS('text-transform', 'none');
     await page.screenshot({
       path: 'test-results/rental-end-info-valbrune.png',
       animations: 'disabled',
     });
 
     await returnBattery(request, rentalId);
+    // The running rental left the live list: its summary opens over the tab.
+    const summary = page.locator('app-closure-modal');
+    await expect(summary.locator('.place .second')).toHaveText('Val  Brune Entrée');
+    await summary.getByRole('button', { name: 'Valider' }).click();
+    await expect(summary).toHaveCount(0);
     const questions = info.locator('app-expandable-list ion-card');
     await expect(questions).toHaveCount(3);
     await expect(info.locator('app-timer .blocks')).toHaveCount(0);

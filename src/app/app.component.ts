@@ -3,12 +3,12 @@ import { afterNextRender, Component, DestroyRef, inject } from '@angular/core';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { Platform } from '@ionic/angular/platform';
-import { TranslateService } from '@ngx-translate/core';
 import { Subscription } from 'rxjs';
 
 import { MenuComponent } from './components/menu/menu.component';
 import { DeepLinkDispatcher } from './services/deep-link-dispatcher.service';
 import { keepScreensReadableAfterOverlays } from './services/overlay-aria';
+import { TextCatalogue } from './i18n/text-catalogue.service';
 
 /** The application frame: the side menu and the outlet it is tied to by the id "content". */
 @Component({
@@ -28,7 +28,7 @@ export class AppComponent {
   private destroyed = false;
 
   constructor() {
-    inject(TranslateService).use('fr');
+    inject(TextCatalogue).use('fr');
     const stopOverlayAria = keepScreensReadableAfterOverlays(inject(DOCUMENT));
     afterNextRender(() => {
       void this.platform.ready().then(() => {

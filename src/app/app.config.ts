@@ -18,6 +18,7 @@ import { provideTranslateHttpLoader } from '@ngx-translate/http-loader';
 
 import { routes } from './app.routes';
 import { provideIonic } from './ionic.providers';
+import { CATALOGUE_PATH } from './i18n/text-catalogue.service';
 import { e2eHooks } from './e2e-hooks/e2e-hooks';
 import { platformProviders } from './platform/platform.providers';
 import { AfterStartPreloading } from './services/after-start-preloading.strategy';
@@ -45,7 +46,7 @@ export const appConfig: ApplicationConfig = {
     ),
     provideHttpClient(),
     provideTranslateService({
-      loader: provideTranslateHttpLoader({ prefix: '/assets/i18n/', suffix: '.json' }),
+      loader: provideTranslateHttpLoader(CATALOGUE_PATH),
     }),
     ...platformProviders,
     ...e2eHooks,

@@ -101,11 +101,23 @@ describe('route table', () => {
     }
   });
 
-  it('tries "customer/casaldi" before "customer/:name"', () => {
-    const paths = routes.map((route) => route.path);
-    expect(paths.indexOf('customer/casaldi')).toBeGreaterThan(-1);
-    expect(paths.indexOf('customer/casaldi')).toBeLessThan(paths.indexOf('customer/:name'));
-    expect(paths.at(-1)).toBe('**');
+  it('tries the paths in the order of the table, "customer/casaldi" before "customer/:name", then any other path', () => {
+    expect(routes.map((route) => route.path)).toEqual([
+      '',
+      'login',
+      'contact',
+      'reset-password',
+      'signup',
+      'conditions',
+      'logsignup',
+      'slides-helper',
+      'history',
+      'customer/casaldi',
+      'customer/:name',
+      'customer/paymentSuccess/:paymentIntent',
+      'recap',
+      '**',
+    ]);
   });
 
   it('sends a signed-out user from the start path, guarded screens and unknown paths to the welcome screen', async () => {

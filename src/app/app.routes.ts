@@ -47,6 +47,11 @@ export const routes: Routes = [
       import('./pages/slides-helper/slides-helper.routes').then((m) => m.SlidesHelperPageModule),
   },
   {
+    path: 'history',
+    canMatch: [authGuard],
+    loadChildren: () => import('./pages/history/history.routes').then((m) => m.HistoryPageModule),
+  },
+  {
     path: 'customer/casaldi',
     canMatch: [authGuard],
     loadChildren: () => import('./pages/casaldi/casaldi.routes').then((m) => m.CasaldiPageModule),
@@ -62,11 +67,6 @@ export const routes: Routes = [
     canMatch: [authGuard],
     loadChildren: () =>
       import('./pages/payment-stripe/payment-stripe.routes').then((m) => m.PaymentStripePageModule),
-  },
-  {
-    path: 'history',
-    canMatch: [authGuard],
-    loadChildren: () => import('./pages/history/history.routes').then((m) => m.HistoryPageModule),
   },
   {
     path: 'recap',

@@ -98,36 +98,37 @@ describe('RentalEndNotifications', () => {
     expect(modal.summaries).toHaveLength(1);
   });
 
-  it.each([
-    [
-      'an unreachable database',
-      new PlatformError('unavailable', 'offline'),
-      'Connexion impossible',
-      /La connexion au service a échoué/,
-    ],
-    [
-      'a refused read',
-      new PlatformError('permission-denied', 'no'),
-      'Batterie reposée',
-      /résumé de la location n'a pas pu être affiché/,
-    ],
-  ])(
-    'tells the user in French when the rental cannot be read (%s), and leaves the message to come again',
-    async (_case, error, title, body) => {
-      const { modal, push, send, db } = setUp();
-      const watch = vi.spyOn(db, 'watchDocument').mockReturnValueOnce(throwError(() => error));
-      await send({ command: 'close', transaction: 't1' });
-      expect(modal.summaries).toEqual([]);
-      expect(modal.opened).toEqual([
-        expect.objectContaining({ title, body: expect.stringMatching(body) }),
-      ]);
-      expect(push.acknowledged).toEqual([]);
+  it('tells the connection failed when the database cannot be reached, and leaves the message to come again', async () => {
+    const { modal, push, send, db } = setUp();
+    const watch = vi
+      .spyOn(db, 'watchDocument')
+      .mockReturnValueOnce(throwError(() => new PlatformError('unavailable', 'offline')));
+    await send({ command: 'close', transaction: 't1' });
+    expect(modal.summaries).toEqual([]);
+    expect(modal.opened).toEqual([
+      expect.objectContaining({
+        title: 'Connexion impossible',
+        body: expect.stringMatching(/La connexion au service a échoué/),
+      }),
+    ]);
+    expect(push.acknowledged).toEqual([]);
 
-      watch.mockRestore();
-      await send({ command: 'close', transaction: 't1' });
-      expect(modal.summaries).toHaveLength(1);
-    },
-  );
+    watch.mockRestore();
+    await send({ command: 'close', transaction: 't1' });
+    expect(modal.summaries).toHaveLength(1);
+  });
+
+  it("opens nothing and acknowledges a message for a rental the rules refuse to read (missing or not the user's)", async () => {
+    const { modal, push, send, db } = setUp();
+    vi.spyOn(db, 'watchDocument').mockReturnValueOnce(
+      throwError(() => new PlatformError('permission-denied', 'not yours')),
+    );
+    const message = { command: 'close', transaction: 'someone-elses' };
+    await send(message);
+    expect(modal.summaries).toEqual([]);
+    expect(modal.opened).toEqual([]);
+    expect(push.acknowledged).toEqual([message]);
+  });
 
   it('gives up a read that gets no answer, tells the connection failed, and opens the summary on the next delivery', async () => {
     vi.useFakeTimers();
@@ -147,5 +148,64 @@ describe('RentalEndNotifications', () => {
     } finally {
       vi.useRealTimers();
     }
+  });
+});
+
+describe('RentalEndNotifications, without the push', () => {
+  /** One step: the rental's stored status changes, or the push message arrives. */
+  type Step = 'active' | 'closed' | 'push' | 'validate';
+
+  function running() {
+    const fakes = configureServiceFakes();
+    const push = TestBed.inject(PushPort) as FakePush;
+    TestBed.inject(RentalEndNotifications).start();
+    const play = async (steps: Step[]) => {
+      for (const step of steps) {
+        if (step === 'push') push.messages$.next({ command: 'close', transaction: 't1' });
+        else if (step === 'validate') fakes.modal.summaries.at(-1)?.close(true);
+        else fakes.db.seed('transaction/t1', { ...RENTAL, transactionStatus: step });
+        await settle();
+      }
+    };
+    return { ...fakes, push, play };
+  }
+
+  it.each<[string, number, Step[]]>([
+    ['the running rental closes', 1, ['active', 'closed']],
+    ['it closes, then the push comes too', 1, ['active', 'closed', 'push']],
+    [
+      'it closes, the summary is validated, the list comes again',
+      1,
+      ['active', 'closed', 'validate', 'closed'],
+    ],
+    ['it was already closed when the list first came', 0, ['closed']],
+    ['it is still running after a change', 0, ['active', 'active']],
+  ])('%s: %i summary', async (_case, summaries, steps) => {
+    const { modal, play } = running();
+    await play(steps);
+    expect(modal.summaries).toHaveLength(summaries);
+    for (const summary of modal.summaries) {
+      expect(summary.transaction).toEqual({ id: 't1', ...RENTAL, transactionStatus: 'closed' });
+    }
+    expect(modal.opened).toEqual([]);
+  });
+
+  it('acknowledges the push that comes after the list opened the summary', async () => {
+    const { push, play } = running();
+    await play(['active', 'closed', 'push']);
+    expect(push.acknowledged).toEqual([{ command: 'close', transaction: 't1' }]);
+  });
+
+  it('reads on its own a running rental that leaves the list, and opens nothing when the read is refused', async () => {
+    const { modal, db, play } = running();
+    await play(['active']);
+    const watch = vi
+      .spyOn(db, 'watchDocument')
+      .mockReturnValueOnce(throwError(() => new PlatformError('permission-denied', 'not yours')));
+    db.seed('transaction/t1', { ...RENTAL, userId: 'someone-else', transactionStatus: 'active' });
+    await settle();
+    expect(watch).toHaveBeenCalledWith('transaction/t1');
+    expect(modal.summaries).toEqual([]);
+    expect(modal.opened).toEqual([]);
   });
 });

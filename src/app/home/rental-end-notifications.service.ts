@@ -1,11 +1,10 @@
 import { inject, Injectable } from '@angular/core';
-import { firstValueFrom, Subscription } from 'rxjs';
+import { catchError, EMPTY, firstValueFrom, repeat, Subscription, timer } from 'rxjs';
 
 import {
   CONNECTION_FAILED_MESSAGE,
   CONNECTION_FAILED_TITLE,
 } from '../messages/connection.messages';
-import { SUMMARY_FAILED_MESSAGE, SUMMARY_FAILED_TITLE } from '../messages/rental-end.messages';
 import { PushMessage, PushPort } from '../platform/push.port';
 import { isConnectionFailure } from '../services/connection-failure';
 import { DocumentStoreService } from '../services/document-store.service';
@@ -13,63 +12,131 @@ import { LoggerService } from '../services/logger.service';
 import { firstWithinLookupLimit } from '../services/lookup-time-limit';
 import { ModalService, OpenedSummary } from '../services/modal.service';
 import { Transaction } from '../services/models';
+import { TransactionsService } from '../services/transactions.service';
 
 /** The command of a push message sent when a rental starts; every other one ends a rental. */
 const START_COMMAND = 'start';
 
+/** A live list of rentals that failed is opened again after this long. */
+export const RENTALS_WATCH_RETRY_MS = 5_000;
+
 /**
- * Answers the push message that ends a rental: reads the rental once and opens its summary. One
- * summary per rental, since a message may be delivered more than once.
+ * Opens the summary of a rental that ended, from either of two signals: the push message the
+ * backend sends to the profile's device, or the running rental leaving the user's live list (the
+ * push may reach another phone, or none). One summary per rental, whichever comes first, and a
+ * message delivered more than once opens nothing more.
  */
 @Injectable({ providedIn: 'root' })
 export class RentalEndNotifications {
   private readonly push = inject(PushPort);
   private readonly store = inject(DocumentStoreService);
+  private readonly rentals = inject(TransactionsService);
   private readonly modal = inject(ModalService);
   private readonly logger = inject(LoggerService);
 
   private listening?: Subscription;
   /** Rentals whose summary is open or was validated. */
   private readonly summarised = new Set<string>();
+  /** The rentals that were running at the live list's last delivery. */
+  private running = new Set<string>();
 
-  /** Starts answering push messages, once for the app's life (later calls do nothing). */
+  /** Starts answering push messages and following the running rentals, once for the app's life. */
   start(): void {
-    this.listening ??= this.push.messages$.subscribe((message) => {
+    if (this.listening) return;
+    this.listening = this.push.messages$.subscribe((message) => {
       void this.informUserOnNotification(message.command, message);
     });
+    this.listening.add(this.followRunningRentals());
   }
 
   /**
    * One message: ignored for "start" or without a rental id, else the summary of that rental.
-   * The message is acknowledged once handled; a failed read leaves it unacknowledged, so it
-   * comes again.
+   * The message is acknowledged once handled; a read that could not reach the database leaves it
+   * unacknowledged, so it comes again.
    */
   async informUserOnNotification(command: string | undefined, message: PushMessage): Promise<void> {
     const rentalId = message.transaction;
-    if (command === START_COMMAND || !rentalId || this.summarised.has(rentalId)) {
+    if (command === START_COMMAND || !rentalId) {
       this.acknowledge(message);
+      return;
+    }
+    await this.summarise(rentalId, () => this.readRental(rentalId), {
+      // A missing document reads as its id alone: nothing to sum up.
+      accept: (rental) => rental.transactionStatus !== undefined,
+      tellReadFailure: true,
+      onHandled: () => this.acknowledge(message),
+    });
+  }
+
+  /** The live list of the user's rentals: a running one that closes opens its summary. */
+  private followRunningRentals(): Subscription {
+    return this.rentals
+      .retrieveUserTransactions()
+      .pipe(
+        catchError((error: unknown) => {
+          this.logger.warn('The live list of rentals failed; opened again shortly', error);
+          this.running = new Set();
+          return EMPTY;
+        }),
+        repeat({ delay: () => timer(RENTALS_WATCH_RETRY_MS) }),
+      )
+      .subscribe((list) => this.onRentals(list));
+  }
+
+  private onRentals(list: Transaction[]): void {
+    const byId = new Map(list.map((rental) => [rental.id, rental]));
+    for (const id of this.running) {
+      const now = byId.get(id);
+      if (now?.transactionStatus === 'active') continue;
+      // Gone from the list (another user signed in, or no longer the user's): read on its own.
+      const read = now ? () => Promise.resolve(now) : () => this.readRental(id);
+      void this.summarise(id, read, {
+        accept: (rental) => rental.transactionStatus === 'closed',
+        tellReadFailure: false,
+        onHandled: () => undefined,
+      });
+    }
+    this.running = new Set(
+      list.filter((rental) => rental.transactionStatus === 'active').map((rental) => rental.id),
+    );
+  }
+
+  /** Reads the rental and opens its summary, unless one is open or was validated already. */
+  private async summarise(
+    rentalId: string,
+    read: () => Promise<Transaction>,
+    how: {
+      /** Whether the record read is a rental that ended. */
+      accept: (rental: Transaction) => boolean;
+      /** Whether a read that could not reach the database is told to the user. */
+      tellReadFailure: boolean;
+      onHandled: () => void;
+    },
+  ): Promise<void> {
+    if (this.summarised.has(rentalId)) {
+      how.onHandled();
       return;
     }
     this.summarised.add(rentalId);
     let rental: Transaction;
     try {
-      // Within the lookup limit: a read held up by a lost connection would otherwise leave the
-      // rental marked as summarised, and its next delivery ignored.
-      rental = await firstValueFrom(
-        this.store
-          .doc$<Transaction>(`transaction/${rentalId}`)
-          .pipe(firstWithinLookupLimit('returned rental read')),
-      );
+      rental = await read();
     } catch (error) {
       this.summarised.delete(rentalId);
+      if (!isConnectionFailure(error)) {
+        // The rules refuse a rental that is missing or someone else's: nothing to sum up.
+        this.logger.warn('Rental end for a rental that cannot be read', rentalId, error);
+        how.onHandled();
+        return;
+      }
       this.logger.warn('The returned rental could not be read', error);
-      await this.tellReadFailed(error);
+      if (how.tellReadFailure) await this.tellConnectionFailed();
       return;
     }
-    if (rental.transactionStatus === undefined) {
-      // No such rental (a missing document reads as its id alone): nothing to sum up.
-      this.logger.warn('Push message for an unknown rental', rentalId);
-      this.acknowledge(message);
+    if (!how.accept(rental)) {
+      this.summarised.delete(rentalId);
+      this.logger.warn('Rental end for an unknown rental', rentalId);
+      how.onHandled();
       return;
     }
     let summary: OpenedSummary;
@@ -80,11 +147,23 @@ export class RentalEndNotifications {
       this.logger.warn('The rental summary could not be shown', error);
       return;
     }
-    this.acknowledge(message);
+    how.onHandled();
     if (!(await summary.validated)) {
       // Closed without validating: a later delivery may show it again.
       this.summarised.delete(rentalId);
     }
+  }
+
+  /**
+   * Within the lookup limit: a read held up by a lost connection would otherwise leave the rental
+   * marked as summarised, and its next delivery ignored.
+   */
+  private readRental(rentalId: string): Promise<Transaction> {
+    return firstValueFrom(
+      this.store
+        .doc$<Transaction>(`transaction/${rentalId}`)
+        .pipe(firstWithinLookupLimit('returned rental read')),
+    );
   }
 
   private acknowledge(message: PushMessage): void {
@@ -93,12 +172,11 @@ export class RentalEndNotifications {
     });
   }
 
-  private async tellReadFailed(error: unknown): Promise<void> {
-    const [title, body] = isConnectionFailure(error)
-      ? [CONNECTION_FAILED_TITLE, CONNECTION_FAILED_MESSAGE]
-      : [SUMMARY_FAILED_TITLE, SUMMARY_FAILED_MESSAGE];
-    await this.modal.openModal(title, body).catch((failure: unknown) => {
-      this.logger.warn('The failure dialog could not be shown', failure);
-    });
+  private async tellConnectionFailed(): Promise<void> {
+    await this.modal
+      .openModal(CONNECTION_FAILED_TITLE, CONNECTION_FAILED_MESSAGE)
+      .catch((failure: unknown) => {
+        this.logger.warn('The failure dialog could not be shown', failure);
+      });
   }
 }

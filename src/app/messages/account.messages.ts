@@ -39,6 +39,10 @@ export const RESET_SENT =
   'Consultez votre adresse e-mail pour terminer le changement de mot de passe.';
 export const RESET_REFUSED = 'Aucun utilisateur ne correspond à cet email. Veuillez réessayer.';
 
+/** The error line of a new account's password made only of spaces (which would pass the length rule). */
+export const BLANK_PASSWORD_ERROR =
+  'Le mot de passe ne peut pas être fait que d’espaces : ajoutez des lettres, des chiffres ou des signes.';
+
 /** Placeholders of the account forms' entries. */
 export const EMAIL_PLACEHOLDER = 'Adresse e-mail';
 export const PASSWORD_PLACEHOLDER = 'Mot de passe';

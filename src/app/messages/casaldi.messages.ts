@@ -12,3 +12,8 @@ export const BIRTHDATE_PLACEHOLDER = 'JJ/MM/AAAA';
 export const BIRTHDATE_DONE = 'Valider';
 export const BIRTHDATE_CANCEL = 'Annuler';
 export const CARD_SCAN_AIM_LABEL = 'Visez le code-barres de votre carte Topazio';
+
+/** The card was accepted but the free entry could not be chosen: nothing is shown at a price. */
+export const HOLDER_PRICE_FAILED =
+  'Votre carte Topazio est acceptée, mais l’accès gratuit n’a pas pu être appliqué à cette station. Vérifiez votre connexion à internet, puis touchez « Réessayer ».';
+export const HOLDER_PRICE_RETRY = 'Réessayer';

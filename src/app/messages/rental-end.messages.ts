@@ -25,10 +25,6 @@ export function starLabel(star: number): string {
 /** The summary dialog's name for screen readers, as its header bar reads. */
 export const SUMMARY_DIALOG_LABEL = 'Batterie reposée';
 
-export const SUMMARY_FAILED_TITLE = 'Batterie reposée';
-export const SUMMARY_FAILED_MESSAGE =
-  "Votre batterie a bien été rendue, mais le résumé de la location n'a pas pu être affiché. Il figure dans votre historique.";
-
 export const HISTORY_FAILED = "Votre historique n'a pas pu être chargé. Vous pouvez réessayer.";
 
 export const RECAP_TITLE = ' Récapitulatif';

@@ -30,3 +30,21 @@ export async function withinTimeLimit<T>(
     clearTimeout(timer);
   }
 }
+
+/**
+ * The call's own result, however long it takes; `onSlow` runs once if it has not settled within
+ * `limitMs`. For calls whose late answer still counts (a sign-in that completes late has signed
+ * the user in): the user is told the wait is long, and nothing is dropped.
+ */
+export async function noticeWhenSlow<T>(
+  call: Promise<T>,
+  limitMs: number,
+  onSlow: () => void,
+): Promise<T> {
+  const timer = setTimeout(onSlow, limitMs);
+  try {
+    return await call;
+  } finally {
+    clearTimeout(timer);
+  }
+}

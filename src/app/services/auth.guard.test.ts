@@ -6,9 +6,10 @@ import {
   RouterStateSnapshot,
   UrlTree,
 } from '@angular/router';
-import { firstValueFrom, isObservable, NEVER, Observable, ReplaySubject } from 'rxjs';
+import { firstValueFrom, isObservable, NEVER, Observable, ReplaySubject, throwError } from 'rxjs';
 
 import { DocumentDatabasePort } from '../platform/document-database.port';
+import { PlatformError } from '../platform/errors';
 import { IdentityPort, IdentityUser } from '../platform/identity.port';
 import { NativeSignInPort } from '../platform/native-sign-in.port';
 import { PushPort } from '../platform/push.port';
@@ -17,6 +18,7 @@ import { AcceptedTermsNote, ACCEPTED_TERMS_NOTE } from './accepted-terms-note';
 import { authGuard, SIGNED_OUT_SCREEN_LOADER } from './auth.guard';
 import { LoggerService } from './logger.service';
 import { ProfileService } from './profile.service';
+import { RetryPromptService } from './retry-prompt.service';
 import { FakeDocumentDatabase } from './testing/fake-document-database';
 import { FakeNativeSignIn, FakePush } from './testing/fake-sign-in';
 
@@ -37,6 +39,15 @@ function setUp(known?: IdentityUser | null, storage = deviceStorage()) {
   const db = new FakeDocumentDatabase();
   if (known !== undefined) user$.next(known);
   const loadSignedOutScreen = vi.fn(async () => undefined);
+  /** The failures told to the user; `retry()` presses "Réessayer" on the last one. */
+  const prompt = {
+    told: [] as unknown[],
+    pressRetry: () => undefined as void,
+    askToRetryProfileRead(error: unknown): Promise<void> {
+      prompt.told.push(error);
+      return new Promise<void>((resolve) => (prompt.pressRetry = resolve));
+    },
+  };
   TestBed.configureTestingModule({
     providers: [
       provideRouter([]),
@@ -46,6 +57,7 @@ function setUp(known?: IdentityUser | null, storage = deviceStorage()) {
       { provide: PushPort, useValue: new FakePush() },
       { provide: SIGNED_OUT_SCREEN_LOADER, useValue: loadSignedOutScreen },
       { provide: ACCEPTED_TERMS_NOTE, useValue: new AcceptedTermsNote(storage) },
+      { provide: RetryPromptService, useValue: prompt },
       { provide: LoggerService, useValue: { log: () => undefined, warn: () => undefined } },
     ],
   });
@@ -68,6 +80,7 @@ function setUp(known?: IdentityUser | null, storage = deviceStorage()) {
     path,
     profiles: TestBed.inject(ProfileService),
     loadSignedOutScreen,
+    prompt,
   };
 }
 
@@ -122,19 +135,40 @@ describe('authGuard', () => {
     expect(await path(decide())).toBe(true);
   });
 
-  it('sends the user to the terms when the profile does not arrive within the time limit', async () => {
-    vi.useFakeTimers();
-    const { user$, db, decide } = setUp();
-    db.watchDocument = () => NEVER;
-    user$.next(LEA);
-    const decisions: unknown[] = [];
-    decide().subscribe((decision) => decisions.push(decision));
-    await vi.advanceTimersByTimeAsync(SERVICE_TIME_LIMIT_MS - 1);
-    expect(decisions).toEqual([]);
-    await vi.advanceTimersByTimeAsync(1);
-    expect(decisions).toHaveLength(1);
-    expect(TestBed.inject(Router).serializeUrl(decisions[0] as UrlTree)).toBe('/conditions');
-  });
+  it.each<[string, () => Observable<never>, string]>([
+    [
+      'no connection',
+      () => throwError(() => new PlatformError('unavailable', 'offline')),
+      'unavailable',
+    ],
+    [
+      'a refused read',
+      () => throwError(() => new PlatformError('permission-denied', 'no')),
+      'permission-denied',
+    ],
+    ['no answer within the time limit', () => NEVER, 'deadline-exceeded'],
+  ])(
+    'tells a profile that cannot be read (%s), never sends to the terms, and reads again on "Réessayer"',
+    async (_case, failingRead, code) => {
+      vi.useFakeTimers();
+      const { user$, db, decide, prompt } = setUp();
+      db.seed('userProfile/u1', { email: LEA.email, userConditions: true });
+      const watch = vi.spyOn(db, 'watchDocument').mockImplementationOnce(failingRead);
+      user$.next(LEA);
+      const decisions: unknown[] = [];
+      decide().subscribe((decision) => decisions.push(decision));
+      await vi.advanceTimersByTimeAsync(SERVICE_TIME_LIMIT_MS);
+      // The alert's code is fetched on the first failure.
+      await vi.waitFor(() => expect(prompt.told).toHaveLength(1));
+      expect(prompt.told).toEqual([expect.objectContaining({ code })]);
+      expect(decisions).toEqual([]);
+
+      prompt.pressRetry();
+      await vi.advanceTimersByTimeAsync(0);
+      expect(watch).toHaveBeenCalledTimes(2);
+      expect(decisions).toEqual([true]);
+    },
+  );
 
   it('notes an acceptance on the device, so the next start lets the user in without reading the profile', async () => {
     const storage = deviceStorage();

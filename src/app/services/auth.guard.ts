@@ -1,6 +1,6 @@
-import { inject, InjectionToken } from '@angular/core';
+import { inject, InjectionToken, Injector } from '@angular/core';
 import { CanActivateFn, CanMatchFn, Router, UrlTree } from '@angular/router';
-import { map, Observable, of, switchMap, take, tap } from 'rxjs';
+import { from, map, Observable, of, retry, switchMap, take, tap } from 'rxjs';
 
 import { loadLogSignupPageModule } from '../pages/logsignup/logsignup.load';
 import { IdentityPort } from '../platform/identity.port';
@@ -19,17 +19,30 @@ export const SIGNED_OUT_SCREEN_LOADER = new InjectionToken<() => Promise<unknown
 );
 
 /**
+ * Tells the user the profile could not be read and resolves when they ask to read it again. The
+ * alert's code is fetched only then, so the start of the app does not carry it.
+ */
+function askToRetryProfileRead(injector: Injector, error: unknown): Promise<void> {
+  return import('./retry-prompt.service').then(({ RetryPromptService }) =>
+    injector.get(RetryPromptService).askToRetryProfileRead(error),
+  );
+}
+
+/**
  * Lets a signed-in user in once the terms of use are accepted; sends a signed-out user to the
  * welcome screen and a user who has not accepted the terms to them. The identity's first
  * value comes once the stored session has been restored, so a reload does not bounce a signed-in
  * user. While that is not known yet (at start), the welcome screen's code is fetched alongside,
  * so a signed-out start waits for the session check and that fetch together, not one after the other.
+ * A profile that cannot be read is never taken for terms not accepted: the user is told, and the
+ * read is made again when they ask.
  */
 export const authGuard: CanMatchFn & CanActivateFn = () => {
   const router = inject(Router);
   const identity = inject(IdentityPort);
   const profile = inject(ProfileService);
   const loadSignedOutScreen = inject(SIGNED_OUT_SCREEN_LOADER);
+  const injector = inject(Injector);
   return new Observable<boolean | UrlTree>((subscriber) => {
     let sessionKnown = false;
     const decision = identity.user$
@@ -38,9 +51,12 @@ export const authGuard: CanMatchFn & CanActivateFn = () => {
         tap(() => (sessionKnown = true)),
         switchMap((user) =>
           user
-            ? profile
-                .hasAcceptedTerms(user.uid)
-                .pipe(map((accepted) => (accepted ? true : router.createUrlTree([TERMS_PATH]))))
+            ? profile.hasAcceptedTerms(user.uid).pipe(
+                retry({
+                  delay: (error: unknown) => from(askToRetryProfileRead(injector, error)),
+                }),
+                map((accepted) => (accepted ? true : router.createUrlTree([TERMS_PATH]))),
+              )
             : of(router.createUrlTree([SIGNED_OUT_PATH])),
         ),
       )

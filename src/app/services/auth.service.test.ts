@@ -6,6 +6,7 @@ import { PlatformError } from '../platform/errors';
 import { IdentityPort } from '../platform/identity.port';
 import { NativeSignInPort } from '../platform/native-sign-in.port';
 import { PushPort } from '../platform/push.port';
+import { SERVICE_TIME_LIMIT_MS } from '../platform/time-limit';
 import { AuthService } from './auth.service';
 import { LoggerService } from './logger.service';
 import { UserProfile } from './models';
@@ -170,6 +171,69 @@ describe('AuthService sign-in', () => {
     });
     await settle();
     expect(warnings).toHaveLength(1);
+  });
+});
+
+describe('AuthService, an identity service that answers after the time limit', () => {
+  afterEach(() => vi.useRealTimers());
+
+  /** Each identity call answers as the SDK would, only late: 3 s past the limit. */
+  function late<T>(call: () => Promise<T>): () => Promise<T> {
+    return () =>
+      new Promise<T>((resolve, reject) =>
+        setTimeout(() => void call().then(resolve, reject), SERVICE_TIME_LIMIT_MS + 3_000),
+      );
+  }
+
+  it.each<[string, (auth: AuthService, watch: { onSlow: () => void }) => Promise<unknown>]>([
+    ['a sign-in', (auth, watch) => auth.loginUserWithEmail('lea@example.com', 'secret1', watch)],
+    ['an account creation', (auth, watch) => auth.signupUser('new@example.com', 'secret1', watch)],
+    ['a Google sign-in', (auth, watch) => auth.loginUserWithGoogle(watch)],
+  ])(
+    '%s: heard as slow at the limit, then completed: signed in, token and address written',
+    async (_case, signIn) => {
+      vi.useFakeTimers();
+      const { auth, identity, db } = setUp();
+      identity.providerUsers.set('google-token', { uid: 'u1', email: 'lea@example.com' });
+      for (const name of ['signInWithPassword', 'createAccount', 'signInWithCredential'] as const) {
+        const original = identity[name].bind(identity) as (...args: unknown[]) => Promise<unknown>;
+        (identity as unknown as Record<string, unknown>)[name] = (...args: unknown[]) =>
+          late(() => original(...args))();
+      }
+      const onSlow = vi.fn();
+      let done = false;
+      const signingIn = signIn(auth, { onSlow }).then(() => (done = true));
+
+      await vi.advanceTimersByTimeAsync(SERVICE_TIME_LIMIT_MS - 1);
+      expect(onSlow).not.toHaveBeenCalled();
+      await vi.advanceTimersByTimeAsync(1);
+      expect(onSlow).toHaveBeenCalled();
+      expect(done).toBe(false);
+
+      await vi.advanceTimersByTimeAsync(2 * (SERVICE_TIME_LIMIT_MS + 3_000));
+      await signingIn;
+      expect(identity.user$.value).not.toBeNull();
+      const uid = identity.user$.value!.uid;
+      expect(db.documents.get(`userProfile/${uid}`)).toEqual(
+        expect.objectContaining({ token: 'push-token-1' }),
+      );
+    },
+  );
+
+  it('a refusal that comes late is still a refusal, and writes nothing', async () => {
+    vi.useFakeTimers();
+    const { auth, identity, db } = setUp();
+    const original = identity.signInWithPassword.bind(identity);
+    vi.spyOn(identity, 'signInWithPassword').mockImplementation((email, password) =>
+      late(() => original(email, password))(),
+    );
+    const onSlow = vi.fn();
+    const signingIn = auth.loginUserWithEmail('lea@example.com', 'wrong!', { onSlow });
+    const outcome = expect(signingIn).rejects.toThrow('The supplied auth credential is incorrect.');
+    await vi.advanceTimersByTimeAsync(SERVICE_TIME_LIMIT_MS + 3_000);
+    await outcome;
+    expect(onSlow).toHaveBeenCalledTimes(1);
+    expect(db.writes).toEqual([]);
   });
 });
 

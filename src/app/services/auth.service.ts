@@ -1,9 +1,11 @@
-import { inject, Injectable } from '@angular/core';
+import { inject, Injectable, InjectionToken } from '@angular/core';
 import { distinctUntilChanged, Observable, of, switchMap } from 'rxjs';
 
 import { IdentityPort, IdentityUser, ProviderCredential } from '../platform/identity.port';
 import { AppleSignIn, NativeSignInPort } from '../platform/native-sign-in.port';
 import { PushPort } from '../platform/push.port';
+import { noticeWhenSlow, SERVICE_TIME_LIMIT_MS } from '../platform/time-limit';
+import { settings } from '../settings/settings';
 import { DocumentStoreService } from './document-store.service';
 import { asError, jsonText } from './error-text';
 import { LoggerService } from './logger.service';
@@ -23,6 +25,18 @@ export const NO_EMAIL = '-';
 
 export const APPLE_PROVIDER_ID = 'apple.com';
 
+/** After this long without an answer from the identity service, a sign-in counts as slow. */
+export const SIGN_IN_SLOW_AFTER_MS = new InjectionToken<number>('SIGN_IN_SLOW_AFTER_MS', {
+  providedIn: 'root',
+  factory: () => settings.slowSignInNoticeMs ?? SERVICE_TIME_LIMIT_MS,
+});
+
+/** What the caller of a sign-in wants to hear while it runs. */
+export interface SignInWatch {
+  /** The identity service has not answered in time; the sign-in goes on and may still succeed. */
+  onSlow?: () => void;
+}
+
 export function profilePath(uid: string): string {
   return `userProfile/${uid}`;
 }
@@ -38,6 +52,7 @@ export class AuthService {
   private readonly push = inject(PushPort);
   private readonly store = inject(DocumentStoreService);
   private readonly logger = inject(LoggerService);
+  private readonly slowAfterMs = inject(SIGN_IN_SLOW_AFTER_MS);
 
   /** The signed-in user's profile record, live; null while nobody is signed in. */
   readonly userProfile$: Observable<UserProfile | null> = this.identity.user$.pipe(
@@ -50,48 +65,58 @@ export class AuthService {
     return this.identity.idToken$;
   }
 
-  /** Creates the account, then signs in with it (which writes the new profile). */
-  async signupUser(email: string, password: string): Promise<void> {
+  /**
+   * Creates the account, then signs in with it (which writes the new profile). Neither step is
+   * given up while it runs: an account created late is still signed in, never left half made.
+   */
+  async signupUser(email: string, password: string, watch: SignInWatch = {}): Promise<void> {
     try {
-      await this.identity.createAccount(email, password);
-      await this.loginUserWithEmail(email, password);
+      await this.identityStep(this.identity.createAccount(email, password), watch);
+      await this.loginUserWithEmail(email, password, watch);
     } catch (error) {
       throw asError(error);
     }
   }
 
-  loginUserWithEmail(email: string, password: string): Promise<IdentityUser> {
-    return this.signIn({ kind: 'email', email, password });
+  loginUserWithEmail(
+    email: string,
+    password: string,
+    watch: SignInWatch = {},
+  ): Promise<IdentityUser> {
+    return this.signIn({ kind: 'email', email, password }, watch);
   }
 
-  async loginUserWithApple(): Promise<IdentityUser> {
+  async loginUserWithApple(watch: SignInWatch = {}): Promise<IdentityUser> {
     let apple: AppleSignIn;
     try {
       apple = await this.nativeSignIn.apple();
     } catch (error) {
       throw new Error('Apple authentication error', { cause: error });
     }
-    return this.signIn({ kind: 'apple', tokenApple: apple.idToken, rawNonce: apple.rawNonce });
+    return this.signIn(
+      { kind: 'apple', tokenApple: apple.idToken, rawNonce: apple.rawNonce },
+      watch,
+    );
   }
 
-  async loginUserWithFacebook(): Promise<IdentityUser> {
+  async loginUserWithFacebook(watch: SignInWatch = {}): Promise<IdentityUser> {
     let accessToken: string;
     try {
       accessToken = await this.nativeSignIn.facebook();
     } catch (error) {
       throw new Error('Facebook authentication error', { cause: error });
     }
-    return this.signIn({ kind: 'facebook', tokenFacebook: accessToken });
+    return this.signIn({ kind: 'facebook', tokenFacebook: accessToken }, watch);
   }
 
-  async loginUserWithGoogle(): Promise<IdentityUser> {
+  async loginUserWithGoogle(watch: SignInWatch = {}): Promise<IdentityUser> {
     let accessToken: string;
     try {
       accessToken = await this.nativeSignIn.google();
     } catch (error) {
       throw new Error('Google authentication error : ' + jsonText(error), { cause: error });
     }
-    return this.signIn({ kind: 'google', tokenGoogle: accessToken });
+    return this.signIn({ kind: 'google', tokenGoogle: accessToken }, watch);
   }
 
   async logoutUser(): Promise<void> {
@@ -138,11 +163,14 @@ export class AuthService {
     });
   }
 
-  /** Identity sign-in, push token, profile write, then the identity service's result. */
-  private async signIn(data: SignInData): Promise<IdentityUser> {
+  /**
+   * Identity sign-in, push token, profile write, then the identity service's result. A sign-in
+   * that answers late still completes: the watch hears that it is slow, and nothing is dropped.
+   */
+  private async signIn(data: SignInData, watch: SignInWatch): Promise<IdentityUser> {
     let user: IdentityUser;
     try {
-      user = await this.identitySignIn(data);
+      user = await this.identityStep(this.identitySignIn(data), watch);
     } catch (error) {
       throw asError(error);
     }
@@ -156,6 +184,11 @@ export class AuthService {
     }
     this.updateUserData(user.uid, token, user.email);
     return user;
+  }
+
+  private identityStep<T>(call: Promise<T>, watch: SignInWatch): Promise<T> {
+    const onSlow = watch.onSlow;
+    return onSlow ? noticeWhenSlow(call, this.slowAfterMs, onSlow) : call;
   }
 
   private identitySignIn(data: SignInData): Promise<IdentityUser> {

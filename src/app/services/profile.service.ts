@@ -9,11 +9,13 @@ import {
   switchMap,
   take,
   tap,
+  throwError,
   timeout,
 } from 'rxjs';
 
 import { IdentityPort } from '../platform/identity.port';
-import { SERVICE_TIME_LIMIT_MS } from '../platform/time-limit';
+import { PlatformError } from '../platform/errors';
+import { NO_ANSWER, SERVICE_TIME_LIMIT_MS } from '../platform/time-limit';
 import { ACCEPTED_TERMS_NOTE } from './accepted-terms-note';
 import { AuthService, profilePath } from './auth.service';
 import { DocumentStoreService } from './document-store.service';
@@ -60,8 +62,8 @@ export class ProfileService {
   }
 
   /**
-   * Whether the user has accepted the terms of use, once. A profile that cannot be read in time
-   * counts as not accepted: the terms screen can always be passed again.
+   * Whether the user has accepted the terms of use, once. A profile that cannot be read (refused, or
+   * no answer in time) fails: only a read that says so counts as not accepted.
    */
   hasAcceptedTerms(uid: string): Observable<boolean> {
     return from(this.acceptanceNoted).pipe(
@@ -82,14 +84,19 @@ export class ProfileService {
   private readAcceptance(uid: string): Observable<boolean> {
     return this.store.doc$<UserProfile>(profilePath(uid)).pipe(
       take(1),
-      timeout(SERVICE_TIME_LIMIT_MS),
+      timeout({
+        first: SERVICE_TIME_LIMIT_MS,
+        with: () =>
+          throwError(() => new PlatformError(NO_ANSWER, 'The profile did not arrive in time')),
+      }),
       map((profile) => profile?.userConditions === true || this.acceptedTerms.has(uid)),
       tap((accepted) => {
         if (accepted) this.noteAcceptance(uid);
       }),
       catchError((error: unknown) => {
         this.logger.warn('Reading whether the terms were accepted failed', error);
-        return of(this.acceptedTerms.has(uid));
+        // Accepted on this device meanwhile: that is known without the read.
+        return this.acceptedTerms.has(uid) ? of(true) : throwError(() => error);
       }),
     );
   }

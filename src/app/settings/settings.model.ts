@@ -2,6 +2,11 @@
 export interface Settings {
   production: boolean;
   /**
+   * After how many milliseconds without an answer a sign-in is told to the user as slow (it goes on
+   * all the same); the services' own time limit when absent.
+   */
+  slowSignInNoticeMs?: number;
+  /**
    * The maker's web address with its scheme and a trailing "/": the start of every station's QR
    * text, put in front of a station number typed by hand.
    */

@@ -71,6 +71,8 @@ async function render() {
   const loading = new FakeLoading();
   const checks: { card: string; birthday: string; reply: Subject<CasaldiLoginReply> }[] = [];
   let repriced = 0;
+  /** How each choice of the free entry ends, in order; then every one succeeds. */
+  const repriceOutcomes: ('ok' | 'fail')[] = [];
   const navigations: string[] = [];
   TestBed.configureTestingModule({
     providers: [
@@ -85,7 +87,11 @@ async function render() {
             checks.push({ card, birthday, reply });
             return reply;
           },
-          choosePriceForHolder: async () => repriced++,
+          choosePriceForHolder: async () => {
+            repriced++;
+            if (repriceOutcomes.shift() === 'fail') throw new PlatformError('unavailable', 'x');
+            return null;
+          },
         },
       },
       { provide: CodeScannerPort, useValue: scanner },
@@ -124,6 +130,7 @@ async function render() {
     checks,
     navigations,
     repriced: () => repriced,
+    repriceOutcomes,
     update,
     cardEntry,
     validate: () => element.querySelector('ion-button.validate'),
@@ -138,8 +145,10 @@ async function render() {
 }
 
 describe('CasaldiPage', () => {
-  it('shows the four-text line with its one leading space, the logo and the foot emblem', async () => {
+  it('shows the title as the catalogue has it, the four-text line with its one leading space, the logo and the foot emblem', async () => {
     const bed = await render();
+    // The title bar keeps white space: no space is put before the title.
+    expect(bed.element.querySelector('ion-title .title')?.textContent).toBe('Topazio');
     expect(bed.element.querySelector('.main-text')?.textContent?.replace(/\n\s*/g, '')).toBe(
       ' Rechargez gratuitement votre téléphone grâce à votre carte Topazio',
     );
@@ -232,6 +241,33 @@ describe('CasaldiPage', () => {
     });
     expect(bed.navigations).toEqual([]);
   });
+
+  it.each<[string, ('ok' | 'fail')[], string[], boolean]>([
+    ['fails, then succeeds on "Réessayer"', ['fail', 'ok'], ['customer/topazio'], false],
+    ['fails again on "Réessayer"', ['fail', 'fail'], [], true],
+  ])(
+    'a card accepted whose free entry %s: told in French, no price shown until it is chosen',
+    async (_case, outcomes, navigations, stillTold) => {
+      const bed = await render();
+      bed.repriceOutcomes.push(...outcomes);
+      await bed.fill('12345678', '1980-05-17');
+      bed.page.loginCasaldiTZ();
+      bed.checks[0].reply.next({ success: true });
+      await bed.update();
+      bed.dialogs.close();
+      await bed.update();
+      expect(bed.navigations).toEqual([]);
+      const told = () => bed.element.querySelector('.holder-price-failed');
+      expect(told()?.textContent).toContain('l’accès gratuit n’a pas pu être appliqué');
+
+      told()!.querySelector<HTMLElement>('ion-button')!.click();
+      await bed.update();
+      expect(bed.repriced()).toBe(2);
+      expect(bed.navigations).toEqual(navigations);
+      expect(told() !== null).toBe(stillTold);
+      expect(bed.loading.calls.slice(-2)).toEqual(['show', 'hide']);
+    },
+  );
 
   it('"Je ne suis pas Topazio" opens the payment screen with the plan of the scan', async () => {
     const bed = await render();

@@ -21,6 +21,8 @@ import {
   CARD_NUMBER_PLACEHOLDER,
   CARD_SCAN_AIM_LABEL,
   CARD_SCAN_FAILED_MESSAGE,
+  HOLDER_PRICE_FAILED,
+  HOLDER_PRICE_RETRY,
   LOYALTY_ACCEPTED_MESSAGE,
   LOYALTY_ACCEPTED_TITLE,
   LOYALTY_REFUSED_TITLE,
@@ -79,6 +81,11 @@ export class CasaldiPage implements OnDestroy {
   readonly loginCasaldiForm = loyaltyForm();
   readonly showScanner = signal(false);
   protected readonly pickerOpen = signal(false);
+  /**
+   * The card was accepted but the free entry could not be put in the rental session: the user is
+   * told and may try again, rather than being shown the scan's price on the payment screen.
+   */
+  readonly holderPriceFailed = signal(false);
   protected readonly maxBirthdate = today();
   private cardScan: Subscription | null = null;
 
@@ -108,6 +115,8 @@ export class CasaldiPage implements OnDestroy {
     done: BIRTHDATE_DONE,
     cancel: BIRTHDATE_CANCEL,
     aim: CARD_SCAN_AIM_LABEL,
+    holderPriceFailed: HOLDER_PRICE_FAILED,
+    holderPriceRetry: HOLDER_PRICE_RETRY,
   };
 
   constructor() {
@@ -219,10 +228,28 @@ export class CasaldiPage implements OnDestroy {
     }
   }
 
-  private async cardAccepted(): Promise<void> {
-    const repriced = this.casaldi.choosePriceForHolder().catch((error: unknown) => {
+  /** Chooses the free entry again, after it failed once; on success the payment screen opens. */
+  async retryHolderPrice(): Promise<void> {
+    void this.loading.showLoader();
+    const repriced = await this.chooseHolderPrice();
+    this.loading.hideLoader();
+    if (repriced) void this.router.navigateByUrl(HOLDER_PAYMENT);
+  }
+
+  private async chooseHolderPrice(): Promise<boolean> {
+    try {
+      await this.casaldi.choosePriceForHolder();
+    } catch (error) {
       this.logger.warn('The free entry could not be chosen', error);
-    });
+      this.holderPriceFailed.set(true);
+      return false;
+    }
+    this.holderPriceFailed.set(false);
+    return true;
+  }
+
+  private async cardAccepted(): Promise<void> {
+    const repriced = this.chooseHolderPrice();
     this.loading.hideLoader();
     try {
       await this.modal.openModalUntilClosed(
@@ -233,8 +260,7 @@ export class CasaldiPage implements OnDestroy {
     } catch (error) {
       this.logger.warn('Dialog could not be shown', error);
     }
-    await repriced;
-    void this.router.navigateByUrl(HOLDER_PAYMENT);
+    if (await repriced) void this.router.navigateByUrl(HOLDER_PAYMENT);
   }
 
   private cardScanFailed(error: unknown): void {

@@ -40,19 +40,24 @@ export class LoginPage {
   private readonly router = inject(Router);
 
   readonly loginForm: CredentialsForm = credentialsForm();
+  /** A sign-in under way, however long it takes: a second press would only start another. */
+  private signingIn = false;
   protected readonly formValid = controlSignal(this.loginForm, () => this.loginForm.valid);
 
   async loginUserWithEmail(form: CredentialsForm): Promise<void> {
-    if (form.invalid) {
+    if (form.invalid || this.signingIn) {
       return;
     }
     const { email, password } = form.getRawValue();
+    this.signingIn = true;
     void this.loading.showLoader();
     try {
-      await this.auth.loginUserWithEmail(email, password);
+      await this.flow.signingIn((watch) => this.auth.loginUserWithEmail(email, password, watch));
     } catch (error) {
       await this.displayLoginError(error);
       return;
+    } finally {
+      this.signingIn = false;
     }
     await this.flow.routingAfterLogin();
   }

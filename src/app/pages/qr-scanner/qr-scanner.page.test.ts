@@ -1,6 +1,6 @@
 import { Component } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { NavigationEnd, provideRouter, Router } from '@angular/router';
+import { NavigationEnd, provideRouter, Router, withRouterConfig } from '@angular/router';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { provideTranslateService, TranslateService } from '@ngx-translate/core';
 import { delay, delayWhen, filter, ReplaySubject, throwError } from 'rxjs';
@@ -37,11 +37,15 @@ async function render(options: { roles?: string[] } = {}) {
   TestBed.configureTestingModule({
     providers: [
       provideIonicAngular(),
-      provideRouter([
-        { path: 'home/qr-scanner', component: StubScreen },
-        { path: 'home/info', component: StubScreen },
-        { path: 'customer/:name', component: StubScreen },
-      ]),
+      provideRouter(
+        [
+          { path: 'home/qr-scanner', component: StubScreen },
+          { path: 'home/info', component: StubScreen },
+          { path: 'customer/:name', component: StubScreen },
+        ],
+        // As the app's router: a navigation to the path shown is carried out again.
+        withRouterConfig({ onSameUrlNavigation: 'reload' }),
+      ),
       // The real router, so the screen hears of navigations.
       { provide: Router, useClass: Router },
       provideTranslateService({ fallbackLang: 'fr' }),
@@ -274,6 +278,70 @@ describe('QrScannerPage scanner', () => {
     bed.scanner.read(`${PREFIX}20000001`);
     await bed.settle();
     expect(stationQueries).toBe(2);
+  });
+});
+
+describe('QrScannerPage, one view from the start', () => {
+  it.each([
+    ['a camera that may be used', true, '[data-testid="aiming-window"]'],
+    ['no camera', false, 'ion-input'],
+  ])(
+    'with %s draws no view while the camera is prepared, then only its own',
+    async (_case, authorized, view) => {
+      const bed = await render();
+      let ready!: () => void;
+      bed.scanner.prepareAnswer = () =>
+        new Promise((resolve, reject) => {
+          ready = () =>
+            authorized
+              ? resolve({ authorized: true, torchOn: false, camera: 0 })
+              : reject(new PlatformError('CAMERA_NOT_FOUND', 'none', 'CAMERA_NOT_FOUND'));
+        });
+      bed.page.ionViewWillEnter();
+      await bed.settle();
+      expect(bed.element.querySelector('ion-input')).toBeNull();
+      expect(bed.element.querySelector('[data-testid="aiming-window"]')).toBeNull();
+      expect(bed.element.querySelector('ion-button.back')).toBeNull();
+
+      ready();
+      await bed.settle();
+      expect(bed.element.querySelector(view)).not.toBeNull();
+      expect(bed.element.querySelectorAll('ion-input, [data-testid="aiming-window"]')).toHaveLength(
+        1,
+      );
+    },
+  );
+});
+
+describe('QrScannerPage, a navigation to the scan tab while on it', () => {
+  it.each([
+    ['a camera allowed since it was refused', 'CAMERA_ACCESS_DENIED'],
+    ['a camera that could not be prepared', 'CAMERA_NOT_FOUND'],
+  ])('tries again: %s now shows the scanner', async (_case, failure) => {
+    const bed = await render();
+    bed.scanner.prepareAnswer = async () => {
+      throw new PlatformError(failure, 'x', failure);
+    };
+    await bed.enter();
+    expect(bed.entry()).not.toBeNull();
+
+    bed.scanner.prepareAnswer = async () => ({ authorized: true, torchOn: false, camera: 0 });
+    await bed.router.navigateByUrl('/home/qr-scanner');
+    await bed.settle();
+    expect(bed.scanner.calls.filter((call) => call === 'prepare')).toHaveLength(2);
+    expect(bed.scanner.listening).toBe(1);
+    expect(bed.element.querySelector('[data-testid="aiming-window"]')).not.toBeNull();
+  });
+
+  it('restarts a scan that stopped, with one scan listening', async () => {
+    const bed = await render();
+    await bed.enter();
+    await bed.page.stopScan();
+    expect(bed.scanner.listening).toBe(0);
+    await bed.router.navigateByUrl('/home/qr-scanner');
+    await bed.settle();
+    expect(bed.scanner.listening).toBe(1);
+    expect(bed.scanner.shown).toBe(true);
   });
 });
 

@@ -130,6 +130,11 @@ export class QrScannerPage implements OnDestroy {
   readonly isScannerActive = computed(
     () => this.scannerStatus()?.authorized === true && this.showScanner(),
   );
+  /**
+   * Whether the camera's first preparation has ended. Until then neither view is drawn, so the
+   * manual form does not flash up (and lose what is typed) before the camera view replaces it.
+   */
+  readonly cameraKnown = signal(false);
 
   readonly manualScanForm: ManualScanForm = new FormGroup({
     stationNumber: new FormControl('', {
@@ -171,6 +176,8 @@ export class QrScannerPage implements OnDestroy {
   private departures = 0;
   /** The visit (count of departures) whose scanner was last started. */
   private managedVisit = -1;
+  /** The URL of the navigation last announced, to tell a navigation to this tab while on it. */
+  private shownUrl?: string;
   /** The router watch and every resolution under way, all ended with the screen. */
   private readonly listening = new Subscription();
   /**
@@ -186,12 +193,16 @@ export class QrScannerPage implements OnDestroy {
       this.router.events
         .pipe(filter((event): event is NavigationEnd => event instanceof NavigationEnd))
         .subscribe((event) => {
-          if (event.urlAfterRedirects === SCAN_TAB_URL) {
+          const url = event.urlAfterRedirects;
+          if (url === SCAN_TAB_URL) {
+            // Asked for again while shown: a new try (a camera allowed since, a scan that failed).
+            if (this.shownUrl === SCAN_TAB_URL) this.departures++;
             void this.manageScan();
           } else {
             this.departures++;
             void this.stopScan();
           }
+          this.shownUrl = url;
         }),
     );
   }
@@ -223,6 +234,7 @@ export class QrScannerPage implements OnDestroy {
       return;
     }
     this.scannerStatus.set(status);
+    this.cameraKnown.set(true);
     if (status?.authorized) {
       await this.showScan();
     }

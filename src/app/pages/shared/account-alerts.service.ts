@@ -4,8 +4,15 @@ import { AlertController } from '@ionic/angular/alert-controller';
 import {
   CONNECTION_FAILED_MESSAGE,
   CONNECTION_FAILED_TITLE,
+  SLOW_SIGN_IN_MESSAGE,
+  SLOW_SIGN_IN_TITLE,
   VALIDATE_BUTTON,
 } from '../../messages';
+
+/** An alert on screen that the code may take away. */
+export interface ShownAlert {
+  dismiss(): Promise<unknown>;
+}
 
 /** The account screens' plain alert: a message, no title, one "Valider" button. */
 @Injectable({ providedIn: 'root' })
@@ -13,7 +20,7 @@ export class AccountAlertsService {
   private readonly alertController = inject(AlertController);
 
   /** Resolves once the alert is on screen; `onValidate` runs only when "Valider" is pressed. */
-  async show(message: string, onValidate?: () => void, header?: string): Promise<void> {
+  async show(message: string, onValidate?: () => void, header?: string): Promise<ShownAlert> {
     const alert = await this.alertController.create({
       header,
       message,
@@ -22,10 +29,16 @@ export class AccountAlertsService {
       ],
     });
     await alert.present();
+    return alert;
+  }
+
+  /** A sign-in is taking long but goes on; taken away by the caller once it ends. */
+  showSlowSignIn(): Promise<ShownAlert> {
+    return this.show(SLOW_SIGN_IN_MESSAGE, undefined, SLOW_SIGN_IN_TITLE);
   }
 
   /** The service could not be reached: said as such, never as the user's mistake. */
-  showConnectionFailure(): Promise<void> {
-    return this.show(CONNECTION_FAILED_MESSAGE, undefined, CONNECTION_FAILED_TITLE);
+  async showConnectionFailure(): Promise<void> {
+    await this.show(CONNECTION_FAILED_MESSAGE, undefined, CONNECTION_FAILED_TITLE);
   }
 }

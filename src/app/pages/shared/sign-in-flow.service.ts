@@ -5,12 +5,12 @@ import { firstValueFrom, timeout } from 'rxjs';
 import { PROFILE_UNAVAILABLE, Provider, PROVIDER_LOGIN_FAILED } from '../../messages';
 import { PlatformError, rootCode } from '../../platform/errors';
 import { NO_ANSWER, SERVICE_TIME_LIMIT_MS } from '../../platform/time-limit';
-import { AuthService } from '../../services/auth.service';
+import { AuthService, SignInWatch } from '../../services/auth.service';
 import { isConnectionFailure } from '../../services/connection-failure';
 import { LoadingService } from '../../services/loading.service';
 import { LoggerService } from '../../services/logger.service';
 import { UserProfile } from '../../services/models';
-import { AccountAlertsService } from './account-alerts.service';
+import { AccountAlertsService, ShownAlert } from './account-alerts.service';
 
 /** How long the profile may take to arrive after a sign-in before the user is told. */
 export const PROFILE_WAIT_MS = SERVICE_TIME_LIMIT_MS;
@@ -26,6 +26,27 @@ export class SignInFlowService {
   private readonly alerts = inject(AccountAlertsService);
   private readonly router = inject(Router);
   private readonly logger = inject(LoggerService);
+
+  /**
+   * Runs a sign-in to its end, however long the identity service takes. Once it counts as slow,
+   * the busy indicator gives way to a notice saying so, which goes away when the sign-in ends.
+   */
+  async signingIn<T>(signIn: (watch: SignInWatch) => Promise<T>): Promise<T> {
+    let notice: Promise<ShownAlert | undefined> | undefined;
+    const onSlow = () => {
+      if (notice) return;
+      this.loading.hideLoader();
+      notice = this.alerts.showSlowSignIn().catch((error: unknown) => {
+        this.logger.warn('The slow sign-in notice could not be shown', error);
+        return undefined;
+      });
+    };
+    try {
+      return await signIn({ onSlow });
+    } finally {
+      void notice?.then((alert) => alert?.dismiss());
+    }
+  }
 
   /**
    * A provider sign-in (no busy indicator). Its failure shows the provider's message, or the
@@ -91,13 +112,15 @@ export class SignInFlowService {
   }
 
   private providerSignIn(provider: Provider): Promise<unknown> {
-    switch (provider) {
-      case 'apple':
-        return this.auth.loginUserWithApple();
-      case 'facebook':
-        return this.auth.loginUserWithFacebook();
-      case 'google':
-        return this.auth.loginUserWithGoogle();
-    }
+    return this.signingIn((watch) => {
+      switch (provider) {
+        case 'apple':
+          return this.auth.loginUserWithApple(watch);
+        case 'facebook':
+          return this.auth.loginUserWithFacebook(watch);
+        case 'google':
+          return this.auth.loginUserWithGoogle(watch);
+      }
+    });
   }
 }

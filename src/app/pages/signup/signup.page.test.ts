@@ -1,4 +1,5 @@
 import {
+  BLANK_PASSWORD_ERROR,
   CONNECTION_FAILED_MESSAGE,
   CONNECTION_FAILED_TITLE,
   SIGNUP_ADDRESS_IN_USE,
@@ -7,7 +8,12 @@ import {
 } from '../../messages';
 import { PlatformError } from '../../platform/errors';
 import { asError } from '../../services/error-text';
-import { leave, renderAccountScreen, typeInto } from '../shared/testing/account-test-bed';
+import {
+  isDisabled,
+  leave,
+  renderAccountScreen,
+  typeInto,
+} from '../shared/testing/account-test-bed';
 import { SignupPage } from './signup.page';
 
 async function filled() {
@@ -81,18 +87,21 @@ describe('SignupPage', () => {
     );
   });
 
-  it('keeps "Créer un compte" disabled for a password of only spaces', async () => {
+  it.each([
+    ['six spaces', '      '],
+    ['three spaces (too short as well)', '   '],
+  ])('%s: "Créer un compte" disabled and the reason told', async (_case, spaces) => {
     const bed = await renderAccountScreen(SignupPage);
     const [email, password] = bed.element.querySelectorAll<HTMLElement>('ion-input');
     typeInto(email, 'nouveau@example.fr');
     leave(email);
-    typeInto(password, '        ');
+    typeInto(password, spaces);
     leave(password);
     await bed.settle();
-    expect(bed.fixture.componentInstance.signupForm.valid).toBe(false);
-    expect(bed.element.querySelector('.error-line')?.textContent?.trim()).toBe(
-      'Le mot de passe doit avoir au moins 6 caractères',
-    );
+    expect(isDisabled(bed.element.querySelector('#createAccountButton'))).toBe(true);
+    expect(
+      [...bed.element.querySelectorAll('.error-line')].map((line) => line.textContent),
+    ).toEqual([BLANK_PASSWORD_ERROR]);
   });
 
   it('ignores an invalid form', async () => {

@@ -16,6 +16,7 @@ import { AccountHeaderComponent } from '../shared/account-header/account-header.
 import { CredentialsFieldsComponent } from '../shared/credentials-fields/credentials-fields.component';
 import { controlSignal } from '../shared/form-signal';
 import { ProviderButtonsComponent } from '../shared/provider-buttons/provider-buttons.component';
+import { SignInFlowService } from '../shared/sign-in-flow.service';
 
 /** Refusals of the password by the identity service. */
 const PASSWORD_REFUSALS = new Set(['auth/weak-password', 'auth/missing-password']);
@@ -51,25 +52,31 @@ export class SignupPage {
   private readonly loading = inject(LoadingService);
   private readonly alerts = inject(AccountAlertsService);
   private readonly router = inject(Router);
+  private readonly flow = inject(SignInFlowService);
 
   readonly signupForm: CredentialsForm = credentialsForm(true);
+  /** An account creation under way, however long it takes: a second press would be refused. */
+  private signingUp = false;
   protected readonly formValid = controlSignal(this.signupForm, () => this.signupForm.valid);
 
   /** A new account always goes on to the terms, without reading its profile. */
   async signupUser(form: CredentialsForm): Promise<void> {
-    if (form.invalid) {
+    if (form.invalid || this.signingUp) {
       return;
     }
     const { email, password } = form.getRawValue();
+    this.signingUp = true;
     void this.loading.showLoader();
     try {
-      await this.auth.signupUser(email, password);
+      await this.flow.signingIn((watch) => this.auth.signupUser(email, password, watch));
     } catch (error) {
       this.loading.hideLoader();
       await (isConnectionFailure(error)
         ? this.alerts.showConnectionFailure()
         : this.alerts.show(signupFailureMessage(error)));
       return;
+    } finally {
+      this.signingUp = false;
     }
     this.loading.hideLoader();
     await this.router.navigateByUrl('conditions');

@@ -4,23 +4,40 @@ import { NO_ANSWER, SERVICE_TIME_LIMIT_MS } from '../time-limit';
 /** A request to the emulator that takes longer than this has failed: the user is told, not kept waiting. */
 export const REQUEST_TIMEOUT_MS = SERVICE_TIME_LIMIT_MS;
 
-/** Posts a JSON body to an emulator route; the emulator's error body becomes a PlatformError with its code. */
+/**
+ * Posts a JSON body to an emulator route; the emulator's error body becomes a PlatformError with its
+ * code. `timeoutMs` 0 waits for the answer however long it takes.
+ */
 export async function postJson<R>(
   origin: string,
   route: string,
   body: unknown,
   networkCode: string,
   headers: Record<string, string> = {},
+  timeoutMs = REQUEST_TIMEOUT_MS,
 ): Promise<R> {
-  return readJson<R>(
-    fetch(new URL(route, origin), {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json', ...headers },
-      body: JSON.stringify(body),
-      signal: AbortSignal.timeout(REQUEST_TIMEOUT_MS),
-    }),
-    networkCode,
-  );
+  // A timer of our own rather than AbortSignal.timeout, so that tests can move the clock.
+  const controller = new AbortController();
+  const timer =
+    timeoutMs > 0
+      ? setTimeout(
+          () => controller.abort(new DOMException('No answer in time', 'TimeoutError')),
+          timeoutMs,
+        )
+      : undefined;
+  try {
+    return await readJson<R>(
+      fetch(new URL(route, origin), {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json', ...headers },
+        body: JSON.stringify(body),
+        signal: controller.signal,
+      }),
+      networkCode,
+    );
+  } finally {
+    clearTimeout(timer);
+  }
 }
 
 /**

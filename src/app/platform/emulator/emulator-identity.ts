@@ -145,8 +145,19 @@ export class EmulatorIdentity extends IdentityPort {
     clearTimeout(this.renewTimer);
   }
 
+  /**
+   * Never given up while it runs: the emulator would sign in (or create the account) all the same,
+   * and a retry would then be refused. A lost connection still fails it.
+   */
   private async signIn(route: string, body: Record<string, string>): Promise<IdentityUser> {
-    const reply = await postJson<SignInReply>(this.config.origin, route, body, NETWORK_FAILED);
+    const reply = await postJson<SignInReply>(
+      this.config.origin,
+      route,
+      body,
+      NETWORK_FAILED,
+      {},
+      0,
+    );
     this.begin(reply);
     return this.userOf(reply);
   }

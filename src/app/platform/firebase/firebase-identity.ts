@@ -31,6 +31,14 @@ function identityCall<T>(call: () => Promise<T>): Promise<T> {
   return firebaseCall(() => withinTimeLimit(call()));
 }
 
+/**
+ * A sign-in or account creation: never given up here, since the SDK would carry it through all the
+ * same and leave the user signed in behind a reported failure. The SDK's own network limit ends it.
+ */
+function signInCall<T>(call: () => Promise<T>): Promise<T> {
+  return firebaseCall(call);
+}
+
 function identityUser(user: User | null): IdentityUser | null {
   return user ? { uid: user.uid, email: user.email ?? null } : null;
 }
@@ -85,21 +93,19 @@ export class FirebaseIdentity extends IdentityPort {
   }
 
   override async createAccount(email: string, password: string): Promise<IdentityUser> {
-    const { user } = await identityCall(() =>
+    const { user } = await signInCall(() =>
       createUserWithEmailAndPassword(this.auth, email, password),
     );
     return identityUser(user) as IdentityUser;
   }
 
   override async signInWithPassword(email: string, password: string): Promise<IdentityUser> {
-    const { user } = await identityCall(() =>
-      signInWithEmailAndPassword(this.auth, email, password),
-    );
+    const { user } = await signInCall(() => signInWithEmailAndPassword(this.auth, email, password));
     return identityUser(user) as IdentityUser;
   }
 
   override async signInWithCredential(credential: ProviderCredential): Promise<IdentityUser> {
-    const { user } = await identityCall(() =>
+    const { user } = await signInCall(() =>
       signInWithCredential(this.auth, authCredential(credential)),
     );
     return identityUser(user) as IdentityUser;

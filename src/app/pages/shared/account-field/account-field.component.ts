@@ -25,6 +25,11 @@ export class AccountFieldComponent {
   readonly name = input.required<string>();
   /** The browser's autofill hint; by default the address, or the current password. */
   readonly autocompleteAs = input<string>();
+  /**
+   * Fixed texts for rules whose failure the catalogue's error line would not explain, by error
+   * name; the first one failing is shown in its place.
+   */
+  readonly errorTexts = input<Readonly<Record<string, string>>>({});
 
   protected readonly autocomplete = computed(
     () => this.autocompleteAs() ?? (this.type() === 'email' ? 'email' : 'current-password'),
@@ -37,5 +42,12 @@ export class AccountFieldComponent {
     this.controlEvents();
     const control = this.control();
     return control.invalid && control.touched;
+  });
+  protected readonly ownErrorText = computed(() => {
+    this.controlEvents();
+    const errors = this.control().errors ?? {};
+    const texts = this.errorTexts();
+    const failing = Object.keys(texts).find((name) => name in errors);
+    return failing === undefined ? null : texts[failing];
   });
 }

@@ -1,7 +1,7 @@
 import { ChangeDetectionStrategy, Component, input } from '@angular/core';
 import { FormControl } from '@angular/forms';
 
-import { EMAIL_PLACEHOLDER, PASSWORD_PLACEHOLDER } from '../../../messages';
+import { BLANK_PASSWORD_ERROR, EMAIL_PLACEHOLDER, PASSWORD_PLACEHOLDER } from '../../../messages';
 import { AccountFieldComponent } from '../account-field/account-field.component';
 
 /**
@@ -22,4 +22,6 @@ export class CredentialsFieldsComponent {
   readonly passwordAutocomplete = input<string>();
 
   protected readonly placeholders = { email: EMAIL_PLACEHOLDER, password: PASSWORD_PLACEHOLDER };
+  /** A new account's password of spaces only is refused for that, not for its length. */
+  protected readonly passwordErrorTexts = { blank: BLANK_PASSWORD_ERROR };
 }

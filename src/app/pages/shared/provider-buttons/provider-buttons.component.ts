@@ -20,6 +20,8 @@ export class ProviderButtonsComponent {
   private readonly flow = inject(SignInFlowService);
   protected readonly isIos = inject(DevicePort).isIos();
   protected readonly labels = PROVIDER_BUTTON_LABEL;
+  /** A provider sign-in under way, however long it takes: another press would start a second one. */
+  private signingIn = false;
 
   constructor() {
     addIcons({ logoApple, logoFacebook, logoGoogle });
@@ -38,6 +40,8 @@ export class ProviderButtonsComponent {
   }
 
   private signIn(provider: Provider): void {
-    void this.flow.signInWithProvider(provider);
+    if (this.signingIn) return;
+    this.signingIn = true;
+    void this.flow.signInWithProvider(provider).finally(() => (this.signingIn = false));
   }
 }

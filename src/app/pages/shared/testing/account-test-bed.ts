@@ -8,7 +8,7 @@ import { BehaviorSubject } from 'rxjs';
 
 import catalogue from '../../../../assets/i18n/fr.json';
 import { DevicePort } from '../../../platform/device.port';
-import { AuthService } from '../../../services/auth.service';
+import { AuthService, SignInWatch } from '../../../services/auth.service';
 import { LoadingService } from '../../../services/loading.service';
 import { LoggerService } from '../../../services/logger.service';
 import { UserProfile } from '../../../services/models';
@@ -25,10 +25,15 @@ interface AlertOptions {
 /** Records the alerts asked for; `validate(i)` presses the "Valider" button of the i-th one. */
 export class FakeAlerts {
   readonly shown: AlertOptions[] = [];
+  /** The alerts taken away by the code, not by the user. */
+  readonly dismissed: AlertOptions[] = [];
 
   async create(options: AlertOptions) {
     this.shown.push(options);
-    return { present: async () => undefined };
+    return {
+      present: async () => undefined,
+      dismiss: async () => void this.dismissed.push(options),
+    };
   }
 
   get messages(): string[] {
@@ -60,7 +65,7 @@ export class FakeLoading {
   }
 }
 
-type Answer = () => Promise<unknown>;
+type Answer = (watch?: SignInWatch) => Promise<unknown>;
 
 /** AuthService as the account screens see it: each operation answers as told. */
 export class FakeAuth {
@@ -68,28 +73,28 @@ export class FakeAuth {
   readonly calls: string[] = [];
   answers: Record<string, Answer> = {};
 
-  private answer(name: string, ...args: unknown[]): Promise<unknown> {
+  private answer(name: string, watch: SignInWatch | undefined, ...args: unknown[]) {
     this.calls.push([name, ...args].join(' '));
-    return (this.answers[name] ?? (async () => ({ uid: 'uid-1', email: 'a@b.fr' })))();
+    return (this.answers[name] ?? (async () => ({ uid: 'uid-1', email: 'a@b.fr' })))(watch);
   }
 
-  loginUserWithEmail(email: string, password: string) {
-    return this.answer('loginUserWithEmail', email, password);
+  loginUserWithEmail(email: string, password: string, watch?: SignInWatch) {
+    return this.answer('loginUserWithEmail', watch, email, password);
   }
-  loginUserWithApple() {
-    return this.answer('loginUserWithApple');
+  loginUserWithApple(watch?: SignInWatch) {
+    return this.answer('loginUserWithApple', watch);
   }
-  loginUserWithFacebook() {
-    return this.answer('loginUserWithFacebook');
+  loginUserWithFacebook(watch?: SignInWatch) {
+    return this.answer('loginUserWithFacebook', watch);
   }
-  loginUserWithGoogle() {
-    return this.answer('loginUserWithGoogle');
+  loginUserWithGoogle(watch?: SignInWatch) {
+    return this.answer('loginUserWithGoogle', watch);
   }
-  signupUser(email: string, password: string) {
-    return this.answer('signupUser', email, password);
+  signupUser(email: string, password: string, watch?: SignInWatch) {
+    return this.answer('signupUser', watch, email, password);
   }
   resetPassword(email: string) {
-    return this.answer('resetPassword', email);
+    return this.answer('resetPassword', undefined, email);
   }
 }
 
