@@ -90,7 +90,10 @@ export function cutWords(page: Page, selector: string): Promise<Record<string, s
     const found: Record<string, string[]> = {};
     for (const element of document.querySelectorAll(selector)) {
       const own = element.getBoundingClientRect();
+      // A slide view's other slides peek in while it settles: they are not laid out text.
+      const slide = element.closest('swiper-slide, .swiper-slide');
       const onView =
+        (!slide || slide.classList.contains('swiper-slide-active')) &&
         element.checkVisibility({ visibilityProperty: true }) &&
         own.right > 0 &&
         own.left < screen.right &&

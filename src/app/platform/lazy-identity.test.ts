@@ -66,4 +66,14 @@ describe('LazyIdentity', () => {
     await vi.waitFor(() => expect(seen).toEqual([null, LEA]));
     expect(adapter.load).toHaveBeenCalledTimes(1);
   });
+
+  it('tells a later one-shot look the signed-in user, not the signed-out start', async () => {
+    const { identity } = lazy(false, null);
+    const seen: (IdentityUser | null)[] = [];
+    const first = identity.user$.subscribe((user) => seen.push(user));
+    await identity.signInWithPassword(LEA.email!, 'secret');
+    await vi.waitFor(() => expect(seen).toEqual([null, LEA]));
+    first.unsubscribe();
+    expect(await firstValueFrom(identity.user$)).toEqual(LEA);
+  });
 });

@@ -37,11 +37,16 @@ export class LazyIdentity extends IdentityPort {
 
   constructor(load: () => Promise<IdentityPort>, start: LazyIdentityStart) {
     super();
-    this.adapter = loadOnFirstUse(load);
+    let loaded: IdentityPort | undefined;
+    this.adapter = loadOnFirstUse(() => load().then((identity) => (loaded = identity)));
     const stored = loadOnFirstUse(() => start.hasStoredSession().catch(() => false));
     const woken = new Promise<void>((resolve) => (this.wake = resolve));
     start.later(() => this.wake());
+    // Once the SDK is here, it alone knows the user: a later subscriber (a guard's one look, say)
+    // must not be told "signed out" first.
     const follow = <T>(pick: (identity: IdentityPort) => Observable<T>) =>
+      defer(() => (loaded ? pick(loaded) : followFromStart(pick)));
+    const followFromStart = <T>(pick: (identity: IdentityPort) => Observable<T>) =>
       defer(stored).pipe(
         switchMap((hasSession) =>
           hasSession
