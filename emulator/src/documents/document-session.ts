@@ -10,7 +10,13 @@ import {
 } from '../server/socket-session.ts';
 import type { LiveReads } from './live.ts';
 import { checkGet, checkList, checkWrite, type RequestAuth } from './rules.ts';
-import { mergeFields, newDocumentId, type SqliteDocumentStore } from './store.ts';
+import {
+  mergeFields,
+  newDocumentId,
+  RANGE_FIELD_NAME,
+  type RangeCondition,
+  type SqliteDocumentStore,
+} from './store.ts';
 import { checkCollection, checkFields, parseDocumentPath } from './validation.ts';
 
 interface Subscription {
@@ -185,6 +191,12 @@ export class DocumentSession extends SocketSession {
     this.claim(request.id);
     const collection = checkCollection(request['collection']);
     const where = parseWhere(request['where']);
+    const range = parseRange(request);
+    if (where && range)
+      throw new EmulatorError(
+        'invalid-argument',
+        'A query has either where or orderBy/startAt/endAt, not both',
+      );
     const reason = checkList(auth, collection, where);
     if (reason) throw new EmulatorError('permission-denied', reason);
     const sub = JSON.stringify(request.id);
@@ -196,7 +208,7 @@ export class DocumentSession extends SocketSession {
     this.subscriptions.set(request.id, subscription);
     afterReply(() => {
       if (this.subscriptions.get(request.id) !== subscription) return;
-      stop = this.live.watchQuery(collection, where, {
+      stop = this.live.watchQuery(collection, { where, range }, {
         deliver: (json) => this.send(`{"type":"snapshot","sub":${sub},"docs":${json}}`),
       });
     });
@@ -241,4 +253,26 @@ function parseWhere(where: unknown): { field: string; value: unknown } | undefin
   }
   checkFields({ value: where['value'] });
   return { field: where['field'], value: where['value'] };
+}
+
+/** `orderBy` with `startAt` and `endAt`: one field, two bounds of one type (texts or numbers). */
+function parseRange(request: SocketRequest): RangeCondition | undefined {
+  const members = ['orderBy', 'startAt', 'endAt'].filter((name) => Object.hasOwn(request, name));
+  if (members.length === 0) return undefined;
+  const { orderBy, startAt, endAt } = request as Record<string, unknown>;
+  const bound = (value: unknown) =>
+    typeof value === 'string' || (typeof value === 'number' && Number.isFinite(value));
+  if (
+    members.length !== 3 ||
+    typeof orderBy !== 'string' ||
+    !RANGE_FIELD_NAME.test(orderBy) ||
+    !bound(startAt) ||
+    typeof startAt !== typeof endAt
+  ) {
+    throw new EmulatorError(
+      'invalid-argument',
+      'A range query needs orderBy (a plain field name), startAt and endAt (two texts or two numbers)',
+    );
+  }
+  return { orderBy, startAt: startAt as string | number, endAt: endAt as string | number };
 }

@@ -1,6 +1,7 @@
 import type { EmulatorContext, EmulatorService } from '../context.ts';
 import { readSeedArray, seedCollections } from '../data/seed-files.ts';
 import type { EmulatorIdentity } from '../identity/identity-service.ts';
+import { deriveStationFields } from '../stations/station-fields.ts';
 import type { SocketSessionOptions } from '../server/socket-session.ts';
 import type { UpgradeRouter } from '../server/websocket.ts';
 import { DocumentSession } from './document-session.ts';
@@ -22,6 +23,7 @@ export function seedDocuments(ctx: EmulatorContext): void {
       }
     });
   }
+  deriveStationFields(ctx.documents);
 }
 
 export function documentsService(

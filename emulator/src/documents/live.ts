@@ -1,5 +1,5 @@
 import type { DocumentData, StoredDocument } from '../context.ts';
-import type { DocumentChange, SqliteDocumentStore } from './store.ts';
+import { inRange, type DocumentChange, type RangeCondition, type SqliteDocumentStore } from './store.ts';
 import { isDeepStrictEqual } from 'node:util';
 
 /** Someone following a live read; `deliver` gets the snapshot members already as JSON text. */
@@ -11,8 +11,12 @@ export interface LiveReader {
 interface QueryGroup {
   collection: string;
   where?: { field: string; value: unknown };
+  range?: RangeCondition;
   readers: Set<LiveReader>;
 }
+
+/** What a live query asks for: an equality, a range of one field, or the whole collection. */
+export type QueryFilter = { where?: QueryGroup['where']; range?: RangeCondition };
 
 export function docSnapshotJson(id: string, doc: StoredDocument | undefined): string {
   return JSON.stringify({ id, exists: doc !== undefined, data: doc?.data ?? {} });
@@ -22,8 +26,10 @@ export function listSnapshotJson(docs: StoredDocument[]): string {
   return JSON.stringify(docs.map((doc) => ({ id: doc.id, exists: true, data: doc.data })));
 }
 
-function matches(data: DocumentData | undefined, where: QueryGroup['where']): boolean {
+function matches(data: DocumentData | undefined, group: QueryGroup): boolean {
   if (data === undefined) return false;
+  if (group.range) return inRange(data, group.range);
+  const where = group.where;
   return (
     where === undefined ||
     (Object.hasOwn(data, where.field) && isDeepStrictEqual(data[where.field], where.value))
@@ -57,14 +63,16 @@ export class LiveReads {
     };
   }
 
-  watchQuery(collection: string, where: QueryGroup['where'], reader: LiveReader): () => void {
+  watchQuery(collection: string, filter: QueryFilter, reader: LiveReader): () => void {
+    const { where, range } = filter;
     const key = JSON.stringify([
       collection,
       where?.field ?? null,
       where === undefined ? null : where.value,
+      range ? [range.orderBy, range.startAt, range.endAt] : null,
     ]);
     let group = this.queries.get(key);
-    if (!group) this.queries.set(key, (group = { collection, where, readers: new Set() }));
+    if (!group) this.queries.set(key, (group = { collection, where, range, readers: new Set() }));
     group.readers.add(reader);
     reader.deliver(listSnapshotJson(this.run(group)));
     const joined = group;
@@ -75,6 +83,7 @@ export class LiveReads {
   }
 
   private run(group: QueryGroup): StoredDocument[] {
+    if (group.range) return this.store.range(group.collection, group.range);
     return group.where
       ? this.store.query(group.collection, group.where.field, group.where.value)
       : this.store.list(group.collection);
@@ -88,7 +97,7 @@ export class LiveReads {
       for (const group of this.queries.values()) {
         if (
           group.collection === change.collection &&
-          (matches(change.before, group.where) || matches(change.after, group.where))
+          (matches(change.before, group) || matches(change.after, group))
         ) {
           touchedQueries.add(group);
         }

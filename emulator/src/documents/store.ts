@@ -40,6 +40,34 @@ export interface Condition {
   value: unknown;
 }
 
+/** Documents whose `orderBy` field lies from `startAt` to `endAt`, both included, of the bounds' type. */
+export interface RangeCondition {
+  orderBy: string;
+  startAt: string | number;
+  endAt: string | number;
+}
+
+/** Fields ordered by a range query through an index of their own. */
+const RANGE_INDEXED_FIELDS = ['geohash'];
+
+/** Field names a range query may order by: a plain name, which also keeps it out of the SQL text. */
+export const RANGE_FIELD_NAME = /^[A-Za-z_][A-Za-z0-9_]{0,99}$/;
+
+/** Firestore's order of texts: by their UTF-8 bytes (not JavaScript's UTF-16 units). */
+export function compareStored(a: string | number, b: string | number): number {
+  if (typeof a === 'number' && typeof b === 'number') return a - b;
+  return Buffer.compare(Buffer.from(String(a)), Buffer.from(String(b)));
+}
+
+/** Whether the stored fields fall in the range: the field holds a value of the bounds' type between them. */
+export function inRange(data: DocumentData | undefined, range: RangeCondition): boolean {
+  if (data === undefined || !Object.hasOwn(data, range.orderBy)) return false;
+  const value = data[range.orderBy];
+  if (typeof value !== typeof range.startAt || (typeof value !== 'string' && typeof value !== 'number'))
+    return false;
+  return compareStored(value, range.startAt) >= 0 && compareStored(value, range.endAt) <= 0;
+}
+
 const ID_ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';
 
 export function newDocumentId(): string {
@@ -94,6 +122,22 @@ export class SqliteDocumentStore implements DocumentStore {
         `CREATE INDEX IF NOT EXISTS documents_by_${field} ON documents (collection, ${columns})`,
       );
     }
+    for (const field of RANGE_INDEXED_FIELDS) {
+      db.exec(
+        `CREATE INDEX IF NOT EXISTS documents_by_${field} ON documents (collection, ${fieldPath(field)})`,
+      );
+    }
+    this.rangeIndexed = new Map(
+      RANGE_INDEXED_FIELDS.map((field) => [
+        field,
+        db.prepare(
+          `SELECT id, data FROM documents INDEXED BY documents_by_${field} WHERE collection = ? AND ${fieldPath(field)} BETWEEN ? AND ? ORDER BY ${fieldPath(field)}, id`,
+        ),
+      ]),
+    );
+    this.rangeAny = db.prepare(
+      `SELECT id, data FROM documents WHERE collection = ? AND json_extract(data, ?) BETWEEN ? AND ? ORDER BY json_extract(data, ?), id`,
+    );
     db.exec(
       `CREATE INDEX IF NOT EXISTS documents_by_end ON documents (collection, ${ENDED_SECONDS})`,
     );
@@ -133,6 +177,29 @@ export class SqliteDocumentStore implements DocumentStore {
     }
   >;
   private readonly newestEnded: Database.Statement;
+  private readonly rangeIndexed: Map<string, Database.Statement>;
+  private readonly rangeAny: Database.Statement;
+
+  /**
+   * The documents of the range, ordered by the field, then by id. SQLite compares texts by their
+   * bytes and puts every number before every text, as Firestore does; values of another type than
+   * the bounds' (booleans read back as numbers) are left out afterwards.
+   */
+  range(collection: string, range: RangeCondition): StoredDocument[] {
+    const indexed = this.rangeIndexed.get(range.orderBy);
+    const rows = indexed
+      ? indexed.all(collection, range.startAt, range.endAt)
+      : this.rangeAny.all(
+          collection,
+          `$.${range.orderBy}`,
+          range.startAt,
+          range.endAt,
+          `$.${range.orderBy}`,
+        );
+    return (rows as { id: string; data: string }[])
+      .map(parseRow)
+      .filter((doc) => inRange(doc.data, range));
+  }
   private readonly countEnded: Database.Statement;
 
   /** The `limit` documents whose `transactionStatus` is not `status`, latest `endingDate` first. */

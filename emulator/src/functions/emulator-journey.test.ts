@@ -4,6 +4,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { geohashForLocation } from 'geofire-common';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { service as hosting } from '../hosting/index.ts';
 import { runCli } from '../operator/cli.ts';
@@ -91,6 +92,15 @@ describe('a rental paid on the hosted card page, on the real emulator', () => {
       path: `/${paid.body.id}`,
     });
 
+    // The station's counts move in the same commits as its slots, and a live read sees each.
+    const counts = () => {
+      const { batteriesAvailable, slotsFree } = emulator.documents.get('station', STATION.id)!.data;
+      return { batteriesAvailable, slotsFree };
+    };
+    expect(counts()).toEqual({ batteriesAvailable: 6, slotsFree: 0 });
+    const stationRead = await documents.request('subscribeDoc', { path: `station/${STATION.id}` });
+    await documents.waitSnapshots(stationRead.id, 1);
+
     const body = { userToken: idToken, paymentIntentId: paid.body.id, station: STATION };
     const first = await postJson(
       emulator.origin,
@@ -105,6 +115,9 @@ describe('a rental paid on the hosted card page, on the real emulator', () => {
     expect([first.body, second.body]).toEqual([{ slotNum: 1 }, { slotNum: 1 }]);
     const active = emulator.documents.query('transaction', 'userId', uid);
     expect(active).toHaveLength(1);
+    expect(counts()).toEqual({ batteriesAvailable: 5, slotsFree: 1 });
+    const [, rented] = await documents.waitSnapshots(stationRead.id, 2);
+    expect(rented.doc.data).toMatchObject({ batteriesAvailable: 5, slotsFree: 1 });
 
     const pushed = device.next((m) => m['type'] === 'push');
     const returned = await postJson(
@@ -118,9 +131,25 @@ describe('a rental paid on the hosted card page, on the real emulator', () => {
       transactionStatus: 'closed',
       endingElec: 35,
     });
+    expect(counts()).toEqual({ batteriesAvailable: 6, slotsFree: 0 });
+    const [, , back] = await documents.waitSnapshots(stationRead.id, 3);
+    expect(back.doc.data).toMatchObject({ batteriesAvailable: 6, slotsFree: 0 });
 
     device.close();
     documents.close();
+  });
+
+  it('gives every seeded station the geohash of its position', () => {
+    const stations = emulator.documents.list('station');
+    expect(stations.length).toBeGreaterThan(10);
+    for (const { data } of stations) {
+      const { latitude, longitude } = data['localisation'] as Record<string, number>;
+      expect(data['geohash']).toBe(geohashForLocation([latitude, longitude]));
+    }
+    // Part-Dieu, Lyon: the cell "u05kq" (about 5 km across) holds it.
+    expect(emulator.documents.get('station', 'kiosquo-partdieu-1')!.data['geohash']).toMatch(
+      /^u05kq/,
+    );
   });
 
   it('refuses an ID token once it has expired', async () => {

@@ -1,11 +1,11 @@
 import type { DocumentStore } from '../context.ts';
 import type { CardVault } from './card-vault.ts';
+import { refreshStationCounts, SLOT_COUNT, slotsOut } from '../stations/station-fields.ts';
 import { HttpError } from './errors.ts';
 import { priceStationForUser } from './station-pricing.ts';
 import { timestampOf } from './timestamps.ts';
 
-/** Battery slots of one station. */
-export const SLOT_COUNT = 6;
+export { SLOT_COUNT };
 
 /** Charge level of a battery handed out by a station. */
 export const STARTING_CHARGE = 100;
@@ -17,15 +17,7 @@ export interface CreatedRental {
 
 /** The lowest slot of the station that no running rental holds, or null when all are out. */
 export function freeSlotOf(documents: DocumentStore, stationId: string): number | null {
-  const taken = new Set(
-    documents
-      .query('transaction', 'stationId', stationId, {
-        field: 'transactionStatus',
-        value: 'active',
-      })
-      .filter((doc) => doc.data['transactionStatus'] === 'active')
-      .map((doc) => doc.data['slotNum']),
-  );
+  const taken = slotsOut(documents, stationId);
   for (let slot = 1; slot <= SLOT_COUNT; slot++) {
     if (!taken.has(slot)) {
       return slot;
@@ -66,6 +58,7 @@ function openRental(
     slotNum,
     ...payment,
   });
+  refreshStationCounts(documents, station.id);
   return { transactionId, slotNum };
 }
 

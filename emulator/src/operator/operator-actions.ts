@@ -1,6 +1,7 @@
 import type { EmulatorContext, StoredDocument } from '../context.ts';
 import { HttpError } from '../functions/errors.ts';
 import { timestampOf } from '../functions/timestamps.ts';
+import { refreshStationCounts } from '../stations/station-fields.ts';
 import { listPasswordResetOutbox, type ResetMessage } from '../identity/index.ts';
 
 /** The command of the push message that tells the app a battery was put back. */
@@ -126,6 +127,8 @@ export function returnBattery(
       endingElec,
       transactionStatus: 'closed',
     });
+    const stationId = doc.data['stationId'];
+    if (typeof stationId === 'string') refreshStationCounts(ctx.documents, stationId);
     return ctx.documents.get('transaction', rentalId)!;
   });
   const userId = rental.data['userId'];

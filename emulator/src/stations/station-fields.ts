@@ -1,0 +1,63 @@
+import { geohashForLocation } from 'geofire-common';
+import type { DocumentData, DocumentStore } from '../context.ts';
+
+/** Battery slots of one station. */
+export const SLOT_COUNT = 6;
+
+/** The count fields a station carries; only the backend writes them. */
+export interface StationCounts {
+  /** Slots holding a battery that can be rented now. */
+  batteriesAvailable: number;
+  /** Empty slots, where a battery can be put back. */
+  slotsFree: number;
+}
+
+/** Slot numbers of the station held by running rentals. */
+export function slotsOut(documents: DocumentStore, stationId: string): Set<unknown> {
+  return new Set(
+    documents
+      .query('transaction', 'stationId', stationId, {
+        field: 'transactionStatus',
+        value: 'active',
+      })
+      .filter((doc) => doc.data['transactionStatus'] === 'active')
+      .map((doc) => doc.data['slotNum']),
+  );
+}
+
+export function countsOf(documents: DocumentStore, stationId: string): StationCounts {
+  const out = Math.min(slotsOut(documents, stationId).size, SLOT_COUNT);
+  return { batteriesAvailable: SLOT_COUNT - out, slotsFree: out };
+}
+
+/** The geohash of a station's `localisation`, when it holds a valid latitude and longitude. */
+export function geohashOf(station: DocumentData): string | undefined {
+  const where = station['localisation'];
+  if (typeof where !== 'object' || where === null) return undefined;
+  const { latitude, longitude } = where as { latitude?: unknown; longitude?: unknown };
+  if (typeof latitude !== 'number' || typeof longitude !== 'number') return undefined;
+  if (Math.abs(latitude) > 90 || Math.abs(longitude) > 180) return undefined;
+  return geohashForLocation([latitude, longitude]);
+}
+
+/**
+ * Brings the station's counts up to date with its running rentals. Call it inside the transaction
+ * that changes a rental, so that readers see the slots and the counts change together.
+ */
+export function refreshStationCounts(documents: DocumentStore, stationId: string): void {
+  if (!documents.get('station', stationId)) return;
+  documents.update('station', stationId, { ...countsOf(documents, stationId) });
+}
+
+/** Geohash and counts of every station (after the seed is loaded). */
+export function deriveStationFields(documents: DocumentStore): void {
+  documents.transaction(() => {
+    for (const station of documents.list('station')) {
+      const geohash = geohashOf(station.data);
+      documents.update('station', station.id, {
+        ...(geohash === undefined ? {} : { geohash }),
+        ...countsOf(documents, station.id),
+      });
+    }
+  });
+}
