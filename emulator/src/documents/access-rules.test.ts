@@ -278,6 +278,29 @@ const CASES: Case[] = [
       },
     ];
   }),
+  // The counts of free batteries and slots, and the geohash, are the backend's alone.
+  ...['batteriesAvailable', 'slotsFree', 'geohash'].map((field): Case => ({
+    collection: 'station',
+    op: 'merge',
+    request: {
+      op: 'merge',
+      path: 'station/s1',
+      data: { [field]: field === 'geohash' ? 'u05' : 6 },
+    },
+    allowed: 'nobody',
+  })),
+  {
+    collection: 'station',
+    op: 'range query',
+    request: {
+      op: 'subscribeQuery',
+      collection: 'station',
+      orderBy: 'geohash',
+      startAt: 'u0',
+      endAt: 'u0~',
+    },
+    allowed: 'signed in',
+  },
   {
     collection: 'secrets',
     op: 'get',

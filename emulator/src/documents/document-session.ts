@@ -208,9 +208,13 @@ export class DocumentSession extends SocketSession {
     this.subscriptions.set(request.id, subscription);
     afterReply(() => {
       if (this.subscriptions.get(request.id) !== subscription) return;
-      stop = this.live.watchQuery(collection, { where, range }, {
-        deliver: (json) => this.send(`{"type":"snapshot","sub":${sub},"docs":${json}}`),
-      });
+      stop = this.live.watchQuery(
+        collection,
+        { where, range },
+        {
+          deliver: (json) => this.send(`{"type":"snapshot","sub":${sub},"docs":${json}}`),
+        },
+      );
     });
     return {};
   }

@@ -122,6 +122,80 @@ describe('live reads', () => {
   });
 });
 
+describe('range queries', () => {
+  const ids = (snapshot: Record<string, unknown>) =>
+    (snapshot['docs'] as { id: string }[]).map((doc) => doc.id);
+
+  it('deliver the documents whose field lies between the bounds, in the field’s order, and follow changes in and out', async () => {
+    for (const [id, geohash] of [
+      ['r1', 'zz3b'],
+      ['r2', 'zz1a'],
+      ['r3', 'zz2'],
+      ['r4', 'zz4'],
+    ])
+      emulator.documents.set('station', id, { geohash, place: id });
+    emulator.documents.set('station', 'r5', { geohash: 7, place: 'a number' });
+    const reply = await socket.request('subscribeQuery', {
+      collection: 'station',
+      orderBy: 'geohash',
+      startAt: 'zz1',
+      endAt: 'zz3~',
+    });
+    expect(reply['ok']).toBe(true);
+    const [first] = await socket.waitSnapshots(reply['id'], 1);
+    expect(ids(first)).toEqual(['r2', 'r3', 'r1']);
+
+    emulator.documents.merge('station', 'r4', { geohash: 'zz2a' });
+    const [, moved] = await socket.waitSnapshots(reply['id'], 2);
+    expect(ids(moved)).toEqual(['r2', 'r3', 'r4', 'r1']);
+    emulator.documents.merge('station', 'r1', { geohash: 'zz9' });
+    const [, , left] = await socket.waitSnapshots(reply['id'], 3);
+    expect(ids(left)).toEqual(['r2', 'r3', 'r4']);
+    // Outside the range before and after: nothing to deliver.
+    emulator.documents.merge('station', 'r5', { place: 'still a number' });
+    await settle();
+    expect(socket.snapshots(reply['id'])).toHaveLength(3);
+    await socket.request('unsubscribe', { sub: reply['id'] });
+  });
+
+  it('order numbers and any field, not only the indexed one', async () => {
+    emulator.documents.set('customer', 'n1', { rank: 3 });
+    emulator.documents.set('customer', 'n2', { rank: 1.5 });
+    emulator.documents.set('customer', 'n3', { rank: true });
+    emulator.documents.set('customer', 'n4', { rank: '2' });
+    const reply = await socket.request('subscribeQuery', {
+      collection: 'customer',
+      orderBy: 'rank',
+      startAt: 1,
+      endAt: 3,
+    });
+    const [first] = await socket.waitSnapshots(reply['id'], 1);
+    expect(ids(first)).toEqual(['n2', 'n1']);
+    await socket.request('unsubscribe', { sub: reply['id'] });
+  });
+
+  it.each([
+    [{ orderBy: 'geohash', startAt: 'a' }],
+    [{ orderBy: 'geohash', startAt: 'a', endAt: 5 }],
+    [{ orderBy: "x') OR 1=1 --", startAt: 'a', endAt: 'b' }],
+    [{ orderBy: 'geohash', startAt: true, endAt: false }],
+    [{ orderBy: 'geohash', startAt: 'a', endAt: 'b', where: { field: 'place', value: 'x' } }],
+  ])('refuse a malformed range %j', async (range) => {
+    const reply = await socket.request('subscribeQuery', { collection: 'station', ...range });
+    expect(reply['error']).toMatchObject({ code: 'invalid-argument' });
+  });
+
+  it('keep the access rules: rentals cannot be read by range', async () => {
+    const reply = await socket.request('subscribeQuery', {
+      collection: 'transaction',
+      orderBy: 'userId',
+      startAt: 'a',
+      endAt: 'z',
+    });
+    expect(reply['error']).toMatchObject({ code: 'permission-denied' });
+  });
+});
+
 describe('writes', () => {
   it('refuse an update of a missing document with not-found', async () => {
     expect(() => emulator.documents.update('station', 'missing', { place: 'x' })).toThrow(

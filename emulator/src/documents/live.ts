@@ -1,5 +1,10 @@
 import type { DocumentData, StoredDocument } from '../context.ts';
-import { inRange, type DocumentChange, type RangeCondition, type SqliteDocumentStore } from './store.ts';
+import {
+  inRange,
+  type DocumentChange,
+  type RangeCondition,
+  type SqliteDocumentStore,
+} from './store.ts';
 import { isDeepStrictEqual } from 'node:util';
 
 /** Someone following a live read; `deliver` gets the snapshot members already as JSON text. */

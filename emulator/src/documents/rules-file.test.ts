@@ -88,6 +88,7 @@ const CANDIDATE_FIELDS = [
     ...Object.values(FILE.grants).flatMap((ops) => Object.values(ops).flat()),
     ...['token', 'email', 'userConditions', 'roles', 'rate', 'userId', 'transactionStatus'],
     ...['customer', 'place', 'price', 'startingDate', 'endingDate', 'stationQR', 'groupName'],
+    ...['batteriesAvailable', 'slotsFree', 'geohash'],
   ]),
 ].filter((name): name is string => typeof name === 'string');
 

@@ -63,7 +63,10 @@ export function compareStored(a: string | number, b: string | number): number {
 export function inRange(data: DocumentData | undefined, range: RangeCondition): boolean {
   if (data === undefined || !Object.hasOwn(data, range.orderBy)) return false;
   const value = data[range.orderBy];
-  if (typeof value !== typeof range.startAt || (typeof value !== 'string' && typeof value !== 'number'))
+  if (
+    typeof value !== typeof range.startAt ||
+    (typeof value !== 'string' && typeof value !== 'number')
+  )
     return false;
   return compareStored(value, range.startAt) >= 0 && compareStored(value, range.endAt) <= 0;
 }

@@ -9,6 +9,7 @@ import { devicesService, SqliteDeviceHub } from '../devices/index.ts';
 import { documentsService, SqliteDocumentStore } from '../documents/index.ts';
 import { EmulatorIdentity, identityService } from '../identity/index.ts';
 import { FileStorage, storageService } from '../storage/storage-service.ts';
+import { tilesService } from '../tiles/tiles.ts';
 import {
   clientErrorHandler,
   frameworkErrors,
@@ -111,6 +112,7 @@ export async function startEmulator(options: EmulatorOptions): Promise<RunningEm
     ),
     storageService(storage, identity),
     devicesService(devices, identity, sockets, sessionOptions),
+    tilesService(),
     ...(options.services ?? []),
   ];
 
