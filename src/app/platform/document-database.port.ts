@@ -26,10 +26,20 @@ export interface DocumentSnapshot {
   data: StoredFields;
 }
 
-/** The only query the app makes: documents whose `field` equals `value`. */
+/** Documents whose `field` equals `value`. */
 export interface EqualityQuery {
   field: string;
   value: StoredValue;
+}
+
+/**
+ * Documents whose `orderBy` field lies from `startAt` to `endAt`, both included, ordered by it
+ * (Firestore's `orderBy`, `startAt`, `endAt`); both bounds are texts, or both numbers.
+ */
+export interface RangeQuery {
+  orderBy: string;
+  startAt: string | number;
+  endAt: string | number;
 }
 
 /**
@@ -41,6 +51,8 @@ export abstract class DocumentDatabasePort {
   abstract watchDocument(path: string): Observable<DocumentSnapshot>;
   /** Live read of a collection, optionally narrowed to an equality: the whole list at once and after every change. */
   abstract watchQuery(collection: string, where?: EqualityQuery): Observable<DocumentSnapshot[]>;
+  /** Live read of the documents in a range of one field, in that field's order. */
+  abstract watchRange(collection: string, range: RangeQuery): Observable<DocumentSnapshot[]>;
   /** Writes the document whole: creates it or replaces all its fields. */
   abstract set(path: string, fields: StoredFields): Promise<void>;
   /** Changes only the given fields of an existing document; rejects with code "not-found" when it is missing. */

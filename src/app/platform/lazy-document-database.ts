@@ -4,6 +4,7 @@ import {
   DocumentDatabasePort,
   DocumentSnapshot,
   EqualityQuery,
+  RangeQuery,
   StoredFields,
 } from './document-database.port';
 import { loadOnFirstUse } from './load-on-first-use';
@@ -26,6 +27,10 @@ export class LazyDocumentDatabase extends DocumentDatabasePort {
 
   override watchQuery(collection: string, where?: EqualityQuery): Observable<DocumentSnapshot[]> {
     return defer(() => this.adapter()).pipe(switchMap((db) => db.watchQuery(collection, where)));
+  }
+
+  override watchRange(collection: string, range: RangeQuery): Observable<DocumentSnapshot[]> {
+    return defer(() => this.adapter()).pipe(switchMap((db) => db.watchRange(collection, range)));
   }
 
   override async set(path: string, fields: StoredFields): Promise<void> {

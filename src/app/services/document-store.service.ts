@@ -4,6 +4,7 @@ import { defer, map, Observable } from 'rxjs';
 import {
   DocumentDatabasePort,
   EqualityQuery,
+  RangeQuery,
   StoredFields,
   StoredValue,
   toRecord,
@@ -64,6 +65,13 @@ export class DocumentStoreService {
       const target = this.col(ref, query);
       return this.db.watchQuery(target.path, target.where);
     }).pipe(map((snapshots) => snapshots.map((snapshot) => toRecord<T>(snapshot))));
+  }
+
+  /** Live read of a collection's documents in a range of one field, in that field's order. */
+  range$<T extends { id: string }>(collection: string, range: RangeQuery): Observable<T[]> {
+    return defer(() => this.db.watchRange(checkPath(collection, 'collection'), range)).pipe(
+      map((snapshots) => snapshots.map((snapshot) => toRecord<T>(snapshot))),
+    );
   }
 
   async set(ref: string | DocumentRef, fields: Fields): Promise<void> {

@@ -83,6 +83,37 @@ export function documentDatabaseContract(
       expect(filled).toEqual([{ id, exists: true, data: { stationQR, customer: 'Kiosquo' } }]);
     });
 
+    it('delivers a range of one field in its order, and again when a document comes into it', async () => {
+      const { db } = await session();
+      // A prefix of this run's own, so that other runs' stations stay out of the range.
+      const prefix = uniqueName('gh');
+      const ids = (list: DocumentSnapshot[]) => list.map((s) => s.id);
+      const put = (id: string, geohash: string) =>
+        harness().backendSet(`station/${id}`, { geohash, customer: 'Kiosquo' });
+      const [near, nearer, outside] = ['b', 'a', 'c'].map((n) => uniqueName(`station-${n}`));
+      await put(near, `${prefix}u05kq2`);
+      await put(nearer, `${prefix}u05kp9`);
+      await put(outside, `${prefix}u05kr0`);
+      const reads = live(
+        new LiveValues(
+          db.watchRange('station', {
+            orderBy: 'geohash',
+            startAt: `${prefix}u05kp`,
+            endAt: `${prefix}u05kq~`,
+          }),
+        ),
+      );
+      expect(ids(await reads.waitFor((list) => list.length === 2))).toEqual([nearer, near]);
+
+      const joining = uniqueName('station-d');
+      await put(joining, `${prefix}u05kq0`);
+      expect(ids(await reads.waitFor((list) => list.length === 3))).toEqual([
+        nearer,
+        joining,
+        near,
+      ]);
+    });
+
     it('refuses an update of a missing document with "not-found" and creates nothing', async () => {
       const { db, uid } = await session();
       const path = `userProfile/${uid}`;

@@ -4,6 +4,7 @@ import {
   DocumentDatabasePort,
   DocumentSnapshot,
   EqualityQuery,
+  RangeQuery,
   StoredFields,
 } from '../document-database.port';
 import { PlatformError } from '../errors';
@@ -68,6 +69,14 @@ export class EmulatorDocumentDatabase extends DocumentDatabasePort {
       ? { op: 'subscribeQuery', collection, where }
       : { op: 'subscribeQuery', collection };
     return this.live(subscribe, (message) => message['docs'] as DocumentSnapshot[]);
+  }
+
+  override watchRange(collection: string, range: RangeQuery): Observable<DocumentSnapshot[]> {
+    const { orderBy, startAt, endAt } = range;
+    return this.live(
+      { op: 'subscribeQuery', collection, orderBy, startAt, endAt },
+      (message) => message['docs'] as DocumentSnapshot[],
+    );
   }
 
   override async set(path: string, fields: StoredFields): Promise<void> {

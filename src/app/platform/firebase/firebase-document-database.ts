@@ -4,13 +4,16 @@ import {
   connectFirestoreEmulator,
   deleteDoc,
   doc,
+  endAt,
   DocumentSnapshot as FirestoreSnapshot,
   Firestore,
   getFirestore,
   onSnapshot,
+  orderBy,
   query,
   QuerySnapshot,
   setDoc,
+  startAt,
   updateDoc,
   where as whereEqual,
 } from 'firebase/firestore';
@@ -20,6 +23,7 @@ import {
   DocumentDatabasePort,
   DocumentSnapshot,
   EqualityQuery,
+  RangeQuery,
   StoredFields,
 } from '../document-database.port';
 import { SERVICE_TIME_LIMIT_MS, withinTimeLimit } from '../time-limit';
@@ -65,6 +69,20 @@ export class FirebaseDocumentDatabase extends DocumentDatabasePort {
     const target = where
       ? query(source, whereEqual(where.field, '==', firestoreValue(where.value)))
       : source;
+    return serverConfirmed<QuerySnapshot, DocumentSnapshot[]>(
+      (next, fail) => onSnapshot(target, WITH_METADATA, next, fail),
+      (snapshot) => snapshot.docs.map(snapshotOf),
+      this.limitMs,
+    );
+  }
+
+  override watchRange(collectionName: string, range: RangeQuery): Observable<DocumentSnapshot[]> {
+    const target = query(
+      collection(this.db, collectionName),
+      orderBy(range.orderBy),
+      startAt(range.startAt),
+      endAt(range.endAt),
+    );
     return serverConfirmed<QuerySnapshot, DocumentSnapshot[]>(
       (next, fail) => onSnapshot(target, WITH_METADATA, next, fail),
       (snapshot) => snapshot.docs.map(snapshotOf),

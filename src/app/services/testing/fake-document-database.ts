@@ -5,6 +5,7 @@ import {
   DocumentDatabasePort,
   DocumentSnapshot,
   EqualityQuery,
+  RangeQuery,
   StoredFields,
 } from '../../platform/document-database.port';
 
@@ -38,6 +39,27 @@ export class FakeDocumentDatabase extends DocumentDatabasePort {
           .filter((path) => parentOf(path) === collection)
           .map((path) => this.snapshot(path))
           .filter((snapshot) => !where || snapshot.data[where.field] === where.value),
+    );
+  }
+
+  /** Every range asked for, in order. */
+  readonly ranges: [string, RangeQuery][] = [];
+
+  watchRange(collection: string, range: RangeQuery): Observable<DocumentSnapshot[]> {
+    this.ranges.push([collection, range]);
+    const within = (value: unknown) =>
+      typeof value === typeof range.startAt &&
+      (value as string | number) >= range.startAt &&
+      (value as string | number) <= range.endAt;
+    const valueOf = (snapshot: DocumentSnapshot) => snapshot.data[range.orderBy] as string | number;
+    return this.live(
+      (changed) => parentOf(changed) === collection,
+      () =>
+        [...this.documents.keys()]
+          .filter((path) => parentOf(path) === collection)
+          .map((path) => this.snapshot(path))
+          .filter((snapshot) => within(snapshot.data[range.orderBy]))
+          .sort((a, b) => (valueOf(a) < valueOf(b) ? -1 : valueOf(a) > valueOf(b) ? 1 : 0)),
     );
   }
 
