@@ -1,3 +1,5 @@
+import { Destination } from './directions-address';
+
 /** The device around the app: platform query, system bars, hardware back button, outside addresses. */
 export abstract class DevicePort {
   /** True when the app runs on iOS. */
@@ -10,4 +12,6 @@ export abstract class DevicePort {
   abstract onBackButton(priority: number, handler: () => void): () => void;
   /** Opens a web page in the system browser, outside the app; mailto: and tel: go to the mail composer and dialler. */
   abstract openExternal(url: string): Promise<void>;
+  /** Opens the way to a place in the phone's maps app (a maps web page in a browser). */
+  abstract openDirections(destination: Destination): Promise<void>;
 }

@@ -6,6 +6,7 @@ import { Platform } from '@ionic/angular/platform';
 
 import { DevicePort } from '../device.port';
 import { PlatformError } from '../errors';
+import { Destination, directionsAddress } from '../directions-address';
 import { outsideAddressKind } from '../outside-address';
 
 /** The phone: native status bar and splash screen, hardware back button, the system browser. */
@@ -48,6 +49,18 @@ export class CapacitorDevice extends DevicePort {
     } else {
       // The web view hands mailto: and tel: to the mail composer and the dialler.
       window.location.href = url;
+    }
+  }
+
+  /** Android hands a `geo:` link to the maps app the user chose; iOS opens Plans from its address. */
+  override async openDirections(destination: Destination): Promise<void> {
+    const platform = Capacitor.getPlatform();
+    const kind = platform === 'android' || platform === 'ios' ? platform : 'web';
+    const { completed } = await this.launcher.openUrl({
+      url: directionsAddress(kind, destination),
+    });
+    if (!completed) {
+      throw new PlatformError('unavailable', 'No maps app opened the destination');
     }
   }
 }

@@ -52,3 +52,15 @@ describe('WebDevice', () => {
     expect(adapter.isIos()).toBe(true);
   });
 });
+
+describe('WebDevice directions', () => {
+  it('opens a maps web page on the point, in a new tab', async () => {
+    const opened: unknown[][] = [];
+    const host = { open: (...args: unknown[]) => opened.push(args) };
+    const adapter = new WebDevice({} as Platform, host as unknown as Window);
+    await adapter.openDirections({ latitude: 45.7606, longitude: 4.8597, label: 'Gare' });
+    expect(opened).toEqual([
+      ['https://www.google.com/maps/dir/?api=1&destination=45.7606,4.8597', '_blank', 'noopener'],
+    ]);
+  });
+});

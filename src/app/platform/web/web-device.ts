@@ -1,6 +1,7 @@
 import { Platform } from '@ionic/angular/platform';
 
 import { DevicePort } from '../device.port';
+import { Destination, directionsAddress } from '../directions-address';
 import { outsideAddressKind } from '../outside-address';
 
 /** The device as a browser sees it: no system bars or splash, links to other tabs. */
@@ -36,5 +37,9 @@ export class WebDevice extends DevicePort {
       // mailto: and tel: are handed to the mail program or dialler; the page itself stays.
       this.host.location.href = url;
     }
+  }
+
+  override async openDirections(destination: Destination): Promise<void> {
+    await this.openExternal(directionsAddress('web', destination));
   }
 }
