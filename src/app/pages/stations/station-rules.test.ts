@@ -1,0 +1,111 @@
+import { nextRadius, SEARCH_RADII_M, searchIsDone } from './search-radius';
+import { byDistance, byTown, matchingSearch, Orderable, townOf } from './station-order';
+import { batteriesText, countOf, distanceText, slotsText } from './station-texts';
+
+describe('distance texts', () => {
+  it.each([
+    [0, '0 m'],
+    [4, '0 m'],
+    [346, '350 m'],
+    [994, '990 m'],
+    [996, '1 km'],
+    [1_040, '1 km'],
+    [2_400, '2,4 km'],
+    [2_449, '2,4 km'],
+    [9_940, '9,9 km'],
+    [9_960, '10 km'],
+    [123_400, '123 km'],
+  ])('%d m is "%s"', (metres, text) => {
+    expect(distanceText(metres)).toBe(text);
+  });
+});
+
+describe('availability texts', () => {
+  it.each([
+    [undefined, 'Disponibilité inconnue', 'Emplacements libres inconnus'],
+    ['3', 'Disponibilité inconnue', 'Emplacements libres inconnus'],
+    [-1, 'Disponibilité inconnue', 'Emplacements libres inconnus'],
+    [0, 'Aucune batterie disponible', 'Aucun emplacement libre pour rendre une batterie'],
+    [1, '1 batterie disponible', '1 emplacement libre pour rendre une batterie'],
+    [3, '3 batteries disponibles', '3 emplacements libres pour rendre une batterie'],
+  ])('a stored %j reads "%s" and "%s"', (stored, batteries, slots) => {
+    expect(batteriesText(countOf(stored))).toBe(batteries);
+    expect(slotsText(countOf(stored))).toBe(slots);
+  });
+});
+
+describe('towns of addresses', () => {
+  it.each([
+    ['Place Charles Béraudier, 69003 Lyon', 'Lyon'],
+    ['10 avenue Simone Veil, 69150 Décines', 'Décines'],
+    ['Route du Parc, 01000 Val Brune', 'Val Brune'],
+    ['Grand-Place, Lille', 'Lille'],
+    ['Quelque part', null],
+    ['', null],
+    [undefined, null],
+  ])('%j is in %j', (address, town) => {
+    expect(townOf(address)).toBe(town);
+  });
+});
+
+const station = (
+  id: string,
+  place: string,
+  town: string | null,
+  distance: number | null,
+  customer = 'Kiosquo',
+): Orderable => ({ id, place, customer, town, distance });
+
+describe('list order', () => {
+  it('puts the nearest first, and ties by place then id', () => {
+    const list = [
+      station('s4', 'Bellecour', 'Lyon', 900),
+      station('s3', 'Terreaux', 'Lyon', 350),
+      station('s2', 'Confluence', 'Lyon', 350),
+      station('s1', 'Confluence', 'Lyon', 350),
+      station('s5', 'Annecy', 'Annecy', null),
+    ];
+    expect(byDistance(list).map((s) => s.id)).toEqual(['s1', 's2', 's3', 's4', 's5']);
+  });
+
+  it('without a position, orders by town then place, the stations of no known town last', () => {
+    const list = [
+      station('s1', 'Terreaux', 'Lyon', null),
+      station('s2', 'Casino', 'Annecy', null),
+      station('s3', 'Ailleurs', null, null),
+      station('s4', 'Bellecour', 'lyon', null),
+      station('s5', 'Stade', 'Décines', null),
+    ];
+    expect(byTown(list).map((s) => s.id)).toEqual(['s2', 's5', 's4', 's1', 's3']);
+  });
+
+  it('filters by place, venue or town, whatever the accents and letter case', () => {
+    const list = [
+      station('s1', 'Stade', 'Décines', null, 'Stadiom'),
+      station('s2', 'Gare Part-Dieu', 'Lyon', null, 'Kiosquo'),
+      station('s3', 'Casino', 'Annecy', null, 'Casaldi'),
+    ];
+    const ids = (search: string) => matchingSearch(list, search).map((s) => s.id);
+    expect(ids('')).toEqual(['s1', 's2', 's3']);
+    expect(ids('decines')).toEqual(['s1']);
+    expect(ids('KIOSQUO part')).toEqual(['s2']);
+    expect(ids('casaldi lyon')).toEqual([]);
+  });
+});
+
+describe('widening radius', () => {
+  it.each([
+    [2_000, 10, true],
+    [2_000, 9, false],
+    [50_000, 0, false],
+    [SEARCH_RADII_M[SEARCH_RADII_M.length - 1], 0, true],
+  ])('at %d m with %d stations, done: %s', (radius, found, done) => {
+    expect(searchIsDone(radius, found)).toBe(done);
+  });
+
+  it('widens 2, 10, 50, 250 km, then the whole country, then stops', () => {
+    const tried = [SEARCH_RADII_M[0] as number];
+    for (let next = nextRadius(tried[0]); next !== null; next = nextRadius(next)) tried.push(next);
+    expect(tried).toEqual([2_000, 10_000, 50_000, 250_000, 1_200_000]);
+  });
+});
