@@ -59,9 +59,10 @@ const SCREEN_CASES: [string, string, Record<string, string>][] = [
   ['/slides-helper', 'slides-helper', {}],
   ['/history', 'history', {}],
   ['/recap', 'recap', {}],
+  ['/stations', 'stations', {}],
 ];
 
-const GUARDED = ['contact', 'slides-helper', 'history', 'recap'];
+const GUARDED = ['contact', 'slides-helper', 'history', 'recap', 'stations'];
 const OPEN = ['login', 'reset-password', 'signup', 'conditions', 'logsignup'];
 
 describe('route table', () => {

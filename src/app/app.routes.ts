@@ -52,6 +52,12 @@ export const routes: Routes = [
     loadChildren: () => import('./pages/history/history.routes').then((m) => m.HistoryPageModule),
   },
   {
+    path: 'stations',
+    canMatch: [authGuard],
+    loadChildren: () =>
+      import('./pages/stations/stations.routes').then((m) => m.StationsPageModule),
+  },
+  {
     path: 'customer/casaldi',
     canMatch: [authGuard],
     loadChildren: () => import('./pages/casaldi/casaldi.routes').then((m) => m.CasaldiPageModule),

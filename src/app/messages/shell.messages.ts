@@ -3,6 +3,7 @@ export const MENU_ENTRY_TITLES = {
   contact: 'Contact',
   history: 'Mon Historique',
   help: 'Aide',
+  stations: 'Stations',
 } as const;
 
 /** Labels of the shell's icon-only buttons. */

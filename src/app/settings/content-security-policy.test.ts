@@ -76,7 +76,7 @@ const CONFIGURATIONS: [string, Settings, string[], string[]][] = [
     'production',
     production,
     [...FIREBASE_CONNECT, origin(production.cloud.functions.baseUrl)],
-    ['https://firebasestorage.googleapis.com'],
+    ['https://firebasestorage.googleapis.com', origin(production.map.tileUrl)],
   ],
   [
     'google-emulators',
@@ -85,7 +85,7 @@ const CONFIGURATIONS: [string, Settings, string[], string[]][] = [
       ...Object.values(googleEmulators.cloud.emulators ?? {}).map(origin),
       origin(googleEmulators.cloud.functions.baseUrl),
     ],
-    [origin(googleEmulators.cloud.emulators?.storage ?? '')],
+    [origin(googleEmulators.cloud.emulators?.storage ?? ''), origin(googleEmulators.map.tileUrl)],
   ],
 ];
 
@@ -102,6 +102,8 @@ describe('content security policy', () => {
       expect(new Set(policy.get('img-src'))).toEqual(
         new Set(["'self'", 'data:', 'blob:', ...images]),
       );
+      // The map's tiles come from the one host the policy allows for them.
+      expect(policy.get('img-src')).toContain(origin(settings.map.tileUrl));
       // Every backend address of the settings is allowed.
       for (const address of [settings.cloud.functions.baseUrl]) {
         expect(policy.get('connect-src')).toContain(origin(address));

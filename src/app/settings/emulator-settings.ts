@@ -9,6 +9,11 @@ export function emulatorSettings(origin: string): Settings {
     promotions: {
       valbruneBookingUrl: 'https://www.example.com/val-brune/broche-d-argent/reservation',
     },
+    // Plain tiles from the emulator: the map draws with no network.
+    map: {
+      tileUrl: `${origin}/tiles/{z}/{x}/{y}.png`,
+      attribution: 'Fond neutre de l’émulateur',
+    },
     payment: {
       publicKey: 'pk_test_local_emulator',
     },

@@ -16,6 +16,16 @@ export interface Settings {
     /** The theme-park restaurant's booking page, opened in the phone's browser by "Je réserve". */
     valbruneBookingUrl: string;
   };
+  /** The station finder's map. */
+  map: {
+    /**
+     * The tile address, with Leaflet's `{z}`, `{x}` and `{y}`; its host is the only one the
+     * page's content security policy lets the map draw images from.
+     */
+    tileUrl: string;
+    /** The credit the tile provider asks for, shown in a corner of the map. */
+    attribution: string;
+  };
   payment: {
     /** The card-payment provider's publishable key. */
     publicKey: string;

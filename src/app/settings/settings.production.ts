@@ -10,6 +10,12 @@ export const settings: Settings = {
   promotions: {
     valbruneBookingUrl: 'https://FILL_IN_VALBRUNE_BOOKING_PAGE',
   },
+  map: {
+    // The operator's tile provider (hyphens only: index.production.html names the host in its
+    // content security policy's img-src).
+    tileUrl: 'https://FILL-IN-TILE-HOST/{z}/{x}/{y}.png',
+    attribution: 'FILL_IN_TILE_ATTRIBUTION',
+  },
   payment: {
     publicKey: 'FILL_IN_PAYMENT_PUBLISHABLE_KEY',
   },

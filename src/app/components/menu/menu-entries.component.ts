@@ -8,14 +8,14 @@ import { IonMenuToggle } from '@ionic/angular/ion-menu-toggle';
 import { NavController } from '@ionic/angular/nav-controller';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
-import { helpCircleOutline, hourglass, logOut, person } from 'ionicons/icons';
+import { helpCircleOutline, hourglass, location, logOut, person } from 'ionicons/icons';
 
 import { SIGNED_OUT_PATH } from '../../services/auth.guard';
 import { AuthService } from '../../services/auth.service';
 import { hasScreenRoute, MENU_ENTRIES, MenuEntry } from './menu.entries';
 
 /**
- * The side menu's items: its three entries and sign-out. Loaded apart from the menu (which builds
+ * The side menu's items: its entries and sign-out. Loaded apart from the menu (which builds
  * it once the app is idle or the menu starts to open), so the first screen does not wait for it.
  */
 @Component({
@@ -35,7 +35,7 @@ export class MenuEntriesComponent {
   );
 
   constructor() {
-    addIcons({ person, hourglass, helpCircleOutline, logOut });
+    addIcons({ location, person, hourglass, helpCircleOutline, logOut });
   }
 
   protected open(entry: MenuEntry): void {

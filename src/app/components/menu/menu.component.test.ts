@@ -24,8 +24,9 @@ afterEach(() => document.getElementById('content')?.remove());
 @Component({ template: '' })
 class StubScreen {}
 
-/** A route table with a screen for each of the three entries, and a catch-all. */
+/** A route table with a screen for each of the entries, and a catch-all. */
 const ALL_SCREENS: Routes = [
+  { path: 'stations', component: StubScreen },
   { path: 'contact', component: StubScreen },
   { path: 'history', component: StubScreen },
   { path: 'slides-helper', component: StubScreen },
@@ -101,7 +102,7 @@ describe('MenuComponent', () => {
     ]);
   });
 
-  it('lists the three entries, then sign-out, under the bar "Menu"', async () => {
+  it('lists the four entries, then sign-out, under the bar "Menu"', async () => {
     const { fixture, element } = await setUp();
     await fixture.whenStable();
     await showEntries(fixture);
@@ -112,6 +113,7 @@ describe('MenuComponent', () => {
         item.querySelector<HTMLIonIconElement>('ion-icon')?.name,
       ]),
     ).toEqual([
+      ['Stations', 'location'],
       ['Contact', 'person'],
       ['Mon Historique', 'hourglass'],
       ['Aide', 'help-circle-outline'],
@@ -126,6 +128,7 @@ describe('MenuComponent', () => {
     await fixture.whenStable();
     await showEntries(fixture);
     expect(items(element).map((item) => item.textContent?.trim())).toEqual([
+      'Stations',
       'Contact',
       'Aide',
       'Se déconnecter',

@@ -10,6 +10,7 @@ export interface MenuEntry {
 }
 
 export const MENU_ENTRIES: readonly MenuEntry[] = [
+  { title: MENU_ENTRY_TITLES.stations, url: '/stations', icon: 'location' },
   { title: MENU_ENTRY_TITLES.contact, url: '/contact', icon: 'person' },
   { title: MENU_ENTRY_TITLES.history, url: '/history', icon: 'hourglass' },
   { title: MENU_ENTRY_TITLES.help, url: '/slides-helper', icon: 'help-circle-outline' },

@@ -36,8 +36,7 @@ export function stationsWithin(
         const position = positionOf(station.localisation);
         if (!position || seen.has(station.id)) continue;
         // distanceBetween answers kilometres.
-        const distance =
-          distanceBetween([position.latitude, position.longitude], point) * 1000;
+        const distance = distanceBetween([position.latitude, position.longitude], point) * 1000;
         if (distance <= radius) seen.set(station.id, { station, distance });
       }
       return [...seen.values()];
@@ -62,9 +61,7 @@ export function nearbyStations(
     return live.pipe(
       first(),
       switchMap((found) =>
-        searchIsDone(radius, found.length) || index === radii.length - 1
-          ? live
-          : widen(index + 1),
+        searchIsDone(radius, found.length) || index === radii.length - 1 ? live : widen(index + 1),
       ),
     );
   };

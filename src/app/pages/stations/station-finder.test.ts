@@ -27,10 +27,16 @@ function setUp() {
 }
 
 /** `count` stations on a line eastwards from the point, `stepM` metres apart. */
-function line(place: (id: string, lat: number, lng: number) => void, prefix: string, count: number, from: number, stepM: number) {
+function line(
+  place: (id: string, lat: number, lng: number) => void,
+  prefix: string,
+  count: number,
+  from: number,
+  stepM: number,
+) {
   for (let i = 0; i < count; i++) {
     // About 78 km per degree of longitude at Lyon's latitude.
-    place(`${prefix}${i}`, PART_DIEU.latitude, PART_DIEU.longitude + ((from + i * stepM) / 78_000));
+    place(`${prefix}${i}`, PART_DIEU.latitude, PART_DIEU.longitude + (from + i * stepM) / 78_000);
   }
 }
 
@@ -41,9 +47,12 @@ describe('nearby stations', () => {
     place('annecy', 45.9003, 6.1294);
     const found: { station: { id: string }; distance: number }[][] = [];
     const sub = nearbyStations(store, PART_DIEU).subscribe((list) => found.push(list));
-    expect(found.at(-1)!.map((n) => n.station.id).sort()).toEqual(
-      Array.from({ length: 10 }, (_, i) => `near${i}`),
-    );
+    expect(
+      found
+        .at(-1)!
+        .map((n) => n.station.id)
+        .sort(),
+    ).toEqual(Array.from({ length: 10 }, (_, i) => `near${i}`));
     // Only geohash ranges, none of them the whole collection.
     expect(db.ranges.length).toBeGreaterThan(0);
     expect(db.ranges.every(([, range]) => range.orderBy === 'geohash')).toBe(true);
@@ -56,7 +65,8 @@ describe('nearby stations', () => {
     line(place, 'b', 4, 5_000, 500);
     line(place, 'c', 4, 20_000, 2_000);
     place('annecy', 45.9003, 6.1294);
-    const found: { station: { id: string; batteriesAvailable?: unknown }; distance: number }[][] = [];
+    const found: { station: { id: string; batteriesAvailable?: unknown }; distance: number }[][] =
+      [];
     const sub = nearbyStations(store, PART_DIEU).subscribe((list) => found.push(list));
     const ids = found.at(-1)!.map((n) => n.station.id);
     expect(ids).toHaveLength(11);
@@ -74,7 +84,12 @@ describe('nearby stations', () => {
     place('far', 43.2965, 5.3698);
     const found: { station: { id: string } }[][] = [];
     const sub = nearbyStations(store, PART_DIEU).subscribe((list) => found.push(list));
-    expect(found.at(-1)!.map((n) => n.station.id).sort()).toEqual(['annecy', 'far']);
+    expect(
+      found
+        .at(-1)!
+        .map((n) => n.station.id)
+        .sort(),
+    ).toEqual(['annecy', 'far']);
     sub.unsubscribe();
   });
 });
@@ -107,8 +122,14 @@ describe('following the user', () => {
   });
 
   it.each([
-    ['refused', (p: Subject<DevicePosition>) => p.error(new PlatformError('permission-denied', 'no'))],
-    ['unavailable', (p: Subject<DevicePosition>) => p.error(new PlatformError('unavailable', 'no'))],
+    [
+      'refused',
+      (p: Subject<DevicePosition>) => p.error(new PlatformError('permission-denied', 'no')),
+    ],
+    [
+      'unavailable',
+      (p: Subject<DevicePosition>) => p.error(new PlatformError('unavailable', 'no')),
+    ],
     ['not given within 10 s', () => undefined],
   ])('lists every station for the town order when the position is %s', (_, fail) => {
     const positions = new Subject<DevicePosition>();

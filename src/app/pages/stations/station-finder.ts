@@ -27,7 +27,11 @@ export const POSITION_FOLLOW_MS = 30_000;
 /** What the finder knows: still locating, stations around a position, or all of them by town. */
 export type FinderState =
   | { kind: 'locating' }
-  | { kind: 'near'; centre: DevicePosition; stations: { station: StationDocument; distance: number }[] }
+  | {
+      kind: 'near';
+      centre: DevicePosition;
+      stations: { station: StationDocument; distance: number }[];
+    }
   | { kind: 'by-town'; stations: StationDocument[] };
 
 type Fix = { kind: 'position'; position: DevicePosition } | { kind: 'no-position' };
@@ -58,15 +62,14 @@ export function followStations(
   );
   return merge(fixes, late).pipe(
     distinctUntilChanged((a, b) => a.kind === 'no-position' && b.kind === 'no-position'),
-    switchMap(
-      (fix): Observable<FinderState> =>
-        fix.kind === 'position'
-          ? nearbyStations(store, fix.position).pipe(
-              map((stations) => ({ kind: 'near', centre: fix.position, stations })),
-            )
-          : store
-              .col$<StationDocument>('station')
-              .pipe(map((stations) => ({ kind: 'by-town', stations }))),
+    switchMap((fix): Observable<FinderState> =>
+      fix.kind === 'position'
+        ? nearbyStations(store, fix.position).pipe(
+            map((stations) => ({ kind: 'near', centre: fix.position, stations })),
+          )
+        : store
+            .col$<StationDocument>('station')
+            .pipe(map((stations) => ({ kind: 'by-town', stations }))),
     ),
     startWith<FinderState>({ kind: 'locating' }),
   );

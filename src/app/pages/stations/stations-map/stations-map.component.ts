@@ -1,0 +1,157 @@
+import {
+  afterNextRender,
+  ChangeDetectionStrategy,
+  Component,
+  computed,
+  DestroyRef,
+  effect,
+  ElementRef,
+  inject,
+  input,
+  output,
+  signal,
+  viewChild,
+  ViewEncapsulation,
+} from '@angular/core';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { addIcons } from 'ionicons';
+import { close } from 'ionicons/icons';
+import type * as Leaflet from 'leaflet';
+
+import { MAP_CLOSE_CARD, MAP_LABEL, MAP_USER_MARKER } from '../../../messages/stations.messages';
+import { DevicePosition } from '../../../platform/geolocation.port';
+import { settings } from '../../../settings/settings';
+import { StationCard } from '../station-card';
+import { StationCardViewComponent } from '../station-card-view/station-card-view.component';
+import { markerColour } from './marker-colour';
+
+type LeafletModule = typeof Leaflet;
+
+/** France seen whole, for a map with neither a position nor a station. */
+const COUNTRY_CENTRE: Leaflet.LatLngTuple = [46.6, 2.4];
+const COUNTRY_ZOOM = 5;
+const NEAR_ZOOM = 14;
+
+/** Text for markup built by hand: a station's name goes into a marker's label. */
+function escaped(text: string): string {
+  return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
+}
+
+/**
+ * The stations as markers in their venue's colour, and the user's position; a marker's tap shows
+ * the station's card under the map. Leaflet is fetched when the map is first shown.
+ */
+@Component({
+  selector: 'app-stations-map',
+  imports: [IonButton, IonIcon, StationCardViewComponent],
+  templateUrl: './stations-map.component.html',
+  styleUrl: './stations-map.component.scss',
+  // Leaflet draws its own elements, which the component's scoped styles would not reach.
+  encapsulation: ViewEncapsulation.None,
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class StationsMapComponent {
+  readonly cards = input.required<StationCard[]>();
+  readonly centre = input<DevicePosition | null>(null);
+  readonly returning = input(false);
+  readonly directions = output<StationCard>();
+
+  protected readonly label = MAP_LABEL;
+  protected readonly closeLabel = MAP_CLOSE_CARD;
+  protected readonly selectedId = signal<string | null>(null);
+  protected readonly selected = computed(
+    () => this.cards().find((card) => card.id === this.selectedId()) ?? null,
+  );
+
+  private readonly host = viewChild.required<ElementRef<HTMLElement>>('map');
+  private readonly leaflet = signal<{ L: LeafletModule; map: Leaflet.Map } | null>(null);
+  private markers: Leaflet.LayerGroup | null = null;
+  private userMarker: Leaflet.Layer | null = null;
+  private framed = false;
+
+  constructor() {
+    addIcons({ close });
+    const destroyRef = inject(DestroyRef);
+    afterNextRender(() => {
+      void import('leaflet/dist/leaflet-src.esm.js').then((L) => {
+        if (this.destroyed) return;
+        const map = L.map(this.host().nativeElement, { zoomControl: true }).setView(
+          COUNTRY_CENTRE,
+          COUNTRY_ZOOM,
+        );
+        L.tileLayer(settings.map.tileUrl, {
+          attribution: escaped(settings.map.attribution),
+          maxZoom: 19,
+        }).addTo(map);
+        this.markers = L.layerGroup().addTo(map);
+        // The frame may be laid out after the map was made (the view switch, a rotation).
+        const resized = new ResizeObserver(() => map.invalidateSize());
+        resized.observe(this.host().nativeElement);
+        destroyRef.onDestroy(() => resized.disconnect());
+        this.leaflet.set({ L, map });
+      });
+    });
+    destroyRef.onDestroy(() => {
+      this.destroyed = true;
+      this.leaflet()?.map.remove();
+    });
+    effect(() => {
+      const loaded = this.leaflet();
+      if (loaded) this.draw(loaded.L, loaded.map, this.cards(), this.centre());
+    });
+  }
+
+  private destroyed = false;
+
+  protected closeCard(): void {
+    this.selectedId.set(null);
+  }
+
+  private draw(
+    L: LeafletModule,
+    map: Leaflet.Map,
+    cards: StationCard[],
+    centre: DevicePosition | null,
+  ): void {
+    this.markers?.clearLayers();
+    const points: Leaflet.LatLngTuple[] = [];
+    for (const card of cards) {
+      if (card.latitude === null || card.longitude === null) continue;
+      const point: Leaflet.LatLngTuple = [card.latitude, card.longitude];
+      points.push(point);
+      const icon = L.divIcon({
+        className: 'station-marker',
+        html: `<span class="dot" style="background:${markerColour(card.customer)}"></span><span class="marker-name">${escaped(card.place)}</span>`,
+        iconSize: [28, 28],
+        iconAnchor: [14, 14],
+      });
+      L.marker(point, { icon, keyboard: true, title: card.place })
+        .on('click', () => this.selectedId.set(card.id))
+        .addTo(this.markers!);
+    }
+    this.userMarker?.remove();
+    this.userMarker = null;
+    if (centre) {
+      const here: Leaflet.LatLngTuple = [centre.latitude, centre.longitude];
+      this.userMarker = L.marker(here, {
+        icon: L.divIcon({
+          className: 'user-marker',
+          html: `<span class="dot"></span><span class="marker-name">${escaped(MAP_USER_MARKER)}</span>`,
+          iconSize: [20, 20],
+          iconAnchor: [10, 10],
+        }),
+        keyboard: false,
+        interactive: false,
+      }).addTo(map);
+    }
+    // Framed once, at the first stations: later deliveries (a count that changes) leave the view.
+    if (this.framed || points.length === 0) return;
+    this.framed = true;
+    const around = centre
+      ? [...points, [centre.latitude, centre.longitude] as Leaflet.LatLngTuple]
+      : points;
+    map.invalidateSize();
+    map.fitBounds(L.latLngBounds(around), { padding: [24, 24], maxZoom: NEAR_ZOOM });
+  }
+}
