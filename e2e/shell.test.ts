@@ -73,6 +73,7 @@ test.describe('side menu', () => {
     await expect(menu.getByText('MODE DÉVELOPPEMENT')).toBeVisible();
     await expect(menu.locator('ion-title')).toHaveText('Menu');
     await expect(menu.locator('ion-item')).toHaveText([
+      'Stations',
       'Contact',
       'Mon Historique',
       'Aide',

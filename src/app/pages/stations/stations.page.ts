@@ -7,8 +7,10 @@ import {
   signal,
 } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonSearchbar } from '@ionic/angular/ion-searchbar';
+import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
+import { addIcons } from 'ionicons';
+import { search } from 'ionicons/icons';
 import { catchError, map, of, Subject } from 'rxjs';
 
 import { LiveFailureComponent } from '../../components/live-failure/live-failure.component';
@@ -63,7 +65,7 @@ function cardsOf(state: FinderState): StationCard[] {
   selector: 'app-stations',
   imports: [
     IonContent,
-    IonSearchbar,
+    IonIcon,
     IonSpinner,
     ScreenHeaderComponent,
     LiveFailureComponent,
@@ -106,6 +108,7 @@ export class StationsPage {
   });
 
   constructor() {
+    addIcons({ search });
     const store = inject(DocumentStoreService);
     const geolocation = inject(GeolocationPort);
     const following = followWithRetry(
@@ -138,8 +141,8 @@ export class StationsPage {
     this.view.set(value);
   }
 
-  protected setSearch(value: unknown): void {
-    this.search.set(typeof value === 'string' ? value : '');
+  protected setSearch(value: string): void {
+    this.search.set(value);
   }
 
   protected retry(): void {
