@@ -22,7 +22,12 @@ import { EMULATOR } from './shell-support';
  */
 const camera = aimableCamera('whole-rental-camera.y4m');
 
-test.use({ launchOptions: camera.launchOptions });
+/** The user stands by Lyon Part-Dieu station when opening the station finder. */
+test.use({
+  launchOptions: camera.launchOptions,
+  geolocation: { latitude: 45.7603, longitude: 4.859 },
+  permissions: ['geolocation'],
+});
 
 /** The serial number of station 20000001 (emulator/seed/documents/station.json). */
 const PART_DIEU_SN = 'VT-KSQ-0001';
@@ -239,8 +244,29 @@ test('a new user rents a battery, returns it and rates the rental, start to end'
   await expect(recap.getByText('Kiosquo Gare Part-Dieu')).toBeVisible();
   await screens.record(page, '15-recap');
 
-  // 10. Sign-out leads back to the welcome screen.
-  await openSideMenuEntry(page, recap, 'Se déconnecter');
+  // 10. The station finder: the nearest first, then the same stations on the map.
+  await openSideMenuEntry(page, recap, 'Stations');
+  await expect(page).toHaveURL(/\/stations$/);
+  const finder = shown(page, 'app-stations');
+  const nearest = finder.locator('app-station-card-view').first();
+  await expect(nearest.getByRole('heading')).toHaveText('Kiosquo Gare Part-Dieu');
+  await expect(nearest).toContainText('6 batteries disponibles');
+  await screens.record(page, '16-stations-list');
+  await finder.getByRole('button', { name: 'Carte' }).click();
+  const map = finder.getByRole('region', { name: 'Carte des stations' });
+  await expect(map.locator('.station-marker').first()).toBeVisible();
+  await expect(map.locator('img.leaflet-tile-loaded').first()).toBeVisible();
+  const marker = map.getByRole('button', { name: 'Kiosquo Bellecour', exact: true });
+  const box = await marker.boundingBox();
+  await page.mouse.click(box!.x + box!.width / 2, box!.y + box!.height / 2);
+  await expect(finder.locator('.stations-map-card').getByRole('heading')).toHaveText(
+    'Kiosquo Bellecour',
+  );
+  // The markers are reached with Tab in the map's own order, not the page's reading order.
+  await screens.record(page, '17-stations-map', { tabOrder: false });
+
+  // 11. Sign-out leads back to the welcome screen.
+  await openSideMenuEntry(page, finder, 'Se déconnecter');
   await expect(page).toHaveURL(/\/logsignup$/);
   await expect(
     shown(page, 'app-logsignup').getByRole('button', { name: 'Créer un compte' }),
