@@ -1,6 +1,6 @@
 // iOS rules: the URL types and usage texts of Info.plist, and the entitlements.
 import { PlistValue, parsePlist } from './read-files';
-import { FILES, IOS_USAGE_TEXTS, Read, SCHEME } from './phone-facts';
+import { FILES, IOS_USAGE_TEXTS, IOS_USAGE_WORDING, Read, SCHEME } from './phone-facts';
 
 function dict(value: PlistValue | undefined): Record<string, PlistValue> {
   return value && typeof value === 'object' && !Array.isArray(value) ? value : {};
@@ -34,6 +34,8 @@ export function checkIosPermissions(read: Read): string[] {
     const text = plist[key];
     if (typeof text !== 'string' || text.trim() === '') {
       problems.push(`${FILES.plist}: ${key} has no text`);
+    } else if (IOS_USAGE_WORDING[key] !== undefined && text !== IOS_USAGE_WORDING[key]) {
+      problems.push(`${FILES.plist}: ${key} is not "${IOS_USAGE_WORDING[key]}"`);
     }
   }
   for (const key of Object.keys(plist)) {

@@ -5,14 +5,23 @@ export const HOSTS = ['cardAdded', 'paymentSuccess', 'paymentFail'] as const;
 /** Verified https links carry the host after this prefix: https://<domain>/app/cardAdded. */
 export const APP_LINK_PREFIX = '/app/';
 
-/** Android permissions the app uses: the network, the scanner's camera, notifications (Android 13). */
+/**
+ * Android permissions the app uses: the network, the scanner's camera, notifications (Android 13),
+ * and the coarse position of the station finder (the precise one is never asked).
+ */
 export const ANDROID_PERMISSIONS = [
   'android.permission.INTERNET',
   'android.permission.CAMERA',
   'android.permission.POST_NOTIFICATIONS',
+  'android.permission.ACCESS_COARSE_LOCATION',
 ];
-/** iOS usage texts the app needs, all in French: only the camera asks for one. */
-export const IOS_USAGE_TEXTS = ['NSCameraUsageDescription'];
+/** iOS usage texts the app needs, all in French: the camera's and the station finder's. */
+export const IOS_USAGE_TEXTS = ['NSCameraUsageDescription', 'NSLocationWhenInUseUsageDescription'];
+/** Usage texts whose wording is fixed, letter for letter. */
+export const IOS_USAGE_WORDING: Record<string, string> = {
+  NSLocationWhenInUseUsageDescription:
+    'Voltaro utilise votre position pour afficher les stations les plus proches.',
+};
 
 export const FILES = {
   config: 'capacitor.config.ts',
