@@ -1,9 +1,12 @@
 import { distanceBetween, geohashQueryBounds } from 'geofire-common';
 import { combineLatest, first, map, Observable, shareReplay, switchMap } from 'rxjs';
 
-import { DocumentStoreService } from '../../services/document-store.service';
+import type { DocumentStoreService } from '../../services/document-store.service';
 import { SEARCH_RADII_M, searchIsDone } from './search-radius';
 import { positionOf, StationDocument } from './station-card';
+
+/** What the search reads through: live range queries (`DocumentStoreService` in the app). */
+export type RangeReader = Pick<DocumentStoreService, 'range$'>;
 
 /** A station and its distance from the centre, in metres. */
 export interface NearbyStation {
@@ -21,7 +24,7 @@ export interface Centre {
  * read, then the corners of those cells, farther than the radius, are dropped.
  */
 export function stationsWithin(
-  store: DocumentStoreService,
+  store: RangeReader,
   centre: Centre,
   radius: number,
 ): Observable<NearbyStation[]> {
@@ -49,7 +52,7 @@ export function stationsWithin(
  * the whole country). Each radius is asked once: the one kept goes on delivering.
  */
 export function nearbyStations(
-  store: DocumentStoreService,
+  store: RangeReader,
   centre: Centre,
   radii: readonly number[] = SEARCH_RADII_M,
 ): Observable<NearbyStation[]> {
