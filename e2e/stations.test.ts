@@ -22,10 +22,6 @@ function cards(page: Page): Locator {
   return page.locator('app-stations app-station-card-view');
 }
 
-function card(page: Page, place: string): Locator {
-  return cards(page).filter({ has: page.getByRole('heading', { name: place, exact: true }) });
-}
-
 /** The number of batteries a card says are free. */
 async function batteriesOn(station: Locator): Promise<number> {
   const text = (await station.locator('.batteries').textContent()) ?? '';
