@@ -99,8 +99,8 @@ test.describe('stations near the user', () => {
       'Stadiom Tribune Sud',
       'Stadiom Tribune Nord',
     ]);
-    await search.fill('casaldi annecy');
-    await expect(cards(page).getByRole('heading')).toHaveText(['Casino Casaldi Annecy']);
+    await search.fill('casaldi lyon');
+    await expect(cards(page).getByRole('heading')).toHaveText(['Casino Casaldi Lyon']);
     await search.fill('nulle part');
     await expect(page.getByText('Aucune station ne correspond à votre recherche.')).toBeVisible();
   });

@@ -113,6 +113,7 @@ describe('route table', () => {
       'logsignup',
       'slides-helper',
       'history',
+      'stations',
       'customer/casaldi',
       'customer/:name',
       'customer/paymentSuccess/:paymentIntent',

@@ -15,10 +15,13 @@ writeSeed(seedDir, {
 });
 afterAll(() => rmSync(root, { recursive: true, force: true }));
 
+/** The seeded fields, and the counts the emulator keeps (a station without a position has no geohash). */
+const SEEDED_HALL = { place: 'Hall', batteriesAvailable: 6, slotsFree: 0 };
+
 describe('seeding', () => {
   it('seeds on first start only, again with reset, and a running reset ends the sessions of its sockets', async () => {
     let emulator = await startEmulator({ port: 0, dataDir, seedDir });
-    expect(emulator.documents.get('station', 's1')!.data).toEqual({ place: 'Hall' });
+    expect(emulator.documents.get('station', 's1')!.data).toEqual(SEEDED_HALL);
     await signIn(emulator.origin, 'demo@voltaro.fr', 'demo-secret');
     emulator.documents.merge('station', 's1', { place: 'Changed' });
     await emulator.close();
@@ -45,7 +48,7 @@ describe('seeding', () => {
     const again = await signedInDocumentSocket(emulator.origin, 'demo@voltaro.fr', 'demo-secret');
     const reread = (await again.socket.request('subscribeDoc', { path: 'station/s1' }))['id'];
     const [snapshot] = await again.socket.waitSnapshots(reread, 1);
-    expect(snapshot['doc'].data).toEqual({ place: 'Hall' });
+    expect(snapshot['doc'].data).toEqual(SEEDED_HALL);
     expect(emulator.documents.get('station', 's2')).toBeUndefined();
     again.socket.close();
     await emulator.close();

@@ -164,7 +164,7 @@ describe('MenuComponent', () => {
     const { fixture, element, nav } = await setUp();
     await fixture.whenStable();
     await showEntries(fixture);
-    items(element)[1].click();
+    items(element)[2].click();
     expect(nav.navigateForward).toHaveBeenCalledWith('/history');
   });
 
@@ -172,7 +172,7 @@ describe('MenuComponent', () => {
     const { fixture, element, nav, auth } = await setUp();
     await fixture.whenStable();
     await showEntries(fixture);
-    items(element)[3].click();
+    items(element)[4].click();
     await vi.waitFor(() => expect(nav.navigateRoot).toHaveBeenCalledWith('logsignup'));
     expect(auth.logoutUser).toHaveBeenCalledTimes(1);
   });
@@ -185,7 +185,7 @@ describe('MenuComponent', () => {
     });
     await fixture.whenStable();
     await showEntries(fixture);
-    items(element)[3].click();
+    items(element)[4].click();
     await vi.waitFor(() => expect(auth.logoutUser).toHaveBeenCalled());
     await new Promise((resolve) => setTimeout(resolve));
     expect(nav.navigateRoot).not.toHaveBeenCalled();

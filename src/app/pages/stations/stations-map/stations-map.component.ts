@@ -24,6 +24,7 @@ import { DevicePosition } from '../../../platform/geolocation.port';
 import { settings } from '../../../settings/settings';
 import { StationCard } from '../station-card';
 import { StationCardViewComponent } from '../station-card-view/station-card-view.component';
+import { loadLeafletStyles } from './leaflet-styles';
 import { markerColour } from './marker-colour';
 
 type LeafletModule = typeof Leaflet;
@@ -74,23 +75,25 @@ export class StationsMapComponent {
     addIcons({ close });
     const destroyRef = inject(DestroyRef);
     afterNextRender(() => {
-      void import('leaflet/dist/leaflet-src.esm.js').then((L) => {
-        if (this.destroyed) return;
-        const map = L.map(this.host().nativeElement, { zoomControl: true }).setView(
-          COUNTRY_CENTRE,
-          COUNTRY_ZOOM,
-        );
-        L.tileLayer(settings.map.tileUrl, {
-          attribution: escaped(settings.map.attribution),
-          maxZoom: 19,
-        }).addTo(map);
-        this.markers = L.layerGroup().addTo(map);
-        // The frame may be laid out after the map was made (the view switch, a rotation).
-        const resized = new ResizeObserver(() => map.invalidateSize());
-        resized.observe(this.host().nativeElement);
-        destroyRef.onDestroy(() => resized.disconnect());
-        this.leaflet.set({ L, map });
-      });
+      void Promise.all([import('leaflet/dist/leaflet-src.esm.js'), loadLeafletStyles()]).then(
+        ([L]) => {
+          if (this.destroyed) return;
+          const map = L.map(this.host().nativeElement, { zoomControl: true }).setView(
+            COUNTRY_CENTRE,
+            COUNTRY_ZOOM,
+          );
+          L.tileLayer(settings.map.tileUrl, {
+            attribution: escaped(settings.map.attribution),
+            maxZoom: 19,
+          }).addTo(map);
+          this.markers = L.layerGroup().addTo(map);
+          // The frame may be laid out after the map was made (the view switch, a rotation).
+          const resized = new ResizeObserver(() => map.invalidateSize());
+          resized.observe(this.host().nativeElement);
+          destroyRef.onDestroy(() => resized.disconnect());
+          this.leaflet.set({ L, map });
+        },
+      );
     });
     destroyRef.onDestroy(() => {
       this.destroyed = true;
