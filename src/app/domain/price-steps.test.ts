@@ -76,7 +76,12 @@ describe('nextPriceStep', () => {
     ],
     ['no day price: no step', { ...GENERAL, dailyPricing: undefined }, H, null],
     ['no deposit amount: no step', { ...GENERAL, depositAmount: undefined }, 4 * H, null],
-    ['no hourly price: nothing, not even the free end', { ...GENERAL, hourPricing: undefined }, 0, null],
+    [
+      'no hourly price: nothing, not even the free end',
+      { ...GENERAL, hourPricing: undefined },
+      0,
+      null,
+    ],
     ['no plan', null as unknown as Pricing, 0, null],
   ];
   it.each(table)('%s', (_label, plan, elapsed, next) => {

@@ -1,0 +1,52 @@
+import { Pricing } from '../../../services/models';
+import { priceStepLine, timeLeftText } from './price-step-line';
+
+const H = 3600;
+const GENERAL: Pricing = {
+  hourPricing: 2,
+  dailyPricing: 10,
+  hoursBeforeDailyPricing: 3,
+  rentalDurationInHour: 48,
+  depositAmount: 30,
+};
+
+describe('timeLeftText', () => {
+  it.each([
+    [0, '1 min'],
+    [1, '1 min'],
+    [60, '1 min'],
+    [61, '2 min'],
+    [59 * 60, '59 min'],
+    [59 * 60 + 1, '1 h 00'],
+    [2 * H + 15 * 60, '2 h 15'],
+    [2 * H + 5 * 60, '2 h 05'],
+    [46 * H + 10 * 60, '46 h 10'],
+  ])('%s s left read "%s"', (seconds, text) => {
+    expect(timeLeftText(seconds)).toBe(text);
+  });
+});
+
+describe('priceStepLine', () => {
+  it.each([
+    ['free minutes', GENERAL, 60, 'Gratuit encore 2 min'],
+    ['the day price', GENERAL, 45 * 60, 'Tarif journée (10 €) dans 2 h 15'],
+    [
+      'the deposit',
+      GENERAL,
+      H + 50 * 60 + 3 * H,
+      "Caution de 30 € retenue dans 43 h 10 si la batterie n'est pas rendue",
+    ],
+    [
+      'a fractional deposit',
+      { ...GENERAL, hoursBeforeDailyPricing: 2, rentalDurationInHour: 24, depositAmount: 29.9 },
+      2 * H + 30 * 60,
+      "Caution de 29.9 € retenue dans 21 h 30 si la batterie n'est pas rendue",
+    ],
+    ['a clock behind the start: from the start', GENERAL, -10 * 60, 'Gratuit encore 3 min'],
+    ['past the deposit', GENERAL, 50 * H, null],
+    ['a plan without its day price', { ...GENERAL, dailyPricing: undefined }, H, null],
+    ['no plan', undefined, H, null],
+  ])('%s', (_label, plan, elapsed, line) => {
+    expect(priceStepLine(plan, elapsed)).toBe(line);
+  });
+});
