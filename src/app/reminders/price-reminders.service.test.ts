@@ -136,4 +136,24 @@ describe('PriceReminders', () => {
       vi.useRealTimers();
     }
   });
+
+  it('shows only the latest reminder of a step when a page that slept wakes with several due', async () => {
+    vi.useFakeTimers();
+    try {
+      const { reminders, rentalStartingAt, start, banners, clock } = setUp({
+        startedAgoMs: 23 * H,
+      });
+      rentalStartingAt('t1', start);
+      reminders.start();
+      await vi.advanceTimersByTimeAsync(0);
+      // The page's timers fire late, all at once, 24 h later.
+      clock.advance(24 * H + 1000);
+      await vi.advanceTimersByTimeAsync(24 * H + 1000);
+      expect(banners).toEqual([
+        "Dans 1 heure, la caution de 30 € sera retenue. Rendez la batterie avant pour l'éviter.",
+      ]);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
 });

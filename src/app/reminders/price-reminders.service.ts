@@ -13,7 +13,7 @@ import { secondsOf } from '../services/rental-figures';
 import { TransactionsService } from '../services/transactions.service';
 import { ReminderBanner } from './reminder-banner';
 import { REMINDER_PREFERENCE } from './reminder-preference';
-import { reminderSchedule } from './reminder-schedule';
+import { PriceReminder, reminderSchedule } from './reminder-schedule';
 
 /** A live list of rentals that failed is opened again after this long. */
 export const REMINDERS_WATCH_RETRY_MS = 5_000;
@@ -114,17 +114,40 @@ export class PriceReminders {
       });
   }
 
-  /** The reminders wanted now, from the rental records. */
-  private wanted(): Reminder[] {
+  /** The reminders set and not shown yet, as the device holds them. */
+  async pending(): Promise<Reminder[]> {
+    return (await this.adapter()).pending();
+  }
+
+  /** Every reminder of the running rentals, shown or not, from the rental records. */
+  private schedules(): PriceReminder[] {
     if (!this.enabled() || !this.running) return [];
-    const now = this.clock.now();
     return this.running
       .filter((rental) => !this.ended.has(rental.id))
       .flatMap((rental) => {
         const start = secondsOf(rental.startingDate);
         return start === null ? [] : reminderSchedule(rental.id, start, rental.price);
-      })
-      .filter((reminder) => reminder.at > now);
+      });
+  }
+
+  /** The reminders still to come. */
+  private wanted(): Reminder[] {
+    const now = this.clock.now();
+    return this.schedules()
+      .filter((reminder) => reminder.at > now)
+      .map(({ id, at, title, body }) => ({ id, at, title, body }));
+  }
+
+  /**
+   * Whether a reminder that fell due still tells the truth: its rental runs, its step has not come
+   * and no later reminder of that step is due (a page asleep for a day wakes with several due).
+   */
+  private stillCurrent(due: Reminder): boolean {
+    const now = this.clock.now();
+    const all = this.schedules();
+    const reminder = all.find((r) => r.id === due.id);
+    if (!reminder || now >= reminder.stepAt) return false;
+    return !all.some((r) => r.stepAt === reminder.stepAt && r.at > reminder.at && r.at <= now);
   }
 
   /**
@@ -150,7 +173,7 @@ export class PriceReminders {
   }
 
   private showBanner(reminder: Reminder): void {
-    if (!this.enabled()) return;
+    if (!this.stillCurrent(reminder)) return;
     this.banner
       .show(reminder, () => void this.router.navigateByUrl(INFO_TAB))
       .catch((error: unknown) => this.logger.warn('The reminder banner could not be shown', error));

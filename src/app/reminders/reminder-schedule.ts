@@ -20,6 +20,11 @@ const LEADS: Record<Exclude<PriceStep['kind'], 'free-ends'>, { ms: number; words
   ],
 };
 
+/** A reminder of a price step, and when that step comes (milliseconds of Unix time). */
+export interface PriceReminder extends Reminder {
+  stepAt: number;
+}
+
 /** The rental's reminders are told apart by a stable id, the same at every start of the app. */
 export function reminderId(rentalId: string, key: string): number {
   // FNV-1a over the text, folded into the positive 31-bit ids phones accept (never 0).
@@ -40,8 +45,8 @@ export function reminderSchedule(
   rentalId: string,
   startSeconds: number,
   plan: Pricing | null | undefined,
-): Reminder[] {
-  const reminders: Reminder[] = [];
+): PriceReminder[] {
+  const reminders: PriceReminder[] = [];
   for (const step of priceStepsAhead(plan, 0)) {
     if (step.kind === 'free-ends') continue;
     for (const lead of LEADS[step.kind]) {
@@ -56,6 +61,7 @@ export function reminderSchedule(
         at: startSeconds * 1000 + stepMs - lead.ms,
         title: REMINDER_TITLE,
         body,
+        stepAt: startSeconds * 1000 + stepMs,
       });
     }
   }
