@@ -14,6 +14,9 @@ export const DAY_PRICE_REMINDER =
 export const depositReminder = (amount: string, before: string) =>
   `Dans ${before}, la caution de ${amount} sera retenue. Rendez la batterie avant pour l'éviter.`;
 
+/** The Info tab's switch that turns the reminders off and on. */
+export const REMINDERS_SWITCH_LABEL = 'Me prévenir avant un changement de tarif';
+
 /** The in-app banner of a reminder that falls due while the app is open. */
 export const REMINDER_BANNER_OPEN = 'Voir';
 export const REMINDER_BANNER_CLOSE = 'Fermer';

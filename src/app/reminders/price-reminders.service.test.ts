@@ -1,5 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 
+import { REMINDERS_LOADER } from '../platform/reminders.loader';
+import { WebReminders } from '../platform/web/web-reminders';
 import { configureServiceFakes } from '../services/testing/signed-in-services';
 import { ReminderBanner } from './reminder-banner';
 import { PriceReminders } from './price-reminders.service';
@@ -17,9 +19,17 @@ const PLAN = {
   depositAmount: 30,
 };
 
-function setUp({ startedAgoMs = 0, enabled = true } = {}) {
+function setUp({
+  startedAgoMs = 0,
+  enabled = true,
+  adapter = undefined as WebReminders | undefined,
+} = {}) {
   if (!enabled) localStorage.setItem('voltaro.priceReminders', 'off');
   const fakes = configureServiceFakes();
+  if (adapter) {
+    TestBed.overrideProvider(REMINDERS_LOADER, { useValue: () => Promise.resolve(adapter) });
+    fakes.reminders = adapter;
+  }
   const banners: string[] = [];
   TestBed.overrideProvider(ReminderBanner, {
     useValue: {
@@ -132,6 +142,42 @@ describe('PriceReminders', () => {
         "Dans 1 heure, la caution de 30 € sera retenue. Rendez la batterie avant pour l'éviter.",
       ]);
       expect(router.urls).toEqual(['/home/info']);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('opens the Info tab when the user taps a notification the browser showed', async () => {
+    // The page's clock and the app's read the same time.
+    vi.useFakeTimers({ now: Date.UTC(2026, 0, 15, 12, 0, 0) });
+    try {
+      const clicks: (() => void)[] = [];
+      const adapter = new WebReminders({
+        now: () => Date.now(),
+        setTimeout: (run, ms) => setTimeout(run, ms),
+        clearTimeout: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
+        notification: {
+          permission: 'granted',
+          requestPermission: async () => 'granted',
+          show: (_title, _body, _tag, click) => clicks.push(click),
+        },
+      });
+      const { reminders, router, banners, rentalStartingAt, start, clock } = setUp({
+        adapter,
+        startedAgoMs: 47 * H - 1000,
+      });
+      rentalStartingAt('t1', start);
+      reminders.start();
+      await vi.advanceTimersByTimeAsync(0);
+      expect(clicks).toHaveLength(0);
+      clock.advance(1000);
+      await vi.advanceTimersByTimeAsync(1000);
+      expect(clicks).toHaveLength(1);
+      expect(router.urls).toEqual([]);
+      clicks[0]();
+      await vi.advanceTimersByTimeAsync(0);
+      expect(router.urls).toEqual(['/home/info']);
+      expect(banners).toEqual([]);
     } finally {
       vi.useRealTimers();
     }

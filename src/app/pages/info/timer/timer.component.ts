@@ -3,6 +3,7 @@ import { IonToggle } from '@ionic/angular/ion-toggle';
 import { TranslatePipe } from '@ngx-translate/core';
 import { Subscription, timer } from 'rxjs';
 
+import { REMINDERS_SWITCH_LABEL } from '../../../messages/price-steps.messages';
 import { FREE_PRICE_TIMER } from '../../../messages/rental-end.messages';
 import { priceSoFar } from '../../../domain/tariff.rules';
 import { Clock } from '../../../services/clock';
@@ -34,6 +35,7 @@ export class TimerComponent {
   private readonly transactions = inject(TransactionsService);
   private readonly clock = inject(Clock);
   protected readonly reminders = inject(PriceReminders);
+  protected readonly switchLabel = REMINDERS_SWITCH_LABEL;
 
   protected readonly rental = signal<Transaction | null>(null);
   /** Null (blank fields) until the first tick after a delivery. */
