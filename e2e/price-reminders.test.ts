@@ -1,5 +1,7 @@
 // The next price step under the Info tab's timer, and the reminders before a step that costs
 // money, with the page's clock moved on (Playwright's clock) while the rental runs on the emulator.
+import { APIRequestContext, Page } from '@playwright/test';
+
 import { expect } from './fixtures';
 import { test } from './saved-card-fixture';
 
@@ -11,8 +13,34 @@ const DAY_PRICE_REMINDER =
 const depositReminder = (amount: string, before: string) =>
   `Dans ${before}, la caution de ${amount} sera retenue. Rendez la batterie avant pour l'éviter.`;
 
-const bodies = async (page: Parameters<typeof pendingReminders>[0]) =>
+const bodies = async (page: Page) =>
   (await pendingReminders(page)).map((reminder) => reminder.body);
+
+/**
+ * Rents at the station on a page whose clock Playwright drives, opens the Info tab once the
+ * rental runs, and waits until its reminders are set; returns the rental's id.
+ */
+async function rentOnInfoTab(
+  page: Page,
+  request: APIRequestContext,
+  station: (typeof STATIONS)[keyof typeof STATIONS],
+  card: string,
+  deposit: string,
+): Promise<string> {
+  await returnEveryDemoRental(request);
+  await page.clock.install();
+  const rentalId = await rentAt(request, station, card);
+  await openSignedIn(page, request, '/home/info');
+  await expect(page.locator('app-timer').getByText(/^Gratuit encore [1-3] min$/)).toBeVisible();
+  await expect
+    .poll(() => bodies(page))
+    .toEqual([
+      DAY_PRICE_REMINDER,
+      depositReminder(deposit, '24 heures'),
+      depositReminder(deposit, '1 heure'),
+    ]);
+  return rentalId;
+}
 
 test.describe('the next price step and its reminders', () => {
   test('Part-Dieu: the free minutes, then the day price; the return takes the reminders off', async ({
@@ -20,23 +48,11 @@ test.describe('the next price step and its reminders', () => {
     request,
     savedCard,
   }) => {
-    await returnEveryDemoRental(request);
-    await page.clock.install();
-    const rentalId = await rentAt(request, STATIONS.kiosquo, savedCard);
-    await openSignedIn(page, request, '/home/info');
-
+    const rentalId = await rentOnInfoTab(page, request, STATIONS.kiosquo, savedCard, '25 €');
     const timer = page.locator('app-timer');
-    await expect(timer.getByText(/^Gratuit encore [1-3] min$/)).toBeVisible();
     await expect(
       page.getByRole('switch', { name: 'Me prévenir avant un changement de tarif' }),
     ).toBeChecked();
-    await expect
-      .poll(() => bodies(page))
-      .toEqual([
-        DAY_PRICE_REMINDER,
-        depositReminder('25 €', '24 heures'),
-        depositReminder('25 €', '1 heure'),
-      ]);
 
     // Past the free minutes: the price and the line move on at the timer's ticks.
     await page.clock.runFor('03:05');
@@ -54,18 +70,7 @@ test.describe('the next price step and its reminders', () => {
     request,
     savedCard,
   }) => {
-    await returnEveryDemoRental(request);
-    await page.clock.install();
-    const rentalId = await rentAt(request, STATIONS.bellecour, savedCard);
-    await openSignedIn(page, request, '/home/info');
-    await expect(page.locator('app-timer').getByText(/^Gratuit encore/)).toBeVisible();
-    await expect
-      .poll(() => bodies(page))
-      .toEqual([
-        DAY_PRICE_REMINDER,
-        depositReminder('30 €', '24 heures'),
-        depositReminder('30 €', '1 heure'),
-      ]);
+    const rentalId = await rentOnInfoTab(page, request, STATIONS.bellecour, savedCard, '30 €');
 
     // The browser has no notification permission here: the reminder comes as a banner.
     await page.getByRole('tab', { name: 'Scanner' }).click();

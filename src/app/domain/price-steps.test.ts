@@ -1,31 +1,13 @@
 import { Pricing } from '../services/models';
 import { nextPriceStep, PriceStep, priceStepsAhead } from './price-steps';
+import { FRACTIONAL_DEPOSIT_PLAN, GENERAL_PLAN, PART_DIEU_PLAN } from './testing/seed-plans';
 
 const MIN = 60;
 const H = 3600;
 
-/** The seed's plans. */
-const GENERAL: Pricing = {
-  hourPricing: 2,
-  dailyPricing: 10,
-  hoursBeforeDailyPricing: 3,
-  rentalDurationInHour: 48,
-  depositAmount: 30,
-};
-const PART_DIEU: Pricing = {
-  hourPricing: 1.5,
-  dailyPricing: 8,
-  hoursBeforeDailyPricing: 4,
-  rentalDurationInHour: 72,
-  depositAmount: 25,
-};
-const BRICOVAL: Pricing = {
-  hourPricing: 2,
-  dailyPricing: 10,
-  hoursBeforeDailyPricing: 2,
-  rentalDurationInHour: 24,
-  depositAmount: 29.9,
-};
+const GENERAL = GENERAL_PLAN;
+const PART_DIEU = PART_DIEU_PLAN;
+const BRICOVAL = FRACTIONAL_DEPOSIT_PLAN;
 const CARDHOLDERS: Pricing = { ...GENERAL, role: 'Topazio', hourPricing: 0, dailyPricing: 0 };
 const FREE_NO_DEPOSIT: Pricing = { hourPricing: 0, dailyPricing: 0, hoursBeforeDailyPricing: 3 };
 const { hoursBeforeDailyPricing: _h, ...NO_HOURLY_BOUND } = GENERAL;

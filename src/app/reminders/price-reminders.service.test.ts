@@ -1,6 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 
 import { REMINDERS_LOADER } from '../platform/reminders.loader';
+import { fakeReminderPage } from '../platform/testing/reminder-doubles';
 import { WebReminders } from '../platform/web/web-reminders';
 import { configureServiceFakes } from '../services/testing/signed-in-services';
 import { ReminderBanner } from './reminder-banner';
@@ -151,17 +152,8 @@ describe('PriceReminders', () => {
     // The page's clock and the app's read the same time.
     vi.useFakeTimers({ now: Date.UTC(2026, 0, 15, 12, 0, 0) });
     try {
-      const clicks: (() => void)[] = [];
-      const adapter = new WebReminders({
-        now: () => Date.now(),
-        setTimeout: (run, ms) => setTimeout(run, ms),
-        clearTimeout: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
-        notification: {
-          permission: 'granted',
-          requestPermission: async () => 'granted',
-          show: (_title, _body, _tag, click) => clicks.push(click),
-        },
-      });
+      const { page, shown } = fakeReminderPage('granted');
+      const adapter = new WebReminders(page);
       const { reminders, router, banners, rentalStartingAt, start, clock } = setUp({
         adapter,
         startedAgoMs: 47 * H - 1000,
@@ -169,12 +161,12 @@ describe('PriceReminders', () => {
       rentalStartingAt('t1', start);
       reminders.start();
       await vi.advanceTimersByTimeAsync(0);
-      expect(clicks).toHaveLength(0);
+      expect(shown).toHaveLength(0);
       clock.advance(1000);
       await vi.advanceTimersByTimeAsync(1000);
-      expect(clicks).toHaveLength(1);
+      expect(shown).toHaveLength(1);
       expect(router.urls).toEqual([]);
-      clicks[0]();
+      shown[0].click();
       await vi.advanceTimersByTimeAsync(0);
       expect(router.urls).toEqual(['/home/info']);
       expect(banners).toEqual([]);

@@ -1,31 +1,16 @@
 import { Pricing } from '../services/models';
+import {
+  FRACTIONAL_DEPOSIT_PLAN,
+  GENERAL_PLAN,
+  PART_DIEU_PLAN,
+} from '../domain/testing/seed-plans';
 import { reminderId, reminderSchedule } from './reminder-schedule';
 
 const START = 1_768_478_400; // Unix seconds
 const H = 3600_000;
 const MIN = 60_000;
 
-const GENERAL: Pricing = {
-  hourPricing: 2,
-  dailyPricing: 10,
-  hoursBeforeDailyPricing: 3,
-  rentalDurationInHour: 48,
-  depositAmount: 30,
-};
-const PART_DIEU: Pricing = {
-  ...GENERAL,
-  hourPricing: 1.5,
-  dailyPricing: 8,
-  hoursBeforeDailyPricing: 4,
-  rentalDurationInHour: 72,
-  depositAmount: 25,
-};
-const BRICOVAL: Pricing = {
-  ...GENERAL,
-  hoursBeforeDailyPricing: 2,
-  rentalDurationInHour: 24,
-  depositAmount: 29.9,
-};
+const GENERAL = GENERAL_PLAN;
 
 const DAY =
   'Votre location passe au tarif journée dans 10 minutes. Rendez la batterie à une station Voltaro pour ne payer que le tarif horaire.';
@@ -49,7 +34,7 @@ describe('reminderSchedule', () => {
     ],
     [
       'Part-Dieu',
-      PART_DIEU,
+      PART_DIEU_PLAN,
       [
         [4 * H - 10 * MIN, DAY],
         [48 * H, deposit('25 €', '24 heures')],
@@ -58,7 +43,7 @@ describe('reminderSchedule', () => {
     ],
     [
       '29.9 € from 24 h: no reminder a day before, the rental is not that long',
-      BRICOVAL,
+      FRACTIONAL_DEPOSIT_PLAN,
       [
         [2 * H - 10 * MIN, DAY],
         [23 * H, deposit('29.9 €', '1 heure')],

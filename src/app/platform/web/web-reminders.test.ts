@@ -1,51 +1,8 @@
 import { firstValueFrom } from 'rxjs';
 
-import { ContractApi } from '../contracts/contract-api';
-import { remindersContract } from '../contracts/reminders.contract';
 import { Reminder } from '../reminders.port';
+import { fakeReminderPage as fakePage } from '../testing/reminder-doubles';
 import { ReminderPage, WebReminders } from './web-reminders';
-
-const api: ContractApi = {
-  describe,
-  it: (name, body, timeoutMs) => it(name, body, timeoutMs),
-  beforeAll,
-  afterAll,
-  afterEach,
-  expect: (actual) => expect(actual),
-};
-
-/** A browser page on Vitest's fake timers, with a Notification API that records what it shows. */
-function fakePage(permission: NotificationPermission = 'granted') {
-  const shown: { title: string; body: string; tag: string; click: () => void }[] = [];
-  const page: ReminderPage & { notification: NonNullable<ReminderPage['notification']> } = {
-    now: () => Date.now(),
-    setTimeout: (run, ms) => setTimeout(run, ms),
-    clearTimeout: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
-    notification: {
-      permission,
-      requestPermission: async () => (page.notification.permission = 'granted'),
-      show: (title, body, tag, click) => shown.push({ title, body, tag, click }),
-    },
-  };
-  return { page, shown };
-}
-
-remindersContract(api, 'browser', () => {
-  const { page, shown } = fakePage();
-  // Timers run by hand: a tap shows the reminder at once, then clicks it.
-  const timers: (() => void)[] = [];
-  page.setTimeout = (run) => timers.push(run);
-  page.clearTimeout = () => undefined;
-  let adapter: WebReminders;
-  return {
-    create: () => (adapter = new WebReminders(page)),
-    tap: (reminder: Reminder) => {
-      void adapter.schedule([{ ...reminder, at: page.now() }]);
-      timers.splice(0).forEach((run) => run());
-      shown.at(-1)?.click();
-    },
-  };
-});
 
 describe('WebReminders', () => {
   beforeEach(() => vi.useFakeTimers({ now: Date.UTC(2030, 0, 1) }));

@@ -1,14 +1,8 @@
-import { Pricing } from '../../../services/models';
+import { FRACTIONAL_DEPOSIT_PLAN, GENERAL_PLAN } from '../../../domain/testing/seed-plans';
 import { priceStepLine, timeLeftText } from './price-step-line';
 
 const H = 3600;
-const GENERAL: Pricing = {
-  hourPricing: 2,
-  dailyPricing: 10,
-  hoursBeforeDailyPricing: 3,
-  rentalDurationInHour: 48,
-  depositAmount: 30,
-};
+const GENERAL = GENERAL_PLAN;
 
 describe('timeLeftText', () => {
   it.each([
@@ -38,7 +32,7 @@ describe('priceStepLine', () => {
     ],
     [
       'a fractional deposit',
-      { ...GENERAL, hoursBeforeDailyPricing: 2, rentalDurationInHour: 24, depositAmount: 29.9 },
+      FRACTIONAL_DEPOSIT_PLAN,
       2 * H + 30 * 60,
       "Caution de 29.9 € retenue dans 21 h 30 si la batterie n'est pas rendue",
     ],
