@@ -6,7 +6,8 @@ export const HOSTS = ['cardAdded', 'paymentSuccess', 'paymentFail'] as const;
 export const APP_LINK_PREFIX = '/app/';
 
 /**
- * Android permissions the app uses: the network, the scanner's camera, notifications (Android 13),
+ * Android permissions the app uses: the network, the scanner's camera, notifications (Android 13:
+ * push messages and the price reminders; the reminders plugin brings its alarm permissions itself),
  * and the coarse position of the station finder (the precise one is never asked).
  */
 export const ANDROID_PERMISSIONS = [

@@ -13,4 +13,5 @@ export * from './contact.messages';
 export * from './rental-session.messages';
 export * from './shell.messages';
 export * from './slides.messages';
+export * from './price-steps.messages';
 export * from './stations.messages';

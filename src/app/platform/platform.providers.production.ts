@@ -19,6 +19,7 @@ import { LazyFileStorage } from './lazy-file-storage';
 import { LazyIdentity } from './lazy-identity';
 import { NativeSignInPort } from './native-sign-in.port';
 import { PushPort } from './push.port';
+import { REMINDERS_LOADER } from './reminders.loader';
 
 /**
  * Production build: the Firebase SDK and the Capacitor plugins. Authentication is fetched at once
@@ -54,4 +55,9 @@ export const platformProviders: (Provider | EnvironmentProviders)[] = [
   { provide: NativeSignInPort, useFactory: () => new CapacitorNativeSignIn() },
   { provide: CodeScannerPort, useFactory: () => new CapacitorCodeScanner() },
   { provide: DevicePort, useFactory: () => new CapacitorDevice(inject(Platform)) },
+  {
+    provide: REMINDERS_LOADER,
+    useValue: () =>
+      import('./capacitor/capacitor-reminders').then((m) => new m.CapacitorReminders()),
+  },
 ];
