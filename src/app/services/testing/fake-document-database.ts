@@ -32,13 +32,8 @@ export class FakeDocumentDatabase extends DocumentDatabasePort {
   }
 
   watchQuery(collection: string, where?: EqualityQuery): Observable<DocumentSnapshot[]> {
-    return this.live(
-      (changed) => parentOf(changed) === collection,
-      () =>
-        [...this.documents.keys()]
-          .filter((path) => parentOf(path) === collection)
-          .map((path) => this.snapshot(path))
-          .filter((snapshot) => !where || snapshot.data[where.field] === where.value),
+    return this.watchCollection(collection, (list) =>
+      list.filter((snapshot) => !where || snapshot.data[where.field] === where.value),
     );
   }
 
@@ -52,14 +47,26 @@ export class FakeDocumentDatabase extends DocumentDatabasePort {
       (value as string | number) >= range.startAt &&
       (value as string | number) <= range.endAt;
     const valueOf = (snapshot: DocumentSnapshot) => snapshot.data[range.orderBy] as string | number;
+    return this.watchCollection(collection, (list) =>
+      list
+        .filter((snapshot) => within(snapshot.data[range.orderBy]))
+        .sort((a, b) => (valueOf(a) < valueOf(b) ? -1 : valueOf(a) > valueOf(b) ? 1 : 0)),
+    );
+  }
+
+  /** The collection's documents, narrowed by `pick`, at once and after every change in it. */
+  private watchCollection(
+    collection: string,
+    pick: (list: DocumentSnapshot[]) => DocumentSnapshot[],
+  ): Observable<DocumentSnapshot[]> {
     return this.live(
       (changed) => parentOf(changed) === collection,
       () =>
-        [...this.documents.keys()]
-          .filter((path) => parentOf(path) === collection)
-          .map((path) => this.snapshot(path))
-          .filter((snapshot) => within(snapshot.data[range.orderBy]))
-          .sort((a, b) => (valueOf(a) < valueOf(b) ? -1 : valueOf(a) > valueOf(b) ? 1 : 0)),
+        pick(
+          [...this.documents.keys()]
+            .filter((path) => parentOf(path) === collection)
+            .map((path) => this.snapshot(path)),
+        ),
     );
   }
 
