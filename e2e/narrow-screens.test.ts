@@ -43,6 +43,7 @@ const SCREENS: Screen[] = [
   signedIn('/home/info', 'Informations'),
   signedIn('/history', 'Historique'),
   signedIn('/contact', 'Contactez-nous'),
+  signedIn('/stations', 'Itinéraire'),
   {
     name: 'loyalty card',
     open: (page, request) => reachVenueScreen(page, request, '10000001'),
