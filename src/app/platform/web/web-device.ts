@@ -1,5 +1,6 @@
 import { Platform } from '@ionic/angular/platform';
 
+import { onIonicBackButton } from '../back-button';
 import { DevicePort } from '../device.port';
 import { outsideAddressKind } from '../outside-address';
 
@@ -25,8 +26,7 @@ export class WebDevice extends DevicePort {
   }
 
   override onBackButton(priority: number, handler: () => void): () => void {
-    const subscription = this.platform.backButton.subscribeWithPriority(priority, () => handler());
-    return () => subscription.unsubscribe();
+    return onIonicBackButton(this.platform, priority, handler);
   }
 
   override async openExternal(url: string): Promise<void> {
