@@ -14,10 +14,7 @@ import { SIGNED_OUT_PATH } from '../../services/auth.guard';
 import { AuthService } from '../../services/auth.service';
 import { hasScreenRoute, MENU_ENTRIES, MenuEntry } from './menu.entries';
 
-/**
- * The side menu's items: its three entries and sign-out. Loaded apart from the menu (which builds
- * it once the app is idle or the menu starts to open), so the first screen does not wait for it.
- */
+/** The side menu's items: its entries (`MENU_ENTRIES`), then sign-out. */
 @Component({
   selector: 'app-menu-entries',
   imports: [IonList, IonMenuToggle, IonItem, IonIcon, IonLabel, TranslatePipe],
