@@ -1,5 +1,5 @@
 import { DOCUMENT } from '@angular/common';
-import { afterNextRender, Component, DestroyRef, inject, signal } from '@angular/core';
+import { afterNextRender, Component, DestroyRef, inject, Injector, signal } from '@angular/core';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { Platform } from '@ionic/angular/platform';
@@ -9,7 +9,6 @@ import { MenuComponent } from './components/menu/menu.component';
 import { setUpDevice } from './device-setup';
 import { DevicePort } from './platform/device.port';
 import { afterStart } from './services/after-start';
-import { DeepLinkDispatcher } from './services/deep-link-dispatcher.service';
 import { keepScreensReadableAfterOverlays } from './services/overlay-aria';
 import { TextCatalogue } from './i18n/text-catalogue.service';
 
@@ -32,7 +31,7 @@ import { TextCatalogue } from './i18n/text-catalogue.service';
 })
 export class AppComponent {
   private readonly platform = inject(Platform);
-  private readonly deepLinks = inject(DeepLinkDispatcher);
+  private readonly injector = inject(Injector);
   private listening?: Subscription;
   private destroyed = false;
 
@@ -45,13 +44,8 @@ export class AppComponent {
     const stopOverlayAria = keepScreensReadableAfterOverlays(document);
     const releaseDevice = setUpDevice(inject(DevicePort), this.platform.ready());
     const stopMenuWait = this.buildMenuWhenDue(document);
-    afterNextRender(() => {
-      void this.platform.ready().then(() => {
-        if (!this.destroyed) {
-          this.listening = this.deepLinks.listen();
-        }
-      });
-    });
+    // A chunk that cannot be fetched means a page offline in a browser, where no deep link comes.
+    afterNextRender(() => void this.listenForLinks().catch(() => undefined));
     inject(DestroyRef).onDestroy(() => {
       this.destroyed = true;
       stopOverlayAria();
@@ -59,6 +53,15 @@ export class AppComponent {
       stopMenuWait();
       this.listening?.unsubscribe();
     });
+  }
+
+  /** Deep-link dispatch, with the rental session it reads, is fetched once the first screen is drawn. */
+  private async listenForLinks(): Promise<void> {
+    const [{ DeepLinkDispatcher }] = await Promise.all([
+      import('./services/deep-link-dispatcher.service'),
+      this.platform.ready(),
+    ]);
+    if (!this.destroyed) this.listening = this.injector.get(DeepLinkDispatcher).listen();
   }
 
   /** Builds the menu a while after load, or at the first tap on a menu button, and then opens it. */
