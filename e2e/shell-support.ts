@@ -39,16 +39,14 @@ export async function openSignedIn(
   return idToken;
 }
 
-/** The root view and its menu are on screen and Ionic has drawn them. */
+/** The root view is on screen and Ionic has drawn it (the side menu comes a while later). */
 export async function waitForFrame(page: Page): Promise<void> {
-  await expect(page.locator('app-root ion-app')).toBeAttached();
-  await expect(page.locator('ion-menu')).toHaveClass(/menu-side-end/);
+  await expect(page.locator('app-root ion-app')).toHaveClass(/ion-page/);
 }
 
+/** Taps the screen's menu button, as a user does (the menu may not be built yet). */
 export async function openMenu(page: Page): Promise<void> {
-  await page.evaluate(() =>
-    (document.querySelector('ion-menu') as HTMLElement & { open(): Promise<boolean> }).open(),
-  );
+  await page.getByRole('button', { name: 'Ouvrir le menu' }).click();
   await expect(page.locator('ion-menu')).toHaveClass(/show-menu/);
 }
 
