@@ -101,7 +101,8 @@ describe('phone adapters loaded on first use', () => {
         },
       },
     };
-    const phone = { hideSplash: vi.fn(async () => undefined) } as unknown as DevicePort;
+    const hideSplash = vi.fn(async () => undefined);
+    const phone = { hideSplash } as unknown as DevicePort;
     const load = loader(phone);
     const device = new LazyPhoneDevice(platform as never, true, load);
 
@@ -114,7 +115,7 @@ describe('phone adapters loaded on first use', () => {
     expect(load).not.toHaveBeenCalled();
 
     await device.hideSplash();
-    expect(phone.hideSplash).toHaveBeenCalledTimes(1);
+    expect(hideSplash).toHaveBeenCalledTimes(1);
   });
 
   it('keep a push listener in place through a failed fetch, and deliver what the adapter receives', async () => {
@@ -143,14 +144,15 @@ describe('phone adapters loaded on first use', () => {
   });
 
   it('hand each listen for a link to the one adapter', async () => {
-    const links = { nextLink: vi.fn(() => of({ host: 'cardAdded', path: '' })) } as DeepLinkPort;
+    const nextLink = vi.fn(() => of({ host: 'cardAdded', path: '' }));
+    const links = { nextLink } as DeepLinkPort;
     const load = loader(links);
     const lazy = new LazyDeepLink(load);
     const first = lazy.nextLink();
     expect(load).not.toHaveBeenCalled();
     expect(await firstValueFrom(first)).toEqual({ host: 'cardAdded', path: '' });
     await firstValueFrom(lazy.nextLink());
-    expect([load.mock.calls.length, vi.mocked(links.nextLink).mock.calls.length]).toEqual([1, 2]);
+    expect([load.mock.calls.length, nextLink.mock.calls.length]).toEqual([1, 2]);
   });
 
   it.each([
