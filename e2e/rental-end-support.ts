@@ -17,6 +17,13 @@ export const STATIONS = {
     stationSN: 'VT-KSQ-0001',
     stationQR: 'https://www.example.com/20000001',
   },
+  bellecour: {
+    customer: 'Kiosquo',
+    id: 'kiosquo-bellecour-1',
+    place: 'Kiosquo Bellecour',
+    stationSN: 'VT-KSQ-0002',
+    stationQR: 'https://www.example.com/20000002',
+  },
   valBrune: {
     customer: 'Val  Brune',
     id: 'valbrune-entree-1',

@@ -257,3 +257,9 @@ export async function watchScreensAttached(page: Page): Promise<void> {
 export function screensAttached(page: Page): Promise<string[]> {
   return page.evaluate(() => [...(window as unknown as { screensSeen: Set<string> }).screensSeen]);
 }
+
+/** The price reminders set on this device and not shown yet, in the order they come. */
+export async function pendingReminders(page: Page): Promise<{ at: number; body: string }[]> {
+  await hooksReady(page);
+  return page.evaluate(() => (window as unknown as HookedWindow).voltaroE2e.pendingReminders());
+}

@@ -217,6 +217,20 @@ describe('the phone check on a copy of the projects', () => {
       'ios/App/Podfile: the plugin @capacitor/app-launcher is missing',
     ],
     [
+      'the reminders plugin missing from the Android sync',
+      'settingsGradle',
+      /include ':capacitor-local-notifications'\n.*\n/,
+      '',
+      'android/capacitor.settings.gradle: the plugin @capacitor/local-notifications is missing',
+    ],
+    [
+      'the reminders plugin missing from the Podfile',
+      'podfile',
+      /^ {2}pod 'CapacitorLocalNotifications'.*\n/m,
+      '',
+      'ios/App/Podfile: the plugin @capacitor/local-notifications is missing',
+    ],
+    [
       'a plugin left only as a subspec in the Podfile',
       'podfile',
       /^ {2}pod 'CapacitorFirebaseAuthentication',.*\n/m,

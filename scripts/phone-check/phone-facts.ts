@@ -5,7 +5,10 @@ export const HOSTS = ['cardAdded', 'paymentSuccess', 'paymentFail'] as const;
 /** Verified https links carry the host after this prefix: https://<domain>/app/cardAdded. */
 export const APP_LINK_PREFIX = '/app/';
 
-/** Android permissions the app uses: the network, the scanner's camera, notifications (Android 13). */
+/**
+ * Android permissions the app uses: the network, the scanner's camera, notifications (Android 13:
+ * push messages and the price reminders; the reminders plugin brings its alarm permissions itself).
+ */
 export const ANDROID_PERMISSIONS = [
   'android.permission.INTERNET',
   'android.permission.CAMERA',

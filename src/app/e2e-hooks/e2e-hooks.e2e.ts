@@ -1,4 +1,4 @@
-import { EnvironmentProviders, inject, provideAppInitializer } from '@angular/core';
+import { EnvironmentProviders, inject, Injector, provideAppInitializer } from '@angular/core';
 import { NavigationStart, Router } from '@angular/router';
 
 import { ModalService } from '../services/modal.service';
@@ -28,6 +28,8 @@ export interface VoltaroE2eHooks {
   rentalSession(): { station: Station | null; price: Pricing | null };
   /** Opens the information dialog. */
   openInformationDialog(title: string, body: string): Promise<void>;
+  /** The price reminders set on this device and not shown yet: when (ms) and what they say. */
+  pendingReminders(): Promise<{ at: number; body: string }[]>;
 }
 
 export const e2eHooks: EnvironmentProviders[] = [
@@ -35,6 +37,7 @@ export const e2eHooks: EnvironmentProviders[] = [
     const router = inject(Router);
     const storage = inject(StorageService);
     const modal = inject(ModalService);
+    const injector = inject(Injector);
     const navigations: string[] = [];
     router.events.subscribe((event) => {
       if (event instanceof NavigationStart) navigations.push(event.url);
@@ -51,6 +54,11 @@ export const e2eHooks: EnvironmentProviders[] = [
         price: storage.getSessionPrice(),
       }),
       openInformationDialog: (title, body) => modal.openModal(title, body),
+      pendingReminders: async () => {
+        const { PriceReminders } = await import('../reminders/price-reminders.service');
+        const pending = await injector.get(PriceReminders).pending();
+        return pending.map(({ at, body }) => ({ at, body })).sort((a, b) => a.at - b.at);
+      },
     };
     (window as unknown as { voltaroE2e: VoltaroE2eHooks }).voltaroE2e = hooks;
   }),

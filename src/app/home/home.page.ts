@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, DestroyRef, inject, Injector } from '@angular/core';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonTabBar } from '@ionic/angular/ion-tab-bar';
 import { IonTabButton } from '@ionic/angular/ion-tab-button';
@@ -8,6 +8,8 @@ import { informationCircleOutline, scanOutline } from 'ionicons/icons';
 
 import { RentalEndNotifications } from './rental-end-notifications.service';
 import { INFO_TAB_LABEL, SCAN_TAB_LABEL } from '../messages';
+import { afterStart } from '../services/after-start';
+import { LoggerService } from '../services/logger.service';
 
 /**
  * The home area: the scan tab and the Info tab under a bottom tab bar. It lives as long as the home
@@ -26,5 +28,16 @@ export class HomePage {
     addIcons({ scanOutline, informationCircleOutline });
     // The end-of-rental handler stays for the app's life, also when the home area is left.
     inject(RentalEndNotifications).start();
+    // The price reminders follow the running rentals from a while after the first screen, so
+    // their code never holds up the start.
+    const injector = inject(Injector);
+    const logger = inject(LoggerService);
+    const cancel = afterStart(() => {
+      import('../reminders/price-reminders.service').then(
+        (m) => injector.get(m.PriceReminders).start(),
+        (error: unknown) => logger.warn('The price reminders could not be loaded', error),
+      );
+    });
+    inject(DestroyRef).onDestroy(cancel);
   }
 }

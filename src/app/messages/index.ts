@@ -13,3 +13,4 @@ export * from './contact.messages';
 export * from './rental-session.messages';
 export * from './shell.messages';
 export * from './slides.messages';
+export * from './price-steps.messages';

@@ -22,6 +22,7 @@ import {
 import { NativeSignInPort } from './native-sign-in.port';
 import { nativeShell } from './native-shell';
 import { PushPort } from './push.port';
+import { REMINDERS_LOADER } from './reminders.loader';
 import { WebDevice } from './web/web-device';
 
 /**
@@ -92,4 +93,9 @@ export const platformProviders: (Provider | EnvironmentProviders)[] = [
       ),
   },
   { provide: DevicePort, useFactory: () => device(inject(Platform)) },
+  {
+    provide: REMINDERS_LOADER,
+    useValue: () =>
+      import('./capacitor/capacitor-reminders').then((m) => new m.CapacitorReminders()),
+  },
 ];

@@ -17,6 +17,7 @@ import { FileStoragePort } from './file-storage.port';
 import { IdentityPort } from './identity.port';
 import { NativeSignInPort } from './native-sign-in.port';
 import { PushPort } from './push.port';
+import { REMINDERS_LOADER } from './reminders.loader';
 import { WebCodeScanner } from './web/web-code-scanner';
 import { WebDevice } from './web/web-device';
 
@@ -59,4 +60,8 @@ export const platformProviders: (Provider | EnvironmentProviders)[] = [
   },
   { provide: CodeScannerPort, useFactory: () => new WebCodeScanner() },
   { provide: DevicePort, useFactory: () => new WebDevice(inject(Platform)) },
+  {
+    provide: REMINDERS_LOADER,
+    useValue: () => import('./web/web-reminders').then((m) => new m.WebReminders()),
+  },
 ];

@@ -7,6 +7,8 @@ import { DocumentDatabasePort } from '../../platform/document-database.port';
 import { IdentityPort } from '../../platform/identity.port';
 import { NativeSignInPort } from '../../platform/native-sign-in.port';
 import { PushPort } from '../../platform/push.port';
+import { REMINDERS_LOADER } from '../../platform/reminders.loader';
+import { WebReminders } from '../../platform/web/web-reminders';
 import { FUNCTIONS_BASE_URL } from '../backend-functions.client';
 import { Clock } from '../clock';
 import { ModalService } from '../modal.service';
@@ -24,10 +26,18 @@ export const TEST_FUNCTIONS_URL = 'https://functions.test/';
  * backend. The user `u1` is signed in unless `signedIn` is false.
  */
 export function configureServiceFakes(options: { signedIn?: boolean } = {}) {
+  const clock = new FakeClock();
   const fakes = {
     db: new FakeDocumentDatabase(),
     identity: new FakeIdentity(),
-    clock: new FakeClock(),
+    clock,
+    /** The browser's reminders on the fake clock, without the Notification API: banners only. */
+    reminders: new WebReminders({
+      now: () => clock.now(),
+      setTimeout: (run, ms) => setTimeout(run, ms),
+      clearTimeout: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
+    }),
+    push: new FakePush(),
     theme: new FakeStyleTheme(),
     modal: new FakeModal(),
     router: new FakeRouter(),
@@ -40,7 +50,8 @@ export function configureServiceFakes(options: { signedIn?: boolean } = {}) {
       { provide: DocumentDatabasePort, useValue: fakes.db },
       { provide: IdentityPort, useValue: fakes.identity },
       { provide: NativeSignInPort, useValue: new FakeNativeSignIn() },
-      { provide: PushPort, useValue: new FakePush() },
+      { provide: PushPort, useValue: fakes.push },
+      { provide: REMINDERS_LOADER, useValue: () => Promise.resolve(fakes.reminders) },
       { provide: Clock, useValue: fakes.clock },
       { provide: StyleThemeService, useValue: fakes.theme },
       { provide: ModalService, useValue: fakes.modal },

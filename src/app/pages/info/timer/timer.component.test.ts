@@ -51,6 +51,7 @@ describe('TimerComponent', () => {
       return {
         time: element.querySelector('.duration .value')?.textContent ?? null,
         price: element.querySelector('.price .value')?.textContent ?? null,
+        nextStep: element.querySelector('.next-step')?.textContent ?? null,
       };
     };
     /** The device clock and the tick source move on together, as on a phone. */
@@ -88,7 +89,7 @@ describe('TimerComponent', () => {
       'Tarif',
     ]);
     wait(1000);
-    expect(shown()).toEqual({ time: ' 01 : 02 : 05 ', price: '3 €' });
+    expect(shown()).toMatchObject({ time: ' 01 : 02 : 05 ', price: '3 €' });
     wait(1000);
     expect(shown().time).toBe(' 01 : 02 : 06 ');
   });
@@ -97,17 +98,63 @@ describe('TimerComponent', () => {
     const { feed, shown, wait, rentalStarted } = await render();
     feed.deliver(rentalStarted(26 * 3600));
     wait(1000);
-    expect(shown()).toEqual({ time: ' 26 : 00 : 00 ', price: '11 €' });
+    expect(shown()).toEqual({
+      time: ' 26 : 00 : 00 ',
+      price: '11 €',
+      nextStep: "Caution de 30 € retenue dans 22 h 00 si la batterie n'est pas rendue",
+    });
   });
 
   it('shows "Offert" during the free minutes, and the price once they are passed while it runs', async () => {
     const { feed, shown, wait, rentalStarted } = await render();
     feed.deliver(rentalStarted(171));
     expect(shown().price).toBe('Offert');
+    expect(shown().nextStep).toBe('Gratuit encore 1 min');
     wait(9000);
-    expect(shown()).toEqual({ time: ' 00 : 02 : 59 ', price: 'Offert' });
+    expect(shown()).toEqual({
+      time: ' 00 : 02 : 59 ',
+      price: 'Offert',
+      nextStep: 'Gratuit encore 1 min',
+    });
     wait(1000);
-    expect(shown()).toEqual({ time: ' 00 : 03 : 00 ', price: '1 €' });
+    expect(shown()).toEqual({
+      time: ' 00 : 03 : 00 ',
+      price: '1 €',
+      nextStep: 'Tarif journée (10 €) dans 2 h 57',
+    });
+  });
+
+  it('follows the next price step at each tick, and shows none once nothing further changes the price', async () => {
+    const { feed, shown, wait, rentalStarted } = await render();
+    feed.deliver(rentalStarted(3 * 3600 - 60));
+    wait(1000);
+    expect(shown().nextStep).toBe('Tarif journée (10 €) dans 1 min');
+    wait(60_000);
+    expect(shown()).toMatchObject({
+      time: ' 03 : 00 : 00 ',
+      nextStep: 'Tarif journée (10 €) dans 1 min',
+    });
+    wait(1000);
+    expect(shown().nextStep).toBe(
+      "Caution de 30 € retenue dans 45 h 00 si la batterie n'est pas rendue",
+    );
+    feed.deliver(rentalStarted(48 * 3600));
+    wait(1000);
+    expect(shown()).toMatchObject({ price: '30 €', nextStep: null });
+  });
+
+  it('shows the reminders switch, on by default, and keeps it off once turned off', async () => {
+    const { feed, fixture, element, rentalStarted } = await render();
+    feed.deliver(rentalStarted(10));
+    fixture.detectChanges();
+    const toggle = element.querySelector('ion-toggle') as HTMLIonToggleElement;
+    expect(toggle.textContent?.trim()).toBe('Me prévenir avant un changement de tarif');
+    expect(toggle.checked).toBe(true);
+    toggle.dispatchEvent(new CustomEvent('ionChange', { detail: { checked: false } }));
+    fixture.detectChanges();
+    expect(toggle.checked).toBe(false);
+    expect(localStorage.getItem('voltaro.priceReminders')).toBe('off');
+    localStorage.removeItem('voltaro.priceReminders');
   });
 
   it('shows "Offert" for as long as a plan of zero prices yields 0', async () => {

@@ -1,7 +1,9 @@
 import { ChangeDetectionStrategy, Component, DestroyRef, inject, signal } from '@angular/core';
+import { IonToggle } from '@ionic/angular/ion-toggle';
 import { TranslatePipe } from '@ngx-translate/core';
 import { Subscription, timer } from 'rxjs';
 
+import { REMINDERS_SWITCH_LABEL } from '../../../messages/price-steps.messages';
 import { FREE_PRICE_TIMER } from '../../../messages/rental-end.messages';
 import { priceSoFar } from '../../../domain/tariff.rules';
 import { Clock } from '../../../services/clock';
@@ -9,18 +11,21 @@ import { Transaction } from '../../../services/models';
 import { priceText, secondsOf } from '../../../services/rental-figures';
 import { TransactionsService } from '../../../services/transactions.service';
 import { ActiveRentalsFeed } from '../active-rentals.feed';
+import { PriceReminders } from '../../../reminders/price-reminders.service';
+import { priceStepLine } from './price-step-line';
 import { ClockFields, clockFields, clockText } from './rental-clock';
 
 const TICK_MS = 1000;
 
 /**
- * The lower area of the Info tab: how long the running rental has lasted and the price reached.
- * The time counts from the offset measured at each delivery; the price is worked out again at each
- * tick, so it moves on when a price step is passed (out of the free minutes, say).
+ * The lower area of the Info tab: how long the running rental has lasted, the price reached, what
+ * changes the price next and when, and the switch of the reminders before such a change. The time
+ * counts from the offset measured at each delivery; the price and the next step are worked out
+ * again at each tick, so they move on when a price step is passed (out of the free minutes, say).
  */
 @Component({
   selector: 'app-timer',
-  imports: [TranslatePipe],
+  imports: [TranslatePipe, IonToggle],
   templateUrl: './timer.component.html',
   styleUrl: './timer.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -29,15 +34,20 @@ export class TimerComponent {
   private readonly feed = inject(ActiveRentalsFeed);
   private readonly transactions = inject(TransactionsService);
   private readonly clock = inject(Clock);
+  protected readonly reminders = inject(PriceReminders);
+  protected readonly switchLabel = REMINDERS_SWITCH_LABEL;
 
   protected readonly rental = signal<Transaction | null>(null);
   /** Null (blank fields) until the first tick after a delivery. */
   private readonly fields = signal<ClockFields | null>(null);
   protected readonly time = () => clockText(this.fields());
   protected readonly price = signal('');
+  /** The next price step, or null when nothing further changes the price. */
+  protected readonly nextStep = signal<string | null>(null);
   private ticks?: Subscription;
 
   constructor() {
+    this.reminders.start();
     const following = this.feed
       .follow()
       .subscribe((state) => this.follow('value' in state ? (state.value[0] ?? null) : null));
@@ -52,17 +62,24 @@ export class TimerComponent {
     this.ticks = undefined;
     this.rental.set(rental);
     this.fields.set(null);
+    this.nextStep.set(null);
     if (!rental) return;
     const start = secondsOf(rental.startingDate);
     this.showPrice(this.transactions.calculateCurrentTarification(start, rental.price));
     if (start === null) return;
     const offset = this.clock.now() / 1000 - start;
+    this.nextStep.set(priceStepLine(rental.price, offset));
     this.ticks = timer(TICK_MS, TICK_MS).subscribe((tick) => {
       const elapsed = tick + offset;
       this.fields.set(clockFields(elapsed));
       // Priced at the time shown, so the price steps exactly when the shown time passes a step.
       this.showPrice(priceSoFar(start + elapsed, start, rental.price));
+      this.nextStep.set(priceStepLine(rental.price, elapsed));
     });
+  }
+
+  protected toggleReminders(event: CustomEvent<{ checked: boolean }>): void {
+    void this.reminders.setEnabled(event.detail.checked);
   }
 
   private showPrice(price: number | null): void {

@@ -1,0 +1,42 @@
+import { LocalNotificationsPlugin } from '@capacitor/local-notifications';
+
+import { Reminder } from '../reminders.port';
+import { FakeLocalNotifications } from '../testing/reminder-doubles';
+import { CapacitorReminders } from './capacitor-reminders';
+
+const adapterOn = (plugin: FakeLocalNotifications) =>
+  new CapacitorReminders(plugin as unknown as LocalNotificationsPlugin);
+
+describe('CapacitorReminders', () => {
+  const reminder: Reminder = { id: 5, at: Date.UTC(2030, 0, 1, 9), title: 'Voltaro', body: 'b' };
+
+  it.each([
+    ['allowed exact alarms', 'granted', true],
+    ['refused exact alarms: inexact, never the alarm settings opened', 'denied', false],
+    ['no such setting (iOS)', 'unimplemented', true],
+  ] as const)('schedules on a phone with %s', async (_case, exactAlarm, exact) => {
+    const plugin = new FakeLocalNotifications();
+    plugin.exactAlarm = exactAlarm;
+    await adapterOn(plugin).schedule([reminder]);
+    expect(plugin.scheduled.at(-1)?.notifications).toEqual([
+      {
+        id: 5,
+        title: 'Voltaro',
+        body: 'b',
+        schedule: { at: new Date(reminder.at), allowWhileIdle: true },
+        isExactNotification: exact,
+        foreground: true,
+      },
+    ]);
+  });
+
+  it('reads the permission as the app needs it', async () => {
+    const plugin = new FakeLocalNotifications();
+    const reminders = adapterOn(plugin);
+    plugin.display = 'prompt';
+    expect(await reminders.permission()).toBe('prompt');
+    expect(await reminders.requestPermission()).toBe('granted');
+    plugin.display = 'denied';
+    expect(await reminders.permission()).toBe('denied');
+  });
+});

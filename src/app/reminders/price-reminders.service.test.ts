@@ -1,0 +1,197 @@
+import { TestBed } from '@angular/core/testing';
+
+import { REMINDERS_LOADER } from '../platform/reminders.loader';
+import { fakeReminderPage } from '../platform/testing/reminder-doubles';
+import { WebReminders } from '../platform/web/web-reminders';
+import { configureServiceFakes } from '../services/testing/signed-in-services';
+import { ReminderBanner } from './reminder-banner';
+import { PriceReminders } from './price-reminders.service';
+
+const settle = async () => {
+  for (let i = 0; i < 5; i++) await new Promise<void>((resolve) => setTimeout(resolve, 0));
+};
+const MIN = 60_000;
+const H = 60 * MIN;
+const PLAN = {
+  hourPricing: 2,
+  dailyPricing: 10,
+  hoursBeforeDailyPricing: 3,
+  rentalDurationInHour: 48,
+  depositAmount: 30,
+};
+
+function setUp({
+  startedAgoMs = 0,
+  enabled = true,
+  adapter = undefined as WebReminders | undefined,
+} = {}) {
+  if (!enabled) localStorage.setItem('voltaro.priceReminders', 'off');
+  const fakes = configureServiceFakes();
+  if (adapter) {
+    TestBed.overrideProvider(REMINDERS_LOADER, { useValue: () => Promise.resolve(adapter) });
+    fakes.reminders = adapter;
+  }
+  const banners: string[] = [];
+  TestBed.overrideProvider(ReminderBanner, {
+    useValue: {
+      show: async (reminder: { body: string }, open: () => void) => {
+        banners.push(reminder.body);
+        open();
+      },
+    },
+  });
+  fakes.db.seed('userProfile/u1', { email: 'lea@example.com' });
+  const rentalStartingAt = (id: string, startMs: number) =>
+    fakes.db.seed(`transaction/${id}`, {
+      userId: 'u1',
+      transactionStatus: 'active',
+      startingDate: { seconds: startMs / 1000, nanoseconds: 0 },
+      price: PLAN,
+    });
+  const start = fakes.clock.now() - startedAgoMs;
+  const reminders = TestBed.inject(PriceReminders);
+  const pendingAfterStart = async () =>
+    (await fakes.reminders.pending()).map((r) => [r.at - start, r.body.slice(0, 22)]);
+  return { ...fakes, reminders, banners, rentalStartingAt, start, pendingAfterStart };
+}
+
+afterEach(() => localStorage.removeItem('voltaro.priceReminders'));
+
+describe('PriceReminders', () => {
+  it('sets the reminders of a rental that starts, and takes them off when it ends', async () => {
+    const { reminders, rentalStartingAt, start, pendingAfterStart, db } = setUp();
+    reminders.start();
+    await settle();
+    expect(await pendingAfterStart()).toEqual([]);
+
+    rentalStartingAt('t1', start);
+    await settle();
+    expect(await pendingAfterStart()).toEqual([
+      [3 * H - 10 * MIN, 'Votre location passe a'],
+      [24 * H, 'Dans 24 heures, la cau'],
+      [47 * H, 'Dans 1 heure, la cauti'],
+    ]);
+
+    db.seed('transaction/t1', { userId: 'u1', transactionStatus: 'closed', price: PLAN });
+    await settle();
+    expect(await pendingAfterStart()).toEqual([]);
+  });
+
+  it('takes them off at the end-of-rental message, before the list shows the rental closed', async () => {
+    const { reminders, rentalStartingAt, start, push, pendingAfterStart: pending } = setUp();
+    rentalStartingAt('t1', start);
+    rentalStartingAt('t2', start);
+    reminders.start();
+    await settle();
+    push.messages$.next({ command: 'start', transaction: 't1' });
+    await settle();
+    expect(await pending()).toHaveLength(6);
+    push.messages$.next({ command: 'close', transaction: 't1' });
+    await settle();
+    expect(await pending()).toHaveLength(3);
+  });
+
+  it('sets again, from the rental record, the reminders still to come when the app starts with a rental running', async () => {
+    const { reminders, rentalStartingAt, start, pendingAfterStart } = setUp({
+      startedAgoMs: 30 * H,
+    });
+    rentalStartingAt('t1', start);
+    reminders.start();
+    await settle();
+    expect(await pendingAfterStart()).toEqual([[47 * H, 'Dans 1 heure, la cauti']]);
+  });
+
+  it('takes every reminder off at sign-out', async () => {
+    const { reminders, rentalStartingAt, start, pendingAfterStart, identity } = setUp();
+    rentalStartingAt('t1', start);
+    reminders.start();
+    await settle();
+    expect(await pendingAfterStart()).toHaveLength(3);
+    await identity.signOut();
+    await settle();
+    expect(await pendingAfterStart()).toEqual([]);
+  });
+
+  it('sets none while the switch is off, and sets them when it is turned on', async () => {
+    const { reminders, rentalStartingAt, start, pendingAfterStart } = setUp({ enabled: false });
+    rentalStartingAt('t1', start);
+    reminders.start();
+    await settle();
+    expect(reminders.enabled()).toBe(false);
+    expect(await pendingAfterStart()).toEqual([]);
+    await reminders.setEnabled(true);
+    expect(await pendingAfterStart()).toHaveLength(3);
+    expect(localStorage.getItem('voltaro.priceReminders')).toBe('on');
+    await reminders.setEnabled(false);
+    expect(await pendingAfterStart()).toEqual([]);
+    expect(localStorage.getItem('voltaro.priceReminders')).toBe('off');
+  });
+
+  it('shows a reminder that falls due in the browser as a banner that opens the Info tab', async () => {
+    vi.useFakeTimers();
+    try {
+      const { reminders, rentalStartingAt, start, banners, router, clock } = setUp({
+        startedAgoMs: 47 * H - 1000,
+      });
+      rentalStartingAt('t1', start);
+      reminders.start();
+      await vi.advanceTimersByTimeAsync(0);
+      expect(banners).toEqual([]);
+      clock.advance(1000);
+      await vi.advanceTimersByTimeAsync(1000);
+      expect(banners).toEqual([
+        "Dans 1 heure, la caution de 30 € sera retenue. Rendez la batterie avant pour l'éviter.",
+      ]);
+      expect(router.urls).toEqual(['/home/info']);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('opens the Info tab when the user taps a notification the browser showed', async () => {
+    // The page's clock and the app's read the same time.
+    vi.useFakeTimers({ now: Date.UTC(2026, 0, 15, 12, 0, 0) });
+    try {
+      const { page, shown } = fakeReminderPage('granted');
+      const adapter = new WebReminders(page);
+      const { reminders, router, banners, rentalStartingAt, start, clock } = setUp({
+        adapter,
+        startedAgoMs: 47 * H - 1000,
+      });
+      rentalStartingAt('t1', start);
+      reminders.start();
+      await vi.advanceTimersByTimeAsync(0);
+      expect(shown).toHaveLength(0);
+      clock.advance(1000);
+      await vi.advanceTimersByTimeAsync(1000);
+      expect(shown).toHaveLength(1);
+      expect(router.urls).toEqual([]);
+      shown[0].click();
+      await vi.advanceTimersByTimeAsync(0);
+      expect(router.urls).toEqual(['/home/info']);
+      expect(banners).toEqual([]);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('shows only the latest reminder of a step when a page that slept wakes with several due', async () => {
+    vi.useFakeTimers();
+    try {
+      const { reminders, rentalStartingAt, start, banners, clock } = setUp({
+        startedAgoMs: 23 * H,
+      });
+      rentalStartingAt('t1', start);
+      reminders.start();
+      await vi.advanceTimersByTimeAsync(0);
+      // The page's timers fire late, all at once, 24 h later.
+      clock.advance(24 * H + 1000);
+      await vi.advanceTimersByTimeAsync(24 * H + 1000);
+      expect(banners).toEqual([
+        "Dans 1 heure, la caution de 30 € sera retenue. Rendez la batterie avant pour l'éviter.",
+      ]);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+});

@@ -1,0 +1,59 @@
+import { DOCUMENT } from '@angular/common';
+import { createEnvironmentInjector, EnvironmentInjector, inject, Injectable } from '@angular/core';
+
+import { REMINDER_BANNER_CLOSE, REMINDER_BANNER_OPEN } from '../messages/price-steps.messages';
+import type { Reminder } from '../platform/reminders.port';
+
+/**
+ * The banner's look, added to the page with its first showing rather than to the start's styles:
+ * the theme's colours, and the buttons' texts as written, not in capitals.
+ */
+const BANNER_STYLE = `
+ion-toast.reminder-banner {
+  --background: var(--firstColor);
+  --color: var(--secondColor);
+  --button-color: var(--secondColor);
+}
+ion-toast.reminder-banner::part(button) {
+  text-transform: none;
+  font-weight: 700;
+}`;
+
+function addBannerStyle(page: Document): void {
+  if (page.getElementById('reminder-banner-style')) return;
+  const style = page.createElement('style');
+  style.id = 'reminder-banner-style';
+  style.textContent = BANNER_STYLE;
+  page.head.appendChild(style);
+}
+
+/**
+ * A reminder shown over the app when the device does not show it itself: a banner at the top
+ * that stays until closed, whose button opens the Info tab. Ionic's toast code is fetched with the
+ * first one.
+ */
+@Injectable({ providedIn: 'root' })
+export class ReminderBanner {
+  private readonly environment = inject(EnvironmentInjector);
+  private readonly page = inject(DOCUMENT);
+
+  async show(reminder: Reminder, open: () => void): Promise<void> {
+    addBannerStyle(this.page);
+    const { ToastController } = await import('@ionic/angular/toast-controller');
+    const toasts = createEnvironmentInjector([ToastController], this.environment).get(
+      ToastController,
+    );
+    const toast = await toasts.create({
+      header: reminder.title,
+      message: reminder.body,
+      position: 'top',
+      layout: 'stacked',
+      cssClass: 'reminder-banner',
+      buttons: [
+        { text: REMINDER_BANNER_OPEN, handler: open },
+        { text: REMINDER_BANNER_CLOSE, role: 'cancel' },
+      ],
+    });
+    await toast.present();
+  }
+}
