@@ -39,16 +39,33 @@ export async function openSignedIn(
   return idToken;
 }
 
-/** The root view and its menu are on screen and Ionic has drawn them. */
+/** The root view is on screen and Ionic has drawn it (the side menu comes a while later). */
 export async function waitForFrame(page: Page): Promise<void> {
-  await expect(page.locator('app-root ion-app')).toBeAttached();
-  await expect(page.locator('ion-menu')).toHaveClass(/menu-side-end/);
+  await expect(page.locator('app-root ion-app')).toHaveClass(/ion-page/);
 }
 
+/**
+ * Opens the side menu by the screen's menu button, as a user does (the menu may not be built yet),
+ * or on a screen without one (the help slides) as the menu's own call; resolves once it is open.
+ */
 export async function openMenu(page: Page): Promise<void> {
-  await page.evaluate(() =>
-    (document.querySelector('ion-menu') as HTMLElement & { open(): Promise<boolean> }).open(),
+  const opened = page.evaluate(
+    () =>
+      new Promise<void>((resolve) =>
+        document.addEventListener('ionDidOpen', () => resolve(), { once: true }),
+      ),
   );
+  const buttons = page.getByRole('button', { name: 'Ouvrir le menu' });
+  if ((await buttons.count()) > 0) {
+    // The screen shown last, should the one before it still be on its way out.
+    await buttons.last().click();
+  } else {
+    await expect(page.locator('ion-menu')).toBeAttached();
+    await page.evaluate(() =>
+      (document.querySelector('ion-menu') as HTMLElement & { open(): Promise<boolean> }).open(),
+    );
+  }
+  await opened;
   await expect(page.locator('ion-menu')).toHaveClass(/show-menu/);
 }
 

@@ -1,4 +1,4 @@
-import { Component } from '@angular/core';
+import { Component, input } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { provideRouter } from '@angular/router';
 import { Platform } from '@ionic/angular/platform';
@@ -8,41 +8,52 @@ import { Subscription } from 'rxjs';
 
 import { AppComponent } from './app.component';
 import { MenuComponent } from './components/menu/menu.component';
+import { DevicePort } from './platform/device.port';
 import { DeepLinkDispatcher } from './services/deep-link-dispatcher.service';
 
 @Component({ selector: 'app-menu', template: '' })
-class StubMenu {}
+class StubMenu {
+  readonly openAtOnce = input(false);
+}
 
-function setUp() {
+async function setUp() {
   let ready!: () => void;
   const listening = new Subscription();
   const dispatcher = { listen: vi.fn(() => listening) };
   const translate = { use: vi.fn() };
+  const device = {
+    onBackButton: vi.fn(() => () => undefined),
+    setStatusBarDefaultStyle: vi.fn(async () => undefined),
+    hideSplash: vi.fn(async () => undefined),
+  };
   TestBed.configureTestingModule({
     providers: [
       provideIonicAngular({}),
       provideRouter([]),
       { provide: DeepLinkDispatcher, useValue: dispatcher },
       { provide: TranslateService, useValue: translate },
+      { provide: DevicePort, useValue: device },
     ],
   });
-  // The menu has its own tests; here only the frame around it matters.
+  // The menu has its own tests; here only the frame around it matters. The menu is a deferred
+  // block: its dependencies are known once compiled.
   TestBed.overrideComponent(AppComponent, {
     remove: { imports: [MenuComponent] },
     add: { imports: [StubMenu] },
   });
+  await TestBed.compileComponents();
   vi.spyOn(TestBed.inject(Platform), 'ready').mockReturnValue(
     new Promise<string>((resolve) => (ready = () => resolve('dom'))),
   );
   const fixture = TestBed.createComponent(AppComponent);
-  return { fixture, dispatcher, listening, translate, ready: () => ready() };
+  return { fixture, dispatcher, listening, translate, device, ready: () => ready() };
 }
 
 const settle = () => new Promise((resolve) => setTimeout(resolve));
 
 describe('AppComponent', () => {
   it('sets the language "fr" once and holds the outlet "content"', async () => {
-    const { fixture, translate } = setUp();
+    const { fixture, translate } = await setUp();
     await fixture.whenStable();
     expect(translate.use.mock.calls).toEqual([['fr']]);
     expect(
@@ -51,7 +62,7 @@ describe('AppComponent', () => {
   });
 
   it('starts deep-link listening once on screen and the platform ready, and stops it when it goes away', async () => {
-    const { fixture, dispatcher, listening, ready } = setUp();
+    const { fixture, dispatcher, listening, ready } = await setUp();
     await fixture.whenStable();
     await settle();
     expect(dispatcher.listen).not.toHaveBeenCalled();
@@ -63,11 +74,36 @@ describe('AppComponent', () => {
   });
 
   it('never starts listening when it goes away before the platform is ready', async () => {
-    const { fixture, dispatcher, ready } = setUp();
+    const { fixture, dispatcher, ready } = await setUp();
     await fixture.whenStable();
     fixture.destroy();
     ready();
     await settle();
     expect(dispatcher.listen).not.toHaveBeenCalled();
+  });
+
+  it('sets the device up at once: the back button is taken over before anything is on screen', async () => {
+    const { device } = await setUp();
+    expect(device.onBackButton).toHaveBeenCalledWith(10, expect.any(Function));
+  });
+
+  it('builds the menu at the first tap on a menu button, and has it open at once', async () => {
+    const { fixture } = await setUp();
+    await fixture.whenStable();
+    const element = fixture.nativeElement as HTMLElement;
+    expect(element.querySelector('app-menu')).toBeNull();
+
+    const button = document.createElement('ion-menu-button');
+    document.body.appendChild(button);
+    try {
+      button.click();
+      await vi.waitFor(async () => {
+        await fixture.whenStable();
+        const menu = fixture.debugElement.query((node) => node.name === 'app-menu');
+        expect((menu?.componentInstance as StubMenu | undefined)?.openAtOnce()).toBe(true);
+      });
+    } finally {
+      button.remove();
+    }
   });
 });

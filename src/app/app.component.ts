@@ -1,46 +1,84 @@
 import { DOCUMENT } from '@angular/common';
-import { afterNextRender, Component, DestroyRef, inject } from '@angular/core';
+import { afterNextRender, Component, DestroyRef, inject, Injector, signal } from '@angular/core';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { Platform } from '@ionic/angular/platform';
 import { Subscription } from 'rxjs';
 
 import { MenuComponent } from './components/menu/menu.component';
-import { DeepLinkDispatcher } from './services/deep-link-dispatcher.service';
+import { setUpDevice } from './device-setup';
+import { DevicePort } from './platform/device.port';
+import { afterStart } from './services/after-start';
 import { keepScreensReadableAfterOverlays } from './services/overlay-aria';
 import { TextCatalogue } from './i18n/text-catalogue.service';
 
-/** The application frame: the side menu and the outlet it is tied to by the id "content". */
+/**
+ * The application frame: the side menu and the outlet it is tied to by the id "content". The menu
+ * is built a while after the start, off the first screen's path, or at once when a menu button is
+ * tapped before that (the buttons do not hide while there is no menu: `autoHide` is off).
+ */
 @Component({
   selector: 'app-root',
   imports: [IonApp, IonRouterOutlet, MenuComponent],
   template: `
     <ion-app>
-      <app-menu></app-menu>
+      @defer (when menuDue()) {
+        <app-menu [openAtOnce]="menuAsked()"></app-menu>
+      }
       <ion-router-outlet id="content"></ion-router-outlet>
     </ion-app>
   `,
 })
 export class AppComponent {
   private readonly platform = inject(Platform);
-  private readonly deepLinks = inject(DeepLinkDispatcher);
+  private readonly injector = inject(Injector);
   private listening?: Subscription;
   private destroyed = false;
 
+  protected readonly menuDue = signal(false);
+  protected readonly menuAsked = signal(false);
+
   constructor() {
     inject(TextCatalogue).use('fr');
-    const stopOverlayAria = keepScreensReadableAfterOverlays(inject(DOCUMENT));
-    afterNextRender(() => {
-      void this.platform.ready().then(() => {
-        if (!this.destroyed) {
-          this.listening = this.deepLinks.listen();
-        }
-      });
-    });
+    const document = inject(DOCUMENT);
+    const stopOverlayAria = keepScreensReadableAfterOverlays(document);
+    const releaseDevice = setUpDevice(inject(DevicePort), this.platform.ready());
+    const stopMenuWait = this.buildMenuWhenDue(document);
+    // A chunk that cannot be fetched means a page offline in a browser, where no deep link comes.
+    afterNextRender(() => void this.listenForLinks().catch(() => undefined));
     inject(DestroyRef).onDestroy(() => {
       this.destroyed = true;
       stopOverlayAria();
+      releaseDevice();
+      stopMenuWait();
       this.listening?.unsubscribe();
     });
+  }
+
+  /** Deep-link dispatch, with the rental session it reads, is fetched once the first screen is drawn. */
+  private async listenForLinks(): Promise<void> {
+    const [{ DeepLinkDispatcher }] = await Promise.all([
+      import('./services/deep-link-dispatcher.service'),
+      this.platform.ready(),
+    ]);
+    if (!this.destroyed) this.listening = this.injector.get(DeepLinkDispatcher).listen();
+  }
+
+  /** Builds the menu a while after load, or at the first tap on a menu button, and then opens it. */
+  private buildMenuWhenDue(document: Document): () => void {
+    const stopListening = () => document.removeEventListener('click', onTap, true);
+    const onTap = (event: Event) => {
+      if (!(event.target instanceof Element) || !event.target.closest('ion-menu-button')) return;
+      // Once the menu is in the page, the button's own handling opens it.
+      if (document.querySelector('ion-menu')) return stopListening();
+      this.menuAsked.set(true);
+      this.menuDue.set(true);
+    };
+    document.addEventListener('click', onTap, true);
+    const cancelTimer = afterStart(() => this.menuDue.set(true), document.defaultView ?? window);
+    return () => {
+      cancelTimer();
+      stopListening();
+    };
   }
 }

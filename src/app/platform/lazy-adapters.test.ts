@@ -1,4 +1,4 @@
-import { firstValueFrom } from 'rxjs';
+import { firstValueFrom, of, Subject } from 'rxjs';
 
 import { isConnectionFailure } from '../services/connection-failure';
 import { FakeDocumentDatabase } from '../services/testing/fake-document-database';
@@ -6,6 +6,12 @@ import { PlatformError } from './errors';
 import { FileStoragePort } from './file-storage.port';
 import { LazyDocumentDatabase } from './lazy-document-database';
 import { LazyFileStorage } from './lazy-file-storage';
+import { LazyDeepLink, LazyPhoneDevice, LazyPush } from './lazy-phone-adapters';
+import { ADAPTER_RETRY_MS } from './load-on-first-use';
+import { DeepLinkPort } from './deep-link.port';
+import { DevicePort } from './device.port';
+import { PushMessage, PushPort } from './push.port';
+import { nativeShell } from './native-shell';
 
 /** A loader that fails its first `failures` calls as a chunk that cannot be fetched does. */
 function loader<T>(adapter: T, failures = 0) {
@@ -81,5 +87,80 @@ describe('adapters loaded on first use', () => {
     await expect(lazy.downloadUrl('image/topazio/logo.png')).rejects.toMatchObject({
       code: 'not-found',
     });
+  });
+});
+
+describe('phone adapters loaded on first use', () => {
+  it('answer the back button and iOS at once, and fetch the device adapter for the rest', async () => {
+    const handlers: [number, () => void][] = [];
+    const platform = {
+      backButton: {
+        subscribeWithPriority: (priority: number, handler: () => void) => {
+          handlers.push([priority, handler]);
+          return { unsubscribe: () => handlers.splice(0) };
+        },
+      },
+    };
+    const hideSplash = vi.fn(async () => undefined);
+    const phone = { hideSplash } as unknown as DevicePort;
+    const load = loader(phone);
+    const device = new LazyPhoneDevice(platform as never, true, load);
+
+    const pressed = vi.fn();
+    const remove = device.onBackButton(10, pressed);
+    handlers[0][1]();
+    expect([device.isIos(), handlers[0][0], pressed.mock.calls.length]).toEqual([true, 10, 1]);
+    remove();
+    expect(handlers).toEqual([]);
+    expect(load).not.toHaveBeenCalled();
+
+    await device.hideSplash();
+    expect(hideSplash).toHaveBeenCalledTimes(1);
+  });
+
+  it('keep a push listener in place through a failed fetch, and deliver what the adapter receives', async () => {
+    vi.useFakeTimers();
+    try {
+      const received = new Subject<PushMessage>();
+      const push = { messages$: received.asObservable() } as PushPort;
+      const load = loader(push, 1);
+      const lazy = new LazyPush(load);
+      const seen: PushMessage[] = [];
+      const failures: unknown[] = [];
+      lazy.messages$.subscribe({ next: (m) => seen.push(m), error: (e) => failures.push(e) });
+      await vi.advanceTimersByTimeAsync(0);
+      expect(load).toHaveBeenCalledTimes(1);
+
+      await vi.advanceTimersByTimeAsync(ADAPTER_RETRY_MS);
+      received.next({ command: 'closeTransaction', transaction: 't1' });
+      expect([seen, failures, load.mock.calls.length]).toEqual([
+        [{ command: 'closeTransaction', transaction: 't1' }],
+        [],
+        2,
+      ]);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('hand each listen for a link to the one adapter', async () => {
+    const nextLink = vi.fn(() => of({ host: 'cardAdded', path: '' }));
+    const links = { nextLink } as DeepLinkPort;
+    const load = loader(links);
+    const lazy = new LazyDeepLink(load);
+    const first = lazy.nextLink();
+    expect(load).not.toHaveBeenCalled();
+    expect(await firstValueFrom(first)).toEqual({ host: 'cardAdded', path: '' });
+    await firstValueFrom(lazy.nextLink());
+    expect([load.mock.calls.length, nextLink.mock.calls.length]).toEqual([1, 2]);
+  });
+
+  it.each([
+    [{ androidBridge: {} }, 'android'],
+    [{ webkit: { messageHandlers: { bridge: {} } } }, 'ios'],
+    [{ webkit: { messageHandlers: {} } }, null],
+    [{}, null],
+  ])('find the phone shell of %o: %s', (host, shell) => {
+    expect(nativeShell(host)).toBe(shell);
   });
 });

@@ -1,3 +1,5 @@
+import { defer, Observable, retry, switchMap } from 'rxjs';
+
 import { PlatformError } from './errors';
 
 /**
@@ -16,4 +18,20 @@ export function loadOnFirstUse<T>(load: () => Promise<T>): () => Promise<T> {
     });
     return loading;
   };
+}
+
+/** How long a live stream waits before fetching its adapter again after a failed fetch. */
+export const ADAPTER_RETRY_MS = 5000;
+
+/**
+ * A live stream of an adapter fetched on first subscription. A fetch that fails (offline) is tried
+ * again a while later: the stream itself does not fail for it, so its listener stays in place.
+ */
+export function liveOfLazy<A, T>(
+  adapter: () => Promise<A>,
+  stream: (adapter: A) => Observable<T>,
+): Observable<T> {
+  return defer(() => adapter())
+    .pipe(retry({ delay: ADAPTER_RETRY_MS }))
+    .pipe(switchMap(stream));
 }

@@ -2,11 +2,6 @@ import { EnvironmentProviders, inject, Provider } from '@angular/core';
 import { afterStart } from '../services/after-start';
 import { Platform } from '@ionic/angular/platform';
 
-import { CapacitorCodeScanner } from './capacitor/capacitor-code-scanner';
-import { CapacitorDeepLink } from './capacitor/capacitor-deep-link';
-import { CapacitorDevice } from './capacitor/capacitor-device';
-import { CapacitorNativeSignIn } from './capacitor/capacitor-native-sign-in';
-import { CapacitorPush } from './capacitor/capacitor-push';
 import { CodeScannerPort } from './code-scanner.port';
 import { DeepLinkPort } from './deep-link.port';
 import { DevicePort } from './device.port';
@@ -17,15 +12,36 @@ import { IdentityPort } from './identity.port';
 import { LazyDocumentDatabase } from './lazy-document-database';
 import { LazyFileStorage } from './lazy-file-storage';
 import { LazyIdentity } from './lazy-identity';
+import {
+  LazyCodeScanner,
+  LazyDeepLink,
+  LazyNativeSignIn,
+  LazyPhoneDevice,
+  LazyPush,
+} from './lazy-phone-adapters';
 import { NativeSignInPort } from './native-sign-in.port';
+import { nativeShell } from './native-shell';
 import { PushPort } from './push.port';
 import { REMINDERS_LOADER } from './reminders.loader';
+import { WebDevice } from './web/web-device';
+
+/**
+ * In a browser the web's own device adapter; on a phone Capacitor's, fetched on first use (the
+ * status bar and splash screen once the platform is ready; the back button is Ionic's at once).
+ */
+function device(platform: Platform): DevicePort {
+  const shell = nativeShell();
+  if (!shell) return new WebDevice(platform);
+  return new LazyPhoneDevice(platform, shell === 'ios', () =>
+    import('./capacitor/capacitor-device').then((m) => new m.CapacitorDevice(platform)),
+  );
+}
 
 /**
  * Production build: the Firebase SDK and the Capacitor plugins. Authentication is fetched at once
  * only on a device that holds a stored user (looked up without the SDK), otherwise at a sign-in or
  * a while after the first screen, so the welcome screen never waits for it; Firestore and Storage,
- * with their gRPC-web channel and regex engine, are fetched on first use.
+ * with their gRPC-web channel and regex engine, and the Capacitor plugins are fetched on first use.
  */
 export const platformProviders: (Provider | EnvironmentProviders)[] = [
   {
@@ -50,11 +66,33 @@ export const platformProviders: (Provider | EnvironmentProviders)[] = [
         import('./firebase/firebase-file-storage').then((m) => m.firebaseFileStorage()),
       ),
   },
-  { provide: PushPort, useFactory: () => new CapacitorPush() },
-  { provide: DeepLinkPort, useFactory: () => new CapacitorDeepLink() },
-  { provide: NativeSignInPort, useFactory: () => new CapacitorNativeSignIn() },
-  { provide: CodeScannerPort, useFactory: () => new CapacitorCodeScanner() },
-  { provide: DevicePort, useFactory: () => new CapacitorDevice(inject(Platform)) },
+  {
+    provide: PushPort,
+    useFactory: () =>
+      new LazyPush(() => import('./capacitor/capacitor-push').then((m) => new m.CapacitorPush())),
+  },
+  {
+    provide: DeepLinkPort,
+    useFactory: () =>
+      new LazyDeepLink(() =>
+        import('./capacitor/capacitor-deep-link').then((m) => new m.CapacitorDeepLink()),
+      ),
+  },
+  {
+    provide: NativeSignInPort,
+    useFactory: () =>
+      new LazyNativeSignIn(() =>
+        import('./capacitor/capacitor-native-sign-in').then((m) => new m.CapacitorNativeSignIn()),
+      ),
+  },
+  {
+    provide: CodeScannerPort,
+    useFactory: () =>
+      new LazyCodeScanner(() =>
+        import('./capacitor/capacitor-code-scanner').then((m) => new m.CapacitorCodeScanner()),
+      ),
+  },
+  { provide: DevicePort, useFactory: () => device(inject(Platform)) },
   {
     provide: REMINDERS_LOADER,
     useValue: () =>

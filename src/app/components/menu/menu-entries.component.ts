@@ -8,16 +8,13 @@ import { IonMenuToggle } from '@ionic/angular/ion-menu-toggle';
 import { NavController } from '@ionic/angular/nav-controller';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
-import { helpCircleOutline, hourglass, location, logOut, person } from 'ionicons/icons';
+import { helpCircleOutline, hourglass, logOut, person } from 'ionicons/icons';
 
 import { SIGNED_OUT_PATH } from '../../services/auth.guard';
 import { AuthService } from '../../services/auth.service';
 import { hasScreenRoute, MENU_ENTRIES, MenuEntry } from './menu.entries';
 
-/**
- * The side menu's items: its entries and sign-out. Loaded apart from the menu (which builds
- * it once the app is idle or the menu starts to open), so the first screen does not wait for it.
- */
+/** The side menu's items: its entries (`MENU_ENTRIES`), then sign-out. */
 @Component({
   selector: 'app-menu-entries',
   imports: [IonList, IonMenuToggle, IonItem, IonIcon, IonLabel, TranslatePipe],
@@ -35,7 +32,7 @@ export class MenuEntriesComponent {
   );
 
   constructor() {
-    addIcons({ location, person, hourglass, helpCircleOutline, logOut });
+    addIcons({ person, hourglass, helpCircleOutline, logOut });
   }
 
   protected open(entry: MenuEntry): void {

@@ -1,13 +1,11 @@
 import { Component } from '@angular/core';
-import { ComponentFixture, DeferBlockState, TestBed } from '@angular/core/testing';
+import { TestBed } from '@angular/core/testing';
 import { provideRouter, Routes } from '@angular/router';
 import { NavController } from '@ionic/angular/nav-controller';
-import { Platform } from '@ionic/angular/platform';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { provideTranslateService, TranslateService } from '@ngx-translate/core';
 
 import catalogue from '../../../assets/i18n/fr.json';
-import { DevicePort } from '../../platform/device.port';
 import { AuthService } from '../../services/auth.service';
 import { MenuComponent } from './menu.component';
 import { hasScreenRoute } from './menu.entries';
@@ -37,17 +35,8 @@ async function setUp({
   production = true,
   logout = async () => undefined,
   routes = ALL_SCREENS,
-  platformReady = undefined as Promise<string> | undefined,
+  openAtOnce = false,
 } = {}) {
-  const backHandlers: { priority: number; handler: () => void }[] = [];
-  const device = {
-    onBackButton: vi.fn((priority: number, handler: () => void) => {
-      backHandlers.push({ priority, handler });
-      return vi.fn();
-    }),
-    setStatusBarDefaultStyle: vi.fn(async () => undefined),
-    hideSplash: vi.fn(async () => undefined),
-  };
   const nav = { navigateForward: vi.fn(async () => true), navigateRoot: vi.fn(async () => true) };
   const auth = { logoutUser: vi.fn(logout) };
   TestBed.configureTestingModule({
@@ -57,32 +46,16 @@ async function setUp({
       provideRouter(routes),
       provideTranslateService({ fallbackLang: 'fr' }),
       { provide: PRODUCTION_BUILD, useValue: production },
-      { provide: DevicePort, useValue: device },
       { provide: NavController, useValue: nav },
       { provide: AuthService, useValue: auth },
-      ...(platformReady ? [{ provide: Platform, useValue: { ready: () => platformReady } }] : []),
     ],
   });
-  // The entries are a deferred block with its own chunk.
-  await TestBed.compileComponents();
   const translate = TestBed.inject(TranslateService);
   translate.setTranslation('fr', catalogue);
   translate.use('fr');
   const fixture = TestBed.createComponent(MenuComponent);
-  return {
-    fixture,
-    element: fixture.nativeElement as HTMLElement,
-    device,
-    nav,
-    auth,
-    backHandlers,
-  };
-}
-
-/** Builds the deferred entries, as the app does a while after load or as the menu opens. */
-async function showEntries(fixture: ComponentFixture<MenuComponent>): Promise<void> {
-  for (const block of await fixture.getDeferBlocks()) await block.render(DeferBlockState.Complete);
-  await fixture.whenStable();
+  fixture.componentRef.setInput('openAtOnce', openAtOnce);
+  return { fixture, element: fixture.nativeElement as HTMLElement, nav, auth };
 }
 
 function items(element: HTMLElement): HTMLElement[] {
@@ -105,7 +78,6 @@ describe('MenuComponent', () => {
   it('lists the four entries, then sign-out, under the bar "Menu"', async () => {
     const { fixture, element } = await setUp();
     await fixture.whenStable();
-    await showEntries(fixture);
     expect(element.querySelector('ion-title')?.textContent?.trim()).toBe('Menu');
     expect(
       items(element).map((item) => [
@@ -126,7 +98,6 @@ describe('MenuComponent', () => {
       routes: ALL_SCREENS.filter((route) => route.path !== 'history'),
     });
     await fixture.whenStable();
-    await showEntries(fixture);
     expect(items(element).map((item) => item.textContent?.trim())).toEqual([
       'Stations',
       'Contact',
@@ -152,7 +123,6 @@ describe('MenuComponent', () => {
   it('closes itself on every item: all of them sit in a toggle of menu "first"', async () => {
     const { fixture, element } = await setUp();
     await fixture.whenStable();
-    await showEntries(fixture);
     for (const item of items(element)) {
       const toggle = item.closest<HTMLIonMenuToggleElement>('ion-menu-toggle');
       expect(toggle?.menu).toBe('first');
@@ -163,7 +133,6 @@ describe('MenuComponent', () => {
   it('navigates forward to the entry tapped', async () => {
     const { fixture, element, nav } = await setUp();
     await fixture.whenStable();
-    await showEntries(fixture);
     items(element)[2].click();
     expect(nav.navigateForward).toHaveBeenCalledWith('/history');
   });
@@ -171,7 +140,6 @@ describe('MenuComponent', () => {
   it('signs out, then opens the welcome screen', async () => {
     const { fixture, element, nav, auth } = await setUp();
     await fixture.whenStable();
-    await showEntries(fixture);
     items(element)[4].click();
     await vi.waitFor(() => expect(nav.navigateRoot).toHaveBeenCalledWith('logsignup'));
     expect(auth.logoutUser).toHaveBeenCalledTimes(1);
@@ -184,7 +152,6 @@ describe('MenuComponent', () => {
       },
     });
     await fixture.whenStable();
-    await showEntries(fixture);
     items(element)[4].click();
     await vi.waitFor(() => expect(auth.logoutUser).toHaveBeenCalled());
     await new Promise((resolve) => setTimeout(resolve));
@@ -192,31 +159,16 @@ describe('MenuComponent', () => {
     expect(nav.navigateForward).not.toHaveBeenCalled();
   });
 
-  it('takes over the back button at priority 10 with a handler that does nothing', async () => {
-    const { backHandlers, nav } = await setUp();
-    expect(backHandlers.map((entry) => entry.priority)).toEqual([10]);
-    backHandlers[0].handler();
-    expect(nav.navigateForward).not.toHaveBeenCalled();
-    expect(nav.navigateRoot).not.toHaveBeenCalled();
-  });
-
-  it('releases the back button when it goes away', async () => {
-    const { fixture, device } = await setUp();
-    const release = device.onBackButton.mock.results[0].value as ReturnType<typeof vi.fn>;
-    fixture.destroy();
-    expect(release).toHaveBeenCalledTimes(1);
-  });
-
-  it('styles the status bar and hides the splash once the platform is ready, even if one of them fails', async () => {
-    let ready!: (source: string) => void;
-    const { device } = await setUp({ platformReady: new Promise((resolve) => (ready = resolve)) });
-    device.setStatusBarDefaultStyle.mockRejectedValueOnce(new Error('not available'));
-    await new Promise((resolve) => setTimeout(resolve));
-    expect(device.hideSplash).not.toHaveBeenCalled();
-    ready('dom');
-    await vi.waitFor(() => expect(device.hideSplash).toHaveBeenCalledTimes(1));
-    expect(device.setStatusBarDefaultStyle).toHaveBeenCalledTimes(1);
-  });
+  it.each([true, false])(
+    'opens at once when built for a tap on a menu button: %s',
+    async (openAtOnce) => {
+      const { fixture, element } = await setUp({ openAtOnce });
+      const menu = element.querySelector('ion-menu') as HTMLIonMenuElement;
+      const open = vi.spyOn(menu, 'open').mockResolvedValue(true);
+      await fixture.whenStable();
+      await vi.waitFor(() => expect(open).toHaveBeenCalledTimes(openAtOnce ? 1 : 0));
+    },
+  );
 });
 
 describe('hasScreenRoute', () => {

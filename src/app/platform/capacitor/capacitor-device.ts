@@ -4,6 +4,7 @@ import { SplashScreen } from '@capacitor/splash-screen';
 import { StatusBar, Style } from '@capacitor/status-bar';
 import { Platform } from '@ionic/angular/platform';
 
+import { onIonicBackButton } from '../back-button';
 import { DevicePort } from '../device.port';
 import { PlatformError } from '../errors';
 import { Destination, directionsAddress } from '../directions-address';
@@ -34,8 +35,7 @@ export class CapacitorDevice extends DevicePort {
   }
 
   override onBackButton(priority: number, handler: () => void): () => void {
-    const subscription = this.platform.backButton.subscribeWithPriority(priority, () => handler());
-    return () => subscription.unsubscribe();
+    return onIonicBackButton(this.platform, priority, handler);
   }
 
   override async openExternal(url: string): Promise<void> {

@@ -1,5 +1,6 @@
 import { Platform } from '@ionic/angular/platform';
 
+import { onIonicBackButton } from '../back-button';
 import { DevicePort } from '../device.port';
 import { Destination, directionsAddress } from '../directions-address';
 import { outsideAddressKind } from '../outside-address';
@@ -26,8 +27,7 @@ export class WebDevice extends DevicePort {
   }
 
   override onBackButton(priority: number, handler: () => void): () => void {
-    const subscription = this.platform.backButton.subscribeWithPriority(priority, () => handler());
-    return () => subscription.unsubscribe();
+    return onIonicBackButton(this.platform, priority, handler);
   }
 
   override async openExternal(url: string): Promise<void> {
