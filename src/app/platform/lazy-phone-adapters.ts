@@ -4,6 +4,7 @@ import { onIonicBackButton } from './back-button';
 import { CodeScannerPort, ScannerStatus } from './code-scanner.port';
 import { DeepLink, DeepLinkPort } from './deep-link.port';
 import { DevicePort } from './device.port';
+import { Destination } from './directions-address';
 import { liveOfLazy, loadOnFirstUse } from './load-on-first-use';
 import { AppleSignIn, NativeSignInPort } from './native-sign-in.port';
 import { PushMessage, PushPort } from './push.port';
@@ -144,5 +145,9 @@ export class LazyPhoneDevice extends DevicePort {
 
   override async openExternal(url: string): Promise<void> {
     return (await this.adapter()).openExternal(url);
+  }
+
+  override async openDirections(destination: Destination): Promise<void> {
+    return (await this.adapter()).openDirections(destination);
   }
 }
