@@ -91,19 +91,32 @@ test('the boot hint finds the session that Firebase Authentication stored, and f
   await login.locator('#loginButton').click();
   await expect
     .poll(() =>
-      page.evaluate(
-        () =>
-          new Promise<string[]>((resolve) => {
-            const opening = indexedDB.open('firebaseLocalStorageDb');
-            opening.onsuccess = () => {
-              const keys = opening.result
-                .transaction('firebaseLocalStorage', 'readonly')
-                .objectStore('firebaseLocalStorage')
-                .getAllKeys();
-              keys.onsuccess = () => resolve(keys.result.map(String));
+      // Opened only once the SDK has created it: opening it first would create an empty
+      // database, which the SDK then cannot store its user in.
+      page.evaluate(async () => {
+        const databases = await indexedDB.databases();
+        if (!databases.some((database) => database.name === 'firebaseLocalStorageDb')) return [];
+        return new Promise<string[]>((resolve, reject) => {
+          const opening = indexedDB.open('firebaseLocalStorageDb');
+          opening.onerror = () => reject(opening.error ?? new Error('open failed'));
+          opening.onsuccess = () => {
+            const database = opening.result;
+            if (!database.objectStoreNames.contains('firebaseLocalStorage')) {
+              database.close();
+              resolve([]);
+              return;
+            }
+            const keys = database
+              .transaction('firebaseLocalStorage', 'readonly')
+              .objectStore('firebaseLocalStorage')
+              .getAllKeys();
+            keys.onsuccess = () => {
+              database.close();
+              resolve(keys.result.map(String));
             };
-          }),
-      ),
+          };
+        });
+      }),
     )
     .toContainEqual(expect.stringMatching(/^firebase:authUser:/));
 

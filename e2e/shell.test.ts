@@ -79,6 +79,8 @@ test.describe('side menu', () => {
       'Aide',
       'Se déconnecter',
     ]);
+    // Each entry's icon is registered with the icon set, so each one is drawn.
+    await expect(menu.locator('ion-item ion-icon .icon-inner svg')).toHaveCount(5);
   });
 
   test('sign-out leads to the welcome screen and the user stays signed out', async ({

@@ -8,7 +8,7 @@ import { IonMenuToggle } from '@ionic/angular/ion-menu-toggle';
 import { NavController } from '@ionic/angular/nav-controller';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
-import { helpCircleOutline, hourglass, logOut, person } from 'ionicons/icons';
+import { helpCircleOutline, hourglass, location, logOut, person } from 'ionicons/icons';
 
 import { SIGNED_OUT_PATH } from '../../services/auth.guard';
 import { AuthService } from '../../services/auth.service';
@@ -32,7 +32,7 @@ export class MenuEntriesComponent {
   );
 
   constructor() {
-    addIcons({ person, hourglass, helpCircleOutline, logOut });
+    addIcons({ location, person, hourglass, helpCircleOutline, logOut });
   }
 
   protected open(entry: MenuEntry): void {
