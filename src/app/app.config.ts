@@ -9,6 +9,7 @@ import { provideHttpClient } from '@angular/common/http';
 import {
   provideRouter,
   RouteReuseStrategy,
+  withComponentInputBinding,
   withPreloading,
   withRouterConfig,
 } from '@angular/router';
@@ -25,6 +26,15 @@ import { AfterStartPreloading } from './services/after-start-preloading.strategy
 import { ReturningUserRedirect } from './services/returning-user';
 import { StyleThemeService } from './services/style-theme.service';
 
+/** How the app's router runs its route table. */
+export const ROUTER_FEATURES = [
+  withPreloading(AfterStartPreloading),
+  // A screen asked for again while shown gets the navigation (the scan tab starts a new try).
+  withRouterConfig({ onSameUrlNavigation: 'reload' }),
+  // A screen reads its route's parameters and query parameters as inputs of the same name.
+  withComponentInputBinding(),
+];
+
 export const appConfig: ApplicationConfig = {
   providers: [
     provideBrowserGlobalErrorListeners(),
@@ -39,11 +49,7 @@ export const appConfig: ApplicationConfig = {
     provideAppInitializer(() => inject(StyleThemeService).setTheme()),
     provideAppInitializer(() => inject(ReturningUserRedirect).start()),
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
-    provideRouter(
-      routes,
-      withPreloading(AfterStartPreloading),
-      withRouterConfig({ onSameUrlNavigation: 'reload' }),
-    ),
+    provideRouter(routes, ...ROUTER_FEATURES),
     provideHttpClient(),
     provideTranslateService({
       loader: provideTranslateHttpLoader(CATALOGUE_PATH),

@@ -1,28 +1,41 @@
+import { Component, input } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import {
   ActivatedRouteSnapshot,
   NavigationEnd,
+  NoPreloading,
+  PreloadingStrategy,
   provideRouter,
   Route,
   Router,
-  withRouterConfig,
+  Routes,
 } from '@angular/router';
+import { RouterTestingHarness } from '@angular/router/testing';
 import { BehaviorSubject, of } from 'rxjs';
 
+import { ROUTER_FEATURES } from './app.config';
 import { routes } from './app.routes';
 import { homeRoutes } from './home/home.routes';
+import { paymentReturnUrl, ROUTE_PATHS } from './navigation/paths';
 import { IdentityPort, IdentityUser } from './platform/identity.port';
+import { AfterStartPreloading } from './services/after-start-preloading.strategy';
 import { authGuard } from './services/auth.guard';
 import { ProfileService } from './services/profile.service';
 
-// The app's own route table, lazy screens included; no outlet, so no screen is drawn.
+// The app's own route table and router features, lazy screens included; no outlet, so no screen
+// is drawn. The background fetching is left out, as the cases count what is fetched.
 
 const SIGNED_IN: IdentityUser = { uid: 'u1', email: 'lea@example.com' };
 
-function setUp(user: IdentityUser | null = SIGNED_IN, acceptedTerms = true) {
+function setUp(
+  user: IdentityUser | null = SIGNED_IN,
+  acceptedTerms = true,
+  table: Routes = routes,
+) {
   TestBed.configureTestingModule({
     providers: [
-      provideRouter(routes, withRouterConfig({ onSameUrlNavigation: 'reload' })),
+      provideRouter(table, ...ROUTER_FEATURES),
+      { provide: AfterStartPreloading, useClass: NoPreloading },
       { provide: IdentityPort, useValue: { user$: new BehaviorSubject(user) } },
       { provide: ProfileService, useValue: { hasAcceptedTerms: () => of(acceptedTerms) } },
     ],
@@ -183,5 +196,21 @@ describe('route table', () => {
     });
     expect(await router.navigateByUrl('/home/qr-scanner')).toBe(true);
     expect(starts).toEqual(['/home/qr-scanner']);
+  });
+
+  it('fetches the screens in the background after the start', () => {
+    TestBed.configureTestingModule({ providers: [provideRouter(routes, ...ROUTER_FEATURES)] });
+    expect(TestBed.inject(PreloadingStrategy)).toBeInstanceOf(AfterStartPreloading);
+  });
+
+  it('hands a path parameter to the screen as its input', async () => {
+    @Component({ template: '{{ paymentIntent() }}' })
+    class PaymentReturnStub {
+      readonly paymentIntent = input<string>();
+    }
+    setUp(SIGNED_IN, true, [{ path: ROUTE_PATHS.paymentReturn, component: PaymentReturnStub }]);
+    const harness = await RouterTestingHarness.create();
+    const screen = await harness.navigateByUrl(paymentReturnUrl('pi_123'), PaymentReturnStub);
+    expect(screen.paymentIntent()).toBe('pi_123');
   });
 });

@@ -29,7 +29,7 @@ describe('HomePage', () => {
     const element = fixture.nativeElement as HTMLElement;
     expect(element.querySelector('ion-tab-bar')?.getAttribute('slot')).toBe('bottom');
     const tabs = Array.from(element.querySelectorAll('ion-tab-button')).map((tab) => ({
-      tab: tab.getAttribute('tab'),
+      tab: tab.tab,
       icon: tab.querySelector('ion-icon')?.getAttribute('name'),
       // Ionic moves the name onto the button inside the tab.
       name:

@@ -6,6 +6,7 @@ import { IonTabs } from '@ionic/angular/ion-tabs';
 import { addIcons } from 'ionicons';
 import { informationCircleOutline, scanOutline } from 'ionicons/icons';
 
+import { ROUTE_PATHS, URLS } from '../navigation/paths';
 import { RentalEndNotifications } from './rental-end-notifications.service';
 import { INFO_TAB_LABEL, SCAN_TAB_LABEL } from '../messages';
 import { afterStart } from '../services/after-start';
@@ -22,6 +23,8 @@ import { LoggerService } from '../services/logger.service';
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class HomePage {
+  protected readonly paths = ROUTE_PATHS;
+  protected readonly urls = URLS;
   protected readonly tabLabels = { scan: SCAN_TAB_LABEL, info: INFO_TAB_LABEL };
 
   constructor() {

@@ -1,6 +1,8 @@
 import { Routes } from '@angular/router';
 
-import { authGuard } from '../services/auth.guard';
+import { ROUTE_PATHS, URLS } from '../navigation/paths';
+import { screenRoute } from '../navigation/screen-route';
+import { TABS } from '../navigation/screens';
 
 /** The tab container's code, in its own chunk: a signed-out start never draws the tab bar. */
 const loadHomePage = () => import('./home.page').then((m) => m.HomePage);
@@ -13,29 +15,16 @@ function withHomePage<T>(loadTab: () => Promise<T>): () => Promise<T> {
   return () => Promise.all([loadTab(), loadHomePage()]).then(([tab]) => tab);
 }
 
-/** The home area, mounted at "": the tab container and the start redirect. */
+/** The home area, mounted at "": the tab container with the tabs of `TABS`, and the start redirect. */
 export const homeRoutes: Routes = [
   {
-    path: 'home',
+    path: ROUTE_PATHS.home,
     loadComponent: loadHomePage,
     children: [
-      {
-        path: 'qr-scanner',
-        canMatch: [authGuard],
-        loadChildren: withHomePage(() =>
-          import('../pages/qr-scanner/qr-scanner.routes').then((m) => m.QrScannerPageModule),
-        ),
-      },
-      {
-        path: 'info',
-        canMatch: [authGuard],
-        loadChildren: withHomePage(() =>
-          import('../pages/info/info.routes').then((m) => m.InfoPageModule),
-        ),
-      },
+      ...TABS.map((tab) => screenRoute(tab, withHomePage(tab.load))),
       // "/home" alone is the scan tab, never a tab bar over nothing.
-      { path: '', redirectTo: 'qr-scanner', pathMatch: 'full' },
+      { path: '', redirectTo: ROUTE_PATHS.scanTab, pathMatch: 'full' },
     ],
   },
-  { path: '', redirectTo: '/home/qr-scanner', pathMatch: 'full' },
+  { path: '', redirectTo: URLS.scanTab, pathMatch: 'full' },
 ];

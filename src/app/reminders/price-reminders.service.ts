@@ -2,6 +2,7 @@ import { inject, Injectable, signal } from '@angular/core';
 import { Router } from '@angular/router';
 import { catchError, EMPTY, map, of, repeat, Subscription, switchMap, timer } from 'rxjs';
 
+import { URLS } from '../navigation/paths';
 import { REMINDERS_LOADER } from '../platform/reminders.loader';
 import { Reminder, RemindersPort } from '../platform/reminders.port';
 import { PushPort } from '../platform/push.port';
@@ -19,7 +20,6 @@ import { PriceReminder, reminderSchedule } from './reminder-schedule';
 export const REMINDERS_WATCH_RETRY_MS = 5_000;
 /** The command of the push message sent when a rental starts; every other one ends a rental. */
 const START_COMMAND = 'start';
-const INFO_TAB = '/home/info';
 
 /**
  * The reminders before a price step of the user's running rentals. They follow the live list of
@@ -59,7 +59,7 @@ export class PriceReminders {
     void port.then(
       (reminders) => {
         this.following?.add(
-          reminders.opened$.subscribe(() => void this.router.navigateByUrl(INFO_TAB)),
+          reminders.opened$.subscribe(() => void this.router.navigateByUrl(URLS.infoTab)),
         );
         this.following?.add(reminders.dueInApp$.subscribe((reminder) => this.showBanner(reminder)));
       },
@@ -175,7 +175,7 @@ export class PriceReminders {
   private showBanner(reminder: Reminder): void {
     if (!this.stillCurrent(reminder)) return;
     this.banner
-      .show(reminder, () => void this.router.navigateByUrl(INFO_TAB))
+      .show(reminder, () => void this.router.navigateByUrl(URLS.infoTab))
       .catch((error: unknown) => this.logger.warn('The reminder banner could not be shown', error));
   }
 

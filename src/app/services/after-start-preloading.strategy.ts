@@ -4,30 +4,25 @@ import { catchError, EMPTY, Observable } from 'rxjs';
 
 import { afterStart } from './after-start';
 
-/** Route data of the screens a signed-in user goes to next (scan tab, payment): preloaded first. */
-export const PRELOAD_FIRST = { preloadFirst: true } as const;
-
 interface Job {
-  first: boolean;
   start(): Observable<unknown>;
   done(): void;
 }
 
 /**
- * Fetches the lazy screens in the background, one at a time, starting a while after the page has
- * loaded (the router asks once the first navigation has ended): the routes marked PRELOAD_FIRST,
- * then the others. A fetch that fails (offline) is left for the router to retry when the screen is
- * opened.
+ * Fetches the lazy screens in the background, one at a time in the order the router asks for them
+ * (that of the route table), starting a while after the page has loaded (the router asks once the
+ * first navigation has ended). A fetch that fails (offline) is left for the router to retry when
+ * the screen is opened.
  */
 @Injectable({ providedIn: 'root' })
 export class AfterStartPreloading implements PreloadingStrategy {
   private readonly queue: Job[] = [];
   private running = false;
 
-  preload(route: Route, load: () => Observable<unknown>): Observable<unknown> {
+  preload(_route: Route, load: () => Observable<unknown>): Observable<unknown> {
     return new Observable<unknown>((subscriber) => {
       const job: Job = {
-        first: route.data?.['preloadFirst'] === true,
         start: () => load().pipe(catchError(() => EMPTY)),
         done: () => subscriber.complete(),
       };
@@ -47,9 +42,7 @@ export class AfterStartPreloading implements PreloadingStrategy {
   }
 
   private next(): void {
-    // Stable sort: the marked routes first, the rest in the order of the route table.
-    const index = this.queue.findIndex((job) => job.first);
-    const [job] = this.queue.splice(index >= 0 ? index : 0, 1);
+    const job = this.queue.shift();
     if (!job) {
       this.running = false;
       return;

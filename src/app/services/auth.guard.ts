@@ -2,17 +2,12 @@ import { inject, InjectionToken, Injector } from '@angular/core';
 import { CanActivateFn, CanMatchFn, Router, UrlTree } from '@angular/router';
 import { from, map, Observable, of, retry, switchMap, take, tap } from 'rxjs';
 
+import { URLS } from '../navigation/paths';
 import { loadLogSignupPageModule } from '../pages/logsignup/logsignup.load';
 import { IdentityPort } from '../platform/identity.port';
 import { ProfileService } from './profile.service';
 
-/** Where a signed-out user is sent: the welcome screen. */
-export const SIGNED_OUT_PATH = 'logsignup';
-
-/** Where a signed-in user who has not accepted the terms of use is sent. */
-export const TERMS_PATH = 'conditions';
-
-/** Fetches the code of the screen at SIGNED_OUT_PATH. */
+/** Fetches the code of the welcome screen, where a signed-out user is sent. */
 export const SIGNED_OUT_SCREEN_LOADER = new InjectionToken<() => Promise<unknown>>(
   'SIGNED_OUT_SCREEN_LOADER',
   { providedIn: 'root', factory: () => loadLogSignupPageModule },
@@ -55,9 +50,9 @@ export const authGuard: CanMatchFn & CanActivateFn = () => {
                 retry({
                   delay: (error: unknown) => from(askToRetryProfileRead(injector, error)),
                 }),
-                map((accepted) => (accepted ? true : router.createUrlTree([TERMS_PATH]))),
+                map((accepted) => (accepted ? true : router.parseUrl(URLS.conditions))),
               )
-            : of(router.createUrlTree([SIGNED_OUT_PATH])),
+            : of(router.parseUrl(URLS.logsignup)),
         ),
       )
       .subscribe(subscriber);

@@ -2,6 +2,7 @@ import { inject, Injectable } from '@angular/core';
 import { Router } from '@angular/router';
 import { concatMap, defer, repeat, Subscription } from 'rxjs';
 
+import { paymentReturnUrl, URLS, venuePaymentCommands } from '../navigation/paths';
 import { DeepLink, DeepLinkPort } from '../platform/deep-link.port';
 import { LoggerService } from './logger.service';
 import { StorageService } from './storage.service';
@@ -44,7 +45,7 @@ export class DeepLinkDispatcher {
       } else if (PAYMENT_SUCCESS_HOSTS.includes(link.host)) {
         await this.openPaymentSuccess(link.path);
       } else if (PAYMENT_FAIL_HOSTS.includes(link.host)) {
-        await this.router.navigateByUrl('/home/qr-scanner');
+        await this.router.navigateByUrl(URLS.scanTab);
       }
     } catch (error) {
       this.logger.warn('Deep link could not be followed', error);
@@ -59,7 +60,7 @@ export class DeepLinkDispatcher {
       return;
     }
     // One segment, letter case kept, whatever the stored name holds.
-    await this.router.navigate(['/customer', station.customer]);
+    await this.router.navigate(venuePaymentCommands(station.customer));
   }
 
   /** The path comes from outside the app: only a single safe segment may reach the router. */
@@ -67,6 +68,6 @@ export class DeepLinkDispatcher {
     if (typeof path !== 'string' || !PAYMENT_PATH.test(path)) {
       return;
     }
-    await this.router.navigateByUrl('/customer/paymentSuccess' + path);
+    await this.router.navigateByUrl(paymentReturnUrl(path.slice(1)));
   }
 }

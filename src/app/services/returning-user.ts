@@ -2,11 +2,8 @@ import { DestroyRef, inject, Injectable } from '@angular/core';
 import { NavigationEnd, Router } from '@angular/router';
 import { combineLatest, filter, map, scan, startWith, takeWhile } from 'rxjs';
 
+import { URLS } from '../navigation/paths';
 import { IdentityPort } from '../platform/identity.port';
-import { SIGNED_OUT_PATH } from './auth.guard';
-
-/** Where a signed-in user's start leads. */
-export const SIGNED_IN_START = '/home/qr-scanner';
 
 /**
  * Takes a user that the identity reports while the start's welcome screen is shown on to the scan
@@ -29,10 +26,10 @@ export class ReturningUserRedirect {
     const subscription = combineLatest([this.identity.user$, screensShown])
       .pipe(
         takeWhile(([, shown]) => shown <= 1),
-        map(([user, shown]) => user && shown === 1 && this.router.url === `/${SIGNED_OUT_PATH}`),
+        map(([user, shown]) => user && shown === 1 && this.router.url === URLS.logsignup),
         filter(Boolean),
       )
-      .subscribe(() => void this.router.navigateByUrl(SIGNED_IN_START));
+      .subscribe(() => void this.router.navigateByUrl(URLS.scanTab));
     this.destroyRef.onDestroy(() => subscription.unsubscribe());
   }
 }

@@ -80,7 +80,7 @@ describe('StorageService', () => {
     expect(modal.opened).toEqual([
       { title: 'Information', body: EXPIRY_TEXT, customer: 'voltaro' },
     ]);
-    expect(router.urls).toEqual(['home/qr-scanner']);
+    expect(router.urls).toEqual(['/home/qr-scanner']);
     expect(theme.last).toBe('voltaro');
 
     // The store was emptied: the price is gone too, without a second dialog.
@@ -134,7 +134,7 @@ describe('StorageService', () => {
     storage.saveSessionData('station', station);
     clock.advance(SESSION_LIFETIME_MS + 1);
     storage.getSessionStationScanned();
-    expect(steps).toEqual(['theme voltaro', 'dialog Information', 'go home/qr-scanner', 'clear']);
+    expect(steps).toEqual(['theme voltaro', 'dialog Information', 'go /home/qr-scanner', 'clear']);
   });
 
   it('opens one dialog when a read during the expiry handling finds the expired entry again', () => {

@@ -2,6 +2,7 @@ import { inject, Injectable } from '@angular/core';
 import { Router } from '@angular/router';
 
 import { SESSION_EXPIRED_BODY, SESSION_EXPIRED_TITLE } from '../messages/rental-session.messages';
+import { URLS } from '../navigation/paths';
 import { Clock } from './clock';
 import { LoggerService } from './logger.service';
 import { ModalService } from './modal.service';
@@ -17,7 +18,6 @@ export const SESSION_KEY_PRICE = 'price';
 export const SESSION_KEY_BATTERY = 'battery';
 
 const DEFAULT_THEME = 'voltaro';
-const SCAN_TAB = 'home/qr-scanner';
 
 /** Stored form of an entry: the record first, then its expiry in Unix milliseconds. */
 interface SessionEntry {
@@ -96,7 +96,7 @@ export class StorageService {
       this.modal.openModal(SESSION_EXPIRED_TITLE, SESSION_EXPIRED_BODY).catch((error: unknown) => {
         this.logger.warn('Session expiry dialog could not be shown', error);
       });
-      this.router.navigateByUrl(SCAN_TAB).catch((error: unknown) => {
+      this.router.navigateByUrl(URLS.scanTab).catch((error: unknown) => {
         this.logger.warn('Navigation to the scan tab failed', error);
       });
       this.store.clear();

@@ -135,7 +135,7 @@ describe('TransactionsService theme rule', () => {
 
     expect(theme.applied).toEqual(['kiosquo', 'voltaro', 'casaldi', 'casaldi']);
     expect(modal.opened.map((m) => m.title)).toEqual(['Information']);
-    expect(router.urls).toEqual(['home/qr-scanner']);
+    expect(router.urls).toEqual(['/home/qr-scanner']);
   });
 });
 

@@ -1,23 +1,33 @@
 import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
-import { Router } from '@angular/router';
+import { RouterLink } from '@angular/router';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonMenuToggle } from '@ionic/angular/ion-menu-toggle';
+import { IonRouterLink } from '@ionic/angular/ion-router-link';
 import { NavController } from '@ionic/angular/nav-controller';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { helpCircleOutline, hourglass, location, logOut, person } from 'ionicons/icons';
 
-import { SIGNED_OUT_PATH } from '../../services/auth.guard';
+import { URLS } from '../../navigation/paths';
 import { AuthService } from '../../services/auth.service';
-import { hasScreenRoute, MENU_ENTRIES, MenuEntry } from './menu.entries';
+import { MENU_ENTRIES } from './menu.entries';
 
-/** The side menu's items: its entries (`MENU_ENTRIES`), then sign-out. */
+/** The side menu's items: its entries (`MENU_ENTRIES`), each a link forward to its screen, then sign-out. */
 @Component({
   selector: 'app-menu-entries',
-  imports: [IonList, IonMenuToggle, IonItem, IonIcon, IonLabel, TranslatePipe],
+  imports: [
+    IonList,
+    IonMenuToggle,
+    IonItem,
+    IonIcon,
+    IonLabel,
+    RouterLink,
+    IonRouterLink,
+    TranslatePipe,
+  ],
   templateUrl: './menu-entries.component.html',
   styleUrl: './menu-entries.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -26,17 +36,10 @@ export class MenuEntriesComponent {
   private readonly auth = inject(AuthService);
   private readonly nav = inject(NavController);
 
-  /** Only the entries whose screen is in the route table: none leads nowhere. */
-  protected readonly entries: readonly MenuEntry[] = MENU_ENTRIES.filter((entry) =>
-    hasScreenRoute(inject(Router).config, entry.url),
-  );
+  protected readonly entries = MENU_ENTRIES;
 
   constructor() {
     addIcons({ location, person, hourglass, helpCircleOutline, logOut });
-  }
-
-  protected open(entry: MenuEntry): void {
-    void this.nav.navigateForward(entry.url);
   }
 
   /** A refused sign-out leaves the user signed in where they are, with nothing shown. */
@@ -46,6 +49,6 @@ export class MenuEntriesComponent {
     } catch {
       return;
     }
-    await this.nav.navigateRoot(SIGNED_OUT_PATH);
+    await this.nav.navigateRoot(URLS.logsignup);
   }
 }

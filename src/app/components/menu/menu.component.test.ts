@@ -1,6 +1,6 @@
 import { Component } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { provideRouter, Routes } from '@angular/router';
+import { provideRouter, Router, Routes } from '@angular/router';
 import { NavController } from '@ionic/angular/nav-controller';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { provideTranslateService, TranslateService } from '@ngx-translate/core';
@@ -8,7 +8,6 @@ import { provideTranslateService, TranslateService } from '@ngx-translate/core';
 import catalogue from '../../../assets/i18n/fr.json';
 import { AuthService } from '../../services/auth.service';
 import { MenuComponent } from './menu.component';
-import { hasScreenRoute } from './menu.entries';
 import { PRODUCTION_BUILD } from './menu.settings';
 
 // The outlet the menu slides over, as the root view provides it.
@@ -34,16 +33,18 @@ const ALL_SCREENS: Routes = [
 async function setUp({
   production = true,
   logout = async () => undefined,
-  routes = ALL_SCREENS,
   openAtOnce = false,
 } = {}) {
-  const nav = { navigateForward: vi.fn(async () => true), navigateRoot: vi.fn(async () => true) };
+  const nav = {
+    setDirection: vi.fn(),
+    navigateRoot: vi.fn(async () => true),
+  };
   const auth = { logoutUser: vi.fn(logout) };
   TestBed.configureTestingModule({
     imports: [MenuComponent],
     providers: [
       provideIonicAngular({}),
-      provideRouter(routes),
+      provideRouter(ALL_SCREENS),
       provideTranslateService({ fallbackLang: 'fr' }),
       { provide: PRODUCTION_BUILD, useValue: production },
       { provide: NavController, useValue: nav },
@@ -55,7 +56,8 @@ async function setUp({
   translate.use('fr');
   const fixture = TestBed.createComponent(MenuComponent);
   fixture.componentRef.setInput('openAtOnce', openAtOnce);
-  return { fixture, element: fixture.nativeElement as HTMLElement, nav, auth };
+  const router = TestBed.inject(Router);
+  return { fixture, element: fixture.nativeElement as HTMLElement, nav, auth, router };
 }
 
 function items(element: HTMLElement): HTMLElement[] {
@@ -93,19 +95,6 @@ describe('MenuComponent', () => {
     ]);
   });
 
-  it('leaves out an entry whose screen has no route yet', async () => {
-    const { fixture, element } = await setUp({
-      routes: ALL_SCREENS.filter((route) => route.path !== 'history'),
-    });
-    await fixture.whenStable();
-    expect(items(element).map((item) => item.textContent?.trim())).toEqual([
-      'Stations',
-      'Contact',
-      'Aide',
-      'Se déconnecter',
-    ]);
-  });
-
   it('shows no development label in a production build', async () => {
     const { fixture, element } = await setUp({ production: true });
     await fixture.whenStable();
@@ -130,23 +119,31 @@ describe('MenuComponent', () => {
     }
   });
 
-  it('navigates forward to the entry tapped', async () => {
-    const { fixture, element, nav } = await setUp();
+  it('links each entry to its screen, and goes forward to the one tapped', async () => {
+    const { fixture, element, nav, router } = await setUp();
     await fixture.whenStable();
+    expect(items(element).map((item) => item.getAttribute('href'))).toEqual([
+      '/stations',
+      '/contact',
+      '/history',
+      '/slides-helper',
+      null,
+    ]);
     items(element)[2].click();
-    expect(nav.navigateForward).toHaveBeenCalledWith('/history');
+    await vi.waitFor(() => expect(router.url).toBe('/history'));
+    expect(nav.setDirection).toHaveBeenCalledWith('forward', undefined, undefined, undefined);
   });
 
   it('signs out, then opens the welcome screen', async () => {
     const { fixture, element, nav, auth } = await setUp();
     await fixture.whenStable();
     items(element)[4].click();
-    await vi.waitFor(() => expect(nav.navigateRoot).toHaveBeenCalledWith('logsignup'));
+    await vi.waitFor(() => expect(nav.navigateRoot).toHaveBeenCalledWith('/logsignup'));
     expect(auth.logoutUser).toHaveBeenCalledTimes(1);
   });
 
   it('stays where it is when sign-out is refused', async () => {
-    const { fixture, element, nav, auth } = await setUp({
+    const { fixture, element, nav, auth, router } = await setUp({
       logout: async () => {
         throw new Error('network');
       },
@@ -156,7 +153,7 @@ describe('MenuComponent', () => {
     await vi.waitFor(() => expect(auth.logoutUser).toHaveBeenCalled());
     await new Promise((resolve) => setTimeout(resolve));
     expect(nav.navigateRoot).not.toHaveBeenCalled();
-    expect(nav.navigateForward).not.toHaveBeenCalled();
+    expect(router.url).toBe('/');
   });
 
   it.each([true, false])(
@@ -169,35 +166,4 @@ describe('MenuComponent', () => {
       await vi.waitFor(() => expect(open).toHaveBeenCalledTimes(openAtOnce ? 1 : 0));
     },
   );
-});
-
-describe('hasScreenRoute', () => {
-  const table: Routes = [
-    {
-      path: '',
-      children: [
-        {
-          path: 'home',
-          component: StubScreen,
-          children: [{ path: 'info', component: StubScreen }],
-        },
-        { path: '', redirectTo: '/home/info', pathMatch: 'full' },
-      ],
-    },
-    { path: 'contact', loadChildren: async () => [] },
-    { path: 'customer/:name', component: StubScreen },
-    { path: 'old', redirectTo: 'contact' },
-    { path: '**', redirectTo: 'contact' },
-  ];
-
-  it.each([
-    ['/contact', true],
-    ['/customer/topazio', true],
-    ['/home/info', true],
-    ['/history', false],
-    ['/old', false],
-    ['/customer', false],
-  ])('%s → %s', (url, expected) => {
-    expect(hasScreenRoute(table, url)).toBe(expected);
-  });
 });

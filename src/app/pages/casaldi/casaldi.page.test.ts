@@ -209,7 +209,7 @@ describe('CasaldiPage', () => {
 
     bed.dialogs.close();
     await bed.update();
-    expect(bed.navigations).toEqual(['customer/topazio']);
+    expect(bed.navigations).toEqual(['/customer/topazio']);
   });
 
   it.each<[string, unknown, string]>([
@@ -243,7 +243,7 @@ describe('CasaldiPage', () => {
   });
 
   it.each<[string, ('ok' | 'fail')[], string[], boolean]>([
-    ['fails, then succeeds on "Réessayer"', ['fail', 'ok'], ['customer/topazio'], false],
+    ['fails, then succeeds on "Réessayer"', ['fail', 'ok'], ['/customer/topazio'], false],
     ['fails again on "Réessayer"', ['fail', 'fail'], [], true],
   ])(
     'a card accepted whose free entry %s: told in French, no price shown until it is chosen',
@@ -273,7 +273,7 @@ describe('CasaldiPage', () => {
     const bed = await render();
     bed.element.querySelector<HTMLElement>('ion-button.not-tz')!.click();
     await bed.update();
-    expect(bed.navigations).toEqual(['customer/not-casaldi']);
+    expect(bed.navigations).toEqual(['/customer/not-casaldi']);
   });
 
   it('a read code fills the entry, the form comes back and the camera is released', async () => {

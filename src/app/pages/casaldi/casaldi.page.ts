@@ -27,6 +27,7 @@ import {
   LOYALTY_ACCEPTED_TITLE,
   LOYALTY_REFUSED_TITLE,
 } from '../../messages';
+import { URLS } from '../../navigation/paths';
 import { CodeScannerPort } from '../../platform/code-scanner.port';
 import { CasaldiService } from '../../services/casaldi.service';
 import { LoadingService } from '../../services/loading.service';
@@ -37,11 +38,6 @@ import { birthdateText, isoDate, loyaltyForm } from './loyalty-form';
 import { loyaltyRefusalDialog } from './loyalty-refusal';
 
 const PARTNER = 'casaldi';
-const SCAN_TAB = '/home/qr-scanner';
-/** The payment screen with the free entry, once the card is accepted. */
-const HOLDER_PAYMENT = 'customer/topazio';
-/** The payment screen with the plan chosen at the scan. */
-const NOT_HOLDER_PAYMENT = 'customer/not-casaldi';
 
 /** The latest date a birth date may be: today, as the date picker wants it. */
 function today(): string {
@@ -141,7 +137,7 @@ export class CasaldiPage implements OnDestroy {
   }
 
   notCasaldiTZ(): void {
-    void this.router.navigateByUrl(NOT_HOLDER_PAYMENT);
+    void this.router.navigateByUrl(URLS.notHolderPayment);
   }
 
   /** Shows the card scan view and reads one code into the card number. */
@@ -198,7 +194,7 @@ export class CasaldiPage implements OnDestroy {
     if (this.showScanner()) {
       void this.closeScanner();
     } else {
-      void this.nav.navigateBack(SCAN_TAB);
+      void this.nav.navigateBack(URLS.scanTab);
     }
   }
 
@@ -233,7 +229,7 @@ export class CasaldiPage implements OnDestroy {
     void this.loading.showLoader();
     const repriced = await this.chooseHolderPrice();
     this.loading.hideLoader();
-    if (repriced) void this.router.navigateByUrl(HOLDER_PAYMENT);
+    if (repriced) void this.router.navigateByUrl(URLS.loyaltyHolderPayment);
   }
 
   private async chooseHolderPrice(): Promise<boolean> {
@@ -260,7 +256,7 @@ export class CasaldiPage implements OnDestroy {
     } catch (error) {
       this.logger.warn('Dialog could not be shown', error);
     }
-    if (await repriced) void this.router.navigateByUrl(HOLDER_PAYMENT);
+    if (await repriced) void this.router.navigateByUrl(URLS.loyaltyHolderPayment);
   }
 
   private cardScanFailed(error: unknown): void {

@@ -32,7 +32,7 @@ describe('ConditionsPage', () => {
     await bed.settle();
 
     expect(bed.profile.writes).toEqual([{ userConditions: true }]);
-    expect(bed.navigations).toEqual(['slides-helper']);
+    expect(bed.navigations).toEqual(['/slides-helper']);
   });
 
   it('still opens the help slides when the write is refused', async () => {
@@ -42,7 +42,7 @@ describe('ConditionsPage', () => {
     };
     bed.fixture.componentInstance.acceptUserConditions();
     await bed.settle();
-    expect(bed.navigations).toEqual(['slides-helper']);
+    expect(bed.navigations).toEqual(['/slides-helper']);
   });
 
   it('shows the terms text with its three links, which work whether or not the box is ticked', async () => {

@@ -9,6 +9,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe } from '@ngx-translate/core';
 
 import { TERMS_BOX_LABEL } from '../../messages';
+import { URLS } from '../../navigation/paths';
 import { LoggerService } from '../../services/logger.service';
 import { ProfileService } from '../../services/profile.service';
 import { OPERATOR } from '../shared/operator';
@@ -51,6 +52,6 @@ export class ConditionsPage {
     this.profile.updateUserData({ userConditions: true }).catch((error: unknown) => {
       this.logger.warn('Recording the acceptance of the terms failed', error);
     });
-    void this.router.navigateByUrl('slides-helper');
+    void this.router.navigateByUrl(URLS.slidesHelper);
   }
 }

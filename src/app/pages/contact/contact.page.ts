@@ -16,6 +16,7 @@ import {
 import { ScreenHeaderComponent } from '../../components/screen-header/screen-header.component';
 import { STYLE_THEMES } from '../../domain/style-themes';
 import { SOCIAL_LINK_LABELS } from '../../messages';
+import { URLS } from '../../navigation/paths';
 import { OPERATOR } from '../shared/operator';
 import { OutsideLinkDirective } from '../shared/outside-link.directive';
 
@@ -61,6 +62,6 @@ export class ContactPage {
 
   /** Always to the scan tab, whatever screen came before; drawn as a step back. */
   back(): void {
-    void this.nav.navigateBack('/home/qr-scanner');
+    void this.nav.navigateBack(URLS.scanTab);
   }
 }

@@ -10,6 +10,7 @@ import { Subject } from 'rxjs';
 import { LiveFailureComponent } from '../../components/live-failure/live-failure.component';
 import { ScreenHeaderComponent } from '../../components/screen-header/screen-header.component';
 import { HISTORY_FAILED } from '../../messages/rental-end.messages';
+import { URLS } from '../../navigation/paths';
 import { followWithRetry, liveFailureText } from '../../services/live-state';
 import { LoggerService } from '../../services/logger.service';
 import { Transaction } from '../../services/models';
@@ -42,6 +43,7 @@ function card(rental: Transaction): HistoryCard {
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class HistoryPage {
+  protected readonly urls = URLS;
   private readonly transactions = inject(TransactionsService);
   private readonly logger = inject(LoggerService);
   private readonly nav = inject(NavController);
@@ -66,7 +68,7 @@ export class HistoryPage {
 
   /** The receipt of one finished rental. */
   open(rentalId: string): void {
-    void this.nav.navigateForward(['/recap'], { queryParams: { id: rentalId } });
+    void this.nav.navigateForward([URLS.recap], { queryParams: { id: rentalId } });
   }
 
   protected retry(): void {

@@ -63,9 +63,9 @@ describe('LoginPage', () => {
   );
 
   it.each<[string, { userConditions?: boolean }, string]>([
-    ['terms accepted', { userConditions: true }, 'slides-helper'],
-    ['terms refused', { userConditions: false }, 'conditions'],
-    ['no terms field', {}, 'conditions'],
+    ['terms accepted', { userConditions: true }, '/slides-helper'],
+    ['terms refused', { userConditions: false }, '/conditions'],
+    ['no terms field', {}, '/conditions'],
   ])(
     'after an e-mail sign-in with %s, goes to %s and then hides the busy indicator',
     async (_case, profile, path) => {
@@ -128,7 +128,7 @@ describe('LoginPage', () => {
     press(bed, '#googleBtn');
     await bed.settle();
 
-    expect(bed.navigations).toEqual(['slides-helper']);
+    expect(bed.navigations).toEqual(['/slides-helper']);
     expect(bed.alerts.messages).toEqual([]);
   });
 
@@ -153,6 +153,6 @@ describe('LoginPage', () => {
     press(bed, '#resetPwdButton');
     press(bed, '#signupButton');
     await bed.settle();
-    expect(bed.navigations).toEqual(['reset-password', 'signup']);
+    expect(bed.navigations).toEqual(['/reset-password', '/signup']);
   });
 });

@@ -1,11 +1,12 @@
 import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { ReactiveFormsModule } from '@angular/forms';
-import { Router } from '@angular/router';
+import { RouterLink } from '@angular/router';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { TranslatePipe } from '@ngx-translate/core';
 
 import { EMAIL_LOGIN_FAILED } from '../../messages';
+import { URLS } from '../../navigation/paths';
 import { AuthService } from '../../services/auth.service';
 import { isConnectionFailure } from '../../services/connection-failure';
 import { LoadingService } from '../../services/loading.service';
@@ -23,6 +24,7 @@ import { SignInFlowService } from '../shared/sign-in-flow.service';
     ReactiveFormsModule,
     IonContent,
     IonButton,
+    RouterLink,
     TranslatePipe,
     AccountHeaderComponent,
     CredentialsFieldsComponent,
@@ -33,11 +35,11 @@ import { SignInFlowService } from '../shared/sign-in-flow.service';
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class LoginPage {
+  protected readonly urls = URLS;
   private readonly auth = inject(AuthService);
   private readonly loading = inject(LoadingService);
   private readonly alerts = inject(AccountAlertsService);
   private readonly flow = inject(SignInFlowService);
-  private readonly router = inject(Router);
 
   readonly loginForm: CredentialsForm = credentialsForm();
   /** A sign-in under way, however long it takes: a second press would only start another. */
@@ -60,14 +62,6 @@ export class LoginPage {
       this.signingIn = false;
     }
     await this.flow.routingAfterLogin();
-  }
-
-  resetPwdButton(): void {
-    void this.router.navigateByUrl('reset-password');
-  }
-
-  signupButton(): void {
-    void this.router.navigateByUrl('signup');
   }
 
   /** A refusal gets the login message; a service that could not be reached says so instead. */

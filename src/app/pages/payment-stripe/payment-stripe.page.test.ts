@@ -105,7 +105,8 @@ class FakeTransactions {
 
 async function render(
   options: {
-    url?: string;
+    /** The payment id of the path where the hosted page's payment comes back. */
+    paymentIntent?: string;
     station?: Station | null;
     plan?: Pricing | null;
     cards?: PaymentCard[];
@@ -153,14 +154,14 @@ async function render(
   storage.saveSessionPricing(options.plan === undefined ? PLAN : options.plan);
 
   const router = TestBed.inject(Router);
-  let url = options.url ?? '/customer/kiosquo';
-  vi.spyOn(router, 'url', 'get').mockImplementation(() => url);
   router.navigateByUrl = async (target: string | UrlTree) => {
     navigations.push(String(target));
     return true;
   };
 
   const fixture = TestBed.createComponent(PaymentStripePage);
+  // As the router binds the path's parameter.
+  if (options.paymentIntent) fixture.componentRef.setInput('paymentIntent', options.paymentIntent);
   const page = fixture.componentInstance;
   const element = fixture.nativeElement as HTMLElement;
   const settle = trackPromises(fixture.componentInstance);
@@ -188,7 +189,6 @@ async function render(
     navigations,
     storage,
     clock,
-    setUrl: (next: string) => (url = next),
     update,
     enter,
     shownCards,
@@ -351,7 +351,7 @@ describe('PaymentStripePage', () => {
           customer: 'voltaro',
         },
       ]);
-      expect(bed.navigations).toEqual(['home/info']);
+      expect(bed.navigations).toEqual(['/home/info']);
     });
 
     it.each<[string, unknown, string]>([
@@ -389,7 +389,7 @@ describe('PaymentStripePage', () => {
     });
 
     it('creates one rental for a payment from the hosted page, once, after 4000 ms', async () => {
-      const bed = await render({ url: '/customer/paymentSuccess/pi_123' });
+      const bed = await render({ paymentIntent: 'pi_123' });
       await enterWithFakeTimers(bed);
       expect(bed.transactions.requests.map((r) => [r.kind, r.id])).toEqual([['payment', 'pi_123']]);
       // The list is shown, with no card chosen and no hosted page opened.
@@ -401,7 +401,7 @@ describe('PaymentStripePage', () => {
       await vi.advanceTimersByTimeAsync(3999);
       expect(bed.navigations).toEqual([]);
       await vi.advanceTimersByTimeAsync(1);
-      expect(bed.navigations).toEqual(['home/info']);
+      expect(bed.navigations).toEqual(['/home/info']);
       expect(bed.loading.calls.at(-1)).toBe('hide');
 
       // Shown again, or the same link again: no second rental for the payment.
@@ -436,7 +436,7 @@ describe('PaymentStripePage', () => {
         shows: running(5),
         title: 'Félicitations !',
         body: 'battery_5.svg',
-        navigations: ['home/info'],
+        navigations: ['/home/info'],
         sentAfterPressAgain: null,
       },
       {
@@ -445,7 +445,7 @@ describe('PaymentStripePage', () => {
         shows: running(undefined),
         title: 'Félicitations !',
         body: 'Votre location a démarré',
-        navigations: ['home/info'],
+        navigations: ['/home/info'],
         sentAfterPressAgain: null,
       },
       {
@@ -497,7 +497,7 @@ describe('PaymentStripePage', () => {
         expect(bed.transactions.requests).toEqual([]);
         expect(bed.device.opened).toEqual([]);
         expect(bed.modal.opened.map((d) => d.title)).toEqual(['Information']);
-        expect(bed.navigations).toEqual(['home/qr-scanner']);
+        expect(bed.navigations).toEqual(['/home/qr-scanner']);
       },
     );
 
@@ -544,7 +544,7 @@ describe('PaymentStripePage', () => {
     ])(
       'a paid deposit whose rental fails ($case): payment received, "Réessayer" with the same payment',
       async (c) => {
-        const bed = await render({ url: '/customer/paymentSuccess/pi_9' });
+        const bed = await render({ paymentIntent: 'pi_9' });
         await enterWithFakeTimers(bed);
         c.answer(bed.transactions.requests[0].reply);
         await vi.advanceTimersByTimeAsync(0);
@@ -573,19 +573,20 @@ describe('PaymentStripePage', () => {
         expect(retry.station).toEqual(KIOSQUO);
         retry.reply.next({ slotNum: 2 });
         await vi.advanceTimersByTimeAsync(PAID_RENTAL_WAIT_MS);
-        expect(bed.navigations).toEqual(['home/info']);
+        expect(bed.navigations).toEqual(['/home/info']);
         expect(bed.modal.opened.map((d) => d.title)).toEqual(['Félicitations !']);
       },
     );
 
     it('a refused paid rental says so again when its screen comes back, and never offers the cards', async () => {
-      const bed = await render({ url: '/customer/paymentSuccess/pi_5' });
+      const bed = await render({ paymentIntent: 'pi_5' });
       await enterWithFakeTimers(bed);
       bed.transactions.requests[0].reply.error(backendRefusalError(429, 'no-battery'));
       await vi.advanceTimersByTimeAsync(0);
       const told = paidNotice(bed);
 
       const again = TestBed.createComponent(PaymentStripePage);
+      again.componentRef.setInput('paymentIntent', 'pi_5');
       again.componentInstance.ionViewWillEnter();
       await vi.advanceTimersByTimeAsync(0);
       again.detectChanges();
@@ -613,7 +614,7 @@ describe('PaymentStripePage', () => {
     ])(
       'a paid deposit coming back %s: no expiry dialog over the notice, and a way on',
       async (_c, before, notice, canRetry) => {
-        const bed = await render({ url: '/customer/paymentSuccess/pi_7' });
+        const bed = await render({ paymentIntent: 'pi_7' });
         before(bed);
         await enterWithFakeTimers(bed);
         expect(paidNotice(bed)?.startsWith(notice)).toBe(true);

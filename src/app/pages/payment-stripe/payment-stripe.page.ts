@@ -6,10 +6,11 @@ import {
   DOCUMENT,
   inject,
   InjectionToken,
+  input,
   signal,
 } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
-import { Router } from '@angular/router';
+import { Router, RouterLink } from '@angular/router';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
@@ -43,6 +44,7 @@ import {
   RENTAL_UNAVAILABLE_MESSAGE,
   UNLOCK_UNCONFIRMED_MESSAGE,
 } from '../../messages';
+import { URLS } from '../../navigation/paths';
 import { DevicePort } from '../../platform/device.port';
 import { AuthService } from '../../services/auth.service';
 import {
@@ -77,11 +79,6 @@ export const CARD_RENTAL_WAIT_MS = 3000;
 /** The same after a rental whose payment was made on the hosted card page. */
 export const PAID_RENTAL_WAIT_MS = 4000;
 
-const PAYMENT_RETURN = 'paymentSuccess';
-const SCAN_TAB = '/home/qr-scanner';
-const INFO_TAB = 'home/info';
-const CONTACT = '/contact';
-
 type ListResult = { reply: CardListReply } | { error: unknown };
 
 /**
@@ -99,6 +96,7 @@ type ListResult = { reply: CardListReply } | { error: unknown };
     IonContent,
     IonRadioGroup,
     IonRadio,
+    RouterLink,
     TranslatePipe,
   ],
   templateUrl: './payment-stripe.page.html',
@@ -106,6 +104,9 @@ type ListResult = { reply: CardListReply } | { error: unknown };
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class PaymentStripePage {
+  /** Set at the path where the hosted card page's payment comes back: that payment's id. */
+  readonly paymentIntent = input<string>();
+
   private readonly router = inject(Router);
   private readonly nav = inject(NavController);
   private readonly storage = inject(StorageService);
@@ -154,6 +155,7 @@ export class PaymentStripePage {
   protected readonly listFailed = signal(false);
   private creating = false;
 
+  protected readonly urls = URLS;
   protected readonly texts = {
     backToScan: BACK_TO_SCAN,
     listFailed: CARD_LIST_FAILED_MESSAGE,
@@ -183,9 +185,9 @@ export class PaymentStripePage {
 
   /** Entry step, each time the screen is about to be shown: a payment's return, or the card list. */
   ionViewWillEnter(): void {
-    const url = this.currentPath();
-    if (url.includes(PAYMENT_RETURN)) {
-      this.paymentReturned(url.slice(url.lastIndexOf('/') + 1));
+    const paymentId = this.paymentIntent();
+    if (paymentId !== undefined) {
+      this.paymentReturned(paymentId);
     } else {
       this.readSession();
       if (!this.unavailable()) {
@@ -321,20 +323,16 @@ export class PaymentStripePage {
     this.rentForPayment(notice.paymentId, notice.station);
   }
 
-  contactUs(): void {
-    void this.router.navigateByUrl(CONTACT);
-  }
-
   /** The battery dialog, over the Info tab. */
   transactionCreated(slotNum: number): void {
     this.showDialog({ title: BATTERY_DIALOG_TITLE, body: batteryDialogBody(slotNum) });
-    this.router.navigateByUrl(INFO_TAB).catch((error: unknown) => {
+    this.router.navigateByUrl(URLS.infoTab).catch((error: unknown) => {
       this.logger.warn('Navigation to the Info tab failed', error);
     });
   }
 
   back(): void {
-    void this.nav.navigateBack(SCAN_TAB);
+    void this.nav.navigateBack(URLS.scanTab);
   }
 
   private paymentReturned(paymentId: string): void {
@@ -398,7 +396,7 @@ export class PaymentStripePage {
         this.creating = false;
         this.loading.hideLoader();
         this.showDialog({ title: BATTERY_DIALOG_TITLE, body: RENTAL_STARTED_NO_SLOT_MESSAGE });
-        void this.router.navigateByUrl(INFO_TAB);
+        void this.router.navigateByUrl(URLS.infoTab);
       }
     });
   }
@@ -422,12 +420,12 @@ export class PaymentStripePage {
     const cards = reply?.data;
     if (!Array.isArray(cards)) {
       this.loading.hideLoader();
-      void this.router.navigateByUrl(SCAN_TAB);
+      void this.router.navigateByUrl(URLS.scanTab);
       return;
     }
     this.cards.set(cards);
     this.listFailed.set(false);
-    if (this.currentPath().includes(PAYMENT_RETURN)) {
+    if (this.paymentIntent() !== undefined) {
       return;
     }
     if (cards.length === 0) {
@@ -439,7 +437,7 @@ export class PaymentStripePage {
 
   private cardListFailed(error: unknown): void {
     this.listFailed.set(true);
-    if (this.currentPath().includes(PAYMENT_RETURN)) {
+    if (this.paymentIntent() !== undefined) {
       return; // the rental under way owns the busy indicator and tells its own outcome
     }
     this.fail(failureDialog(error, CARD_LIST_FAILED_MESSAGE));
@@ -464,10 +462,6 @@ export class PaymentStripePage {
       }
     }
     return station;
-  }
-
-  private currentPath(): string {
-    return this.router.url.split(/[?#]/)[0];
   }
 
   /** The current theme's value of a colour variable, as set on the page root. */

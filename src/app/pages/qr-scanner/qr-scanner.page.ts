@@ -47,6 +47,7 @@ import {
   STATION_UNAVAILABLE_MESSAGE,
   STATION_UNAVAILABLE_TITLE,
 } from '../../messages';
+import { URLS } from '../../navigation/paths';
 import {
   CAMERA_ACCESS_DENIED,
   CodeScannerPort,
@@ -66,7 +67,6 @@ import { STATION_LINK_PREFIX } from './station-link-prefix';
 import { venueRoute } from './venue-route';
 
 /** The URL of this screen, as the router announces it. */
-export const SCAN_TAB_URL = '/home/qr-scanner';
 
 /** A station number has at least this many characters. */
 const STATION_NUMBER_MIN_LENGTH = 8;
@@ -194,9 +194,9 @@ export class QrScannerPage implements OnDestroy {
         .pipe(filter((event): event is NavigationEnd => event instanceof NavigationEnd))
         .subscribe((event) => {
           const url = event.urlAfterRedirects;
-          if (url === SCAN_TAB_URL) {
+          if (url === URLS.scanTab) {
             // Asked for again while shown: a new try (a camera allowed since, a scan that failed).
-            if (this.shownUrl === SCAN_TAB_URL) this.departures++;
+            if (this.shownUrl === URLS.scanTab) this.departures++;
             void this.manageScan();
           } else {
             this.departures++;

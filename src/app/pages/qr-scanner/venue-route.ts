@@ -1,16 +1,16 @@
-/** The casino partner: its stations lead to the loyalty card screen. */
-export const CASINO_ROUTE_KEY = 'casaldi';
+import { CASINO_VENUE_KEY, URLS, venuePaymentUrl } from '../../navigation/paths';
+
 /** The role of the casino partner's loyalty card holders, who go straight to the free entry. */
 export const CASINO_LOYALTY_ROLE = 'Topazio';
 
 /**
- * Where a resolved station takes the user: "customer/" and the venue group's name in lower case;
- * at the casino partner, holders of its loyalty card go to "customer/topazio" instead.
+ * Where a resolved station takes the user: the payment screen of the venue group's name in lower
+ * case; at the casino partner, holders of its loyalty card go to the free entry's instead.
  */
 export function venueRoute(customer: string, roles: readonly string[] | null): string {
   const key = customer.toLowerCase();
-  if (key === CASINO_ROUTE_KEY && roles?.includes(CASINO_LOYALTY_ROLE)) {
-    return 'customer/topazio';
+  if (key === CASINO_VENUE_KEY && roles?.includes(CASINO_LOYALTY_ROLE)) {
+    return URLS.loyaltyHolderPayment;
   }
-  return `customer/${key}`;
+  return venuePaymentUrl(key);
 }

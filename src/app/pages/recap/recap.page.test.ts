@@ -1,7 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { ActivatedRoute, convertToParamMap } from '@angular/router';
 import { NavController } from '@ionic/angular/nav-controller';
-import { BehaviorSubject } from 'rxjs';
 
 import { provideFrenchCatalogue } from '../../components/testing/translated';
 import { Transaction } from '../../services/models';
@@ -50,15 +48,13 @@ describe('RecapPage', () => {
         ...fields,
       } as never);
     }
-    const query = new BehaviorSubject(convertToParamMap(id === null ? {} : { id }));
     TestBed.configureTestingModule({
-      providers: [
-        { provide: NavController, useValue: { navigateBack: vi.fn() } },
-        { provide: ActivatedRoute, useValue: { queryParamMap: query } },
-      ],
+      providers: [{ provide: NavController, useValue: { navigateBack: vi.fn() } }],
     });
     provideFrenchCatalogue();
     const fixture = TestBed.createComponent(RecapPage);
+    // As the router binds the query parameter `id`.
+    if (id !== null) fixture.componentRef.setInput('id', id);
     await fixture.whenStable();
     fixture.detectChanges();
     const element = fixture.nativeElement as HTMLElement;

@@ -4,15 +4,14 @@ import {
   computed,
   DestroyRef,
   inject,
+  input,
   signal,
 } from '@angular/core';
-import { toSignal } from '@angular/core/rxjs-interop';
-import { ActivatedRoute } from '@angular/router';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { addIcons } from 'ionicons';
 import { star, starOutline } from 'ionicons/icons';
-import { map, Subject } from 'rxjs';
+import { Subject } from 'rxjs';
 
 import { LiveFailureComponent } from '../../components/live-failure/live-failure.component';
 import { ScreenHeaderComponent } from '../../components/screen-header/screen-header.component';
@@ -27,6 +26,7 @@ import {
   RECAP_TITLE,
   ratingLabel,
 } from '../../messages/rental-end.messages';
+import { URLS } from '../../navigation/paths';
 import { Clock } from '../../services/clock';
 import { followWithRetry, liveFailureText } from '../../services/live-state';
 import { LoggerService } from '../../services/logger.service';
@@ -55,6 +55,7 @@ const STARS = [1, 2, 3, 4, 5];
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class RecapPage {
+  protected readonly urls = URLS;
   private readonly transactions = inject(TransactionsService);
   private readonly logger = inject(LoggerService);
   private readonly clock = inject(Clock);
@@ -67,17 +68,15 @@ export class RecapPage {
   };
   protected readonly stars = STARS;
 
-  private readonly id = toSignal(
-    inject(ActivatedRoute).queryParamMap.pipe(map((params) => params.get('id'))),
-    { initialValue: null },
-  );
+  /** The query parameter `id`: the rental to show. */
+  readonly id = input<string>();
   /** Null until the first delivery. */
   private readonly finished = signal<Transaction[] | null>(null);
   protected readonly failure = signal<string | null>(null);
 
   protected readonly rental = computed(() => {
     const finished = this.finished();
-    return finished === null ? null : recapRental(finished, this.id());
+    return finished === null ? null : recapRental(finished, this.id() ?? null);
   });
   protected readonly summary = computed(() => {
     const rental = this.rental();
@@ -98,7 +97,7 @@ export class RecapPage {
   /** What stands in place of the receipt once the list is known and holds no such rental. */
   protected readonly emptyText = computed(() => {
     if (this.finished() === null || this.rental()) return null;
-    return this.id() === null ? RECAP_NOTHING : RECAP_NOT_FOUND;
+    return this.id() === undefined ? RECAP_NOTHING : RECAP_NOT_FOUND;
   });
 
   constructor() {

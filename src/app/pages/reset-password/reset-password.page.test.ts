@@ -29,7 +29,7 @@ describe('ResetPasswordPage', () => {
     expect(bed.navigations).toEqual([]);
     bed.alerts.validate();
     await bed.settle();
-    expect(bed.navigations).toEqual(['login']);
+    expect(bed.navigations).toEqual(['/login']);
     expect(bed.loading.calls).toEqual([]);
   });
 

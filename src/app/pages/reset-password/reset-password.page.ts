@@ -6,6 +6,7 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { TranslatePipe } from '@ngx-translate/core';
 
 import { RESET_REFUSED, RESET_SENT } from '../../messages';
+import { URLS } from '../../navigation/paths';
 import { AuthService } from '../../services/auth.service';
 import { isConnectionFailure } from '../../services/connection-failure';
 import { AccountAlertsService } from '../shared/account-alerts.service';
@@ -31,6 +32,7 @@ type ResetPasswordForm = FormGroup<{ email: FormControl<string> }>;
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class ResetPasswordPage {
+  protected readonly urls = URLS;
   private readonly auth = inject(AuthService);
   private readonly alerts = inject(AccountAlertsService);
   private readonly router = inject(Router);
@@ -54,6 +56,6 @@ export class ResetPasswordPage {
         : this.alerts.show(RESET_REFUSED));
       return;
     }
-    await this.alerts.show(RESET_SENT, () => void this.router.navigateByUrl('login'));
+    await this.alerts.show(RESET_SENT, () => void this.router.navigateByUrl(URLS.login));
   }
 }

@@ -3,6 +3,7 @@ import { Router } from '@angular/router';
 import { firstValueFrom, timeout } from 'rxjs';
 
 import { PROFILE_UNAVAILABLE, Provider, PROVIDER_LOGIN_FAILED } from '../../messages';
+import { URLS } from '../../navigation/paths';
 import { PlatformError, rootCode } from '../../platform/errors';
 import { NO_ANSWER, SERVICE_TIME_LIMIT_MS } from '../../platform/time-limit';
 import { AuthService, SignInWatch } from '../../services/auth.service';
@@ -92,7 +93,7 @@ export class SignInFlowService {
       return;
     }
     try {
-      await this.router.navigateByUrl(profile.userConditions ? 'slides-helper' : 'conditions');
+      await this.router.navigateByUrl(profile.userConditions ? URLS.slidesHelper : URLS.conditions);
     } finally {
       this.loading.hideLoader();
     }

@@ -36,9 +36,9 @@ async function screen(page: Type<unknown>) {
 
 describe('a sign-in answered after the time limit', () => {
   it.each<[string, Type<unknown>, string, string, string]>([
-    ['an e-mail sign-in', LoginPage, '#loginButton', 'loginUserWithEmail', 'slides-helper'],
-    ['a Google sign-in', LoginPage, '#googleBtn', 'loginUserWithGoogle', 'slides-helper'],
-    ['an account creation', SignupPage, '#createAccountButton', 'signupUser', 'conditions'],
+    ['an e-mail sign-in', LoginPage, '#loginButton', 'loginUserWithEmail', '/slides-helper'],
+    ['a Google sign-in', LoginPage, '#googleBtn', 'loginUserWithGoogle', '/slides-helper'],
+    ['an account creation', SignupPage, '#createAccountButton', 'signupUser', '/conditions'],
   ])(
     '%s: told slow, not sent twice, then routed on once it completes',
     async (_case, page, button, operation, path) => {

@@ -37,7 +37,7 @@ describe('SignupPage', () => {
 
     expect(bed.auth.calls).toEqual(['signupUser nouveau@example.fr secret1']);
     expect(bed.loading.calls).toEqual(['show', 'hide']);
-    expect(bed.navigations).toEqual(['conditions']);
+    expect(bed.navigations).toEqual(['/conditions']);
   });
 
   // AuthService hands on a new error that wraps the identity service's own.
@@ -129,7 +129,7 @@ describe('SignupPage', () => {
     bed.auth.userProfile$.next({ id: 'uid-1', userConditions: true });
     bed.element.querySelector<HTMLElement>('#googleBtn')!.click();
     await bed.settle();
-    expect(bed.navigations).toEqual(['slides-helper']);
+    expect(bed.navigations).toEqual(['/slides-helper']);
   });
 
   it('"J\'ai déjà un compte" leads to the login screen whatever the form holds', async () => {

@@ -6,6 +6,7 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { TranslatePipe } from '@ngx-translate/core';
 
 import { SIGNUP_ADDRESS_IN_USE, SIGNUP_FAILED, SIGNUP_PASSWORD_REFUSED } from '../../messages';
+import { URLS } from '../../navigation/paths';
 import { rootCode } from '../../platform/errors';
 import { AuthService } from '../../services/auth.service';
 import { isConnectionFailure } from '../../services/connection-failure';
@@ -48,6 +49,7 @@ function signupFailureMessage(error: unknown): string {
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class SignupPage {
+  protected readonly urls = URLS;
   private readonly auth = inject(AuthService);
   private readonly loading = inject(LoadingService);
   private readonly alerts = inject(AccountAlertsService);
@@ -79,6 +81,6 @@ export class SignupPage {
       this.signingUp = false;
     }
     this.loading.hideLoader();
-    await this.router.navigateByUrl('conditions');
+    await this.router.navigateByUrl(URLS.conditions);
   }
 }

@@ -17,6 +17,7 @@ import { register, SwiperContainer } from 'swiper/element/bundle';
 import { SwiperOptions } from 'swiper/types';
 
 import { SLIDE_VIEW_A11Y_MESSAGES } from '../../messages';
+import { URLS } from '../../navigation/paths';
 import { SlideView, swiperSlideView } from './slide-view';
 import { SLIDES } from './slides';
 
@@ -83,7 +84,7 @@ export class SlidesHelperPage implements AfterViewInit, ViewWillEnter {
       return;
     }
     if (await this.slideView.isEnd()) {
-      await this.router.navigateByUrl('home/qr-scanner');
+      await this.router.navigateByUrl(URLS.scanTab);
     } else {
       this.slideView.slideNext();
     }

@@ -29,6 +29,7 @@ import {
   STATIONS_VIEW_LABEL,
   STATIONS_VIEWS,
 } from '../../messages/stations.messages';
+import { URLS } from '../../navigation/paths';
 import { DevicePort } from '../../platform/device.port';
 import { GeolocationPort } from '../../platform/geolocation.port';
 import { DocumentStoreService } from '../../services/document-store.service';
@@ -77,6 +78,7 @@ function cardsOf(state: FinderState): StationCard[] {
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class StationsPage {
+  protected readonly urls = URLS;
   private readonly device = inject(DevicePort);
   private readonly logger = inject(LoggerService);
   private readonly retries = new Subject<void>();
