@@ -42,7 +42,7 @@ async function openSideMenuEntry(page: Page, screen: Locator, entry: string): Pr
   await screen.getByRole('button', { name: 'Ouvrir le menu' }).click();
   const menu = page.locator('ion-menu');
   await expect(menu).toHaveClass(/show-menu/);
-  await menu.getByRole('link', { name: entry }).click();
+  await menu.getByRole('button', { name: entry }).click();
   await expect(menu).not.toHaveClass(/show-menu/);
 }
 

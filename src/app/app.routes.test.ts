@@ -17,6 +17,7 @@ import { ROUTER_FEATURES } from './app.config';
 import { routes } from './app.routes';
 import { homeRoutes } from './home/home.routes';
 import { paymentReturnUrl, ROUTE_PATHS } from './navigation/paths';
+import { SCREENS, TABS } from './navigation/screens';
 import { IdentityPort, IdentityUser } from './platform/identity.port';
 import { AfterStartPreloading } from './services/after-start-preloading.strategy';
 import { authGuard } from './services/auth.guard';
@@ -79,6 +80,17 @@ const GUARDED = ['contact', 'slides-helper', 'history', 'recap', 'stations'];
 const OPEN = ['login', 'reset-password', 'signup', 'conditions', 'logsignup'];
 
 describe('route table', () => {
+  // Every screen's code is read once up front, with room for a busy machine: the cases then
+  // measure the routing, not the first read of a screen's modules.
+  beforeAll(
+    () =>
+      Promise.all([
+        import('./home/home.page'),
+        ...[...TABS, ...SCREENS].map((screen) => screen.load()),
+      ]),
+    60_000,
+  );
+
   it.each(SCREEN_CASES)('%s opens the screen of "%s"', async (url, path, params) => {
     const router = setUp();
     expect(await router.navigateByUrl(url)).toBe(true);

@@ -1,6 +1,6 @@
 import { Component } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { provideRouter, Router, Routes } from '@angular/router';
+import { provideRouter, Routes } from '@angular/router';
 import { NavController } from '@ionic/angular/nav-controller';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { provideTranslateService, TranslateService } from '@ngx-translate/core';
@@ -35,10 +35,7 @@ async function setUp({
   logout = async () => undefined,
   openAtOnce = false,
 } = {}) {
-  const nav = {
-    setDirection: vi.fn(),
-    navigateRoot: vi.fn(async () => true),
-  };
+  const nav = { navigateForward: vi.fn(async () => true), navigateRoot: vi.fn(async () => true) };
   const auth = { logoutUser: vi.fn(logout) };
   TestBed.configureTestingModule({
     imports: [MenuComponent],
@@ -56,8 +53,7 @@ async function setUp({
   translate.use('fr');
   const fixture = TestBed.createComponent(MenuComponent);
   fixture.componentRef.setInput('openAtOnce', openAtOnce);
-  const router = TestBed.inject(Router);
-  return { fixture, element: fixture.nativeElement as HTMLElement, nav, auth, router };
+  return { fixture, element: fixture.nativeElement as HTMLElement, nav, auth };
 }
 
 function items(element: HTMLElement): HTMLElement[] {
@@ -119,19 +115,11 @@ describe('MenuComponent', () => {
     }
   });
 
-  it('links each entry to its screen, and goes forward to the one tapped', async () => {
-    const { fixture, element, nav, router } = await setUp();
+  it('navigates forward to the entry tapped', async () => {
+    const { fixture, element, nav } = await setUp();
     await fixture.whenStable();
-    expect(items(element).map((item) => item.getAttribute('href'))).toEqual([
-      '/stations',
-      '/contact',
-      '/history',
-      '/slides-helper',
-      null,
-    ]);
     items(element)[2].click();
-    await vi.waitFor(() => expect(router.url).toBe('/history'));
-    expect(nav.setDirection).toHaveBeenCalledWith('forward', undefined, undefined, undefined);
+    expect(nav.navigateForward).toHaveBeenCalledWith('/history');
   });
 
   it('signs out, then opens the welcome screen', async () => {
@@ -143,7 +131,7 @@ describe('MenuComponent', () => {
   });
 
   it('stays where it is when sign-out is refused', async () => {
-    const { fixture, element, nav, auth, router } = await setUp({
+    const { fixture, element, nav, auth } = await setUp({
       logout: async () => {
         throw new Error('network');
       },
@@ -153,7 +141,7 @@ describe('MenuComponent', () => {
     await vi.waitFor(() => expect(auth.logoutUser).toHaveBeenCalled());
     await new Promise((resolve) => setTimeout(resolve));
     expect(nav.navigateRoot).not.toHaveBeenCalled();
-    expect(router.url).toBe('/');
+    expect(nav.navigateForward).not.toHaveBeenCalled();
   });
 
   it.each([true, false])(

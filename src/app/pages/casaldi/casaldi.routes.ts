@@ -1,6 +1,5 @@
-import { Routes } from '@angular/router';
-
+import { ScreenModule } from '../../navigation/screen-module';
 import { CasaldiPage } from './casaldi.page';
 
 /** The screen's lazy route module, loaded by the route table under its own path. */
-export const CasaldiPageModule: Routes = [{ path: '', component: CasaldiPage }];
+export const CasaldiPageModule: ScreenModule<CasaldiPage> = [{ path: '', component: CasaldiPage }];

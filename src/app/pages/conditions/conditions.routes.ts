@@ -1,6 +1,7 @@
-import { Routes } from '@angular/router';
-
+import { ScreenModule } from '../../navigation/screen-module';
 import { ConditionsPage } from './conditions.page';
 
 /** The screen's lazy route module, loaded by the route table under its own path. */
-export const ConditionsModules: Routes = [{ path: '', component: ConditionsPage }];
+export const ConditionsModules: ScreenModule<ConditionsPage> = [
+  { path: '', component: ConditionsPage },
+];

@@ -1,6 +1,5 @@
-import { Routes } from '@angular/router';
-
+import { ScreenModule } from '../../navigation/screen-module';
 import { ContactPage } from './contact.page';
 
 /** The screen's lazy route module, loaded by the route table under its own path. */
-export const ContactPageModule: Routes = [{ path: '', component: ContactPage }];
+export const ContactPageModule: ScreenModule<ContactPage> = [{ path: '', component: ContactPage }];

@@ -1,6 +1,5 @@
-import { Routes } from '@angular/router';
-
+import { ScreenModule } from '../../navigation/screen-module';
 import { HistoryPage } from './history.page';
 
 /** The screen's lazy route module, loaded by the route table under its own path. */
-export const HistoryPageModule: Routes = [{ path: '', component: HistoryPage }];
+export const HistoryPageModule: ScreenModule<HistoryPage> = [{ path: '', component: HistoryPage }];

@@ -1,6 +1,5 @@
-import { Routes } from '@angular/router';
-
+import { ScreenModule } from '../../navigation/screen-module';
 import { InfoPage } from './info.page';
 
 /** The tab's lazy route module, loaded under "home/info". */
-export const InfoPageModule: Routes = [{ path: '', component: InfoPage }];
+export const InfoPageModule: ScreenModule<InfoPage> = [{ path: '', component: InfoPage }];

@@ -1,6 +1,6 @@
 import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { ReactiveFormsModule } from '@angular/forms';
-import { RouterLink } from '@angular/router';
+import { Router } from '@angular/router';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { TranslatePipe } from '@ngx-translate/core';
@@ -24,7 +24,6 @@ import { SignInFlowService } from '../shared/sign-in-flow.service';
     ReactiveFormsModule,
     IonContent,
     IonButton,
-    RouterLink,
     TranslatePipe,
     AccountHeaderComponent,
     CredentialsFieldsComponent,
@@ -40,6 +39,7 @@ export class LoginPage {
   private readonly loading = inject(LoadingService);
   private readonly alerts = inject(AccountAlertsService);
   private readonly flow = inject(SignInFlowService);
+  private readonly router = inject(Router);
 
   readonly loginForm: CredentialsForm = credentialsForm();
   /** A sign-in under way, however long it takes: a second press would only start another. */
@@ -62,6 +62,14 @@ export class LoginPage {
       this.signingIn = false;
     }
     await this.flow.routingAfterLogin();
+  }
+
+  resetPwdButton(): void {
+    void this.router.navigateByUrl(URLS.resetPassword);
+  }
+
+  signupButton(): void {
+    void this.router.navigateByUrl(URLS.signup);
   }
 
   /** A refusal gets the login message; a service that could not be reached says so instead. */

@@ -1,6 +1,5 @@
-import { Routes } from '@angular/router';
-
+import { ScreenModule } from '../../navigation/screen-module';
 import { LoginPage } from './login.page';
 
 /** The screen's lazy route module, loaded by the route table under its own path. */
-export const LoginPageModule: Routes = [{ path: '', component: LoginPage }];
+export const LoginPageModule: ScreenModule<LoginPage> = [{ path: '', component: LoginPage }];

@@ -1,6 +1,7 @@
-import { Routes } from '@angular/router';
+import { ScreenModule } from '../../navigation/screen-module';
+import type { LogsignupPage } from './logsignup.page';
 
 /** The welcome screen's code: the route table loads it, and the access guard fetches it ahead. */
-export function loadLogSignupPageModule(): Promise<Routes> {
+export function loadLogSignupPageModule(): Promise<ScreenModule<LogsignupPage>> {
   return import('./logsignup.routes').then((m) => m.LogSignupPageModule);
 }

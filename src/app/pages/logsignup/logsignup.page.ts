@@ -1,5 +1,5 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { RouterLink } from '@angular/router';
+import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
+import { Router } from '@angular/router';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { TranslatePipe } from '@ngx-translate/core';
@@ -9,11 +9,19 @@ import { URLS } from '../../navigation/paths';
 /** The way in for a signed-out user: create an account or sign in. */
 @Component({
   selector: 'app-logsignup',
-  imports: [IonContent, IonButton, RouterLink, TranslatePipe],
+  imports: [IonContent, IonButton, TranslatePipe],
   templateUrl: './logsignup.page.html',
   styleUrl: './logsignup.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class LogsignupPage {
-  protected readonly urls = URLS;
+  private readonly router = inject(Router);
+
+  signupButton(): void {
+    void this.router.navigateByUrl(URLS.signup);
+  }
+
+  loginButton(): void {
+    void this.router.navigateByUrl(URLS.login);
+  }
 }

@@ -1,6 +1,7 @@
-import { Routes } from '@angular/router';
-
+import { ScreenModule } from '../../navigation/screen-module';
 import { LogsignupPage } from './logsignup.page';
 
 /** The screen's lazy route module, loaded by the route table under its own path. */
-export const LogSignupPageModule: Routes = [{ path: '', component: LogsignupPage }];
+export const LogSignupPageModule: ScreenModule<LogsignupPage> = [
+  { path: '', component: LogsignupPage },
+];

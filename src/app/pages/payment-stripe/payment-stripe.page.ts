@@ -10,7 +10,7 @@ import {
   signal,
 } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
-import { Router, RouterLink } from '@angular/router';
+import { Router } from '@angular/router';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
@@ -96,7 +96,6 @@ type ListResult = { reply: CardListReply } | { error: unknown };
     IonContent,
     IonRadioGroup,
     IonRadio,
-    RouterLink,
     TranslatePipe,
   ],
   templateUrl: './payment-stripe.page.html',
@@ -155,7 +154,6 @@ export class PaymentStripePage {
   protected readonly listFailed = signal(false);
   private creating = false;
 
-  protected readonly urls = URLS;
   protected readonly texts = {
     backToScan: BACK_TO_SCAN,
     listFailed: CARD_LIST_FAILED_MESSAGE,
@@ -321,6 +319,10 @@ export class PaymentStripePage {
     }
     this.paymentReturns.claim(notice.paymentId);
     this.rentForPayment(notice.paymentId, notice.station);
+  }
+
+  contactUs(): void {
+    void this.router.navigateByUrl(URLS.contact);
   }
 
   /** The battery dialog, over the Info tab. */

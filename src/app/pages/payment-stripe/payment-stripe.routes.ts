@@ -1,6 +1,7 @@
-import { Routes } from '@angular/router';
-
+import { ScreenModule } from '../../navigation/screen-module';
 import { PaymentStripePage } from './payment-stripe.page';
 
 /** The screen's lazy route module, loaded by the route table under its own paths. */
-export const PaymentStripePageModule: Routes = [{ path: '', component: PaymentStripePage }];
+export const PaymentStripePageModule: ScreenModule<PaymentStripePage> = [
+  { path: '', component: PaymentStripePage },
+];

@@ -1,6 +1,7 @@
-import { Routes } from '@angular/router';
-
+import { ScreenModule } from '../../navigation/screen-module';
 import { QrScannerPage } from './qr-scanner.page';
 
 /** The screen's lazy route module, loaded by the home area's scan tab. */
-export const QrScannerPageModule: Routes = [{ path: '', component: QrScannerPage }];
+export const QrScannerPageModule: ScreenModule<QrScannerPage> = [
+  { path: '', component: QrScannerPage },
+];

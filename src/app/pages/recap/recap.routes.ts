@@ -1,6 +1,5 @@
-import { Routes } from '@angular/router';
-
+import { ScreenModule } from '../../navigation/screen-module';
 import { RecapPage } from './recap.page';
 
 /** The screen's lazy route module, loaded by the route table under its own path. */
-export const RecapPageModule: Routes = [{ path: '', component: RecapPage }];
+export const RecapPageModule: ScreenModule<RecapPage> = [{ path: '', component: RecapPage }];

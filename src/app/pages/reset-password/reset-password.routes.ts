@@ -1,6 +1,7 @@
-import { Routes } from '@angular/router';
-
+import { ScreenModule } from '../../navigation/screen-module';
 import { ResetPasswordPage } from './reset-password.page';
 
 /** The screen's lazy route module, loaded by the route table under its own path. */
-export const ResetPasswordPageModule: Routes = [{ path: '', component: ResetPasswordPage }];
+export const ResetPasswordPageModule: ScreenModule<ResetPasswordPage> = [
+  { path: '', component: ResetPasswordPage },
+];

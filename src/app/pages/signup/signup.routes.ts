@@ -1,6 +1,5 @@
-import { Routes } from '@angular/router';
-
+import { ScreenModule } from '../../navigation/screen-module';
 import { SignupPage } from './signup.page';
 
 /** The screen's lazy route module, loaded by the route table under its own path. */
-export const SignupPageModule: Routes = [{ path: '', component: SignupPage }];
+export const SignupPageModule: ScreenModule<SignupPage> = [{ path: '', component: SignupPage }];

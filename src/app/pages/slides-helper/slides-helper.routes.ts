@@ -1,6 +1,7 @@
-import { Routes } from '@angular/router';
-
+import { ScreenModule } from '../../navigation/screen-module';
 import { SlidesHelperPage } from './slides-helper.page';
 
 /** The screen's lazy route module, loaded by the route table under its own path. */
-export const SlidesHelperPageModule: Routes = [{ path: '', component: SlidesHelperPage }];
+export const SlidesHelperPageModule: ScreenModule<SlidesHelperPage> = [
+  { path: '', component: SlidesHelperPage },
+];

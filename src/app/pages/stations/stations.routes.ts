@@ -1,9 +1,8 @@
-import { Routes } from '@angular/router';
-
+import { ScreenModule } from '../../navigation/screen-module';
 import { geolocationProviders } from '../../platform/geolocation.providers';
 import { StationsPage } from './stations.page';
 
 /** The screen's lazy route module; the position is provided here, so only this screen loads it. */
-export const StationsPageModule: Routes = [
+export const StationsPageModule: ScreenModule<StationsPage> = [
   { path: '', component: StationsPage, providers: geolocationProviders },
 ];
