@@ -2,7 +2,7 @@ import { TestBed } from '@angular/core/testing';
 
 import { InformationModalComponent } from '../components/information-modal/information-modal.component';
 import { DIALOG_CONTROLLER, ModalService } from './modal.service';
-import { OverlayExits } from './overlay-exits';
+import { OverlayQueue } from './overlay-queue';
 
 /** A deferred promise the test settles by hand. */
 function deferred<T>() {
@@ -22,7 +22,12 @@ describe('ModalService', () => {
 
   /** A created dialog; `closed` settles when the user closes it (never, unless given). */
   function fakeModal(closed: Promise<unknown> = new Promise(() => undefined)) {
-    return { present, onWillDismiss: () => closed, onDidDismiss: () => closed } as never;
+    return {
+      present,
+      onWillDismiss: () => closed,
+      onDidDismiss: () => closed,
+      remove: () => undefined,
+    } as never;
   }
 
   beforeEach(() => {
@@ -97,17 +102,25 @@ describe('ModalService', () => {
     expect(done).toBe(true);
   });
 
-  it('shows a dialog only once the overlays leaving the screen are gone', async () => {
-    const exits = TestBed.inject(OverlayExits);
-    const indicatorLeaving = deferred<void>();
-    exits.add(indicatorLeaving.promise);
+  it('shows a dialog through the overlay queue: once the overlays leaving the screen are gone', async () => {
+    const indicatorLeaving = deferred<boolean>();
+    const indicator = {
+      present: async () => undefined,
+      dismiss: () => indicatorLeaving.promise,
+      onWillDismiss: () => indicatorLeaving.promise,
+      onDidDismiss: () => indicatorLeaving.promise,
+      remove: () => undefined,
+    };
+    const queue = TestBed.inject(OverlayQueue);
+    await queue.open(indicator);
+    void queue.close(indicator);
     void service.openModal('Oups', 'Réessayez');
     // The dialog's code is fetched first: only then is the wait on the leaving overlay meaningful.
     await vi.waitFor(() => expect(create).toHaveBeenCalled());
     creation.resolve(fakeModal());
     await settle();
     expect(present).not.toHaveBeenCalled();
-    indicatorLeaving.resolve();
+    indicatorLeaving.resolve(true);
     await vi.waitFor(() => expect(present).toHaveBeenCalledTimes(1));
   });
 });

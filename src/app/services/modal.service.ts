@@ -9,7 +9,7 @@ import type { ModalController } from '@ionic/angular/modal-controller';
 
 import { SUMMARY_DIALOG_LABEL } from '../messages/rental-end.messages';
 import { Transaction } from './models';
-import { OverlayExits } from './overlay-exits';
+import { OverlayQueue } from './overlay-queue';
 
 /** The part of Ionic's dialog controller the app uses. */
 export type DialogController = Pick<ModalController, 'create'>;
@@ -51,7 +51,7 @@ export interface OpenedSummary {
 @Injectable({ providedIn: 'root' })
 export class ModalService {
   private readonly dialogController = inject(DIALOG_CONTROLLER);
-  private readonly exits = inject(OverlayExits);
+  private readonly overlays = inject(OverlayQueue);
 
   /** Opens the information dialog over the current screen; resolves once it is shown, not when it is closed. */
   async openModal(title: string, body: string, customer = 'voltaro'): Promise<void> {
@@ -95,11 +95,10 @@ export class ModalService {
     return { validated: modal.onDidDismiss().then(({ role }) => role === CLOSURE_VALIDATED) };
   }
 
-  /** Shows a dialog once the overlays leaving are gone, and counts it as leaving once it closes. */
+  /** Shows a created dialog through the overlay queue; the dialog closes itself through it too. */
   private async show(creation: Promise<HTMLIonModalElement>): Promise<HTMLIonModalElement> {
-    const [modal] = await Promise.all([creation, this.exits.settled()]);
-    void modal.onWillDismiss().then(() => this.exits.add(modal.onDidDismiss()));
-    await modal.present();
+    const modal = await creation;
+    await this.overlays.open(modal);
     return modal;
   }
 }

@@ -17,6 +17,7 @@ import { isConnectionFailure } from '../../services/connection-failure';
 import { DocumentStoreService } from '../../services/document-store.service';
 import { LoadingService } from '../../services/loading.service';
 import { LoggerService } from '../../services/logger.service';
+import { OverlayQueue } from '../../services/overlay-queue';
 import { Transaction } from '../../services/models';
 import { rentalSummary } from '../../services/rental-figures';
 import { StorageService } from '../../services/storage.service';
@@ -56,6 +57,7 @@ export class ClosureModalComponent {
   private readonly clock = inject(Clock);
   // Not named "modal": Ionic reserves that property on a modal's component.
   private readonly modalElement = inject(IonModalToken);
+  private readonly overlays = inject(OverlayQueue);
 
   /** The last rating chosen; absent until a star is tapped. */
   readonly rate = signal<number | undefined>(undefined);
@@ -92,6 +94,7 @@ export class ClosureModalComponent {
       }
     }
     this.storage.resetStorage();
-    await this.modalElement.dismiss(rate, CLOSURE_VALIDATED);
+    // Through the queue: the busy indicator over the dialog may still be leaving.
+    await this.overlays.close(this.modalElement, rate, CLOSURE_VALIDATED);
   }
 }

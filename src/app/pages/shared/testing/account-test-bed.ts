@@ -30,9 +30,18 @@ export class FakeAlerts {
 
   async create(options: AlertOptions) {
     this.shown.push(options);
+    let gone!: () => void;
+    const closed = new Promise<void>((resolve) => (gone = resolve));
     return {
       present: async () => undefined,
-      dismiss: async () => void this.dismissed.push(options),
+      dismiss: async () => {
+        this.dismissed.push(options);
+        gone();
+        return true;
+      },
+      onWillDismiss: () => closed,
+      onDidDismiss: () => closed,
+      remove: () => undefined,
     };
   }
 
