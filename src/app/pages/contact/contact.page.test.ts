@@ -1,4 +1,4 @@
-import { renderAccountScreen } from '../shared/testing/account-test-bed';
+import { renderAccountScreen } from '../../components/testing/account-test-bed';
 import { ContactPage } from './contact.page';
 
 describe('ContactPage', () => {

@@ -7,7 +7,7 @@ import {
   SLOW_SIGN_IN_MESSAGE,
   SLOW_SIGN_IN_TITLE,
   VALIDATE_BUTTON,
-} from '../../messages';
+} from '../messages';
 
 /** An alert on screen that the code may take away. */
 export interface ShownAlert {
