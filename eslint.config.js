@@ -181,11 +181,16 @@ module.exports = tseslint.config(
     files: ['src/**/*.ts', 'emulator/**/*.ts', 'emulator/**/*.js'],
     plugins: { 'import-x': importX },
     settings: {
+      // The cycle check reads the imported files themselves: TypeScript, through the same parser.
+      'import-x/parsers': { '@typescript-eslint/parser': ['.ts'] },
+      'import-x/extensions': ['.ts', '.js'],
       'import-x/resolver-next': [
         importX.createNodeResolver({ extensions: ['.ts', '.mts', '.js', '.mjs', '.json'] }),
       ],
     },
     rules: {
+      // Within a layer too, no module reaches itself through its imports (dynamic ones included).
+      'import-x/no-cycle': 'error',
       'import-x/no-restricted-paths': [
         'error',
         {
