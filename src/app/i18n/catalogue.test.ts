@@ -1,5 +1,5 @@
 import catalogue from '../../assets/i18n/fr.json';
-import { OPERATOR } from '../pages/shared/operator';
+import { OPERATOR } from '../domain/operator';
 
 type Group = { [name: string]: string | Group };
 

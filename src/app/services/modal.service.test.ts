@@ -1,7 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 
-import { InformationModalComponent } from '../components/information-modal/information-modal.component';
-import { DIALOG_CONTROLLER, ModalService } from './modal.service';
+import { DIALOG_CONTROLLER, DIALOG_VIEWS, ModalService } from './modal.service';
 import { OverlayQueue } from './overlay-queue';
 
 /** A deferred promise the test settles by hand. */
@@ -10,6 +9,10 @@ function deferred<T>() {
   const promise = new Promise<T>((settle) => (resolve = settle));
   return { promise, resolve };
 }
+
+/** Stand-ins for the dialogs' components, which the shared UI provides. */
+class InformationDialog {}
+class SummaryDialog {}
 
 const settle = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
@@ -36,7 +39,16 @@ describe('ModalService', () => {
     present = vi.fn(() => presentation.promise);
     create = vi.fn(() => creation.promise);
     TestBed.configureTestingModule({
-      providers: [{ provide: DIALOG_CONTROLLER, useValue: async () => ({ create }) }],
+      providers: [
+        { provide: DIALOG_CONTROLLER, useValue: async () => ({ create }) },
+        {
+          provide: DIALOG_VIEWS,
+          useValue: {
+            information: async () => InformationDialog,
+            summary: async () => SummaryDialog,
+          },
+        },
+      ],
     });
     service = TestBed.inject(ModalService);
   });
@@ -53,7 +65,7 @@ describe('ModalService', () => {
       // The dialog's code is fetched first.
       await vi.waitFor(() => expect(create).toHaveBeenCalled());
       expect(create).toHaveBeenCalledWith({
-        component: InformationModalComponent,
+        component: InformationDialog,
         componentProps: { modelTitle: 'Information', modelId: 'Corps', customer: expected },
         htmlAttributes: { 'aria-label': 'Information' },
       });
@@ -87,7 +99,7 @@ describe('ModalService', () => {
     await settle();
     expect(present).toHaveBeenCalledTimes(1);
     expect(create).toHaveBeenCalledWith({
-      component: InformationModalComponent,
+      component: InformationDialog,
       componentProps: {
         modelTitle: 'Félicitations',
         modelId: 'Accès gratuit',

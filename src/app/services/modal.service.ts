@@ -4,6 +4,7 @@ import {
   inject,
   Injectable,
   InjectionToken,
+  Type,
 } from '@angular/core';
 import type { ModalController } from '@ionic/angular/modal-controller';
 
@@ -38,6 +39,21 @@ export const DIALOG_CONTROLLER = new InjectionToken<() => Promise<DialogControll
   },
 );
 
+/**
+ * The components of the app's dialogs, each fetched when it first opens. They belong to the shared
+ * UI, above this layer, which provides them (`provideDialogs`): this service only asks for them.
+ */
+export interface DialogViews {
+  information(): Promise<Type<unknown>>;
+  /** Closed with the role CLOSURE_VALIDATED when the user validated it. */
+  summary(): Promise<Type<unknown>>;
+}
+
+export const DIALOG_VIEWS = new InjectionToken<DialogViews>('DIALOG_VIEWS');
+
+/** The role the summary is closed with when the user validated it. */
+export const CLOSURE_VALIDATED = 'validate';
+
 /** A dialog on screen; `validated` settles when it closes: true when the user validated it. */
 export interface OpenedSummary {
   validated: Promise<boolean>;
@@ -51,6 +67,7 @@ export interface OpenedSummary {
 @Injectable({ providedIn: 'root' })
 export class ModalService {
   private readonly dialogController = inject(DIALOG_CONTROLLER);
+  private readonly views = inject(DIALOG_VIEWS);
   private readonly overlays = inject(OverlayQueue);
 
   /** Opens the information dialog over the current screen; resolves once it is shown, not when it is closed. */
@@ -65,13 +82,13 @@ export class ModalService {
   }
 
   private async present(title: string, body: string, customer: string) {
-    const [{ InformationModalComponent }, controller] = await Promise.all([
-      import('../components/information-modal/information-modal.component'),
+    const [component, controller] = await Promise.all([
+      this.views.information(),
       this.dialogController(),
     ]);
     return this.show(
       controller.create({
-        component: InformationModalComponent,
+        component,
         componentProps: { modelTitle: title, modelId: body, customer },
         // The dialog's name for screen readers: Ionic puts it on the element with the dialog role.
         htmlAttributes: { 'aria-label': title.trim() },
@@ -81,13 +98,13 @@ export class ModalService {
 
   /** Opens the end-of-rental summary of a rental; resolves once it is shown. */
   async openModalTransactionClosed(transaction: Transaction): Promise<OpenedSummary> {
-    const [{ ClosureModalComponent, CLOSURE_VALIDATED }, controller] = await Promise.all([
-      import('../components/closure-modal/closure-modal.component'),
+    const [component, controller] = await Promise.all([
+      this.views.summary(),
       this.dialogController(),
     ]);
     const modal = await this.show(
       controller.create({
-        component: ClosureModalComponent,
+        component,
         componentProps: { transaction },
         htmlAttributes: { 'aria-label': SUMMARY_DIALOG_LABEL },
       }),

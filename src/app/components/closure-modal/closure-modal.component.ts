@@ -17,15 +17,13 @@ import { isConnectionFailure } from '../../services/connection-failure';
 import { DocumentStoreService } from '../../services/document-store.service';
 import { LoadingService } from '../../services/loading.service';
 import { LoggerService } from '../../services/logger.service';
+import { CLOSURE_VALIDATED } from '../../services/modal.service';
 import { OverlayQueue } from '../../services/overlay-queue';
 import { Transaction } from '../../services/models';
 import { rentalSummary } from '../../services/rental-figures';
 import { StorageService } from '../../services/storage.service';
 import { RatingComponent } from '../rating/rating.component';
 import { RentalSummaryComponent } from '../rental-summary/rental-summary.component';
-
-/** The role the summary is closed with when the user validated it. */
-export const CLOSURE_VALIDATED = 'validate';
 
 /**
  * The end-of-rental summary: where, how long, what price, how much energy, and a rating. The

@@ -1,7 +1,7 @@
 import catalogue from '../../../assets/i18n/fr.json';
+import { OPERATOR } from '../../domain/operator';
 import { DEFAULT_THEME, themeValue } from '../../domain/style-themes';
-import { OPERATOR } from '../shared/operator';
-import { renderAccountScreen } from '../shared/testing/account-test-bed';
+import { renderAccountScreen } from '../../components/testing/account-test-bed';
 import { ContactPage } from './contact.page';
 
 describe('ContactPage', () => {

@@ -16,8 +16,8 @@ import {
 import { ScreenHeaderComponent } from '../../components/screen-header/screen-header.component';
 import { DEFAULT_THEME, themeValue } from '../../domain/style-themes';
 import { SOCIAL_LINK_LABELS } from '../../messages';
-import { OPERATOR } from '../shared/operator';
-import { OutsideLinkDirective } from '../shared/outside-link.directive';
+import { OPERATOR } from '../../domain/operator';
+import { OutsideLinkDirective } from '../../components/outside-link.directive';
 
 /** The product's own green: this screen keeps it under any partner theme. */
 const PRODUCT_GREEN = themeValue(DEFAULT_THEME, '--firstColor');

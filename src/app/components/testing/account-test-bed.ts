@@ -6,14 +6,15 @@ import { provideIonicAngular } from '@ionic/angular/provide';
 import { provideTranslateService, TranslateService } from '@ngx-translate/core';
 import { BehaviorSubject } from 'rxjs';
 
-import catalogue from '../../../../assets/i18n/fr.json';
-import { DevicePort } from '../../../platform/device.port';
-import { AuthService, SignInWatch } from '../../../services/auth.service';
-import { LoadingService } from '../../../services/loading.service';
-import { LoggerService } from '../../../services/logger.service';
-import { UserProfile } from '../../../services/models';
-import { ProfileService } from '../../../services/profile.service';
-import { SignInFlowService } from '../sign-in-flow.service';
+import catalogue from '../../../assets/i18n/fr.json';
+import { DevicePort } from '../../platform/device.port';
+import { AuthService, SignInWatch } from '../../services/auth.service';
+import { LoadingService } from '../../services/loading.service';
+import { LoggerService } from '../../services/logger.service';
+import { UserProfile } from '../../services/models';
+import { ProfileService } from '../../services/profile.service';
+import { SignInFlowService } from '../../services/sign-in-flow.service';
+import { FakeLoading } from '../../services/testing/fake-ui';
 import { trackPromises } from './track-promises';
 
 interface AlertOptions {
@@ -58,19 +59,6 @@ export class FakeAlerts {
 
   validate(index = this.shown.length - 1): void {
     this.shown[index].buttons.find((button) => button.text === 'Valider')?.handler?.();
-  }
-}
-
-/** Records the busy indicator's calls in order. */
-export class FakeLoading {
-  readonly calls: ('show' | 'hide')[] = [];
-
-  async showLoader(): Promise<void> {
-    this.calls.push('show');
-  }
-
-  hideLoader(): void {
-    this.calls.push('hide');
   }
 }
 

@@ -7,8 +7,8 @@ import {
   SLOW_SIGN_IN_MESSAGE,
   SLOW_SIGN_IN_TITLE,
   VALIDATE_BUTTON,
-} from '../../messages';
-import { OverlayQueue } from '../../services/overlay-queue';
+} from '../messages';
+import { OverlayQueue } from './overlay-queue';
 
 /** An alert on screen that the code may take away. */
 export interface ShownAlert {
