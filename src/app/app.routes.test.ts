@@ -18,9 +18,11 @@ import { routes } from './app.routes';
 import { homeRoutes } from './home/home.routes';
 import { paymentReturnUrl, ROUTE_PATHS } from './navigation/paths';
 import { SCREENS, TABS } from './navigation/screens';
+import { SIDE_MENU_ENTRIES } from './navigation/side-menu';
 import { IdentityPort, IdentityUser } from './platform/identity.port';
+import { loadLogSignupPageModule } from './pages/logsignup/logsignup.load';
 import { AfterStartPreloading } from './services/after-start-preloading.strategy';
-import { authGuard } from './services/auth.guard';
+import { authGuard, SIGNED_OUT_SCREEN_LOADER } from './services/auth.guard';
 import { ProfileService } from './services/profile.service';
 
 // The app's own route table and router features, lazy screens included; no outlet, so no screen
@@ -39,6 +41,7 @@ function setUp(
       { provide: AfterStartPreloading, useClass: NoPreloading },
       { provide: IdentityPort, useValue: { user$: new BehaviorSubject(user) } },
       { provide: ProfileService, useValue: { hasAcceptedTerms: () => of(acceptedTerms) } },
+      { provide: SIGNED_OUT_SCREEN_LOADER, useValue: loadLogSignupPageModule },
     ],
   });
   return TestBed.inject(Router);
@@ -224,5 +227,19 @@ describe('route table', () => {
     const harness = await RouterTestingHarness.create();
     const screen = await harness.navigateByUrl(paymentReturnUrl('pi_123'), PaymentReturnStub);
     expect(screen.paymentIntent()).toBe('pi_123');
+  });
+
+  it('builds the side menu from the table: four entries in order, each opening its screen', async () => {
+    expect(SIDE_MENU_ENTRIES).toEqual([
+      { title: 'Stations', url: '/stations', icon: 'location' },
+      { title: 'Contact', url: '/contact', icon: 'person' },
+      { title: 'Mon Historique', url: '/history', icon: 'hourglass' },
+      { title: 'Aide', url: '/slides-helper', icon: 'help-circle-outline' },
+    ]);
+    const router = setUp();
+    for (const { url } of SIDE_MENU_ENTRIES) {
+      expect(await router.navigateByUrl(url), url).toBe(true);
+      expect(router.url, url).toBe(url);
+    }
   });
 });

@@ -9,7 +9,7 @@ import { informationCircleOutline, scanOutline } from 'ionicons/icons';
 import { ROUTE_PATHS, URLS } from '../navigation/paths';
 import { RentalEndNotifications } from './rental-end-notifications.service';
 import { INFO_TAB_LABEL, SCAN_TAB_LABEL } from '../messages';
-import { afterStart } from '../services/after-start';
+import { afterStart } from '../platform/after-start';
 import { LoggerService } from '../services/logger.service';
 
 /**

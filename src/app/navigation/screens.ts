@@ -15,7 +15,7 @@ import type { SignupPage } from '../pages/signup/signup.page';
 import type { SlidesHelperPage } from '../pages/slides-helper/slides-helper.page';
 import type { StationsPage } from '../pages/stations/stations.page';
 import { ROUTE_PATHS } from './paths';
-import { ScreenModule } from './screen-module';
+import { ScreenModule } from '../pages/screen-module';
 
 /**
  * One screen of the app: where it is, its lazy route module (whose only route shows the screen's

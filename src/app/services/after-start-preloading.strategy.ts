@@ -2,7 +2,7 @@ import { Injectable } from '@angular/core';
 import { PreloadingStrategy, Route } from '@angular/router';
 import { catchError, EMPTY, Observable } from 'rxjs';
 
-import { afterStart } from './after-start';
+import { afterStart } from '../platform/after-start';
 
 interface Job {
   start(): Observable<unknown>;

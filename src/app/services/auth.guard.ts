@@ -3,14 +3,15 @@ import { CanActivateFn, CanMatchFn, Router, UrlTree } from '@angular/router';
 import { from, map, Observable, of, retry, switchMap, take, tap } from 'rxjs';
 
 import { URLS } from '../navigation/paths';
-import { loadLogSignupPageModule } from '../pages/logsignup/logsignup.load';
 import { IdentityPort } from '../platform/identity.port';
 import { ProfileService } from './profile.service';
 
-/** Fetches the code of the welcome screen, where a signed-out user is sent. */
+/**
+ * Fetches the code of the welcome screen, where a signed-out user is sent. The app's configuration
+ * provides it: the screen's code is above this layer, which only asks for it.
+ */
 export const SIGNED_OUT_SCREEN_LOADER = new InjectionToken<() => Promise<unknown>>(
   'SIGNED_OUT_SCREEN_LOADER',
-  { providedIn: 'root', factory: () => loadLogSignupPageModule },
 );
 
 /**

@@ -25,7 +25,7 @@ export class MenuEntriesComponent {
   private readonly auth = inject(AuthService);
   private readonly nav = inject(NavController);
 
-  protected readonly entries = MENU_ENTRIES;
+  protected readonly entries = inject(MENU_ENTRIES);
 
   constructor() {
     addIcons({ location, person, hourglass, helpCircleOutline, logOut });

@@ -8,6 +8,7 @@ import { provideTranslateService, TranslateService } from '@ngx-translate/core';
 import catalogue from '../../../assets/i18n/fr.json';
 import { AuthService } from '../../services/auth.service';
 import { MenuComponent } from './menu.component';
+import { MENU_ENTRIES } from './menu.entries';
 import { PRODUCTION_BUILD } from './menu.settings';
 
 // The outlet the menu slides over, as the root view provides it.
@@ -20,6 +21,14 @@ afterEach(() => document.getElementById('content')?.remove());
 
 @Component({ template: '' })
 class StubScreen {}
+
+/** The entries as the app's configuration provides them (its own list is checked with the route table). */
+const ENTRIES = [
+  { title: 'Stations', url: '/stations', icon: 'location' },
+  { title: 'Contact', url: '/contact', icon: 'person' },
+  { title: 'Mon Historique', url: '/history', icon: 'hourglass' },
+  { title: 'Aide', url: '/slides-helper', icon: 'help-circle-outline' },
+];
 
 /** A route table with a screen for each of the entries, and a catch-all. */
 const ALL_SCREENS: Routes = [
@@ -44,6 +53,7 @@ async function setUp({
       provideRouter(ALL_SCREENS),
       provideTranslateService({ fallbackLang: 'fr' }),
       { provide: PRODUCTION_BUILD, useValue: production },
+      { provide: MENU_ENTRIES, useValue: ENTRIES },
       { provide: NavController, useValue: nav },
       { provide: AuthService, useValue: auth },
     ],

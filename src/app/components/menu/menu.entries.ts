@@ -1,5 +1,4 @@
-import { MENU_ENTRY_TITLES } from '../../messages';
-import { SCREENS } from '../../navigation/screens';
+import { InjectionToken } from '@angular/core';
 
 /** A navigation entry of the side menu; its title is a fixed text. */
 export interface MenuEntry {
@@ -8,9 +7,8 @@ export interface MenuEntry {
   icon: string;
 }
 
-/** The screens of the navigation table that have a `menu` entry, in their menu order. */
-export const MENU_ENTRIES: readonly MenuEntry[] = SCREENS.flatMap((screen) =>
-  screen.menu ? [{ ...screen.menu, path: screen.path }] : [],
-)
-  .sort((a, b) => a.position - b.position)
-  .map(({ title, icon, path }) => ({ title: MENU_ENTRY_TITLES[title], url: `/${path}`, icon }));
+/**
+ * The side menu's entries, in their order. The app's configuration provides them, built from its
+ * navigation table (`navigation/side-menu.ts`), which lies above this layer.
+ */
+export const MENU_ENTRIES = new InjectionToken<readonly MenuEntry[]>('MENU_ENTRIES');

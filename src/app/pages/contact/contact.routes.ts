@@ -1,4 +1,4 @@
-import { ScreenModule } from '../../navigation/screen-module';
+import { ScreenModule } from '../screen-module';
 import { ContactPage } from './contact.page';
 
 /** The screen's lazy route module, loaded by the route table under its own path. */

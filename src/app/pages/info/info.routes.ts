@@ -1,4 +1,4 @@
-import { ScreenModule } from '../../navigation/screen-module';
+import { ScreenModule } from '../screen-module';
 import { InfoPage } from './info.page';
 
 /** The tab's lazy route module, loaded under "home/info". */

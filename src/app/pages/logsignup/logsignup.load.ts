@@ -1,4 +1,4 @@
-import { ScreenModule } from '../../navigation/screen-module';
+import { ScreenModule } from '../screen-module';
 import type { LogsignupPage } from './logsignup.page';
 
 /** The welcome screen's code: the route table loads it, and the access guard fetches it ahead. */

@@ -1,4 +1,4 @@
-import { ScreenModule } from '../../navigation/screen-module';
+import { ScreenModule } from '../screen-module';
 import { QrScannerPage } from './qr-scanner.page';
 
 /** The screen's lazy route module, loaded by the home area's scan tab. */

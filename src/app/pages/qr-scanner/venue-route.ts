@@ -1,7 +1,5 @@
+import { LOYALTY_ROLE } from '../../domain/loyalty-role';
 import { CASINO_VENUE_KEY, URLS, venuePaymentUrl } from '../../navigation/paths';
-
-/** The role of the casino partner's loyalty card holders, who go straight to the free entry. */
-export const CASINO_LOYALTY_ROLE = 'Topazio';
 
 /**
  * Where a resolved station takes the user: the payment screen of the venue group's name in lower
@@ -9,7 +7,7 @@ export const CASINO_LOYALTY_ROLE = 'Topazio';
  */
 export function venueRoute(customer: string, roles: readonly string[] | null): string {
   const key = customer.toLowerCase();
-  if (key === CASINO_VENUE_KEY && roles?.includes(CASINO_LOYALTY_ROLE)) {
+  if (key === CASINO_VENUE_KEY && roles?.includes(LOYALTY_ROLE)) {
     return URLS.loyaltyHolderPayment;
   }
   return venuePaymentUrl(key);

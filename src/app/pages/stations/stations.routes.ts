@@ -1,4 +1,4 @@
-import { ScreenModule } from '../../navigation/screen-module';
+import { ScreenModule } from '../screen-module';
 import { geolocationProviders } from '../../platform/geolocation.providers';
 import { StationsPage } from './stations.page';
 
