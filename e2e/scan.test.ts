@@ -8,7 +8,6 @@ import {
   NO_STATION_MESSAGE,
   NO_STATION_TITLE,
 } from '../src/app/messages';
-import { LOOKUP_TIME_LIMIT_MS } from '../src/app/services/lookup-time-limit';
 import {
   BELLECOUR,
   closeDialog,
@@ -21,6 +20,7 @@ import {
 } from './scan-support';
 import { paymentScreen } from './payment-support';
 import { clearNavigations, navigateInApp, navigations, openSignedIn } from './shell-support';
+import { E2E_TIME_LIMITS } from './time-limits';
 
 const TOPAZIO = { email: 'topazio@example.com', password: 'voltaro-demo' };
 const CASINO_LYON = '10000001';
@@ -120,7 +120,7 @@ test.describe('scan screen, manual entry', () => {
     await expect(page.locator('ion-loading')).toBeVisible();
     const dialog = page.locator('ion-modal');
     await expect(dialog.getByText(CONNECTION_FAILED_TITLE)).toBeVisible({
-      timeout: LOOKUP_TIME_LIMIT_MS + 5000,
+      timeout: E2E_TIME_LIMITS.lookupMs + 5_000,
     });
     await expect(page.locator('ion-loading')).toHaveCount(0);
     await closeDialog(page, CONNECTION_FAILED_TITLE, CONNECTION_FAILED_MESSAGE);
