@@ -8,7 +8,7 @@ import {
   rentAt,
   returnBattery,
   returnEveryDemoRental,
-  signInOnLoginScreen,
+  signInToScanTab,
   STATIONS,
 } from './rental-end-support';
 import { openOperatorConsole, returnBatteryFromConsole } from './operator-console-support';
@@ -34,7 +34,7 @@ test.describe('a rental from the Info tab to its recap', () => {
     savedCard,
   }) => {
     await returnEveryDemoRental(request);
-    await signInOnLoginScreen(page);
+    await signInToScanTab(page);
     const rentalId = await rentAt(request, STATIONS.kiosquo, savedCard);
 
     // The Info tab: the newsagent's offer, the timer counting, free for the first minutes.

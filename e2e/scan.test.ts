@@ -19,7 +19,7 @@ import {
   stationField,
 } from './scan-support';
 import { paymentScreen } from './payment-support';
-import { clearNavigations, navigateInApp, navigations, openSignedIn } from './shell-support';
+import { clearNavigations, navigations, openSignedIn } from './shell-support';
 import { E2E_TIME_LIMITS } from './time-limits';
 
 const TOPAZIO = { email: 'topazio@example.com', password: 'voltaro-demo' };
@@ -48,8 +48,9 @@ test.describe('scan screen, manual entry', () => {
     expect(session.price).toMatchObject(BELLECOUR.plan);
     expect(await firstColor(page)).toBe(FIRST_COLOR.kiosquo);
 
-    // Back on the scan tab, as from the venue's screen: the form was emptied after "Valider".
-    await navigateInApp(page, '/home/qr-scanner');
+    // Back on the scan tab from the venue's screen: the form was emptied after "Valider".
+    await paymentScreen(page).getByRole('button', { name: 'Retour' }).click();
+    await expect(page).toHaveURL(/\/home\/qr-scanner$/);
     await openManualForm(page);
     await expect(stationField(page)).toHaveValue('');
     await clearNavigations(page);
