@@ -1,12 +1,10 @@
+import { LOYALTY_ROLE } from '../../../src/app/domain/loyalty-role.ts';
 import type { EmulatorContext } from '../context.ts';
 import { checkBody, type BodySchema, type StationRecord } from './body-checks.ts';
 import { CardVault, newVaultId } from './card-vault.ts';
 import { HttpError } from './errors.ts';
 import { LoyaltyCardRegistry } from './loyalty-cards.ts';
 import { createCardRental, createPaidRental } from './rentals.ts';
-
-/** The role that marks a holder of the casino partner's loyalty card. */
-export const LOYALTY_ROLE = 'Topazio';
 
 export interface FunctionDeps {
   ctx: EmulatorContext;

@@ -6,7 +6,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import WebSocket from 'ws';
 
-import { freePort } from '../../services/testing/emulator-process';
+import { freePort } from '../testing/emulator-process';
 import { ContractApi, failureOf, uniqueName } from '../contracts/contract-api';
 import {
   documentDatabaseContract,

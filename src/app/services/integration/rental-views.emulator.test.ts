@@ -19,7 +19,7 @@ import { DocumentStoreService } from '../document-store.service';
 import { ModalService } from '../modal.service';
 import { Station, Transaction } from '../models';
 import { StyleThemeService } from '../style-theme.service';
-import { RunningEmulator, startEmulator } from '../testing/emulator-process';
+import { RunningEmulator, startEmulator } from '../../platform/testing/emulator-process';
 import { returnBattery } from '../testing/emulator-operator';
 import { FakeNativeSignIn, FakePush } from '../testing/fake-sign-in';
 import { FakeModal, FakeRouter, FakeStyleTheme } from '../testing/fake-ui';

@@ -8,7 +8,7 @@ import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSy
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { freePort, stopChild, waitForLine } from '../../../services/testing/emulator-process';
+import { freePort, stopChild, waitForLine } from '../../testing/emulator-process';
 
 /** The project id the emulator runs under: `demo-` ids never reach a real project. */
 export const DEMO_PROJECT_ID = 'demo-voltaro';

@@ -3,7 +3,7 @@ import { connectFirestoreEmulator, getFirestore, setLogLevel } from 'firebase/fi
 import { Observable } from 'rxjs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
-import { freePort } from '../../../services/testing/emulator-process';
+import { freePort } from '../../testing/emulator-process';
 import { failureOf, uniqueName } from '../../contracts/contract-api';
 import { LiveValues } from '../../contracts/live-values';
 import { FirebaseDocumentDatabase } from '../firebase-document-database';

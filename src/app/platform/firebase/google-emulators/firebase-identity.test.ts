@@ -9,7 +9,7 @@ import {
 import { firstValueFrom } from 'rxjs';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 
-import { freePort } from '../../../services/testing/emulator-process';
+import { freePort } from '../../testing/emulator-process';
 import { ContractApi, uniqueName } from '../../contracts/contract-api';
 import { identityContract } from '../../contracts/identity.contract';
 import { IdentityPort } from '../../identity.port';
