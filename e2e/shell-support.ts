@@ -51,6 +51,10 @@ export async function waitForFrame(page: Page): Promise<void> {
   await expect(page.locator('app-root ion-app')).toHaveClass(/ion-page/);
 }
 
+/** The screens whose title bar has no menu button: the account screens, the terms, the help slides. */
+const SCREENS_WITHOUT_MENU_BUTTON =
+  /^\/(logsignup|login|signup|reset-password|conditions|slides-helper)$/;
+
 /**
  * Opens the side menu by the screen's menu button, as a user does (the menu may not be built yet),
  * or on a screen without one (the help slides) as the menu's own call; resolves once it is open.
@@ -62,10 +66,11 @@ export async function openMenu(page: Page): Promise<void> {
         document.addEventListener('ionDidOpen', () => resolve(), { once: true }),
       ),
   );
-  const buttons = page.getByRole('button', { name: 'Ouvrir le menu' });
-  if ((await buttons.count()) > 0) {
+  // Told by the address, not by the buttons on the page: the screen before may still be on its
+  // way out, its menu button with it.
+  if (!SCREENS_WITHOUT_MENU_BUTTON.test(new URL(page.url()).pathname)) {
     // The screen shown last, should the one before it still be on its way out.
-    await buttons.last().click();
+    await page.getByRole('button', { name: 'Ouvrir le menu' }).last().click();
   } else {
     await expect(page.locator('ion-menu')).toBeAttached();
     await page.evaluate(() =>
