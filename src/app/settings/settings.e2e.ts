@@ -7,5 +7,5 @@ export const settings: Settings = {
   // Short, so the journeys of a late sign-in and of services out of reach wait a few seconds
   // rather than the app's limits; long enough for every answer of the emulator on a busy machine.
   slowSignInNoticeMs: 2_000,
-  timeLimits: { serviceMs: 3_000, lookupMs: 4_000 },
+  timeLimits: { serviceMs: 5_000, lookupMs: 6_000 },
 };
