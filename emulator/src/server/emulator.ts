@@ -7,9 +7,12 @@ import { DATABASE_FILE, openDatabase, readMeta, wipeTables, writeMeta } from '..
 import { loadOrCreateKeys } from '../data/keys.ts';
 import { devicesService, SqliteDeviceHub } from '../devices/index.ts';
 import { documentsService, SqliteDocumentStore } from '../documents/index.ts';
+import { service as functions } from '../functions/index.ts';
+import { service as hosting } from '../hosting/index.ts';
 import { EmulatorIdentity, identityService } from '../identity/index.ts';
-import { FileStorage, storageService } from '../storage/storage-service.ts';
-import { tilesService } from '../tiles/tiles.ts';
+import { service as operator } from '../operator/index.ts';
+import { FileStorage, storageService } from '../storage/index.ts';
+import { tilesService } from '../tiles/index.ts';
 import {
   clientErrorHandler,
   frameworkErrors,
@@ -30,8 +33,8 @@ export interface EmulatorOptions {
   seedDir: string;
   /** Wipes the data before starting and seeds again. */
   reset?: boolean;
-  /** The services built on the platform (functions, hosting, operator). */
-  services?: EmulatorService[];
+  /** Services of a test's own, added after the emulator's (e.g. a route that writes past the rules). */
+  testServices?: EmulatorService[];
   idTokenSeconds?: number;
   /** Milliseconds clock, replaceable by tests that need tokens to expire. */
   now?: () => number;
@@ -101,6 +104,7 @@ export async function startEmulator(options: EmulatorOptions): Promise<RunningEm
   const devices = new SqliteDeviceHub(db);
   const storage = new FileStorage(dataDir, keys.storageSecret);
 
+  // Every service of the emulator, in the order they seed and register.
   const services: EmulatorService[] = [
     identityService(identity),
     documentsService(
@@ -113,7 +117,10 @@ export async function startEmulator(options: EmulatorOptions): Promise<RunningEm
     storageService(storage, identity),
     devicesService(devices, identity, sockets, sessionOptions),
     tilesService(),
-    ...(options.services ?? []),
+    functions,
+    hosting,
+    operator,
+    ...(options.testServices ?? []),
   ];
 
   const seedAll = async () => {

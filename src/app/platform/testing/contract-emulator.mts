@@ -8,9 +8,6 @@ import { fileURLToPath } from 'node:url';
 import { parseArgs } from 'node:util';
 
 import type { EmulatorService } from '../../../../emulator/src/context.ts';
-import { service as functions } from '../../../../emulator/src/functions/index.ts';
-import { service as hosting } from '../../../../emulator/src/hosting/index.ts';
-import { service as operator } from '../../../../emulator/src/operator/index.ts';
 import { startEmulator } from '../../../../emulator/src/server/emulator.ts';
 
 const emulatorDir = resolve(dirname(fileURLToPath(import.meta.url)), '../../../../emulator');
@@ -48,7 +45,7 @@ const emulator = await startEmulator({
   dataDir: resolve(values.data),
   seedDir: join(emulatorDir, 'seed'),
   reset: values.reset,
-  services: [functions, hosting, operator, backendWrites],
+  testServices: [backendWrites],
   ...(values['id-token-seconds'] ? { idTokenSeconds: Number(values['id-token-seconds']) } : {}),
 });
 console.log(`contract emulator listening on ${emulator.origin}`);
