@@ -1,6 +1,6 @@
 import Fastify, { type FastifyInstance } from 'fastify';
 import { rmSync } from 'node:fs';
-import { createServer } from 'node:http';
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import { join, resolve } from 'node:path';
 import type { EmulatorContext, EmulatorService } from '../context.ts';
 import { DATABASE_FILE, openDatabase, readMeta, wipeTables, writeMeta } from '../data/database.ts';
@@ -20,14 +20,13 @@ import {
   installStrictJsonParser,
 } from './errors.ts';
 import { capConnections } from './connection-cap.ts';
-import { freePort } from './free-port.ts';
 import { DEFAULT_LIMITS, type EmulatorLimits } from './limits.ts';
 import { installCors, installHostCheck } from './origins.ts';
 import { SessionWatch, type SocketUser } from './session-watch.ts';
 import { UpgradeRouter } from './websocket.ts';
 
 export interface EmulatorOptions {
-  /** 0 picks a free port. */
+  /** 0: the system picks a free port (read back as `port`). */
   port: number;
   dataDir: string;
   seedDir: string;
@@ -66,19 +65,60 @@ function removeDatabase(dataDir: string): void {
   rmSync(join(dataDir, 'storage'), { recursive: true, force: true });
 }
 
+/** Listens on the loopback `port` (0: any free one) and resolves to the port taken. */
+function listen(server: Server, port: number): Promise<number> {
+  return new Promise((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(port, '127.0.0.1', () => {
+      server.off('error', reject);
+      resolve((server.address() as { port: number }).port);
+    });
+  });
+}
+
+function closeServer(server: Server): Promise<void> {
+  server.closeAllConnections();
+  return new Promise((resolve) => server.close(() => resolve()));
+}
+
 /** Builds every service on one database and one loopback port, seeds on first start, and listens. */
 export async function startEmulator(options: EmulatorOptions): Promise<RunningEmulator> {
   const dataDir = resolve(options.dataDir);
   const seedDir = resolve(options.seedDir);
   const now = options.now ?? Date.now;
-  const port = options.port === 0 ? await freePort() : options.port;
-  const origin = `http://127.0.0.1:${port}`;
-
-  if (options.reset) removeDatabase(dataDir);
-  const db = openDatabase(dataDir);
-  const keys = await loadOrCreateKeys(dataDir);
   const latencyMs = options.latencyMs ?? 0;
   const limits: EmulatorLimits = { ...DEFAULT_LIMITS, ...options.limits };
+
+  // The port is taken before anything is built, since the origin is part of what is built (links,
+  // host checks); Fastify is then handed this server. A request that comes before it is ready waits.
+  type Handler = (request: IncomingMessage, response: ServerResponse) => void;
+  let handle: Handler | undefined;
+  let fastifyHandler: Handler | undefined;
+  const early: [IncomingMessage, ServerResponse][] = [];
+  const server = createServer(
+    {
+      // Slow clients are cut: headers and whole requests must arrive in time.
+      requestTimeout: limits.requestTimeoutMs,
+      headersTimeout: limits.headersTimeoutMs,
+      connectionsCheckingInterval: limits.requestCheckMs,
+    },
+    (request, response) => (handle ? handle(request, response) : early.push([request, response])),
+  );
+  capConnections(server, limits);
+  const port = await listen(server, options.port);
+  const origin = `http://127.0.0.1:${port}`;
+
+  let db;
+  let keys;
+  try {
+    if (options.reset) removeDatabase(dataDir);
+    db = openDatabase(dataDir);
+    keys = await loadOrCreateKeys(dataDir);
+  } catch (error) {
+    db?.close();
+    await closeServer(server);
+    throw error;
+  }
   const sockets = new UpgradeRouter(port, latencyMs);
   const watch = new SessionWatch(limits, now);
   const sessionOptions = { watch, maxOwedBytes: limits.maxOwedBytes };
@@ -150,6 +190,7 @@ export async function startEmulator(options: EmulatorOptions): Promise<RunningEm
     if (readMeta(db, SEEDED_KEY) === undefined) await seedAll();
   } catch (error) {
     db.close();
+    await closeServer(server);
     throw error;
   }
 
@@ -159,18 +200,11 @@ export async function startEmulator(options: EmulatorOptions): Promise<RunningEm
     forceCloseConnections: true,
     frameworkErrors,
     clientErrorHandler,
-    // Slow clients are cut: headers and whole requests must arrive in time.
-    serverFactory: (handler) =>
-      createServer(
-        {
-          requestTimeout: limits.requestTimeoutMs,
-          headersTimeout: limits.headersTimeoutMs,
-          connectionsCheckingInterval: limits.requestCheckMs,
-        },
-        handler,
-      ),
+    serverFactory: (handler) => {
+      fastifyHandler = handler;
+      return server;
+    },
   });
-  capConnections(app.server, limits);
   installStrictJsonParser(app);
   installHostCheck(app, port);
   installCors(app);
@@ -186,11 +220,14 @@ export async function startEmulator(options: EmulatorOptions): Promise<RunningEm
   sockets.attach(app.server);
 
   try {
-    await app.listen({ host: '127.0.0.1', port });
+    await app.ready();
   } catch (error) {
     db.close();
+    await closeServer(server);
     throw error;
   }
+  handle = fastifyHandler;
+  for (const [request, response] of early.splice(0)) handle?.(request, response);
 
   let closed = false;
   return {
@@ -209,6 +246,8 @@ export async function startEmulator(options: EmulatorOptions): Promise<RunningEm
       watch.close();
       sockets.closeAll();
       await app.close();
+      // Fastify closes only a server it listened on itself.
+      await closeServer(server);
       db.close();
     },
   };
