@@ -10,6 +10,7 @@ const projects = [
   './tsconfig.spec.json',
   './emulator/tsconfig.client.json',
   './emulator/tsconfig.json',
+  './bench/tsconfig.json',
   './e2e/tsconfig.json',
   './scripts/tsconfig.json',
   './scripts/phone-check/tsconfig.json',

@@ -229,4 +229,3 @@ export function preflight(origin: string, path: string, from: string): Promise<R
     },
   });
 }
-

@@ -16,10 +16,7 @@ import { PushPort } from '../../platform/push.port';
 import { AuthService } from '../auth.service';
 import { FUNCTIONS_BASE_URL } from '../backend-functions.client';
 import { DocumentStoreService } from '../document-store.service';
-import {
-  launchEmulator,
-  type LaunchedEmulator,
-} from '../../../../emulator/src/testing/launcher';
+import { launchEmulator, type LaunchedEmulator } from '../../../../emulator/src/testing/launcher';
 import { ModalService } from '../modal.service';
 import { Station, Transaction } from '../models';
 import { StyleThemeService } from '../style-theme.service';
