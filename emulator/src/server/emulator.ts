@@ -92,7 +92,7 @@ export async function startEmulator(options: EmulatorOptions): Promise<RunningEm
   // The port is taken before anything is built, since the origin is part of what is built (links,
   // host checks); Fastify is then handed this server. A request that comes before it is ready waits.
   type Handler = (request: IncomingMessage, response: ServerResponse) => void;
-  let handle: Handler | undefined;
+  let ready = false;
   let fastifyHandler: Handler | undefined;
   const early: [IncomingMessage, ServerResponse][] = [];
   const server = createServer(
@@ -102,7 +102,8 @@ export async function startEmulator(options: EmulatorOptions): Promise<RunningEm
       headersTimeout: limits.headersTimeoutMs,
       connectionsCheckingInterval: limits.requestCheckMs,
     },
-    (request, response) => (handle ? handle(request, response) : early.push([request, response])),
+    (request, response) =>
+      ready && fastifyHandler ? fastifyHandler(request, response) : early.push([request, response]),
   );
   capConnections(server, limits);
   const port = await listen(server, options.port);
@@ -226,8 +227,8 @@ export async function startEmulator(options: EmulatorOptions): Promise<RunningEm
     await closeServer(server);
     throw error;
   }
-  handle = fastifyHandler;
-  for (const [request, response] of early.splice(0)) handle?.(request, response);
+  ready = true;
+  for (const [request, response] of early.splice(0)) fastifyHandler?.(request, response);
 
   let closed = false;
   return {

@@ -33,15 +33,15 @@ export interface LaunchedEmulator {
   /** The running process (a new one after `restart`). */
   readonly child: ChildProcess;
   /** Everything it printed so far. */
-  output(): string;
+  readonly output: () => string;
   /** Resolves with the exit code once the process has ended. */
-  exited(): Promise<number | null>;
+  readonly exited: () => Promise<number | null>;
   /** SIGTERM, then SIGKILL after a grace period; resolves once it has exited. */
-  stop(): Promise<void>;
+  readonly stop: () => Promise<void>;
   /** Stops it and starts it again on the same port and data, without a reset. */
-  restart(): Promise<void>;
+  readonly restart: () => Promise<void>;
   /** Stops it and removes a throwaway data folder. */
-  dispose(): Promise<void>;
+  readonly dispose: () => Promise<void>;
 }
 
 /**
@@ -79,11 +79,11 @@ export async function launchEmulator(options: LaunchOptions = {}): Promise<Launc
     output: () => run.output(),
     exited: () => exitOf(run.child),
     stop,
-    async restart() {
+    restart: async () => {
       await stop();
       run = await startProcess(entry, ['--port', String(port), '--data', dataDir, ...extra]);
     },
-    async dispose() {
+    dispose: async () => {
       await stop();
       if (throwaway) rmSync(dataDir, { recursive: true, force: true });
     },
