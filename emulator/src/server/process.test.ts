@@ -65,6 +65,22 @@ describe('the emulator process', () => {
     expect(errors).toMatch(message);
   });
 
+  it('refuses a port that is taken, saying so, and leaves the running one answering', async () => {
+    const running = await launch(join(tempRoot(), 'data'));
+    const port = new URL(running.origin).port;
+    const second = spawn(
+      process.execPath,
+      ['--import', 'tsx', EMULATOR_MAIN, '--port', port, '--data', join(tempRoot(), 'data')],
+      { stdio: ['ignore', 'pipe', 'pipe'] },
+    );
+    let errors = '';
+    second.stderr.on('data', (chunk) => (errors += chunk));
+    const code = await new Promise((resolve) => second.once('exit', resolve));
+    expect(code).toBe(1);
+    expect(errors).toContain(`Port ${port} is already in use`);
+    expect(await (await fetch(`${running.origin}/health`)).json()).toEqual({ ok: true });
+  });
+
   it('with --latency still answers HTTP and socket requests', async () => {
     const { child, origin, exited } = await launch(join(tempRoot(), 'data'), ['--latency', '30']);
     const account = await postJson(origin, '/identity/signUp', {
