@@ -1,8 +1,65 @@
 // @ts-check
+const path = require('node:path');
 const eslint = require('@eslint/js');
 const globals = require('globals');
 const tseslint = require('typescript-eslint');
 const angular = require('angular-eslint');
+const importX = require('eslint-plugin-import-x');
+
+// The app's layers, lowest first. A layer may import the layers below it and itself, never one
+// above: a rule knows no service, a service no screen, so each can be read and tested without what
+// sits on top of it. What a lower layer needs from a higher one it asks for through an injection
+// token that the app's configuration fills (the dialogs' components, the welcome screen's loader).
+const LAYERS = [
+  {
+    name: 'domain',
+    // Pure rules and fixed facts, without Angular; the emulator imports them too. The module of
+    // route paths imports nothing, so every layer may use it.
+    folders: ['src/app/domain/**', 'src/app/navigation/paths.ts'],
+  },
+  // The `Settings` record of each build configuration.
+  { name: 'settings', folders: ['src/app/settings/**'] },
+  // Ports to the outside world and their adapters.
+  { name: 'platform', folders: ['src/app/platform/**'] },
+  // The French texts the code shows.
+  { name: 'messages', folders: ['src/app/messages/**'] },
+  // Services, the price reminders and the text catalogue, each of them one shared instance.
+  { name: 'services', folders: ['src/app/services/**', 'src/app/reminders/**', 'src/app/i18n/**'] },
+  // Shared UI: dialogs, fields, directives and styles that several screens use.
+  { name: 'shared UI', folders: ['src/app/components/**'] },
+  // One folder per screen, named as its route.
+  { name: 'screens', folders: ['src/app/pages/**'] },
+  // The shell: root component, configuration, route table and navigation data (they name the
+  // screens), the tab container, the test hooks.
+  {
+    name: 'shell',
+    folders: [
+      'src/app/*.ts',
+      'src/app/home/**',
+      'src/app/e2e-hooks/**',
+      'src/app/navigation/!(paths).ts',
+      'src/app/navigation/*/**',
+    ],
+  },
+];
+
+/**
+ * The rule reads `from` from the base path, but an exception as it is written.
+ * @param {string} glob
+ */
+const absolute = (glob) => path.join(__dirname, glob);
+
+/** One zone per layer: its files may import nothing from the layers above it. */
+const layerZones = LAYERS.slice(0, -1).map((layer, index) => {
+  const above = LAYERS.slice(index + 1);
+  return {
+    target: layer.folders,
+    from: above.flatMap((higher) => higher.folders),
+    message: `The ${layer.name} layer may not import from a layer above it: ${above
+      .map((higher) => higher.name)
+      .join(', ')}.`,
+  };
+});
 
 // Every linted script belongs to one of these projects, so that the rules see its types.
 const projects = [
@@ -115,6 +172,38 @@ module.exports = tseslint.config(
               message:
                 "Import each Ionic component or service from its own entry point ('@ionic/angular/ion-button', '@ionic/angular/platform', ...) so it stays in the chunk that uses it.",
               allowTypeImports: true,
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    files: ['src/**/*.ts', 'emulator/**/*.ts', 'emulator/**/*.js'],
+    plugins: { 'import-x': importX },
+    settings: {
+      // The cycle check reads the imported files themselves: TypeScript, through the same parser.
+      'import-x/parsers': { '@typescript-eslint/parser': ['.ts'] },
+      'import-x/extensions': ['.ts', '.js'],
+      'import-x/resolver-next': [
+        importX.createNodeResolver({ extensions: ['.ts', '.mts', '.js', '.mjs', '.json'] }),
+      ],
+    },
+    rules: {
+      // Within a layer too, no module reaches itself through its imports (dynamic ones included).
+      'import-x/no-cycle': 'error',
+      'import-x/no-restricted-paths': [
+        'error',
+        {
+          basePath: __dirname,
+          zones: [
+            ...layerZones,
+            {
+              // The emulator shares the app's pure rules, and nothing else of it.
+              target: ['emulator/**'],
+              from: ['src/**'],
+              except: [absolute('src/app/domain/**')],
+              message: 'The emulator imports only the domain layer of the app (src/app/domain).',
             },
           ],
         },

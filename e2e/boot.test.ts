@@ -1,14 +1,5 @@
+import { DEFAULT_THEME } from '../src/app/domain/style-themes';
 import { expect, test } from './fixtures';
-
-const DEFAULT_THEME = {
-  '--firstColor': '#4ed964',
-  '--secondColor': '#ffffff',
-  '--thirdColor': '#504f4d',
-  '--disabledColor': '#b8fcc2',
-  '--ion-color-primary': '#4ed964',
-  '--titleColor': '#000',
-  '--titleBackgroundColor': '#fff',
-};
 
 test('the app boots with its title, the default theme and the French catalogue', async ({
   page,
@@ -19,9 +10,9 @@ test('the app boots with its title, the default theme and the French catalogue',
 
   const rootStyle = await page.evaluate(
     (names) => names.map((name) => document.documentElement.style.getPropertyValue(name).trim()),
-    Object.keys(DEFAULT_THEME),
+    DEFAULT_THEME.properties.map(([variable]) => variable),
   );
-  expect(rootStyle).toEqual(Object.values(DEFAULT_THEME));
+  expect(rootStyle).toEqual(DEFAULT_THEME.properties.map(([, value]) => value));
 
   await expect(page.getByText('Créer un compte').first()).toBeVisible();
 });

@@ -4,11 +4,23 @@ import { closeSync, copyFileSync, openSync, readFileSync, writeSync } from 'node
 import { join } from 'node:path';
 
 import { CHROMIUM_ARGS, chromiumPath } from '../playwright.config';
+import { STYLE_THEMES, themeValue } from '../src/app/domain/style-themes';
 
 export { rentalSession } from './shell-support';
 
-/** The theme colour the app applies for each venue of the seed (src/app/domain/style-themes.ts). */
-export const FIRST_COLOR = { voltaro: '#4ed964', kiosquo: '#CB061D', casaldi: '#d82542' };
+/** The partner colour of a theme, as the app writes it on the page root. */
+function firstColourOf(name: string): string {
+  const theme = STYLE_THEMES.find((candidate) => candidate.name === name);
+  if (!theme) throw new Error(`No theme named ${name}`);
+  return themeValue(theme, '--firstColor');
+}
+
+/** The theme colour the app applies for each venue of the seed. */
+export const FIRST_COLOR = {
+  voltaro: firstColourOf('voltaro'),
+  kiosquo: firstColourOf('kiosquo'),
+  casaldi: firstColourOf('casaldi'),
+};
 
 /** The seed's Kiosquo stations and their plans (emulator/seed/README.md). */
 export const PART_DIEU = {

@@ -8,8 +8,7 @@ import { Subscription } from 'rxjs';
 import { MenuComponent } from './components/menu/menu.component';
 import { setUpDevice } from './device-setup';
 import { DevicePort } from './platform/device.port';
-import { afterStart } from './services/after-start';
-import { keepScreensReadableAfterOverlays } from './services/overlay-aria';
+import { afterStart } from './platform/after-start';
 import { TextCatalogue } from './i18n/text-catalogue.service';
 
 /**
@@ -41,14 +40,12 @@ export class AppComponent {
   constructor() {
     inject(TextCatalogue).use('fr');
     const document = inject(DOCUMENT);
-    const stopOverlayAria = keepScreensReadableAfterOverlays(document);
     const releaseDevice = setUpDevice(inject(DevicePort), this.platform.ready());
     const stopMenuWait = this.buildMenuWhenDue(document);
     // A chunk that cannot be fetched means a page offline in a browser, where no deep link comes.
     afterNextRender(() => void this.listenForLinks().catch(() => undefined));
     inject(DestroyRef).onDestroy(() => {
       this.destroyed = true;
-      stopOverlayAria();
       releaseDevice();
       stopMenuWait();
       this.listening?.unsubscribe();

@@ -17,11 +17,14 @@ import { provideTranslateService } from '@ngx-translate/core';
 import { provideTranslateHttpLoader } from '@ngx-translate/http-loader';
 
 import { routes } from './app.routes';
+import { provideDialogs } from './components/dialogs.providers';
 import { provideIonic } from './ionic.providers';
 import { CATALOGUE_PATH } from './i18n/text-catalogue.service';
 import { e2eHooks } from './e2e-hooks/e2e-hooks';
+import { loadLogSignupPageModule } from './pages/logsignup/logsignup.load';
 import { platformProviders } from './platform/platform.providers';
 import { AfterStartPreloading } from './services/after-start-preloading.strategy';
+import { SIGNED_OUT_SCREEN_LOADER } from './services/auth.guard';
 import { ReturningUserRedirect } from './services/returning-user';
 import { StyleThemeService } from './services/style-theme.service';
 
@@ -49,6 +52,9 @@ export const appConfig: ApplicationConfig = {
       loader: provideTranslateHttpLoader(CATALOGUE_PATH),
     }),
     ...platformProviders,
+    // The access guard fetches the welcome screen's code ahead, while the session check runs.
+    { provide: SIGNED_OUT_SCREEN_LOADER, useValue: loadLogSignupPageModule },
+    provideDialogs(),
     ...e2eHooks,
   ],
 };

@@ -12,7 +12,8 @@ import { BehaviorSubject, of } from 'rxjs';
 import { routes } from './app.routes';
 import { homeRoutes } from './home/home.routes';
 import { IdentityPort, IdentityUser } from './platform/identity.port';
-import { authGuard } from './services/auth.guard';
+import { loadLogSignupPageModule } from './pages/logsignup/logsignup.load';
+import { authGuard, SIGNED_OUT_SCREEN_LOADER } from './services/auth.guard';
 import { ProfileService } from './services/profile.service';
 
 // The app's own route table, lazy screens included; no outlet, so no screen is drawn.
@@ -25,6 +26,7 @@ function setUp(user: IdentityUser | null = SIGNED_IN, acceptedTerms = true) {
       provideRouter(routes, withRouterConfig({ onSameUrlNavigation: 'reload' })),
       { provide: IdentityPort, useValue: { user$: new BehaviorSubject(user) } },
       { provide: ProfileService, useValue: { hasAcceptedTerms: () => of(acceptedTerms) } },
+      { provide: SIGNED_OUT_SCREEN_LOADER, useValue: loadLogSignupPageModule },
     ],
   });
   return TestBed.inject(Router);

@@ -1,11 +1,9 @@
+import { LOYALTY_ROLE } from '../../../src/app/domain/loyalty-role.ts';
 import { EmulatorError, type EmulatorContext } from '../context.ts';
 import { checkBody, type BodySchema, type StationRecord } from './body-checks.ts';
 import { CardVault, newVaultId } from './card-vault.ts';
 import { LoyaltyCardRegistry } from './loyalty-cards.ts';
 import { createCardRental, createPaidRental } from './rentals.ts';
-
-/** The role that marks a holder of the casino partner's loyalty card. */
-export const LOYALTY_ROLE = 'Topazio';
 
 export interface FunctionDeps {
   ctx: EmulatorContext;

@@ -8,7 +8,7 @@ import {
   selectPricing,
   type PricedVenueGroup,
 } from '../../../src/app/domain/price-plan-selection.ts';
-import type { Pricing } from '../../../src/app/services/models/pricing.ts';
+import type { Pricing } from '../../../src/app/domain/pricing.ts';
 
 /** A stored price-plan entry: the app's `Pricing`, with whatever else the operator stored in it. */
 export interface PricingEntry extends Pricing {

@@ -1,3 +1,4 @@
+import { DEFAULT_COLOURS } from './default-colours.ts';
 import { escapeHtml, formatEuros, pageHead } from './html.ts';
 
 export interface PageColours {
@@ -30,12 +31,12 @@ function shell(
     nonce,
     `  :root { --first: ${escapeHtml(colours.first)}; --second: ${escapeHtml(colours.second)}; --disabled: ${escapeHtml(colours.disabled)}; }
   * { box-sizing: border-box; }
-  body { margin: 0; font-family: system-ui, -apple-system, "Segoe UI", Roboto, sans-serif; color: #504f4d; background: #fff; }
+  body { margin: 0; font-family: system-ui, -apple-system, "Segoe UI", Roboto, sans-serif; color: #${DEFAULT_COLOURS.third}; background: #fff; }
   header { background: var(--first); color: var(--second); padding: 16px; font-size: 1.2rem; font-weight: 600; }
   main { max-width: 420px; margin: 0 auto; padding: 16px; }
   h1 { color: var(--first); font-size: 1.3rem; }
   label { display: block; font-weight: 600; margin-top: 14px; }
-  input { width: 100%; padding: 10px; font-size: 1rem; border: 1px solid #504f4d; border-radius: 8px; margin-top: 4px; }
+  input { width: 100%; padding: 10px; font-size: 1rem; border: 1px solid #${DEFAULT_COLOURS.third}; border-radius: 8px; margin-top: 4px; }
   input[aria-invalid="true"] { border-color: #c00; }
   .row { display: flex; gap: 12px; }
   .row > div { flex: 1; }

@@ -1,10 +1,12 @@
-import { STYLE_THEMES, type ThemeVariable } from '../../../src/app/domain/style-themes.ts';
-
-const DEFAULT_THEME = STYLE_THEMES.find((theme) => theme.isDefault)!;
+import {
+  DEFAULT_THEME,
+  themeValue,
+  type ThemeVariable,
+} from '../../../src/app/domain/style-themes.ts';
 
 /** A colour of the app's default theme, as hex digits without '#' (the form the card page's address uses). */
 function themeColour(variable: ThemeVariable): string {
-  return DEFAULT_THEME.properties.find(([name]) => name === variable)![1].replace(/^#/, '');
+  return themeValue(DEFAULT_THEME, variable).replace(/^#/, '');
 }
 
 /** The default theme's colours, for the emulator's own pages and an address whose colours cannot be read. */

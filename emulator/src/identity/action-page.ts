@@ -9,7 +9,7 @@ const CSS = `  * { box-sizing: border-box; }
   h1 { font-size: 1.3rem; }
   p { overflow-wrap: anywhere; }
   label { display: block; font-weight: 600; margin-top: 14px; }
-  input { width: 100%; padding: 10px; font-size: 1rem; border: 1px solid #504f4d; border-radius: 8px; margin-top: 4px; }
+  input { width: 100%; padding: 10px; font-size: 1rem; border: 1px solid #${third}; border-radius: 8px; margin-top: 4px; }
   input[aria-invalid="true"] { border-color: #c00; }
   .error { color: #c00; font-size: 0.9rem; margin: 6px 0 0; }
   button { display: block; width: 100%; margin-top: 16px; padding: 12px; font-size: 1rem; border: none; border-radius: 8px; background: #${first}; color: #${title}; cursor: pointer; }`;

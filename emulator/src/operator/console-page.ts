@@ -1,6 +1,7 @@
+import { DEFAULT_COLOURS } from '../hosting/default-colours.ts';
 import { pageHead } from '../hosting/html.ts';
 
-const CSS = `  :root { --ink: #1d1d1d; --muted: #555; --line: #d8d8d8; --brand: #4ed964; --action: #17602f; }
+const CSS = `  :root { --ink: #1d1d1d; --muted: #555; --line: #d8d8d8; --brand: #${DEFAULT_COLOURS.first}; --action: #17602f; }
   * { box-sizing: border-box; }
   [hidden] { display: none !important; }
   body { font-family: system-ui, sans-serif; margin: 0; color: var(--ink); background: #fafafa; line-height: 1.4; }

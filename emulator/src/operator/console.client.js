@@ -9,7 +9,7 @@ import { priceSoFar } from './tariff.rules.js';
  * @typedef {import('./console-state.ts').ConsoleStation} ConsoleStation
  * @typedef {import('./console-state.ts').ConsoleUser} ConsoleUser
  * @typedef {ConsoleState['outbox'][number]} OutboxMessage
- * @typedef {import('../../../src/app/services/models/pricing.ts').Pricing} Pricing
+ * @typedef {import('../../../src/app/domain/pricing.ts').Pricing} Pricing
  * @typedef {{ name: string, pricing?: Pricing[] }} VenuePlace
  * @typedef {{ id: string, groupName?: string, generalPricing?: Pricing[], places?: VenuePlace[] }} Venue
  * @typedef {Node | string | null | undefined} Child

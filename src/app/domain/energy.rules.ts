@@ -1,9 +1,11 @@
-import { Transaction } from '../services/models';
-
 /** The amount shown in "Watts" for a full 100 % of charge. */
 export const ENERGY_FACTOR = 25;
 
-type ChargeLevels = Pick<Transaction, 'startingElec' | 'endingElec'>;
+/** A rental's battery charge at its start and at its end: whole percentages, stored as text or number. */
+export interface ChargeLevels {
+  startingElec?: string | number;
+  endingElec?: string | number;
+}
 
 /**
  * Percentage points of charge used: start minus end. A level reads as the integer of its leading

@@ -1,4 +1,4 @@
-import { Pricing } from '../services/models';
+import { Pricing } from './pricing';
 import { nextPriceStep, PriceStep, priceStepsAhead } from './price-steps';
 import { FRACTIONAL_DEPOSIT_PLAN, GENERAL_PLAN, PART_DIEU_PLAN } from './testing/seed-plans';
 

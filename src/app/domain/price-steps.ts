@@ -1,4 +1,4 @@
-import { Pricing } from '../services/models';
+import { Pricing } from './pricing';
 import { isNumber, priceSoFar, TariffRule, tariffBounds, tariffRule } from './tariff.rules';
 
 /** A step that changes what the user pays: the free minutes end, the day price starts, the deposit is kept. */

@@ -60,3 +60,23 @@ export const STYLE_THEMES: readonly StyleTheme[] = [
   theme('bricoval', ['#7BB51C', '#FFF', '#504f4d', '#A7C773', '#7BB51C', '#FFF', '#7BB51C']),
   theme('kiosquo', ['#CB061D', '#FFF', '#504f4d', '#C67F87', '#CB061D', '#FFF', '#CB061D']),
 ];
+
+/** The value `theme` gives `variable`. */
+export function themeValue(theme: StyleTheme, variable: ThemeVariable): string {
+  const property = theme.properties.find(([name]) => name === variable);
+  if (!property) {
+    throw new Error(`Le thème ${theme.name} ne donne pas ${variable}`);
+  }
+  return property[1];
+}
+
+function findDefaultTheme(): StyleTheme {
+  const found = STYLE_THEMES.find((candidate) => candidate.isDefault);
+  if (!found) {
+    throw new Error('Aucun thème par défaut');
+  }
+  return found;
+}
+
+/** The product's own theme, applied wherever no partner's is. */
+export const DEFAULT_THEME: StyleTheme = findDefaultTheme();

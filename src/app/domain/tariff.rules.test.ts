@@ -1,4 +1,4 @@
-import { Pricing } from '../services/models';
+import { Pricing } from './pricing';
 import { priceSoFar } from './tariff.rules';
 
 const START = 1_768_478_400; // Unix seconds

@@ -1,4 +1,4 @@
-import { Pricing } from '../services/models';
+import type { Pricing } from './pricing';
 
 /** The first three minutes of a rental cost nothing. */
 export const FREE_PERIOD_SECONDS = 180;

@@ -8,7 +8,7 @@ import { informationCircleOutline, scanOutline } from 'ionicons/icons';
 
 import { RentalEndNotifications } from './rental-end-notifications.service';
 import { INFO_TAB_LABEL, SCAN_TAB_LABEL } from '../messages';
-import { afterStart } from '../services/after-start';
+import { afterStart } from '../platform/after-start';
 import { LoggerService } from '../services/logger.service';
 
 /**

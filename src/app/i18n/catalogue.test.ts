@@ -1,4 +1,5 @@
 import catalogue from '../../assets/i18n/fr.json';
+import { OPERATOR } from '../domain/operator';
 
 type Group = { [name: string]: string | Group };
 
@@ -254,8 +255,15 @@ describe('French text catalogue', () => {
   describe('contact details', () => {
     const reservedHost = /(^|\.)(example\.(com|net|org|fr)|[a-z0-9-]+\.example)$/i;
 
-    it('shows the same address on the terms and contact screens', () => {
-      expect(text.get('page.conditions.mainText.text5')).toBe(text.get('page.contact.emailValue'));
+    it('shows the addresses the links open: the same e-mail on the terms and contact screens', () => {
+      expect(text.get('page.conditions.mainText.text5')).toBe(OPERATOR.contactEmail);
+      expect(text.get('page.contact.emailValue')).toBe(OPERATOR.contactEmail);
+      expect(text.get('page.contact.websiteValue')).toBe(OPERATOR.websiteUrl);
+      // The dial target is the shown number in national form: the trunk 0 for the country code.
+      const shownPhone = text.get('page.contact.phoneValue') ?? '';
+      expect(shownPhone.replace(/^\(\+33\) /, '0').replaceAll(' ', '')).toBe(
+        OPERATOR.contactPhoneDial,
+      );
     });
 
     it('uses a well-formed address on a reserved example domain', () => {

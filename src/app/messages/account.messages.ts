@@ -1,4 +1,4 @@
-import { OPERATOR } from '../pages/shared/operator';
+import { OPERATOR } from '../domain/operator';
 
 /** The name of the terms' acceptance box, whose visible label sits beside it with the terms link. */
 export const TERMS_BOX_LABEL = "J'accepte les conditions d'utilisation";

@@ -1,7 +1,6 @@
 import { firstValueFrom, of, Subject } from 'rxjs';
 
-import { isConnectionFailure } from '../services/connection-failure';
-import { FakeDocumentDatabase } from '../services/testing/fake-document-database';
+import { FakeDocumentDatabase } from './testing/fake-document-database';
 import { PlatformError } from './errors';
 import { FileStoragePort } from './file-storage.port';
 import { LazyDocumentDatabase } from './lazy-document-database';
@@ -66,8 +65,9 @@ describe('adapters loaded on first use', () => {
     const lazy = new LazyDocumentDatabase(load);
 
     const failure = await lazy.set('userProfile/u1', { token: 't' }).catch((e: unknown) => e);
+    // "unavailable": a service that could not be reached, not a refusal.
     expect(failure).toBeInstanceOf(PlatformError);
-    expect(isConnectionFailure(failure)).toBe(true);
+    expect((failure as PlatformError).code).toBe('unavailable');
     expect(database.writes).toEqual([]);
 
     await expect(lazy.set('userProfile/u1', { token: 't' })).resolves.toBeUndefined();

@@ -1,5 +1,5 @@
 import { EnvironmentProviders, inject, Provider } from '@angular/core';
-import { afterStart } from '../services/after-start';
+import { afterStart } from './after-start';
 import { Platform } from '@ionic/angular/platform';
 
 import { CodeScannerPort } from './code-scanner.port';

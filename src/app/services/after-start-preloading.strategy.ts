@@ -2,7 +2,7 @@ import { Injectable } from '@angular/core';
 import { PreloadingStrategy, Route } from '@angular/router';
 import { catchError, EMPTY, Observable } from 'rxjs';
 
-import { afterStart } from './after-start';
+import { afterStart } from '../platform/after-start';
 
 /** Route data of the screens a signed-in user goes to next (scan tab, payment): preloaded first. */
 export const PRELOAD_FIRST = { preloadFirst: true } as const;

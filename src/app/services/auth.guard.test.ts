@@ -19,7 +19,7 @@ import { authGuard, SIGNED_OUT_SCREEN_LOADER } from './auth.guard';
 import { LoggerService } from './logger.service';
 import { ProfileService } from './profile.service';
 import { RetryPromptService } from './retry-prompt.service';
-import { FakeDocumentDatabase } from './testing/fake-document-database';
+import { FakeDocumentDatabase } from '../platform/testing/fake-document-database';
 import { FakeNativeSignIn, FakePush } from './testing/fake-sign-in';
 
 const LEA: IdentityUser = { uid: 'u1', email: 'lea@example.com' };

@@ -2,7 +2,6 @@ import { inject, InjectionToken, Injector } from '@angular/core';
 import { CanActivateFn, CanMatchFn, Router, UrlTree } from '@angular/router';
 import { from, map, Observable, of, retry, switchMap, take, tap } from 'rxjs';
 
-import { loadLogSignupPageModule } from '../pages/logsignup/logsignup.load';
 import { IdentityPort } from '../platform/identity.port';
 import { ProfileService } from './profile.service';
 
@@ -12,10 +11,12 @@ export const SIGNED_OUT_PATH = 'logsignup';
 /** Where a signed-in user who has not accepted the terms of use is sent. */
 export const TERMS_PATH = 'conditions';
 
-/** Fetches the code of the screen at SIGNED_OUT_PATH. */
+/**
+ * Fetches the code of the screen at SIGNED_OUT_PATH. The app's configuration provides it: the
+ * screen's code is above this layer, which only asks for it.
+ */
 export const SIGNED_OUT_SCREEN_LOADER = new InjectionToken<() => Promise<unknown>>(
   'SIGNED_OUT_SCREEN_LOADER',
-  { providedIn: 'root', factory: () => loadLogSignupPageModule },
 );
 
 /**

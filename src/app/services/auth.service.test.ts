@@ -11,7 +11,7 @@ import { AuthService } from './auth.service';
 import { LoggerService } from './logger.service';
 import { UserProfile } from './models';
 import { ProfileService } from './profile.service';
-import { FakeDocumentDatabase } from './testing/fake-document-database';
+import { FakeDocumentDatabase } from '../platform/testing/fake-document-database';
 import { FakeIdentity } from './testing/fake-identity';
 import { FakeNativeSignIn, FakePush } from './testing/fake-sign-in';
 

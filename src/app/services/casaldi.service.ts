@@ -1,6 +1,7 @@
 import { inject, Injectable } from '@angular/core';
 import { firstValueFrom, Observable, take } from 'rxjs';
 
+import { LOYALTY_ROLE } from '../domain/loyalty-role';
 import { selectPricing } from '../domain/price-plan-selection';
 import { AuthService } from './auth.service';
 import { BackendFunctionsClient } from './backend-functions.client';
@@ -9,9 +10,6 @@ import { firstWithinLookupLimit } from './lookup-time-limit';
 import { Customer, Pricing } from './models';
 import { callAsSignedInUser } from './signed-in-call';
 import { StorageService } from './storage.service';
-
-/** The role that marks a holder of the casino partner's loyalty card. */
-export const LOYALTY_ROLE = 'Topazio';
 
 /** The casino partner's answer to an accepted loyalty card. */
 export interface CasaldiLoginReply {

@@ -3,7 +3,7 @@ import { firstValueFrom } from 'rxjs';
 
 import { DocumentDatabasePort } from '../platform/document-database.port';
 import { DocumentStoreService } from './document-store.service';
-import { FakeDocumentDatabase } from './testing/fake-document-database';
+import { FakeDocumentDatabase } from '../platform/testing/fake-document-database';
 
 function setUp() {
   const db = new FakeDocumentDatabase();

@@ -7,17 +7,22 @@ import { LoadingService } from './loading.service';
 class FakeIndicator {
   onScreen = false;
   removed = false;
+  private gone!: () => void;
+  private readonly closed = new Promise<void>((resolve) => (this.gone = resolve));
   present = vi.fn(async () => {
     this.onScreen = true;
   });
   dismiss = vi.fn(async () => {
     const wasShown = this.onScreen;
     this.onScreen = false;
+    this.gone();
     return wasShown;
   });
   remove = vi.fn(() => {
     this.removed = true;
   });
+  onWillDismiss = () => this.closed;
+  onDidDismiss = () => this.closed;
 }
 
 /** Each create() stays pending until the test finishes it, as the real creation completes later. */

@@ -2,31 +2,22 @@ import { Injectable, inject } from '@angular/core';
 import { LoadingController } from '@ionic/angular/loading-controller';
 
 import { LOADING_MESSAGE } from '../messages';
-import { OverlayExits } from './overlay-exits';
+import { OverlayQueue } from './overlay-queue';
 
 const MESSAGE = LOADING_MESSAGE;
 /** The indicator ends by itself after this long, so a forgotten hideLoader blocks for 30 s at most. */
 const DURATION_MS = 30000;
 
-/** The part of Ionic's loading element this service relies on. */
-interface LoadingIndicator {
-  present(): Promise<void>;
-  dismiss(): Promise<boolean>;
-  remove(): void;
-}
-
 /** One requested indicator, from the moment it is asked for until it is closed. */
 interface Request {
-  element?: LoadingIndicator;
-  /** Its entry on screen, once asked for. */
-  presented?: Promise<void>;
+  element?: HTMLIonLoadingElement;
   closed: boolean;
 }
 
 @Injectable({ providedIn: 'root' })
 export class LoadingService {
   private readonly loadingController = inject(LoadingController);
-  private readonly exits = inject(OverlayExits);
+  private readonly overlays = inject(OverlayQueue);
   private current: Request | null = null;
 
   /** Shows a new busy indicator in place of the previous one. Resolves once it is on screen (or was closed first). */
@@ -36,16 +27,14 @@ export class LoadingService {
     const request: Request = { closed: false };
     this.current = request;
 
-    const element: LoadingIndicator = await creation;
-    await this.exits.settled();
+    const element = await creation;
     if (request.closed) {
       // Closed while still being prepared: it must never reach the screen.
       element.remove();
       return;
     }
     request.element = element;
-    request.presented = element.present();
-    await request.presented;
+    await this.overlays.open(element);
   }
 
   /** Closes the indicator of the last showLoader, whether on screen or still being prepared; otherwise does nothing. */
@@ -56,21 +45,7 @@ export class LoadingService {
       return;
     }
     request.closed = true;
-    const { element, presented } = request;
-    if (element) {
-      // Ionic does not count a dismiss during the entry animation: it waits for the end of it.
-      this.exits.add(
-        (presented ?? Promise.resolve()).catch(() => undefined).then(() => dismissQuietly(element)),
-      );
-    }
-  }
-}
-
-/** An indicator that already ended by itself refuses the dismiss; that is fine. */
-async function dismissQuietly(element: LoadingIndicator): Promise<void> {
-  try {
-    await element.dismiss();
-  } catch {
-    // Nothing to close.
+    // An indicator that already ended by itself is simply not closed again.
+    if (request.element) void this.overlays.close(request.element);
   }
 }

@@ -1,8 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 
-import { InformationModalComponent } from '../components/information-modal/information-modal.component';
-import { DIALOG_CONTROLLER, ModalService } from './modal.service';
-import { OverlayExits } from './overlay-exits';
+import { DIALOG_CONTROLLER, DIALOG_VIEWS, ModalService } from './modal.service';
+import { OverlayQueue } from './overlay-queue';
 
 /** A deferred promise the test settles by hand. */
 function deferred<T>() {
@@ -10,6 +9,10 @@ function deferred<T>() {
   const promise = new Promise<T>((settle) => (resolve = settle));
   return { promise, resolve };
 }
+
+/** Stand-ins for the dialogs' components, which the shared UI provides. */
+class InformationDialog {}
+class SummaryDialog {}
 
 const settle = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
@@ -22,7 +25,12 @@ describe('ModalService', () => {
 
   /** A created dialog; `closed` settles when the user closes it (never, unless given). */
   function fakeModal(closed: Promise<unknown> = new Promise(() => undefined)) {
-    return { present, onWillDismiss: () => closed, onDidDismiss: () => closed } as never;
+    return {
+      present,
+      onWillDismiss: () => closed,
+      onDidDismiss: () => closed,
+      remove: () => undefined,
+    } as never;
   }
 
   beforeEach(() => {
@@ -31,7 +39,16 @@ describe('ModalService', () => {
     present = vi.fn(() => presentation.promise);
     create = vi.fn(() => creation.promise);
     TestBed.configureTestingModule({
-      providers: [{ provide: DIALOG_CONTROLLER, useValue: async () => ({ create }) }],
+      providers: [
+        { provide: DIALOG_CONTROLLER, useValue: async () => ({ create }) },
+        {
+          provide: DIALOG_VIEWS,
+          useValue: {
+            information: async () => InformationDialog,
+            summary: async () => SummaryDialog,
+          },
+        },
+      ],
     });
     service = TestBed.inject(ModalService);
   });
@@ -48,7 +65,7 @@ describe('ModalService', () => {
       // The dialog's code is fetched first.
       await vi.waitFor(() => expect(create).toHaveBeenCalled());
       expect(create).toHaveBeenCalledWith({
-        component: InformationModalComponent,
+        component: InformationDialog,
         componentProps: { modelTitle: 'Information', modelId: 'Corps', customer: expected },
         htmlAttributes: { 'aria-label': 'Information' },
       });
@@ -82,7 +99,7 @@ describe('ModalService', () => {
     await settle();
     expect(present).toHaveBeenCalledTimes(1);
     expect(create).toHaveBeenCalledWith({
-      component: InformationModalComponent,
+      component: InformationDialog,
       componentProps: {
         modelTitle: 'Félicitations',
         modelId: 'Accès gratuit',
@@ -97,17 +114,25 @@ describe('ModalService', () => {
     expect(done).toBe(true);
   });
 
-  it('shows a dialog only once the overlays leaving the screen are gone', async () => {
-    const exits = TestBed.inject(OverlayExits);
-    const indicatorLeaving = deferred<void>();
-    exits.add(indicatorLeaving.promise);
+  it('shows a dialog through the overlay queue: once the overlays leaving the screen are gone', async () => {
+    const indicatorLeaving = deferred<boolean>();
+    const indicator = {
+      present: async () => undefined,
+      dismiss: () => indicatorLeaving.promise,
+      onWillDismiss: () => indicatorLeaving.promise,
+      onDidDismiss: () => indicatorLeaving.promise,
+      remove: () => undefined,
+    };
+    const queue = TestBed.inject(OverlayQueue);
+    await queue.open(indicator);
+    void queue.close(indicator);
     void service.openModal('Oups', 'Réessayez');
     // The dialog's code is fetched first: only then is the wait on the leaving overlay meaningful.
     await vi.waitFor(() => expect(create).toHaveBeenCalled());
     creation.resolve(fakeModal());
     await settle();
     expect(present).not.toHaveBeenCalled();
-    indicatorLeaving.resolve();
+    indicatorLeaving.resolve(true);
     await vi.waitFor(() => expect(present).toHaveBeenCalledTimes(1));
   });
 });

@@ -4,12 +4,13 @@ import {
   inject,
   Injectable,
   InjectionToken,
+  Type,
 } from '@angular/core';
 import type { ModalController } from '@ionic/angular/modal-controller';
 
 import { SUMMARY_DIALOG_LABEL } from '../messages/rental-end.messages';
 import { Transaction } from './models';
-import { OverlayExits } from './overlay-exits';
+import { OverlayQueue } from './overlay-queue';
 
 /** The part of Ionic's dialog controller the app uses. */
 export type DialogController = Pick<ModalController, 'create'>;
@@ -38,6 +39,21 @@ export const DIALOG_CONTROLLER = new InjectionToken<() => Promise<DialogControll
   },
 );
 
+/**
+ * The components of the app's dialogs, each fetched when it first opens. They belong to the shared
+ * UI, above this layer, which provides them (`provideDialogs`): this service only asks for them.
+ */
+export interface DialogViews {
+  information(): Promise<Type<unknown>>;
+  /** Closed with the role CLOSURE_VALIDATED when the user validated it. */
+  summary(): Promise<Type<unknown>>;
+}
+
+export const DIALOG_VIEWS = new InjectionToken<DialogViews>('DIALOG_VIEWS');
+
+/** The role the summary is closed with when the user validated it. */
+export const CLOSURE_VALIDATED = 'validate';
+
 /** A dialog on screen; `validated` settles when it closes: true when the user validated it. */
 export interface OpenedSummary {
   validated: Promise<boolean>;
@@ -51,7 +67,8 @@ export interface OpenedSummary {
 @Injectable({ providedIn: 'root' })
 export class ModalService {
   private readonly dialogController = inject(DIALOG_CONTROLLER);
-  private readonly exits = inject(OverlayExits);
+  private readonly views = inject(DIALOG_VIEWS);
+  private readonly overlays = inject(OverlayQueue);
 
   /** Opens the information dialog over the current screen; resolves once it is shown, not when it is closed. */
   async openModal(title: string, body: string, customer = 'voltaro'): Promise<void> {
@@ -65,13 +82,13 @@ export class ModalService {
   }
 
   private async present(title: string, body: string, customer: string) {
-    const [{ InformationModalComponent }, controller] = await Promise.all([
-      import('../components/information-modal/information-modal.component'),
+    const [component, controller] = await Promise.all([
+      this.views.information(),
       this.dialogController(),
     ]);
     return this.show(
       controller.create({
-        component: InformationModalComponent,
+        component,
         componentProps: { modelTitle: title, modelId: body, customer },
         // The dialog's name for screen readers: Ionic puts it on the element with the dialog role.
         htmlAttributes: { 'aria-label': title.trim() },
@@ -81,13 +98,13 @@ export class ModalService {
 
   /** Opens the end-of-rental summary of a rental; resolves once it is shown. */
   async openModalTransactionClosed(transaction: Transaction): Promise<OpenedSummary> {
-    const [{ ClosureModalComponent, CLOSURE_VALIDATED }, controller] = await Promise.all([
-      import('../components/closure-modal/closure-modal.component'),
+    const [component, controller] = await Promise.all([
+      this.views.summary(),
       this.dialogController(),
     ]);
     const modal = await this.show(
       controller.create({
-        component: ClosureModalComponent,
+        component,
         componentProps: { transaction },
         htmlAttributes: { 'aria-label': SUMMARY_DIALOG_LABEL },
       }),
@@ -95,11 +112,10 @@ export class ModalService {
     return { validated: modal.onDidDismiss().then(({ role }) => role === CLOSURE_VALIDATED) };
   }
 
-  /** Shows a dialog once the overlays leaving are gone, and counts it as leaving once it closes. */
+  /** Shows a created dialog through the overlay queue; the dialog closes itself through it too. */
   private async show(creation: Promise<HTMLIonModalElement>): Promise<HTMLIonModalElement> {
-    const [modal] = await Promise.all([creation, this.exits.settled()]);
-    void modal.onWillDismiss().then(() => this.exits.add(modal.onDidDismiss()));
-    await modal.present();
+    const modal = await creation;
+    await this.overlays.open(modal);
     return modal;
   }
 }

@@ -20,9 +20,11 @@ describe('RetryPromptService', () => {
             useValue: {
               create: async (options: (typeof created)[number]) => {
                 created.push(options);
+                const closed = new Promise<void>((resolve) => (dismiss = resolve));
                 return {
                   present: async () => undefined,
-                  onDidDismiss: () => new Promise<void>((resolve) => (dismiss = resolve)),
+                  onWillDismiss: () => closed,
+                  onDidDismiss: () => closed,
                 };
               },
             },

@@ -7,11 +7,13 @@ import {
 } from '../messages/connection.messages';
 import { PROFILE_READ_FAILED, RETRY_READ_BUTTON } from '../messages/shell.messages';
 import { isConnectionFailure } from './connection-failure';
+import { OverlayQueue } from './overlay-queue';
 
 /** Tells the user a read failed and waits until they ask for it again. */
 @Injectable({ providedIn: 'root' })
 export class RetryPromptService {
   private readonly alerts = inject(AlertController);
+  private readonly overlays = inject(OverlayQueue);
 
   /** Resolves once the alert is gone ("Réessayer", or the back button): time to read again. */
   async askToRetryProfileRead(error: unknown): Promise<void> {
@@ -24,7 +26,7 @@ export class RetryPromptService {
       backdropDismiss: false,
       buttons: [{ text: RETRY_READ_BUTTON }],
     });
-    await alert.present();
+    await this.overlays.open(alert);
     await alert.onDidDismiss();
   }
 }

@@ -8,7 +8,7 @@ import { LOOKUP_TIME_LIMIT_MS } from './lookup-time-limit';
 import { CUSTOMER_LOOKUP_FAILED, STATION_LOOKUP_FAILED, StationsService } from './stations.service';
 import { SessionTextStore } from './session-text-store';
 import { StorageService } from './storage.service';
-import { FakeDocumentDatabase } from './testing/fake-document-database';
+import { FakeDocumentDatabase } from '../platform/testing/fake-document-database';
 import { configureServiceFakes } from './testing/signed-in-services';
 
 const QR = 'https://www.example.com/20000001';

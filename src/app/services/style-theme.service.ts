@@ -8,7 +8,7 @@ import {
   toHexColour,
   toRgbList,
 } from '../domain/colour';
-import { KIT_PRIMARY, STYLE_THEMES, StyleTheme } from '../domain/style-themes';
+import { DEFAULT_THEME, KIT_PRIMARY, STYLE_THEMES } from '../domain/style-themes';
 
 /** Ionic draws a primary control from these companions too, so they follow the primary colour. */
 function primaryCompanions(value: string): readonly (readonly [string, string])[] {
@@ -29,7 +29,7 @@ export class StyleThemeService {
 
   /** Applies the theme named exactly so (case and spaces count), or the default theme. */
   setTheme(name?: string | null): void {
-    const theme = STYLE_THEMES.find((candidate) => candidate.name === name) ?? defaultTheme();
+    const theme = STYLE_THEMES.find((candidate) => candidate.name === name) ?? DEFAULT_THEME;
     for (const [variable, value] of theme.properties) {
       this.root.style.setProperty(variable, value);
       if (variable === KIT_PRIMARY) {
@@ -39,12 +39,4 @@ export class StyleThemeService {
       }
     }
   }
-}
-
-function defaultTheme(): StyleTheme {
-  const theme = STYLE_THEMES.find((candidate) => candidate.isDefault);
-  if (!theme) {
-    throw new Error('Aucun thème par défaut');
-  }
-  return theme;
 }

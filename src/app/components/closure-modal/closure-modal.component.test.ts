@@ -1,12 +1,12 @@
 import { TestBed } from '@angular/core/testing';
 import { IonModalToken } from '@ionic/angular/ion-modal-token';
 
-import { FakeLoading } from '../../pages/shared/testing/account-test-bed';
 import { StoredFields } from '../../platform/document-database.port';
 import { PlatformError } from '../../platform/errors';
 import { LoadingService } from '../../services/loading.service';
 import { Transaction } from '../../services/models';
 import { StorageService } from '../../services/storage.service';
+import { FakeLoading } from '../../services/testing/fake-ui';
 import { configureServiceFakes } from '../../services/testing/signed-in-services';
 import { provideFrenchCatalogue } from '../testing/translated';
 import { ClosureModalComponent } from './closure-modal.component';

@@ -17,14 +17,13 @@ import { isConnectionFailure } from '../../services/connection-failure';
 import { DocumentStoreService } from '../../services/document-store.service';
 import { LoadingService } from '../../services/loading.service';
 import { LoggerService } from '../../services/logger.service';
+import { CLOSURE_VALIDATED } from '../../services/modal.service';
+import { OverlayQueue } from '../../services/overlay-queue';
 import { Transaction } from '../../services/models';
 import { rentalSummary } from '../../services/rental-figures';
 import { StorageService } from '../../services/storage.service';
 import { RatingComponent } from '../rating/rating.component';
 import { RentalSummaryComponent } from '../rental-summary/rental-summary.component';
-
-/** The role the summary is closed with when the user validated it. */
-export const CLOSURE_VALIDATED = 'validate';
 
 /**
  * The end-of-rental summary: where, how long, what price, how much energy, and a rating. The
@@ -56,6 +55,7 @@ export class ClosureModalComponent {
   private readonly clock = inject(Clock);
   // Not named "modal": Ionic reserves that property on a modal's component.
   private readonly modalElement = inject(IonModalToken);
+  private readonly overlays = inject(OverlayQueue);
 
   /** The last rating chosen; absent until a star is tapped. */
   readonly rate = signal<number | undefined>(undefined);
@@ -92,6 +92,7 @@ export class ClosureModalComponent {
       }
     }
     this.storage.resetStorage();
-    await this.modalElement.dismiss(rate, CLOSURE_VALIDATED);
+    // Through the queue: the busy indicator over the dialog may still be leaving.
+    await this.overlays.close(this.modalElement, rate, CLOSURE_VALIDATED);
   }
 }

@@ -91,8 +91,8 @@ describe('InformationModalComponent', () => {
     const button = element.querySelector<HTMLElement>('ion-button.validate')!;
     expect(button.textContent?.trim()).toBe('Valider');
     button.click();
-    expect(modal.dismiss).toHaveBeenCalledTimes(1);
-    expect(modal.dismiss).toHaveBeenCalledWith();
+    await vi.waitFor(() => expect(modal.dismiss).toHaveBeenCalledTimes(1));
+    expect(modal.dismiss).toHaveBeenCalledWith(undefined, undefined);
   });
 
   it.each<[string, string | undefined, boolean]>([

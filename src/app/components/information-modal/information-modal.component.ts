@@ -10,6 +10,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe } from '@ngx-translate/core';
 
 import { OPEN_MENU_LABEL } from '../../messages';
+import { OverlayQueue } from '../../services/overlay-queue';
 
 /**
  * The information dialog: a title, a body and one validate button.
@@ -44,8 +45,9 @@ export class InformationModalComponent {
 
   // Not named "modal": Ionic reserves that property on a modal's component.
   private readonly modalElement = inject(IonModalToken);
+  private readonly overlays = inject(OverlayQueue);
 
   protected validate(): void {
-    void this.modalElement.dismiss();
+    void this.overlays.close(this.modalElement);
   }
 }

@@ -1,4 +1,4 @@
-import { Pricing } from '../../services/models';
+import { Pricing } from '../pricing';
 
 /** Price plans of the emulator's seed, as the tests of the price rules use them. */
 

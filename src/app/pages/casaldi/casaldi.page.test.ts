@@ -13,8 +13,9 @@ import { LoadingService } from '../../services/loading.service';
 import { LoggerService } from '../../services/logger.service';
 import { ModalService } from '../../services/modal.service';
 import { backendRefusalError } from '../../services/testing/backend-refusals';
-import { FakeLoading, isDisabled, leave, typeInto } from '../shared/testing/account-test-bed';
-import { trackPromises } from '../shared/testing/track-promises';
+import { isDisabled, leave, typeInto } from '../../components/testing/account-test-bed';
+import { FakeLoading } from '../../services/testing/fake-ui';
+import { trackPromises } from '../../components/testing/track-promises';
 import { CasaldiPage } from './casaldi.page';
 
 /** A camera scanner whose reads the test hands over; records what the screen asked of it. */

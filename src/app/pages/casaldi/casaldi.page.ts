@@ -32,7 +32,7 @@ import { CasaldiService } from '../../services/casaldi.service';
 import { LoadingService } from '../../services/loading.service';
 import { LoggerService } from '../../services/logger.service';
 import { ModalService } from '../../services/modal.service';
-import { controlSignal } from '../shared/form-signal';
+import { controlSignal } from '../../components/form-signal';
 import { birthdateText, isoDate, loyaltyForm } from './loyalty-form';
 import { loyaltyRefusalDialog } from './loyalty-refusal';
 

@@ -1,4 +1,4 @@
-import { renderAccountScreen } from '../shared/testing/account-test-bed';
+import { renderAccountScreen } from '../../components/testing/account-test-bed';
 import { ConditionsPage } from './conditions.page';
 
 function tick(element: HTMLElement): void {

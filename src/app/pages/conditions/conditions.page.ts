@@ -11,8 +11,8 @@ import { TranslatePipe } from '@ngx-translate/core';
 import { TERMS_BOX_LABEL } from '../../messages';
 import { LoggerService } from '../../services/logger.service';
 import { ProfileService } from '../../services/profile.service';
-import { OPERATOR } from '../shared/operator';
-import { OutsideLinkDirective } from '../shared/outside-link.directive';
+import { OPERATOR } from '../../domain/operator';
+import { OutsideLinkDirective } from '../../components/outside-link.directive';
 
 /** The terms of use, to be accepted once before the app is used. */
 @Component({

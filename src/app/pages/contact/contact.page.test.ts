@@ -1,4 +1,7 @@
-import { renderAccountScreen } from '../shared/testing/account-test-bed';
+import catalogue from '../../../assets/i18n/fr.json';
+import { OPERATOR } from '../../domain/operator';
+import { DEFAULT_THEME, themeValue } from '../../domain/style-themes';
+import { renderAccountScreen } from '../../components/testing/account-test-bed';
 import { ContactPage } from './contact.page';
 
 describe('ContactPage', () => {
@@ -11,21 +14,23 @@ describe('ContactPage', () => {
         link.getAttribute('href'),
       ]),
     ).toEqual([
-      ['contact@example.com', 'mailto:contact@example.com'],
-      ['(+33) 1 99 00 00 00', 'tel:0199000000'],
-      ['https://www.example.com', 'https://www.example.com'],
+      [catalogue.page.contact.emailValue, `mailto:${OPERATOR.contactEmail}`],
+      [catalogue.page.contact.phoneValue, `tel:${OPERATOR.contactPhoneDial}`],
+      [catalogue.page.contact.websiteValue, OPERATOR.websiteUrl],
     ]);
 
     item('phone').click();
     await bed.settle();
-    expect(bed.device.opened).toEqual(['tel:0199000000']);
+    expect(bed.device.opened).toEqual([`tel:${OPERATOR.contactPhoneDial}`]);
   });
 
   it('keeps the product green whatever partner theme the page root carries', async () => {
     document.documentElement.style.setProperty('--firstColor', '#d82542');
     try {
       const bed = await renderAccountScreen(ContactPage);
-      expect(bed.element.style.getPropertyValue('--firstColor')).toBe('#4ed964');
+      expect(bed.element.style.getPropertyValue('--firstColor')).toBe(
+        themeValue(DEFAULT_THEME, '--firstColor'),
+      );
     } finally {
       document.documentElement.style.removeProperty('--firstColor');
     }

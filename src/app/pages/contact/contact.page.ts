@@ -14,16 +14,13 @@ import {
 } from 'ionicons/icons';
 
 import { ScreenHeaderComponent } from '../../components/screen-header/screen-header.component';
-import { STYLE_THEMES } from '../../domain/style-themes';
+import { DEFAULT_THEME, themeValue } from '../../domain/style-themes';
 import { SOCIAL_LINK_LABELS } from '../../messages';
-import { OPERATOR } from '../shared/operator';
-import { OutsideLinkDirective } from '../shared/outside-link.directive';
+import { OPERATOR } from '../../domain/operator';
+import { OutsideLinkDirective } from '../../components/outside-link.directive';
 
 /** The product's own green: this screen keeps it under any partner theme. */
-const PRODUCT_GREEN =
-  STYLE_THEMES.find((theme) => theme.isDefault)?.properties.find(
-    ([variable]) => variable === '--firstColor',
-  )?.[1] ?? null;
+const PRODUCT_GREEN = themeValue(DEFAULT_THEME, '--firstColor');
 
 /** How to reach the operator. Shows texts and links only. */
 @Component({

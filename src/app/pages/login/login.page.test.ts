@@ -5,7 +5,7 @@ import {
 } from '../../messages';
 import { PlatformError } from '../../platform/errors';
 import { asError } from '../../services/error-text';
-import { leave, renderAccountScreen, typeInto } from '../shared/testing/account-test-bed';
+import { leave, renderAccountScreen, typeInto } from '../../components/testing/account-test-bed';
 import { LoginPage } from './login.page';
 
 const LOGIN_FAILED = "Erreur : Cette association Courriel / Mot de passe n'existe pas.";

@@ -23,16 +23,16 @@ import { StorageService } from '../../services/storage.service';
 import { StyleThemeService } from '../../services/style-theme.service';
 import { backendRefusalError, unansweredCall } from '../../services/testing/backend-refusals';
 import { FakeClock } from '../../services/testing/fake-clock';
-import { FakeModal, FakeStyleTheme } from '../../services/testing/fake-ui';
+import { FakeLoading, FakeModal, FakeStyleTheme } from '../../services/testing/fake-ui';
 import { CreateTransactionReply, TransactionsService } from '../../services/transactions.service';
-import { FakeDevice, FakeLoading, isDisabled } from '../shared/testing/account-test-bed';
+import { FakeDevice, isDisabled } from '../../components/testing/account-test-bed';
 import {
   CARD_RENTAL_WAIT_MS,
   HOSTED_PAGES_URL,
   PAID_RENTAL_WAIT_MS,
   PaymentStripePage,
 } from './payment-stripe.page';
-import { trackPromises } from '../shared/testing/track-promises';
+import { trackPromises } from '../../components/testing/track-promises';
 
 const KIOSQUO: Station = {
   customer: 'Kiosquo',

@@ -21,7 +21,8 @@ import { LoggerService } from '../../services/logger.service';
 import { StorageService } from '../../services/storage.service';
 import { FakeCodeScanner } from '../../services/testing/fake-code-scanner';
 import { configureServiceFakes } from '../../services/testing/signed-in-services';
-import { FakeLoading, isDisabled, leave, typeInto } from '../shared/testing/account-test-bed';
+import { isDisabled, leave, typeInto } from '../../components/testing/account-test-bed';
+import { FakeLoading } from '../../services/testing/fake-ui';
 import { QrScannerPage } from './qr-scanner.page';
 import { STATION_LINK_PREFIX } from './station-link-prefix';
 

@@ -61,7 +61,7 @@ import { ProfileService } from '../../services/profile.service';
 import { firstWithinLookupLimit } from '../../services/lookup-time-limit';
 import { StationsService } from '../../services/stations.service';
 import { StorageService } from '../../services/storage.service';
-import { controlSignal } from '../shared/form-signal';
+import { controlSignal } from '../../components/form-signal';
 import { STATION_LINK_PREFIX } from './station-link-prefix';
 import { venueRoute } from './venue-route';
 

@@ -1,7 +1,7 @@
+import { LOYALTY_ROLE } from '../../domain/loyalty-role';
+
 /** The casino partner: its stations lead to the loyalty card screen. */
 export const CASINO_ROUTE_KEY = 'casaldi';
-/** The role of the casino partner's loyalty card holders, who go straight to the free entry. */
-export const CASINO_LOYALTY_ROLE = 'Topazio';
 
 /**
  * Where a resolved station takes the user: "customer/" and the venue group's name in lower case;
@@ -9,7 +9,7 @@ export const CASINO_LOYALTY_ROLE = 'Topazio';
  */
 export function venueRoute(customer: string, roles: readonly string[] | null): string {
   const key = customer.toLowerCase();
-  if (key === CASINO_ROUTE_KEY && roles?.includes(CASINO_LOYALTY_ROLE)) {
+  if (key === CASINO_ROUTE_KEY && roles?.includes(LOYALTY_ROLE)) {
     return 'customer/topazio';
   }
   return `customer/${key}`;

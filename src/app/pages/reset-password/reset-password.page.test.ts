@@ -1,6 +1,6 @@
 import { CONNECTION_FAILED_MESSAGE, CONNECTION_FAILED_TITLE } from '../../messages';
 import { PlatformError } from '../../platform/errors';
-import { leave, renderAccountScreen, typeInto } from '../shared/testing/account-test-bed';
+import { leave, renderAccountScreen, typeInto } from '../../components/testing/account-test-bed';
 import { ResetPasswordPage } from './reset-password.page';
 
 async function filled() {

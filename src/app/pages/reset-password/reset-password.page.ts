@@ -8,11 +8,11 @@ import { TranslatePipe } from '@ngx-translate/core';
 import { RESET_REFUSED, RESET_SENT } from '../../messages';
 import { AuthService } from '../../services/auth.service';
 import { isConnectionFailure } from '../../services/connection-failure';
-import { AccountAlertsService } from '../shared/account-alerts.service';
-import { emailControl } from '../shared/account-forms';
-import { AccountHeaderComponent } from '../shared/account-header/account-header.component';
-import { CredentialsFieldsComponent } from '../shared/credentials-fields/credentials-fields.component';
-import { controlSignal } from '../shared/form-signal';
+import { AccountAlertsService } from '../../services/account-alerts.service';
+import { emailControl } from '../../components/account/account-forms';
+import { AccountHeaderComponent } from '../../components/account/account-header/account-header.component';
+import { CredentialsFieldsComponent } from '../../components/account/credentials-fields/credentials-fields.component';
+import { controlSignal } from '../../components/form-signal';
 
 type ResetPasswordForm = FormGroup<{ email: FormControl<string> }>;
 

@@ -13,7 +13,7 @@ import {
   leave,
   renderAccountScreen,
   typeInto,
-} from '../shared/testing/account-test-bed';
+} from '../../components/testing/account-test-bed';
 import { SignupPage } from './signup.page';
 
 async function filled() {

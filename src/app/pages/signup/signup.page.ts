@@ -10,13 +10,13 @@ import { rootCode } from '../../platform/errors';
 import { AuthService } from '../../services/auth.service';
 import { isConnectionFailure } from '../../services/connection-failure';
 import { LoadingService } from '../../services/loading.service';
-import { AccountAlertsService } from '../shared/account-alerts.service';
-import { credentialsForm, CredentialsForm } from '../shared/account-forms';
-import { AccountHeaderComponent } from '../shared/account-header/account-header.component';
-import { CredentialsFieldsComponent } from '../shared/credentials-fields/credentials-fields.component';
-import { controlSignal } from '../shared/form-signal';
-import { ProviderButtonsComponent } from '../shared/provider-buttons/provider-buttons.component';
-import { SignInFlowService } from '../shared/sign-in-flow.service';
+import { AccountAlertsService } from '../../services/account-alerts.service';
+import { credentialsForm, CredentialsForm } from '../../components/account/account-forms';
+import { AccountHeaderComponent } from '../../components/account/account-header/account-header.component';
+import { CredentialsFieldsComponent } from '../../components/account/credentials-fields/credentials-fields.component';
+import { controlSignal } from '../../components/form-signal';
+import { ProviderButtonsComponent } from '../../components/account/provider-buttons/provider-buttons.component';
+import { SignInFlowService } from '../../services/sign-in-flow.service';
 
 /** Refusals of the password by the identity service. */
 const PASSWORD_REFUSALS = new Set(['auth/weak-password', 'auth/missing-password']);

@@ -6,7 +6,7 @@ import { DocumentDatabasePort } from '../../platform/document-database.port';
 import { DevicePosition } from '../../platform/geolocation.port';
 import { PlatformError } from '../../platform/errors';
 import { DocumentStoreService } from '../../services/document-store.service';
-import { FakeDocumentDatabase } from '../../services/testing/fake-document-database';
+import { FakeDocumentDatabase } from '../../platform/testing/fake-document-database';
 import { nearbyStations } from './nearby-stations';
 import { FinderState, followStations, POSITION_FOLLOW_MS } from './station-finder';
 

@@ -1,10 +1,11 @@
 import { StoredTimestamp } from '../../platform/document-database.port';
-import { Pricing } from './pricing';
+import { ChargeLevels } from '../../domain/energy.rules';
+import { Pricing } from '../../domain/pricing';
 
 export type TransactionStatus = 'active' | 'closed';
 
 /** One rental, collection `transaction`. Written by the backend; the app only adds `rate`. */
-export interface Transaction {
+export interface Transaction extends ChargeLevels {
   id: string;
   userId: string;
   /** A `TransactionStatus`, or a status this version of the app does not know. */
@@ -16,9 +17,6 @@ export interface Transaction {
   startingDate?: StoredTimestamp;
   endingDate?: StoredTimestamp;
   price?: Pricing;
-  /** Whole percentage, stored as text or number. */
-  startingElec?: string | number;
-  endingElec?: string | number;
   /** The station's slot whose battery the rental took, as the backend records it. */
   slotNum?: number;
   /** The station the rental started at, when the backend records it. */

@@ -46,3 +46,16 @@ export class FakeRouter {
     return true;
   }
 }
+
+/** Records the busy indicator's calls in order. */
+export class FakeLoading {
+  readonly calls: ('show' | 'hide')[] = [];
+
+  async showLoader(): Promise<void> {
+    this.calls.push('show');
+  }
+
+  hideLoader(): void {
+    this.calls.push('hide');
+  }
+}

@@ -14,7 +14,7 @@ import { Clock } from '../clock';
 import { ModalService } from '../modal.service';
 import { StyleThemeService } from '../style-theme.service';
 import { FakeClock } from './fake-clock';
-import { FakeDocumentDatabase } from './fake-document-database';
+import { FakeDocumentDatabase } from '../../platform/testing/fake-document-database';
 import { FakeIdentity } from './fake-identity';
 import { FakeNativeSignIn, FakePush } from './fake-sign-in';
 import { FakeModal, FakeRouter, FakeStyleTheme } from './fake-ui';

@@ -9,7 +9,7 @@ import {
   KIOSQUO_OFFER_BARCODE_ALT,
 } from '../../../messages/info.messages';
 import { settings } from '../../../settings/settings';
-import { OutsideLinkDirective } from '../../shared/outside-link.directive';
+import { OutsideLinkDirective } from '../../../components/outside-link.directive';
 import { ActiveRentalsFeed } from '../active-rentals.feed';
 import {
   ExpandableListComponent,

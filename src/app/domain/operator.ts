@@ -1,12 +1,13 @@
 /**
- * The operator's own addresses, fixed at build time. The shown texts live in the catalogue
- * (`page.contact.*`, `page.conditions.mainText.text5`) and must name the same targets.
+ * The operator's own addresses, fixed at build time: the targets of the links. The texts shown
+ * live in the catalogue (`page.contact.*`, `page.conditions.mainText.text5`); the catalogue's
+ * test holds them to these targets.
  */
 export const OPERATOR = {
   /** Base address of the operator's web site, without a trailing "/". */
   websiteUrl: 'https://www.example.com',
   contactEmail: 'contact@example.com',
-  /** Dial target, in national form, of the number shown as "(+33) 1 99 00 00 00". */
+  /** Dial target: the number shown (`page.contact.phoneValue`), in national form. */
   contactPhoneDial: '0199000000',
   socialPages: {
     facebook: 'https://www.example.com/reseaux/facebook',

@@ -2,15 +2,15 @@ import { TestBed } from '@angular/core/testing';
 import { provideRouter, Router } from '@angular/router';
 import { NEVER, Observable, throwError } from 'rxjs';
 
-import { AuthService } from '../../services/auth.service';
-import { LoadingService } from '../../services/loading.service';
-import { LoggerService } from '../../services/logger.service';
-import { UserProfile } from '../../services/models';
+import { AuthService } from './auth.service';
+import { LoadingService } from './loading.service';
+import { LoggerService } from './logger.service';
+import { UserProfile } from './models';
 import { AccountAlertsService } from './account-alerts.service';
 import { PROFILE_WAIT_MS, SignInFlowService } from './sign-in-flow.service';
-import { CONNECTION_FAILED_MESSAGE, PROFILE_UNAVAILABLE } from '../../messages';
-import { PlatformError } from '../../platform/errors';
-import { FakeLoading } from './testing/account-test-bed';
+import { CONNECTION_FAILED_MESSAGE, PROFILE_UNAVAILABLE } from '../messages';
+import { PlatformError } from '../platform/errors';
+import { FakeLoading } from './testing/fake-ui';
 
 function flowReading(
   profile$: Observable<UserProfile | null>,

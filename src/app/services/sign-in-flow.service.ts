@@ -2,14 +2,14 @@ import { inject, Injectable } from '@angular/core';
 import { Router } from '@angular/router';
 import { firstValueFrom, timeout } from 'rxjs';
 
-import { PROFILE_UNAVAILABLE, Provider, PROVIDER_LOGIN_FAILED } from '../../messages';
-import { PlatformError, rootCode } from '../../platform/errors';
-import { NO_ANSWER, SERVICE_TIME_LIMIT_MS } from '../../platform/time-limit';
-import { AuthService, SignInWatch } from '../../services/auth.service';
-import { isConnectionFailure } from '../../services/connection-failure';
-import { LoadingService } from '../../services/loading.service';
-import { LoggerService } from '../../services/logger.service';
-import { UserProfile } from '../../services/models';
+import { PROFILE_UNAVAILABLE, Provider, PROVIDER_LOGIN_FAILED } from '../messages';
+import { PlatformError, rootCode } from '../platform/errors';
+import { NO_ANSWER, SERVICE_TIME_LIMIT_MS } from '../platform/time-limit';
+import { AuthService, SignInWatch } from './auth.service';
+import { isConnectionFailure } from './connection-failure';
+import { LoadingService } from './loading.service';
+import { LoggerService } from './logger.service';
+import { UserProfile } from './models';
 import { AccountAlertsService, ShownAlert } from './account-alerts.service';
 
 /** How long the profile may take to arrive after a sign-in before the user is told. */

@@ -6,14 +6,15 @@ import { provideIonicAngular } from '@ionic/angular/provide';
 import { provideTranslateService, TranslateService } from '@ngx-translate/core';
 import { BehaviorSubject } from 'rxjs';
 
-import catalogue from '../../../../assets/i18n/fr.json';
-import { DevicePort } from '../../../platform/device.port';
-import { AuthService, SignInWatch } from '../../../services/auth.service';
-import { LoadingService } from '../../../services/loading.service';
-import { LoggerService } from '../../../services/logger.service';
-import { UserProfile } from '../../../services/models';
-import { ProfileService } from '../../../services/profile.service';
-import { SignInFlowService } from '../sign-in-flow.service';
+import catalogue from '../../../assets/i18n/fr.json';
+import { DevicePort } from '../../platform/device.port';
+import { AuthService, SignInWatch } from '../../services/auth.service';
+import { LoadingService } from '../../services/loading.service';
+import { LoggerService } from '../../services/logger.service';
+import { UserProfile } from '../../services/models';
+import { ProfileService } from '../../services/profile.service';
+import { SignInFlowService } from '../../services/sign-in-flow.service';
+import { FakeLoading } from '../../services/testing/fake-ui';
 import { trackPromises } from './track-promises';
 
 interface AlertOptions {
@@ -30,9 +31,18 @@ export class FakeAlerts {
 
   async create(options: AlertOptions) {
     this.shown.push(options);
+    let gone!: () => void;
+    const closed = new Promise<void>((resolve) => (gone = resolve));
     return {
       present: async () => undefined,
-      dismiss: async () => void this.dismissed.push(options),
+      dismiss: async () => {
+        this.dismissed.push(options);
+        gone();
+        return true;
+      },
+      onWillDismiss: () => closed,
+      onDidDismiss: () => closed,
+      remove: () => undefined,
     };
   }
 
@@ -49,19 +59,6 @@ export class FakeAlerts {
 
   validate(index = this.shown.length - 1): void {
     this.shown[index].buttons.find((button) => button.text === 'Valider')?.handler?.();
-  }
-}
-
-/** Records the busy indicator's calls in order. */
-export class FakeLoading {
-  readonly calls: ('show' | 'hide')[] = [];
-
-  async showLoader(): Promise<void> {
-    this.calls.push('show');
-  }
-
-  hideLoader(): void {
-    this.calls.push('hide');
   }
 }
 

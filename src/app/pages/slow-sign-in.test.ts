@@ -1,10 +1,10 @@
 import { Type } from '@angular/core';
 
-import { SLOW_SIGN_IN_MESSAGE, SLOW_SIGN_IN_TITLE } from '../../messages';
-import { SignInWatch } from '../../services/auth.service';
-import { LoginPage } from '../login/login.page';
-import { SignupPage } from '../signup/signup.page';
-import { leave, renderAccountScreen, typeInto } from './testing/account-test-bed';
+import { SLOW_SIGN_IN_MESSAGE, SLOW_SIGN_IN_TITLE } from '../messages';
+import { SignInWatch } from '../services/auth.service';
+import { LoginPage } from './login/login.page';
+import { SignupPage } from './signup/signup.page';
+import { leave, renderAccountScreen, typeInto } from '../components/testing/account-test-bed';
 
 const SLOW = `${SLOW_SIGN_IN_TITLE} | ${SLOW_SIGN_IN_MESSAGE}`;
 const LOGIN_FAILED = "Erreur : Cette association Courriel / Mot de passe n'existe pas.";

@@ -7,17 +7,19 @@ import {
   SLOW_SIGN_IN_MESSAGE,
   SLOW_SIGN_IN_TITLE,
   VALIDATE_BUTTON,
-} from '../../messages';
+} from '../messages';
+import { OverlayQueue } from './overlay-queue';
 
 /** An alert on screen that the code may take away. */
 export interface ShownAlert {
-  dismiss(): Promise<unknown>;
+  dismiss(): Promise<boolean>;
 }
 
 /** The account screens' plain alert: a message, no title, one "Valider" button. */
 @Injectable({ providedIn: 'root' })
 export class AccountAlertsService {
   private readonly alertController = inject(AlertController);
+  private readonly overlays = inject(OverlayQueue);
 
   /** Resolves once the alert is on screen; `onValidate` runs only when "Valider" is pressed. */
   async show(message: string, onValidate?: () => void, header?: string): Promise<ShownAlert> {
@@ -28,8 +30,8 @@ export class AccountAlertsService {
         { text: VALIDATE_BUTTON, handler: onValidate ? () => void onValidate() : undefined },
       ],
     });
-    await alert.present();
-    return alert;
+    await this.overlays.open(alert);
+    return { dismiss: () => this.overlays.close(alert) };
   }
 
   /** A sign-in is taking long but goes on; taken away by the caller once it ends. */

@@ -5,7 +5,7 @@ import { addIcons } from 'ionicons';
 import { logoApple, logoFacebook, logoGoogle } from 'ionicons/icons';
 
 import { DevicePort } from '../../../platform/device.port';
-import { SignInFlowService } from '../sign-in-flow.service';
+import { SignInFlowService } from '../../../services/sign-in-flow.service';
 import { Provider, PROVIDER_BUTTON_LABEL } from '../../../messages';
 
 /** The row of round provider sign-in buttons of the login and signup screens; Apple on iOS only. */

@@ -1,9 +1,14 @@
 import { Type } from '@angular/core';
 
-import { LoginPage } from '../login/login.page';
-import { ResetPasswordPage } from '../reset-password/reset-password.page';
-import { SignupPage } from '../signup/signup.page';
-import { isDisabled, leave, renderAccountScreen, typeInto } from './testing/account-test-bed';
+import { LoginPage } from './login/login.page';
+import { ResetPasswordPage } from './reset-password/reset-password.page';
+import { SignupPage } from './signup/signup.page';
+import {
+  isDisabled,
+  leave,
+  renderAccountScreen,
+  typeInto,
+} from '../components/testing/account-test-bed';
 
 const EMAIL_ERROR = 'E-mail non valide';
 const PASSWORD_ERROR = 'Le mot de passe doit avoir au moins 6 caractères';

@@ -1,7 +1,7 @@
 import { Directive, inject, input } from '@angular/core';
 
-import { DevicePort } from '../../platform/device.port';
-import { LoggerService } from '../../services/logger.service';
+import { DevicePort } from '../platform/device.port';
+import { LoggerService } from '../services/logger.service';
 
 /**
  * A link that leaves the app (web page, mail composer, dialler). It keeps a real `href`, so it

@@ -1,13 +1,13 @@
 import { Observable, Subject } from 'rxjs';
 
-import { PlatformError } from '../../platform/errors';
+import { PlatformError } from '../errors';
 import {
   DocumentDatabasePort,
   DocumentSnapshot,
   EqualityQuery,
   RangeQuery,
   StoredFields,
-} from '../../platform/document-database.port';
+} from '../document-database.port';
 
 /** An in-memory document database with live reads, for unit tests. */
 export class FakeDocumentDatabase extends DocumentDatabasePort {
