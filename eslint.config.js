@@ -64,7 +64,7 @@ const layerZones = LAYERS.slice(0, -1).map((layer, index) => {
 // Every linted script belongs to one of these projects, so that the rules see its types.
 const projects = [
   './tsconfig.app.json',
-  './tsconfig.spec.json',
+  './tsconfig.test.json',
   './emulator/tsconfig.client.json',
   './emulator/tsconfig.json',
   './bench/tsconfig.json',

@@ -6,18 +6,18 @@ import {
   SLOW_SIGN_IN_MESSAGE,
   SLOW_SIGN_IN_TITLE,
 } from '../src/app/messages/connection.messages';
-import { SERVICE_TIME_LIMIT_MS } from '../src/app/platform/time-limit';
 import { expectAlertAndValidate, fillAndLeave, freshEmail } from './account-support';
 import { expect, test } from './fixtures';
 import { DEMO } from './shell-support';
+import { E2E_TIME_LIMITS } from './time-limits';
 
 // The identity service and the document database cut off from the page, either refusing the
 // connection or accepting it and never answering. Every account screen must then say the
-// connection failed, within the app's own time limit, and never give a refusal's text. A sign-in
+// connection failed, within the build's time limit, and never give a refusal's text. A sign-in
 // or account creation that gets no answer is not given up (it may still complete): it is told slow.
 
-/** Long enough for the app's limit to pass and the alert to be drawn; no test sleeps on it. */
-const WITHIN_TIME_LIMIT = SERVICE_TIME_LIMIT_MS + 5_000;
+/** Long enough for the build's limit to pass and the alert to be drawn; no test sleeps on it. */
+const WITHIN_TIME_LIMIT = E2E_TIME_LIMITS.serviceMs + 5_000;
 
 const REFUSAL_TEXTS = [
   "Erreur : Cette association Courriel / Mot de passe n'existe pas.",

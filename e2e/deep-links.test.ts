@@ -2,14 +2,13 @@ import { expect, test } from './fixtures';
 import {
   holdDeviceChannel,
   clearNavigations,
-  KIOSQUO_STATION,
   navigations,
   openSignedIn,
   payOnHostedPage,
   routerUrl,
-  saveSessionStation,
   saveCardOnHostedPage,
 } from './shell-support';
+import { enterStation, PART_DIEU } from './scan-support';
 
 let idToken: string;
 let handLink: (host: string, path: string) => void;
@@ -53,7 +52,10 @@ test.describe('deep links from the hosted card page', () => {
     page,
     request,
   }) => {
-    await saveSessionStation(page, KIOSQUO_STATION);
+    await page.getByRole('tab', { name: 'Scanner' }).click();
+    await enterStation(page, PART_DIEU.number);
+    await expect(page).toHaveURL(/\/customer\/kiosquo$/);
+    await clearNavigations(page);
     await saveCardOnHostedPage(request, idToken);
     // The venue's name exactly as stored, capital letter kept.
     await expect.poll(() => navigations(page)).toEqual(['/', '/customer/Kiosquo']);

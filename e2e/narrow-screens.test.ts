@@ -7,7 +7,8 @@ import { cutWords, drawnFonts, LAYOUT_FONTS, LayoutFont, useLayoutFont } from '.
 import { expect, test } from './fixtures';
 import { reachVenueScreen } from './payment-support';
 import { settled } from './screenshots-support';
-import { openInformationDialog, openMenu, openSignedIn } from './shell-support';
+import { enterStation } from './scan-support';
+import { openMenu, openSignedIn } from './shell-support';
 
 const WIDTHS = [390, 320];
 /** What the checks read: the title bars, the buttons, the fields' labels and the saved cards. */
@@ -65,12 +66,9 @@ const SCREENS: Screen[] = [
   {
     name: 'dialog',
     open: async (page, request) => {
-      await openSignedIn(page, request, '/home/info');
-      await openInformationDialog(
-        page,
-        'Aucune station trouvée',
-        'Veuillez scanner un QR code sur une station pour déverrouiller une batterie',
-      );
+      // The dialog of a station number that matches no station.
+      await openSignedIn(page, request, '/home/qr-scanner');
+      await enterStation(page, '99999999');
     },
     shows: 'Veuillez scanner un QR code sur une station pour déverrouiller une batterie',
   },

@@ -6,19 +6,11 @@ import {
   Page,
   PlaywrightWorkerArgs,
 } from '@playwright/test';
-import { readFileSync } from 'node:fs';
-import { join } from 'node:path';
 import WebSocket from 'ws';
 
-import { selectPricing } from '../src/app/domain/price-plan-selection';
 import { freshEmail } from './account-support';
-import {
-  EMULATOR,
-  navigateInApp,
-  openSignedIn,
-  saveSessionPricing,
-  saveSessionStation,
-} from './shell-support';
+import { enterStation } from './scan-support';
+import { EMULATOR, openSignedIn } from './shell-support';
 
 export interface Account {
   email: string;
@@ -104,41 +96,19 @@ export async function saveCard(
   expect(reply.status(), await reply.text()).toBe(201);
 }
 
-const seed = (file: string): unknown =>
-  JSON.parse(readFileSync(join(__dirname, '..', 'emulator', 'seed', 'documents', file), 'utf8'));
-
 /**
- * Opens the app signed in and brings the user from the station number to the venue's screen.
- * The session is filled as a resolution of that station number would fill it.
+ * Opens the app signed in and brings the user from the station number, typed on the scan tab, to
+ * the venue's screen. Returns the user's ID token.
  */
 export async function reachVenueScreen(
   page: Page,
   request: APIRequestContext,
   stationNumber: string,
   account?: Account,
-  roles: string[] = [],
 ): Promise<string> {
-  // From the Info tab, which runs no camera: the scan tab's would read whatever code the fake
-  // camera plays (a loyalty card's, say) as a station and empty the session being set up here.
-  const idToken = await openSignedIn(page, request, '/home/info', account);
-  const stationDoc = (seed('station.json') as Record<string, unknown>[]).find(
-    (s) => s['stationQR'] === `https://www.example.com/${stationNumber}`,
-  )!;
-  const station = {
-    customer: stationDoc['customer'],
-    id: stationDoc['id'],
-    localisation: stationDoc['localisation'],
-    place: stationDoc['place'],
-    stationSN: stationDoc['stationSN'],
-    stationQR: stationDoc['stationQR'],
-  };
-  const group = (seed('customer.json') as { groupName: string }[]).find(
-    (c) => c.groupName === station.customer,
-  )!;
-  const plan = selectPricing(group as never, station.place as string, roles) ?? null;
-  await saveSessionStation(page, station);
-  await saveSessionPricing(page, plan);
-  await navigateInApp(page, `/customer/${String(station.customer).toLowerCase()}`);
+  const idToken = await openSignedIn(page, request, '/home/qr-scanner', account);
+  await enterStation(page, stationNumber);
+  await expect(page).toHaveURL(/\/customer\/[a-z]+$/);
   return idToken;
 }
 

@@ -1,8 +1,8 @@
 import { APIRequestContext, expect, Page } from '@playwright/test';
 import WebSocket from 'ws';
 
-import { fillAndLeave, finishHelpSlides } from './account-support';
-import { DEMO, EMULATOR, saveCardOnHostedPage } from './shell-support';
+import { finishHelpSlides } from './account-support';
+import { EMULATOR, idTokenOf, saveCardOnHostedPage, signInOnLoginScreen } from './shell-support';
 
 const DEMO_UID = 'demo-user';
 /** Every battery slot of a station (the emulator refuses a rental when all six are out). */
@@ -43,22 +43,16 @@ interface RentalView {
 type Station = (typeof STATIONS)[keyof typeof STATIONS];
 
 /** A fresh ID token of the demo user, from the identity service. */
-export async function demoIdToken(request: APIRequestContext): Promise<string> {
-  const reply = await request.post(`${EMULATOR}/identity/signInWithPassword`, { data: DEMO });
-  expect(reply.ok(), await reply.text()).toBe(true);
-  return ((await reply.json()) as { idToken: string }).idToken;
+export function demoIdToken(request: APIRequestContext): Promise<string> {
+  return idTokenOf(request);
 }
 
 /**
  * Signs in on the login screen, as a user does, so the app registers this browser for push
  * messages in the profile; ends on the scan tab after the help slides.
  */
-export async function signInOnLoginScreen(page: Page): Promise<void> {
-  await page.goto('/login');
-  const login = page.locator('app-login');
-  await fillAndLeave(login, 'email', DEMO.email);
-  await fillAndLeave(login, 'password', DEMO.password);
-  await login.locator('#loginButton').click();
+export async function signInToScanTab(page: Page): Promise<void> {
+  await signInOnLoginScreen(page);
   await expect(page).toHaveURL(/\/slides-helper$/);
   await finishHelpSlides(page);
 }

@@ -8,7 +8,7 @@ import {
   rentAt,
   returnBattery,
   returnEveryDemoRental,
-  signInOnLoginScreen,
+  signInToScanTab,
   STATIONS,
 } from './rental-end-support';
 import { openOperatorConsole, returnBatteryFromConsole } from './operator-console-support';
@@ -19,11 +19,11 @@ const firstColour = (page: Page) =>
     document.documentElement.style.getPropertyValue('--firstColor').trim().toLowerCase(),
   );
 
-/** Today's calendar date in UTC, as the history writes it. */
-function todayUtc(): string {
-  const now = new Date();
+/** The calendar day in UTC of a rental's start as the emulator stored it, as the history writes it. */
+function startDayUtc(rental: Record<string, unknown>): string {
+  const start = new Date((rental['startingDate'] as { seconds: number }).seconds * 1000);
   const two = (value: number) => String(value).padStart(2, '0');
-  return `${two(now.getUTCDate())}/${two(now.getUTCMonth() + 1)}/${now.getUTCFullYear()}`;
+  return `${two(start.getUTCDate())}/${two(start.getUTCMonth() + 1)}/${start.getUTCFullYear()}`;
 }
 
 test.describe('a rental from the Info tab to its recap', () => {
@@ -34,7 +34,7 @@ test.describe('a rental from the Info tab to its recap', () => {
     savedCard,
   }) => {
     await returnEveryDemoRental(request);
-    await signInOnLoginScreen(page);
+    await signInToScanTab(page);
     const rentalId = await rentAt(request, STATIONS.kiosquo, savedCard);
 
     // The Info tab: the newsagent's offer, the timer counting, free for the first minutes.
@@ -94,14 +94,16 @@ test.describe('a rental from the Info tab to its recap', () => {
     // With no rental running any more, the questions take the barcode's place.
     await expect(info.locator('app-expandable-list ion-card')).toHaveCount(3);
 
-    // The history, from the side menu: that rental first, dated today in UTC.
+    // The history, from the side menu: that rental first, dated by its start's day in UTC.
     await openMenu(page);
     await page.locator('ion-menu').getByText('Mon Historique').click();
     await expect(page).toHaveURL(/\/history$/);
     await expect(page.locator('ion-menu')).not.toHaveClass(/show-menu/);
     const history = page.locator('app-history');
     const card = history.locator('button.rental').first();
-    await expect(card.locator('.date .value')).toHaveText(todayUtc());
+    await expect(card.locator('.date .value')).toHaveText(
+      startDayUtc(await readRental(await demoIdToken(request), rentalId)),
+    );
     await expect(card.locator('.place .value')).toHaveText('Kiosquo - Kiosquo Gare Part-Dieu');
     await expect(card.locator('.duration .value')).toHaveText(/^0:0\d:\d\d$/);
     await page.screenshot({ path: 'test-results/rental-end-history.png', animations: 'disabled' });

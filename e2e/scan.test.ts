@@ -8,7 +8,6 @@ import {
   NO_STATION_MESSAGE,
   NO_STATION_TITLE,
 } from '../src/app/messages';
-import { LOOKUP_TIME_LIMIT_MS } from '../src/app/services/lookup-time-limit';
 import {
   BELLECOUR,
   closeDialog,
@@ -20,7 +19,8 @@ import {
   stationField,
 } from './scan-support';
 import { paymentScreen } from './payment-support';
-import { clearNavigations, navigateInApp, navigations, openSignedIn } from './shell-support';
+import { clearNavigations, navigations, openSignedIn } from './shell-support';
+import { E2E_TIME_LIMITS } from './time-limits';
 
 const TOPAZIO = { email: 'topazio@example.com', password: 'voltaro-demo' };
 const CASINO_LYON = '10000001';
@@ -48,8 +48,9 @@ test.describe('scan screen, manual entry', () => {
     expect(session.price).toMatchObject(BELLECOUR.plan);
     expect(await firstColor(page)).toBe(FIRST_COLOR.kiosquo);
 
-    // Back on the scan tab, as from the venue's screen: the form was emptied after "Valider".
-    await navigateInApp(page, '/home/qr-scanner');
+    // Back on the scan tab from the venue's screen: the form was emptied after "Valider".
+    await paymentScreen(page).getByRole('button', { name: 'Retour' }).click();
+    await expect(page).toHaveURL(/\/home\/qr-scanner$/);
     await openManualForm(page);
     await expect(stationField(page)).toHaveValue('');
     await clearNavigations(page);
@@ -120,7 +121,7 @@ test.describe('scan screen, manual entry', () => {
     await expect(page.locator('ion-loading')).toBeVisible();
     const dialog = page.locator('ion-modal');
     await expect(dialog.getByText(CONNECTION_FAILED_TITLE)).toBeVisible({
-      timeout: LOOKUP_TIME_LIMIT_MS + 5000,
+      timeout: E2E_TIME_LIMITS.lookupMs + 5_000,
     });
     await expect(page.locator('ion-loading')).toHaveCount(0);
     await closeDialog(page, CONNECTION_FAILED_TITLE, CONNECTION_FAILED_MESSAGE);

@@ -85,7 +85,7 @@ export class ScreenRecorder {
 
   /**
    * The picture of every screen recorded is committed, no committed picture is left over from a
-   * screen the journey no longer shows, and the README shows only pictures of recorded screens:
+   * screen the journey does not show, and the README shows only pictures of recorded screens:
    * the README's pictures are the current screens.
    */
   expectAllCommitted(): void {

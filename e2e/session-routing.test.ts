@@ -11,7 +11,7 @@ import {
   STATIONS,
 } from './rental-end-support';
 import { enterStation } from './scan-support';
-import { DEMO, openSignedIn } from './shell-support';
+import { DEMO, idTokenOf, openSignedIn, signInOnLoginScreen } from './shell-support';
 
 /** The accessible name of the element that has the keyboard focus, inside shadow roots too. */
 function focusedName(page: Page): Promise<string | null> {
@@ -83,11 +83,13 @@ test.describe('sessions and routing', () => {
     request,
     savedCard,
   }) => {
-    // This page's device channel reaches nothing: no registration token, no push message.
-    await page.routeWebSocket(/\/devices/, () => undefined);
     await returnEveryDemoRental(request);
     const rentalId = await rentAt(request, STATIONS.kiosquo, savedCard);
-    const idToken = await openSignedIn(page, request, '/home/info');
+    await signInOnLoginScreen(page);
+    // From the next start on, this page's device channel reaches nothing: no push message.
+    await page.routeWebSocket(/\/devices/, () => undefined);
+    await page.goto('/home/info');
+    const idToken = await idTokenOf(request);
     const info = page.locator('app-info');
     await expect(info.getByText('Durée de location')).toBeVisible();
 

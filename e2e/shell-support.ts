@@ -1,6 +1,7 @@
 import { APIRequestContext, expect, Page, WebSocketRoute } from '@playwright/test';
 
 import type { VoltaroE2eHooks } from '../src/app/e2e-hooks/e2e-hooks.e2e';
+import { fillAndLeave } from './account-support';
 
 /** The emulator the browser tests start (playwright.config.ts). */
 export const EMULATOR = 'http://127.0.0.1:8091';
@@ -8,13 +9,30 @@ export const EMULATOR = 'http://127.0.0.1:8091';
 /** A seeded account of the emulator (emulator/seed/accounts.json). */
 export const DEMO = { email: 'demo@example.com', password: 'voltaro-demo' };
 
-/** Where the emulator adapter keeps the signed-in session across reloads. */
-const SESSION_KEY = 'voltaro.emulator.session';
+/**
+ * Signs in on the login screen, as a user does; ends where the app then leads (the help slides,
+ * or the terms for an account that has not accepted them).
+ */
+export async function signInOnLoginScreen(page: Page, account = DEMO): Promise<void> {
+  await page.goto('/login');
+  const login = page.locator('app-login');
+  await fillAndLeave(login, 'email', account.email);
+  await fillAndLeave(login, 'password', account.password);
+  await login.locator('#loginButton').click();
+  await expect(page).toHaveURL(/\/(slides-helper|conditions)$/);
+}
+
+/** The account's ID token from the emulator's identity service, as the hosted card page gets one. */
+export async function idTokenOf(request: APIRequestContext, account = DEMO): Promise<string> {
+  const reply = await request.post(`${EMULATOR}/identity/signInWithPassword`, { data: account });
+  expect(reply.ok(), await reply.text()).toBe(true);
+  return ((await reply.json()) as { idToken: string }).idToken;
+}
 
 /**
- * Opens the app at `path` as a signed-in user. The session is obtained from the emulator and put
- * where the app restores it after a reload, so these journeys do not depend on the login screen.
- * Returns the user's ID token, as the hosted card page gets it.
+ * Opens the app at `path` as a signed-in user: signed in on the login screen, then `path` opened
+ * afresh, where the app restores the session it keeps. Returns the user's ID token, as the hosted
+ * card page gets it.
  */
 export async function openSignedIn(
   page: Page,
@@ -22,27 +40,20 @@ export async function openSignedIn(
   path: string,
   account = DEMO,
 ): Promise<string> {
-  const reply = await request.post(`${EMULATOR}/identity/signInWithPassword`, { data: account });
-  expect(reply.ok(), await reply.text()).toBe(true);
-  const { user, refreshToken, idToken } = (await reply.json()) as {
-    user: { uid: string; email: string | null };
-    refreshToken: string;
-    idToken: string;
-  };
-  await page.goto('/assets/i18n/fr.json');
-  await page.evaluate(
-    ([key, value]) => localStorage.setItem(key, value),
-    [SESSION_KEY, JSON.stringify({ user: { uid: user.uid, email: user.email }, refreshToken })],
-  );
+  await signInOnLoginScreen(page, account);
   await page.goto(path);
   await waitForFrame(page);
-  return idToken;
+  return idTokenOf(request, account);
 }
 
 /** The root view is on screen and Ionic has drawn it (the side menu comes a while later). */
 export async function waitForFrame(page: Page): Promise<void> {
   await expect(page.locator('app-root ion-app')).toHaveClass(/ion-page/);
 }
+
+/** The screens whose title bar has no menu button: the account screens, the terms, the help slides. */
+const SCREENS_WITHOUT_MENU_BUTTON =
+  /^\/(logsignup|login|signup|reset-password|conditions|slides-helper)$/;
 
 /**
  * Opens the side menu by the screen's menu button, as a user does (the menu may not be built yet),
@@ -55,10 +66,11 @@ export async function openMenu(page: Page): Promise<void> {
         document.addEventListener('ionDidOpen', () => resolve(), { once: true }),
       ),
   );
-  const buttons = page.getByRole('button', { name: 'Ouvrir le menu' });
-  if ((await buttons.count()) > 0) {
+  // Told by the address, not by the buttons on the page: the screen before may still be on its
+  // way out, its menu button with it.
+  if (!SCREENS_WITHOUT_MENU_BUTTON.test(new URL(page.url()).pathname)) {
     // The screen shown last, should the one before it still be on its way out.
-    await buttons.last().click();
+    await page.getByRole('button', { name: 'Ouvrir le menu' }).last().click();
   } else {
     await expect(page.locator('ion-menu')).toBeAttached();
     await page.evaluate(() =>
@@ -91,39 +103,35 @@ async function hooksReady(page: Page): Promise<void> {
   await page.waitForFunction(() => 'voltaroE2e' in window);
 }
 
-/** Every navigation the router started since the app started (or since `clearNavigations`). */
-export async function navigations(page: Page): Promise<string[]> {
+/** The navigations the router started since this page load, with the load they belong to. */
+async function navigationsOfLoad(page: Page): Promise<{ load: number; list: string[] }> {
   await hooksReady(page);
-  return page.evaluate(() => [...(window as unknown as HookedWindow).voltaroE2e.navigations]);
+  return page.evaluate(() => ({
+    load: performance.timeOrigin,
+    list: [...(window as unknown as HookedWindow).voltaroE2e.navigations],
+  }));
 }
 
+/** Where `clearNavigations` left each page: its load and how many navigations it had seen. */
+const navigationMarks = new WeakMap<Page, { load: number; count: number }>();
+
+/** Every navigation the router started since the page loaded (or since `clearNavigations`). */
+export async function navigations(page: Page): Promise<string[]> {
+  const { load, list } = await navigationsOfLoad(page);
+  const mark = navigationMarks.get(page);
+  return mark?.load === load ? list.slice(mark.count) : list;
+}
+
+/** Leaves out of `navigations` every navigation so far. */
 export async function clearNavigations(page: Page): Promise<void> {
-  await hooksReady(page);
-  await page.evaluate(() => (window as unknown as HookedWindow).voltaroE2e.clearNavigations());
+  const { load, list } = await navigationsOfLoad(page);
+  navigationMarks.set(page, { load, count: list.length });
 }
 
 /** The router's address, which a navigation kept out of the history does not show in the address bar. */
 export async function routerUrl(page: Page): Promise<string> {
   await hooksReady(page);
   return page.evaluate(() => (window as unknown as HookedWindow).voltaroE2e.routerUrl());
-}
-
-/** Puts a station into the rental session, as a scan does. */
-export async function saveSessionStation(page: Page, station: object): Promise<void> {
-  await hooksReady(page);
-  await page.evaluate(
-    (s) => (window as unknown as HookedWindow).voltaroE2e.saveSessionStation(s as never),
-    station,
-  );
-}
-
-/** Puts a price plan into the rental session, as a scan does. */
-export async function saveSessionPricing(page: Page, plan: object | null): Promise<void> {
-  await hooksReady(page);
-  await page.evaluate(
-    (p) => (window as unknown as HookedWindow).voltaroE2e.saveSessionPricing(p),
-    plan,
-  );
 }
 
 /** The rental session as the app holds it: the station and the price plan. */
@@ -136,33 +144,13 @@ export async function rentalSession(
   ) as never;
 }
 
-/** Goes to an address through the app's router, without reloading the page. */
-export async function navigateInApp(page: Page, url: string): Promise<void> {
-  await hooksReady(page);
-  await page.evaluate((u) => (window as unknown as HookedWindow).voltaroE2e.navigate(u), url);
-  await expect.poll(() => routerUrl(page)).toBe(url);
-}
-
-/** Opens the information dialog (not waited for: it ends when the dialog is closed). */
-export async function openInformationDialog(
-  page: Page,
-  title: string,
-  body: string,
-): Promise<void> {
-  await hooksReady(page);
-  await page.evaluate(
-    ([t, b]) => void (window as unknown as HookedWindow).voltaroE2e.openInformationDialog(t, b),
-    [title, body],
-  );
-}
-
 /** A station whose venue has capitals in its name and asks the demo user for a deposit (emulator seed). */
 export const KIOSQUO_STATION = {
   customer: 'Kiosquo',
   id: 'kiosquo-partdieu-1',
   place: 'Kiosquo Gare Part-Dieu',
   stationSN: 'VT-KSQ-0001',
-  stationQR: 'https://www.example.com/10000003',
+  stationQR: 'https://www.example.com/20000001',
 };
 
 const ACCEPTED_CARD = { number: '4242 4242 4242 4242', expMonth: 12, expYear: 2034, cvc: '123' };

@@ -2,7 +2,6 @@ import { expect, test } from './fixtures';
 import {
   clearNavigations,
   navigations,
-  openInformationDialog,
   openMenu,
   openMenuEntry,
   openSignedIn,
@@ -11,6 +10,8 @@ import {
   waitForFrame,
   watchScreensAttached,
 } from './shell-support';
+import { enterStation } from './scan-support';
+import { NO_STATION_MESSAGE } from '../src/app/messages';
 
 test.describe('application frame', () => {
   test('a signed-in user opens the app on the scan tab, under a tab bar named in French', async ({
@@ -126,10 +127,11 @@ test.describe('back button', () => {
   });
 
   test('closes an open dialog, and the open menu, and goes nowhere', async ({ page, request }) => {
-    await openSignedIn(page, request, '/home/info');
-    await openInformationDialog(page, 'Information', 'Corps du message');
+    // The dialog of a station number that matches no station.
+    await openSignedIn(page, request, '/home/qr-scanner');
+    await enterStation(page, '99999999');
     const dialog = page.locator('ion-modal');
-    await expect(dialog.getByText('Corps du message')).toBeVisible();
+    await expect(dialog.getByText(NO_STATION_MESSAGE)).toBeVisible();
 
     await clearNavigations(page);
     await pressBack(page);
@@ -139,8 +141,8 @@ test.describe('back button', () => {
     await pressBack(page);
     await expect(page.locator('ion-menu')).not.toHaveClass(/show-menu/);
 
-    await page.getByRole('tab', { name: 'Scanner' }).click();
-    await expect(page).toHaveURL(/\/home\/qr-scanner$/);
-    expect(await navigations(page)).toEqual(['/home/qr-scanner']);
+    await page.getByRole('tab', { name: 'Informations' }).click();
+    await expect(page).toHaveURL(/\/home\/info$/);
+    expect(await navigations(page)).toEqual(['/home/info']);
   });
 });

@@ -67,8 +67,8 @@ describe('AppComponent', () => {
     await settle();
     expect(dispatcher.listen).not.toHaveBeenCalled();
     ready();
-    await settle();
-    expect(dispatcher.listen).toHaveBeenCalledTimes(1);
+    // The dispatcher's code is fetched first, which takes as long as the machine needs.
+    await vi.waitFor(() => expect(dispatcher.listen).toHaveBeenCalledTimes(1));
     fixture.destroy();
     expect(listening.closed).toBe(true);
   });

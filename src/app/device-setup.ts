@@ -7,7 +7,7 @@ import { DevicePort } from './platform/device.port';
 export const BACK_BUTTON_PRIORITY = 10;
 
 /**
- * The device set-up of the start: the back button no longer leaves screens nor the app; once the
+ * The device set-up of the start: the back button leaves neither screens nor the app; once the
  * platform is ready, the status bar takes its default style and the splash screen goes. Returns
  * the function that gives the back button back.
  */

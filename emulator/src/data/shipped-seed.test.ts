@@ -29,7 +29,7 @@ describe('the shipped seed', () => {
     expect(new Set(numbers).size).toBe(stations.length);
   });
 
-  it('has a place with its own plan, one with an empty plan, the free Topazio entry and the worked example', () => {
+  it('has a place with its own plan, one with an empty plan, the free Topazio entry and a 2 €/h, 10 €/day, 30 € deposit plan', () => {
     const places = customers.flatMap((c) => c.places ?? []);
     expect(places.some((p) => Array.isArray(p.pricing) && p.pricing.length > 0)).toBe(true);
     expect(places.some((p) => Array.isArray(p.pricing) && p.pricing.length === 0)).toBe(true);

@@ -19,7 +19,7 @@ const plan: Pricing = {
 };
 
 describe('priceSoFar', () => {
-  it('follows the worked example of the 2 €/h, 10 €/day, 30 € deposit plan', () => {
+  it('prices the 2 €/h, 10 €/day after 3 h, 30 € deposit at 48 h plan from free minutes to the deposit', () => {
     const table: [label: string, elapsedMs: number, expected: number][] = [
       ['2 min: free', 2 * MINUTE * 1000, 0],
       ['179.9 s: still free', 179_900, 0],

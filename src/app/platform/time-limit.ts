@@ -1,10 +1,12 @@
+import { settings } from '../settings/settings';
 import { PlatformError } from './errors';
 
 /**
- * How long any call to a hosted service may take before it counts as not answering. Well under the
- * busy indicator's own limit, so the user is told the connection failed rather than left waiting.
+ * How long any call to a hosted service may take before it counts as not answering (8 s unless
+ * the build sets its own). Well under the busy indicator's own limit, so the user is told the
+ * connection failed rather than left waiting.
  */
-export const SERVICE_TIME_LIMIT_MS = 8_000;
+export const SERVICE_TIME_LIMIT_MS = settings.timeLimits?.serviceMs ?? 8_000;
 
 /** Reported by `withinTimeLimit` when the call did not settle in time. */
 export const NO_ANSWER = 'deadline-exceeded';

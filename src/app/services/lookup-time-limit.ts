@@ -9,12 +9,14 @@ import {
 } from 'rxjs';
 
 import { PlatformError } from '../platform/errors';
+import { settings } from '../settings/settings';
 
 /**
  * A live read that reconnects quietly never fails while the service is out of reach: a one-shot
- * lookup gives up after this long, well inside the busy indicator's own 30 s.
+ * lookup gives up after this long (15 s unless the build sets its own), well inside the busy
+ * indicator's own 30 s.
  */
-export const LOOKUP_TIME_LIMIT_MS = 15000;
+export const LOOKUP_TIME_LIMIT_MS = settings.timeLimits?.lookupMs ?? 15_000;
 
 /** The first value within the lookup time limit; no answer in time fails as "deadline-exceeded". */
 export function firstWithinLookupLimit<T>(what: string): MonoTypeOperatorFunction<T> {

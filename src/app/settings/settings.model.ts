@@ -7,6 +7,12 @@ export interface Settings {
    */
   slowSignInNoticeMs?: number;
   /**
+   * The build's own time limits in milliseconds, in place of the app's: how long a call to a
+   * hosted service may go unanswered (`serviceMs`) and how long a one-shot lookup waits for its
+   * live read (`lookupMs`) before the user is told the connection failed.
+   */
+  timeLimits?: { serviceMs: number; lookupMs: number };
+  /**
    * The maker's web address with its scheme and a trailing "/": the start of every station's QR
    * text, put in front of a station number typed by hand.
    */

@@ -38,7 +38,7 @@ function loadDecoder(): Promise<typeof import('./barcode-decoder')> {
   return decoderModule;
 }
 
-/** Torch support is not in every DOM typing yet. */
+/** Torch support, which some DOM typings leave out. */
 type TorchCapabilities = MediaTrackCapabilities & { torch?: boolean };
 
 function scannerError(code: string, message: string): PlatformError {
