@@ -67,6 +67,7 @@ const projects = [
   './tsconfig.test.json',
   './emulator/tsconfig.client.json',
   './emulator/tsconfig.json',
+  './bench/tsconfig.json',
   './e2e/tsconfig.json',
   './scripts/tsconfig.json',
   './scripts/phone-check/tsconfig.json',

@@ -6,9 +6,6 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { request as httpRequest } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { service as functions } from '../emulator/src/functions/index.ts';
-import { service as hosting } from '../emulator/src/hosting/index.ts';
-import { service as operator } from '../emulator/src/operator/index.ts';
 import { startEmulator, type RunningEmulator } from '../emulator/src/server/emulator.ts';
 import { median, report } from './support/report';
 
@@ -103,7 +100,6 @@ async function measure(history: number): Promise<void> {
     port: 0,
     dataDir: join(root, 'data'),
     seedDir,
-    services: [functions, hosting, operator],
   });
   const feed = followConsole(emulator.origin);
   try {

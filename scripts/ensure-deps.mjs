@@ -79,7 +79,7 @@ export function ensureChromium() {
   return installed;
 }
 
-/** Whether dpkg lists a Debian package as installed (false where there is no dpkg). */
+/** Whether dpkg lists a Debian package as installed (false where there is no dpkg). @param {string} name */
 export function debianPackageInstalled(name) {
   const query = spawnSync('dpkg-query', ['-W', '-f=${Status}', name], { encoding: 'utf8' });
   return query.status === 0 && query.stdout.includes('install ok installed');

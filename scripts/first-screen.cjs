@@ -64,7 +64,7 @@ function withImports(stats, chunks) {
   const found = new Set();
   const pending = [...chunks];
   while (pending.length > 0) {
-    const chunk = pending.pop();
+    const chunk = /** @type {string} */ (pending.pop());
     if (found.has(chunk)) continue;
     found.add(chunk);
     pending.push(...staticImports(stats, chunk));
@@ -115,7 +115,7 @@ function requestLevels(browserDir, stats, screen) {
   for (const entry of entries) visit(entry, 2);
   // Lazy code and fetches start once the entry scripts and all they import have run.
   const initial = withImports(stats, entries);
-  const started = Math.max(...initial.map((chunk) => level.get(chunk)));
+  const started = Math.max(...initial.map((chunk) => /** @type {number} */ (level.get(chunk))));
   for (const source of screen.sources) visit(chunkOf(stats, source), started + 1);
   for (const asset of screen.assets ?? []) level.set(asset, named.has(asset) ? 2 : started + 1);
   const needed = [
@@ -123,7 +123,10 @@ function requestLevels(browserDir, stats, screen) {
     ...chunksOf(stats, { sources: screen.sources }),
     ...(screen.assets ?? []),
   ];
-  return { levels: Math.max(...needed.map((file) => level.get(file))), level };
+  return {
+    levels: Math.max(...needed.map((file) => /** @type {number} */ (level.get(file)))),
+    level,
+  };
 }
 
 module.exports = { WELCOME, SCAN_TAB, readStats, chunksOf, namedInHtml, requestLevels };

@@ -22,7 +22,7 @@ function initialFiles(browserDir) {
   const scripts = new Set();
   const pending = [...entries];
   while (pending.length > 0) {
-    const name = pending.pop();
+    const name = /** @type {string} */ (pending.pop());
     if (scripts.has(name)) continue;
     scripts.add(name);
     const code = readFileSync(join(browserDir, name), 'utf8');

@@ -77,7 +77,7 @@ function barcodeImage(text) {
   return image;
 }
 
-/** A Y4M video of `frames` copies of a grey image (chroma neutral). */
+/** A Y4M video of `frames` copies of a grey image (chroma neutral). @param {Uint8Array} image */
 function y4m(image, frames = FRAMES) {
   const header = Buffer.from(`YUV4MPEG2 W${WIDTH} H${HEIGHT} F10:1 Ip A1:1 C420jpeg\n`);
   const chroma = Buffer.alloc((WIDTH / 2) * (HEIGHT / 2) * 2, 128);

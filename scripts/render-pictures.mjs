@@ -108,7 +108,7 @@ function ean13Svg(twelveDigits) {
   const top = 12;
   const barBottom = 140;
   const guardBottom = 156;
-  const isGuard = (i) => i < 3 || (i >= 45 && i < 50) || i >= 92;
+  const isGuard = (/** @type {number} */ i) => i < 3 || (i >= 45 && i < 50) || i >= 92;
 
   const bars = [];
   for (let i = 0; i < modules.length;) {
@@ -125,7 +125,8 @@ function ean13Svg(twelveDigits) {
     i += run;
   }
 
-  const digitAt = (char, module) => `<text x="${(quietLeft + module) * m}" y="172">${char}</text>`;
+  const digitAt = (/** @type {string} */ char, /** @type {number} */ module) =>
+    `<text x="${(quietLeft + module) * m}" y="172">${char}</text>`;
   const texts = [digitAt(number[0], -5)];
   for (let k = 0; k < 6; k++) texts.push(digitAt(number[1 + k], 3 + k * 7 + 3.5));
   for (let k = 0; k < 6; k++) texts.push(digitAt(number[7 + k], 50 + k * 7 + 3.5));
@@ -139,7 +140,7 @@ function ean13Svg(twelveDigits) {
 
 /** @param {{ source?: string, svg?: () => string, out: string, width: number, height: number }} picture */
 async function render({ source, svg, out, width, height }) {
-  const svgText = svg ? svg() : await readFile(art(source), 'utf8');
+  const svgText = svg ? svg() : await readFile(art(/** @type {string} */ (source)), 'utf8');
   const image = sharp(Buffer.from(svgText), { density: 72 * 4 }).resize(width, height, {
     fit: 'fill',
   });

@@ -35,7 +35,6 @@ const runners = [
   },
   {
     name: 'emulator',
-    when: () => existsSync(join(root, 'emulator/vitest.config.ts')),
     args: [
       'vitest',
       'run',
@@ -96,7 +95,6 @@ const runners = [
 
 let failedRunner = false;
 for (const runner of runners) {
-  if (runner.when && !runner.when()) continue;
   appendFileSync(join(reports, 'runners.txt'), `${runner.name}\n`);
   console.log(`\n=== ${runner.name} tests ===`);
   const result = spawnSync('npx', runner.args, {

@@ -9,20 +9,36 @@ export interface StoredDocument {
   data: DocumentData;
 }
 
-/** Thrown by the services; the HTTP/WS layers turn `code` into the reply. */
+/** The HTTP status of each common refusal; any other code (`auth/...`, a function's own) is a 400 unless told. */
+const STATUS_OF_CODE: Record<string, number> = {
+  'invalid-argument': 400,
+  'failed-precondition': 400,
+  unauthenticated: 401,
+  'permission-denied': 403,
+  'not-found': 404,
+  'already-exists': 409,
+  'resource-exhausted': 429,
+};
+
+/**
+ * A refusal, thrown by every service: the HTTP layer answers `status` with
+ * `{error: {code, message, field?}}`, the socket layer a failed reply with `{code, message}`.
+ * `code` is a short stable word the callers may test: a common one (`not-found`, ...), an identity
+ * one (`auth/...`) or a function's own (`card-declined`, ...).
+ */
 export class EmulatorError extends Error {
+  readonly status: number;
+  /** The input field at fault, for forms that mark it. */
+  readonly field?: string;
+
   constructor(
-    readonly code:
-      | 'not-found'
-      | 'permission-denied'
-      | 'invalid-argument'
-      | 'unauthenticated'
-      | 'already-exists'
-      | 'failed-precondition'
-      | 'resource-exhausted',
+    readonly code: string,
     message: string,
+    options: { status?: number; field?: string } = {},
   ) {
     super(message);
+    this.status = options.status ?? STATUS_OF_CODE[code] ?? 400;
+    if (options.field !== undefined) this.field = options.field;
   }
 }
 

@@ -3,9 +3,6 @@
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { parseArgs } from 'node:util';
-import { service as functions } from './functions/index.ts';
-import { service as hosting } from './hosting/index.ts';
-import { service as operator } from './operator/index.ts';
 import { startEmulator } from './server/emulator.ts';
 import { DEFAULT_LIMITS } from './server/limits.ts';
 
@@ -75,7 +72,6 @@ try {
     reset: args.reset,
     latencyMs: args.latencyMs,
     limits: { signUpsPerAddress: args.signUpsPerAddress },
-    services: [functions, hosting, operator],
   });
   console.log(
     `Voltaro emulator listening on ${emulator.origin} (data: ${args.dataDir}, ready in ${Math.round(performance.now() - started)} ms)`,

@@ -3,7 +3,6 @@ import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
-import { service as functions } from '../functions/index.ts';
 import { startEmulator } from '../server/emulator.ts';
 import { postJson, signIn, writeSeed } from '../server/test-harness.ts';
 import { FailureLimiter, LOCK_MS, MAX_FAILURES } from './failure-limiter.ts';
@@ -67,7 +66,7 @@ describe('locks through a restart', () => {
       join(seedDir, 'loyalty-cards.json'),
       JSON.stringify([{ number: '11112222', birthday: '1975-03-04' }]),
     );
-    const options = { port: 0, dataDir: join(root, 'data'), seedDir, services: [functions] };
+    const options = { port: 0, dataDir: join(root, 'data'), seedDir };
 
     const first = await startEmulator(options);
     const { idToken } = await signIn(first.origin, 'ana@example.fr', 'right-one');

@@ -1,7 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import {
   openDeviceSocket,
-  settle,
   signIn,
   startTestEmulator,
   type TestEmulator,
@@ -34,7 +33,7 @@ describe('push', () => {
     expect((await again.request('register', { token: result.token }))['result'].token).toBe(
       result.token,
     );
-    await settle();
+    await again.caughtUp();
     expect(again.messages.filter((m) => m['type'] === 'push')).toEqual([]);
     again.close();
   });
@@ -43,13 +42,13 @@ describe('push', () => {
     const device = await openDevice();
     const { token } = (await device.request('register'))['result'];
     device.close();
-    await settle();
+    await device.closed();
     emulator.devices.push(token, { command: 'close', transaction: 'first' });
     emulator.devices.push(token, { command: 'close', transaction: 'second' });
 
     const back = await openDevice();
     await back.request('register', { token });
-    await settle();
+    await back.caughtUp();
     const delivered = back.messages
       .filter((m) => m['type'] === 'push')
       .map((m) => m['message'].transaction);

@@ -442,7 +442,7 @@ describe('access rules', () => {
     emulator.documents.merge('station', 's1', { place: 'Hall' });
     await socket.waitSnapshots(stations['id'], 2);
     emulator.documents.merge('userProfile', 'alice', { token: 'later' });
-    await new Promise((r) => setTimeout(r, 50));
+    await socket.caughtUp();
     expect(socket.snapshots(own['id'])).toHaveLength(1);
     socket.close();
   });

@@ -1,6 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import {
-  settle,
   signedInDocumentSocket,
   startTestEmulator,
   type TestEmulator,
@@ -74,7 +73,7 @@ describe('live reads', () => {
 
     expect((await socket.request('unsubscribe', { sub }))['ok']).toBe(true);
     await socket.request('merge', { path: 'userProfile/alice', data: { userConditions: true } });
-    await settle();
+    await socket.caughtUp();
     expect(socket.snapshots(sub)).toHaveLength(2);
   });
 
@@ -97,7 +96,7 @@ describe('live reads', () => {
     emulator.documents.delete('station', 's9');
     const [, , third] = await socket.waitSnapshots(sub, 3);
     expect(third['docs']).toEqual([]);
-    await settle();
+    await socket.caughtUp();
     expect(socket.snapshots(sub)).toHaveLength(3);
     await socket.request('unsubscribe', { sub });
   });
@@ -153,7 +152,7 @@ describe('range queries', () => {
     expect(ids(left)).toEqual(['r2', 'r3', 'r4']);
     // Outside the range before and after: nothing to deliver.
     emulator.documents.merge('station', 'r5', { place: 'still a number' });
-    await settle();
+    await socket.caughtUp();
     expect(socket.snapshots(reply['id'])).toHaveLength(3);
     await socket.request('unsubscribe', { sub: reply['id'] });
   });
@@ -264,7 +263,7 @@ describe('writes', () => {
         throw new Error('abort');
       }),
     ).toThrow('abort');
-    await settle();
+    await socket.caughtUp();
     expect(socket.snapshots(reply['id'])).toHaveLength(1);
     expect(emulator.documents.get('station', 's1')!.data['place']).toBe('Hall');
   });

@@ -1,4 +1,4 @@
-import { HttpError } from './errors.ts';
+import { EmulatorError } from '../context.ts';
 
 /** The type a body field must have; `station` is the station record the app keeps in its rental session. */
 export type FieldKind = 'text' | 'station';
@@ -18,8 +18,8 @@ export interface StationRecord {
 const STATION_TEXT_FIELDS = ['customer', 'place', 'stationSN', 'stationQR'] as const;
 const STATION_FIELDS = new Set<string>(['id', 'localisation', ...STATION_TEXT_FIELDS]);
 
-function invalid(message: string): HttpError {
-  return new HttpError(400, 'invalid-argument', message);
+function invalid(message: string): EmulatorError {
+  return new EmulatorError('invalid-argument', message);
 }
 
 function isPlainObject(value: unknown): value is Record<string, unknown> {

@@ -6,9 +6,7 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { geohashForLocation } from 'geofire-common';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { service as hosting } from '../hosting/index.ts';
 import { runCli } from '../operator/cli.ts';
-import { service as operator } from '../operator/index.ts';
 import { startEmulator, type RunningEmulator } from '../server/emulator.ts';
 import {
   openDeviceSocket,
@@ -17,7 +15,6 @@ import {
   preflight,
   signIn,
 } from '../server/test-harness.ts';
-import { service as functions } from './index.ts';
 
 const SEED_DIR = fileURLToPath(new URL('../../seed', import.meta.url));
 const STATION = { id: 'kiosquo-bellecour-1' };
@@ -33,7 +30,6 @@ beforeAll(async () => {
     port: 0,
     dataDir: join(root, 'data'),
     seedDir: SEED_DIR,
-    services: [functions, hosting, operator],
     now: () => clock,
   });
 });

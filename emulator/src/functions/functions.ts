@@ -1,8 +1,7 @@
 import { LOYALTY_ROLE } from '../../../src/app/domain/loyalty-role.ts';
-import type { EmulatorContext } from '../context.ts';
+import { EmulatorError, type EmulatorContext } from '../context.ts';
 import { checkBody, type BodySchema, type StationRecord } from './body-checks.ts';
 import { CardVault, newVaultId } from './card-vault.ts';
-import { HttpError } from './errors.ts';
 import { LoyaltyCardRegistry } from './loyalty-cards.ts';
 import { createCardRental, createPaidRental } from './rentals.ts';
 
@@ -63,7 +62,7 @@ export const BACKEND_FUNCTIONS: Readonly<Record<string, BackendFunction>> = {
     run: ({ vault }, uid, body) => {
       const id = body['paymentMethodId'] as string;
       if (!vault.removeCard(uid, id)) {
-        throw new HttpError(404, 'card-not-found', 'Carte inconnue');
+        throw new EmulatorError('card-not-found', 'Carte inconnue', { status: 404 });
       }
       return { id, deleted: true };
     },
@@ -77,17 +76,17 @@ export const BACKEND_FUNCTIONS: Readonly<Record<string, BackendFunction>> = {
         body['tzBirthday'] as string,
       );
       if (outcome === 'locked') {
-        throw new HttpError(
-          429,
+        throw new EmulatorError(
           'too-many-requests',
           'Trop de vérifications manquées : réessayez dans une minute',
+          { status: 429 },
         );
       }
       if (outcome === 'refused') {
-        throw new HttpError(
-          403,
+        throw new EmulatorError(
           'loyalty-card-refused',
           'Carte Topazio ou date de naissance incorrecte',
+          { status: 403 },
         );
       }
       ctx.documents.transaction(() => {
@@ -123,14 +122,14 @@ export async function callBackendFunction(
 ): Promise<unknown> {
   const fn = Object.hasOwn(BACKEND_FUNCTIONS, name) ? BACKEND_FUNCTIONS[name] : undefined;
   if (!fn) {
-    throw new HttpError(404, 'unknown-function', `Fonction inconnue : ${name}`);
+    throw new EmulatorError('unknown-function', `Fonction inconnue : ${name}`, { status: 404 });
   }
   const checked = checkBody<Record<string, unknown>>(body, { userToken: text, ...fn.schema });
   let uid: string;
   try {
     ({ uid } = await deps.ctx.identity.verifyIdToken(checked['userToken'] as string));
   } catch {
-    throw new HttpError(401, 'unauthenticated', 'Jeton d’identité invalide ou expiré');
+    throw new EmulatorError('unauthenticated', 'Jeton d’identité invalide ou expiré');
   }
   return fn.run(deps, uid, checked);
 }

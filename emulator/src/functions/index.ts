@@ -3,7 +3,7 @@ import type { EmulatorContext, EmulatorService } from '../context.ts';
 import { readSeedArray } from '../data/seed-files.ts';
 import { checkCardInput } from './card-input.ts';
 import { CardVault } from './card-vault.ts';
-import { jsonErrorHandler } from './errors.ts';
+import { errorHandler, INTERNAL_ERROR_FR } from '../server/errors.ts';
 import { callBackendFunction } from './functions.ts';
 import { LoyaltyCardRegistry, type LoyaltyCard } from './loyalty-cards.ts';
 
@@ -56,7 +56,7 @@ export const service: EmulatorService = {
     };
     void app.register(
       async (scope) => {
-        scope.setErrorHandler(jsonErrorHandler);
+        scope.setErrorHandler(errorHandler(INTERNAL_ERROR_FR));
         scope.setNotFoundHandler((_request, reply) => {
           void reply
             .status(404)

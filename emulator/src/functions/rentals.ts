@@ -1,7 +1,6 @@
-import type { DocumentStore } from '../context.ts';
+import { EmulatorError, type DocumentStore } from '../context.ts';
 import type { CardVault } from './card-vault.ts';
 import { refreshStationCounts, SLOT_COUNT, slotsOut } from '../stations/station-fields.ts';
-import { HttpError } from './errors.ts';
 import { priceStationForUser } from './station-pricing.ts';
 import { timestampOf } from './timestamps.ts';
 
@@ -29,7 +28,9 @@ export function freeSlotOf(documents: DocumentStore, stationId: string): number 
 function freeSlot(documents: DocumentStore, stationId: string): number {
   const slot = freeSlotOf(documents, stationId);
   if (slot === null) {
-    throw new HttpError(429, 'no-battery', 'Aucune batterie disponible à cette station');
+    throw new EmulatorError('no-battery', 'Aucune batterie disponible à cette station', {
+      status: 429,
+    });
   }
   return slot;
 }
@@ -74,12 +75,12 @@ export function createCardRental(
   return documents.transaction(() => {
     const card = vault.findCard(uid, cardId);
     if (!card) {
-      throw new HttpError(404, 'card-not-found', 'Carte inconnue');
+      throw new EmulatorError('card-not-found', 'Carte inconnue', { status: 404 });
     }
     // Pricing first, so an unknown station is reported as such even with a declining card.
     priceStationForUser(documents, stationId, uid);
     if (card.behaviour === 'declines') {
-      throw new HttpError(402, 'card-declined', 'Paiement refusé par la banque');
+      throw new EmulatorError('card-declined', 'Paiement refusé par la banque', { status: 402 });
     }
     return openRental(documents, uid, stationId, { paymentMethodId: card.id }, now);
   });
@@ -100,10 +101,10 @@ export function createPaidRental(
   return documents.transaction(() => {
     const payment = vault.findPayment(uid, paymentId);
     if (!payment) {
-      throw new HttpError(404, 'payment-not-found', 'Paiement inconnu');
+      throw new EmulatorError('payment-not-found', 'Paiement inconnu', { status: 404 });
     }
     if (payment.status !== 'succeeded') {
-      throw new HttpError(402, 'payment-declined', 'Ce paiement a été refusé');
+      throw new EmulatorError('payment-declined', 'Ce paiement a été refusé', { status: 402 });
     }
     if (payment.transactionId) {
       const existing = documents.get('transaction', payment.transactionId);
@@ -112,7 +113,9 @@ export function createPaidRental(
       }
     }
     if (payment.stationId !== stationId) {
-      throw new HttpError(409, 'station-mismatch', 'Ce paiement a été fait pour une autre station');
+      throw new EmulatorError('station-mismatch', 'Ce paiement a été fait pour une autre station', {
+        status: 409,
+      });
     }
     const rental = openRental(documents, uid, stationId, { paymentIntentId: payment.id }, now);
     vault.attachTransaction(payment.id, rental.transactionId);

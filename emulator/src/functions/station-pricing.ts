@@ -1,10 +1,14 @@
-import type { DocumentData, DocumentStore, StoredDocument } from '../context.ts';
+import {
+  EmulatorError,
+  type DocumentData,
+  type DocumentStore,
+  type StoredDocument,
+} from '../context.ts';
 import {
   selectPricing,
   type PricedVenueGroup,
 } from '../../../src/app/domain/price-plan-selection.ts';
 import type { Pricing } from '../../../src/app/domain/pricing.ts';
-import { HttpError } from './errors.ts';
 
 /** A stored price-plan entry: the app's `Pricing`, with whatever else the operator stored in it. */
 export interface PricingEntry extends Pricing {
@@ -41,18 +45,22 @@ export function priceStationForUser(
 ): PricedStation {
   const station = documents.get('station', stationId);
   if (!station) {
-    throw new HttpError(404, 'station-not-found', 'Station inconnue');
+    throw new EmulatorError('station-not-found', 'Station inconnue', { status: 404 });
   }
   const customer = textField(station.data, 'customer');
   const place = textField(station.data, 'place');
   const groups = documents.query('customer', 'groupName', customer);
   if (groups.length !== 1) {
-    throw new HttpError(409, 'customer-not-found', 'Établissement introuvable pour cette station');
+    throw new EmulatorError('customer-not-found', 'Établissement introuvable pour cette station', {
+      status: 409,
+    });
   }
   const group = groups[0].data as PricedVenueGroup<PricingEntry>;
   const price = selectPricing(group, place, userRoles(documents, uid));
   if (!price) {
-    throw new HttpError(409, 'no-pricing', 'Aucun tarif ne s’applique à cette station');
+    throw new EmulatorError('no-pricing', 'Aucun tarif ne s’applique à cette station', {
+      status: 409,
+    });
   }
   return { station, customer, place, price };
 }

@@ -1,11 +1,16 @@
 import { randomBytes } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import type { FastifyReply, FastifyRequest } from 'fastify';
-import type { DeepLink, EmulatorContext, EmulatorService } from '../context.ts';
+import {
+  EmulatorError,
+  type DeepLink,
+  type EmulatorContext,
+  type EmulatorService,
+} from '../context.ts';
 import { isPlainObject, bearerToken } from '../server/body.ts';
 import { CardInputError, checkCardInput } from '../functions/card-input.ts';
 import { CardVault } from '../functions/card-vault.ts';
-import { HttpError, jsonErrorHandler } from '../functions/errors.ts';
+import { errorHandler, INTERNAL_ERROR_FR } from '../server/errors.ts';
 import { freeSlotOf } from '../functions/rentals.ts';
 import { priceStationForUser } from '../functions/station-pricing.ts';
 import { renderCardPage, renderMessagePage, type PageColours } from './card-page.ts';
@@ -53,12 +58,12 @@ function pageHeaders(reply: FastifyReply, nonce: string): FastifyReply {
 async function callerUid(ctx: EmulatorContext, request: FastifyRequest): Promise<string> {
   const token = bearerToken(request.headers.authorization);
   if (!token) {
-    throw new HttpError(401, 'unauthenticated', 'Jeton d’identité manquant');
+    throw new EmulatorError('unauthenticated', 'Jeton d’identité manquant');
   }
   try {
     return (await ctx.identity.verifyIdToken(token)).uid;
   } catch {
-    throw new HttpError(401, 'unauthenticated', 'Jeton d’identité invalide ou expiré');
+    throw new EmulatorError('unauthenticated', 'Jeton d’identité invalide ou expiré');
   }
 }
 
@@ -67,7 +72,7 @@ function checkedCard(body: Record<string, unknown>) {
     return checkCardInput(body);
   } catch (error) {
     if (error instanceof CardInputError) {
-      throw new HttpError(400, 'invalid-card', error.message, error.field);
+      throw new EmulatorError('invalid-card', error.message, { field: error.field });
     }
     throw error;
   }
@@ -76,8 +81,7 @@ function checkedCard(body: Record<string, unknown>) {
 function cardBody(body: unknown, extra: string[] = []): Record<string, unknown> {
   const allowed = new Set(['number', 'expMonth', 'expYear', 'cvc', ...extra]);
   if (!isPlainObject(body) || Object.keys(body).some((key) => !allowed.has(key))) {
-    throw new HttpError(
-      400,
+    throw new EmulatorError(
       'invalid-argument',
       'Le corps doit contenir number, expMonth, expYear et cvc',
     );
@@ -162,7 +166,7 @@ function chargeDeposit(
 ) {
   for (const name of ['stationId', 'submissionKey']) {
     if (typeof body[name] !== 'string' || body[name] === '') {
-      throw new HttpError(400, 'invalid-argument', `${name} doit être un texte non vide`);
+      throw new EmulatorError('invalid-argument', `${name} doit être un texte non vide`);
     }
   }
   const key = body['submissionKey'] as string;
@@ -170,24 +174,26 @@ function chargeDeposit(
   const { station, price } = priceStationForUser(ctx.documents, body['stationId'] as string, uid);
   const amount = price.depositAmount;
   if (typeof amount !== 'number' || !Number.isFinite(amount) || amount <= 0) {
-    throw new HttpError(409, 'no-deposit', 'Aucune caution à payer pour cette station');
+    throw new EmulatorError('no-deposit', 'Aucune caution à payer pour cette station', {
+      status: 409,
+    });
   }
   const submission = vault.findSubmission(uid, station.id, key);
   if (!submission) {
-    throw new HttpError(
-      409,
+    throw new EmulatorError(
       'stale-page',
       'Cette page de paiement n’est plus valable : rien n’a été débité. Veuillez recommencer depuis l’application Voltaro.',
+      { status: 409 },
     );
   }
   if (submission.paymentId) {
     return { repeated: vault.findPayment(uid, submission.paymentId) };
   }
   if (freeSlotOf(ctx.documents, station.id) === null) {
-    throw new HttpError(
-      429,
+    throw new EmulatorError(
       'no-battery',
       'Aucune batterie n’est disponible à cette station : rien n’a été débité. Essayez une autre station.',
+      { status: 429 },
     );
   }
   const status = card.behaviour === 'declines' ? 'declined' : 'succeeded';
@@ -219,7 +225,7 @@ export const service: EmulatorService = {
 
     void app.register(
       async (scope) => {
-        scope.setErrorHandler(jsonErrorHandler);
+        scope.setErrorHandler(errorHandler(INTERNAL_ERROR_FR));
 
         scope.get('/static/card-page.js', async (_request, reply) =>
           reply

@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import { randomBytes } from 'node:crypto';
-import { AuthError } from '../server/errors.ts';
+import { EmulatorError } from '../context.ts';
 import { actionMessagePage, actionPageCsp, resetPasswordPage } from './action-page.ts';
 import { MIN_PASSWORD_LENGTH, type EmulatorIdentity } from './identity-service.ts';
 
@@ -68,7 +68,7 @@ export function registerActionPage(app: FastifyInstance, identity: EmulatorIdent
     try {
       await identity.confirmPasswordReset(code, fields['newPassword']);
     } catch (error) {
-      const code = error instanceof AuthError ? error.code : '';
+      const code = error instanceof EmulatorError ? error.code : '';
       if (code === 'auth/weak-password' || code === 'auth/missing-password')
         return form(400, WEAK_PASSWORD);
       if (code === 'auth/argument-error') return form(400, 'Ce mot de passe est trop long.');

@@ -9,7 +9,6 @@ import {
   type TestEmulator,
   type TestSocket,
 } from '../server/test-harness.ts';
-import { service as functions } from '../functions/index.ts';
 import { listPasswordResetOutbox } from './index.ts';
 
 const USER = { uid: 'u1', email: 'ended@example.com', password: 'first-secret' };
@@ -21,7 +20,6 @@ beforeAll(async () => {
   emulator = await startTestEmulator(
     { accounts: [USER], documents: { station: [{ id: 's1', place: 'Hall' }] } },
     {
-      services: [functions],
       now: () => clock,
       idTokenSeconds: 3600,
       // The sweep is run by hand, so that the test decides when the clock has moved.

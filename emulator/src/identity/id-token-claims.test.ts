@@ -1,8 +1,6 @@
 import { decodeJwt, SignJWT, type JWTPayload } from 'jose';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { service as functions } from '../functions/index.ts';
-import { service as hosting } from '../hosting/index.ts';
 import { loadOrCreateKeys, type EmulatorKeys } from '../data/keys.ts';
 import {
   openDeviceSocket,
@@ -18,14 +16,11 @@ let emulator: TestEmulator;
 let keys: EmulatorKeys;
 
 beforeAll(async () => {
-  emulator = await startTestEmulator(
-    {
-      accounts: [DEMO],
-      documents: { station: [{ id: 's1', customer: 'Shop', place: 'Lyon' }] },
-      files: { 'image/shop/logo.png': 'png' },
-    },
-    { services: [functions, hosting] },
-  );
+  emulator = await startTestEmulator({
+    accounts: [DEMO],
+    documents: { station: [{ id: 's1', customer: 'Shop', place: 'Lyon' }] },
+    files: { 'image/shop/logo.png': 'png' },
+  });
   keys = await loadOrCreateKeys(join(emulator.root, 'data'));
 });
 afterAll(() => emulator?.dispose());

@@ -4,7 +4,6 @@ import { createHash, randomBytes } from 'node:crypto';
 import { EmulatorError, type IdentityService, type VerifiedUser } from '../context.ts';
 import { FailureLimiter } from '../data/failure-limiter.ts';
 import type { EmulatorKeys } from '../data/keys.ts';
-import { AuthError } from '../server/errors.ts';
 import { hashPassword, verifyPassword } from './passwords.ts';
 import { isProviderId, type ProviderId } from './providers.ts';
 import { RESET_CODE_SECONDS, ResetCodes } from './reset-codes.ts';
@@ -66,17 +65,18 @@ interface AccountRow {
 
 export function normaliseEmail(value: unknown): string {
   if (typeof value !== 'string' || value.trim() === '')
-    throw new AuthError('auth/invalid-email', 'An e-mail address is required');
+    throw new EmulatorError('auth/invalid-email', 'An e-mail address is required');
   const email = value.trim().toLowerCase();
   if (!isWellFormedEmail(email))
-    throw new AuthError('auth/invalid-email', 'The e-mail address is badly formatted');
+    throw new EmulatorError('auth/invalid-email', 'The e-mail address is badly formatted');
   return email;
 }
 
 function password(value: unknown): string {
   if (typeof value !== 'string' || value.length === 0)
-    throw new AuthError('auth/missing-password', 'A password is required');
-  if (value.length > 4096) throw new AuthError('auth/argument-error', 'The password is too long');
+    throw new EmulatorError('auth/missing-password', 'A password is required');
+  if (value.length > 4096)
+    throw new EmulatorError('auth/argument-error', 'The password is too long');
   return value;
 }
 
@@ -190,10 +190,10 @@ export class EmulatorIdentity implements IdentityService {
   /** Runs `create` as one account creation of `address`, refused once the address's window is full. */
   private async creatingAccount<T>(address: string, create: () => Promise<T>): Promise<T> {
     if (!this.signUps.take(address))
-      throw new AuthError(
+      throw new EmulatorError(
         'auth/too-many-requests',
         'Too many accounts created from this address; try again later',
-        429,
+        { status: 429 },
       );
     try {
       return await create();
@@ -207,14 +207,14 @@ export class EmulatorIdentity implements IdentityService {
     const email = normaliseEmail(rawEmail);
     const plain = password(rawPassword);
     if (plain.length < MIN_PASSWORD_LENGTH)
-      throw new AuthError(
+      throw new EmulatorError(
         'auth/weak-password',
         `The password must be at least ${MIN_PASSWORD_LENGTH} characters long`,
       );
     if (isBlankPassword(plain))
-      throw new AuthError('auth/weak-password', 'The password must not be only spaces');
+      throw new EmulatorError('auth/weak-password', 'The password must not be only spaces');
     if (this.accountByEmail(email))
-      throw new AuthError(
+      throw new EmulatorError(
         'auth/email-already-in-use',
         'The e-mail address is already in use by another account',
       );
@@ -232,7 +232,7 @@ export class EmulatorIdentity implements IdentityService {
         .run(uid, email, hash, salt, this.nowIso());
     } catch (error) {
       if ((error as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE') {
-        throw new AuthError(
+        throw new EmulatorError(
           'auth/email-already-in-use',
           'The e-mail address is already in use by another account',
         );
@@ -246,16 +246,19 @@ export class EmulatorIdentity implements IdentityService {
     const email = normaliseEmail(rawEmail);
     const plain = password(rawPassword);
     if (this.limiter.isLocked(email)) {
-      throw new AuthError(
+      throw new EmulatorError(
         'auth/too-many-requests',
         'Too many failed sign-in attempts; try again later',
-        429,
+        { status: 429 },
       );
     }
     const row = this.accountByEmail(email);
     if (!row) {
       this.limiter.failed(email);
-      throw new AuthError('auth/user-not-found', 'There is no account with this e-mail address');
+      throw new EmulatorError(
+        'auth/user-not-found',
+        'There is no account with this e-mail address',
+      );
     }
     const ok =
       row.password_hash !== null &&
@@ -263,7 +266,7 @@ export class EmulatorIdentity implements IdentityService {
       (await verifyPassword(plain, row.password_hash, row.password_salt));
     if (!ok) {
       this.limiter.failed(email);
-      throw new AuthError('auth/wrong-password', 'The password is wrong');
+      throw new EmulatorError('auth/wrong-password', 'The password is wrong');
     }
     this.limiter.succeeded(email);
     return this.issue(row);
@@ -275,12 +278,12 @@ export class EmulatorIdentity implements IdentityService {
     clientAddress = '',
   ): Promise<SignInResult> {
     if (!isProviderId(providerId))
-      throw new AuthError(
+      throw new EmulatorError(
         'auth/argument-error',
         'providerId must be apple.com, facebook.com or google.com',
       );
     if (typeof token !== 'string' || token.length === 0)
-      throw new AuthError('auth/argument-error', 'A provider token is required');
+      throw new EmulatorError('auth/argument-error', 'A provider token is required');
     let claims;
     try {
       ({ payload: claims } = await jwtVerify(token, this.keys.publicKey, {
@@ -290,14 +293,17 @@ export class EmulatorIdentity implements IdentityService {
         currentDate: new Date(this.options.now()),
       }));
     } catch {
-      throw new AuthError(
+      throw new EmulatorError(
         'auth/invalid-credential',
         'The provider credential is malformed, expired or not issued for this provider',
       );
     }
     const subject = claims.sub;
     if (typeof subject !== 'string')
-      throw new AuthError('auth/invalid-credential', 'The provider credential names no identity');
+      throw new EmulatorError(
+        'auth/invalid-credential',
+        'The provider credential names no identity',
+      );
     const email = typeof claims['email'] === 'string' ? claims['email'] : null;
     const existing = this.db
       .prepare(
@@ -306,7 +312,7 @@ export class EmulatorIdentity implements IdentityService {
       .get(providerId, subject) as AccountRow | undefined;
     if (existing) return this.issue(existing);
     if (email !== null && this.accountByEmail(email)) {
-      throw new AuthError(
+      throw new EmulatorError(
         'auth/account-exists-with-different-credential',
         'An account already exists with the same e-mail address but another sign-in method',
       );
@@ -324,19 +330,19 @@ export class EmulatorIdentity implements IdentityService {
 
   async refresh(refreshToken: unknown): Promise<SignInResult> {
     if (typeof refreshToken !== 'string' || refreshToken.length === 0)
-      throw new AuthError('auth/argument-error', 'A refresh token is required');
+      throw new EmulatorError('auth/argument-error', 'A refresh token is required');
     const hash = digest(refreshToken);
     const row = this.db
       .prepare('SELECT uid, sid, revoked_at FROM refresh_tokens WHERE token_hash = ?')
       .get(hash) as { uid: string; sid: string | null; revoked_at: string | null } | undefined;
     if (!row || row.revoked_at !== null)
-      throw new AuthError(
+      throw new EmulatorError(
         'auth/invalid-refresh-token',
         'The refresh token is unknown or was revoked',
       );
     const account = this.findAccount(row.uid);
     if (!account)
-      throw new AuthError(
+      throw new EmulatorError(
         'auth/user-not-found',
         'The account of this refresh token no longer exists',
       );
@@ -350,7 +356,7 @@ export class EmulatorIdentity implements IdentityService {
 
   signOut(refreshToken: unknown): void {
     if (typeof refreshToken !== 'string' || refreshToken.length === 0)
-      throw new AuthError('auth/argument-error', 'A refresh token is required');
+      throw new EmulatorError('auth/argument-error', 'A refresh token is required');
     const row = this.db
       .prepare(
         'UPDATE refresh_tokens SET revoked_at = ? WHERE token_hash = ? AND revoked_at IS NULL RETURNING sid',
@@ -363,7 +369,10 @@ export class EmulatorIdentity implements IdentityService {
     const email = normaliseEmail(rawEmail);
     const row = this.accountByEmail(email);
     if (!row)
-      throw new AuthError('auth/user-not-found', 'There is no account with this e-mail address');
+      throw new EmulatorError(
+        'auth/user-not-found',
+        'There is no account with this e-mail address',
+      );
     const link = `${this.options.origin}/identity/action?mode=resetPassword&oobCode=${this.resetCodes.issue(row.uid)}`;
     this.db
       .prepare(
@@ -383,7 +392,10 @@ export class EmulatorIdentity implements IdentityService {
   resetCodeEmail(code: unknown): string {
     const account = this.findAccount(this.resetCodes.uidOf(code));
     if (!account?.email)
-      throw new AuthError('auth/invalid-action-code', 'The account of this code no longer exists');
+      throw new EmulatorError(
+        'auth/invalid-action-code',
+        'The account of this code no longer exists',
+      );
     return account.email;
   }
 
@@ -395,7 +407,7 @@ export class EmulatorIdentity implements IdentityService {
     const email = this.resetCodeEmail(code);
     const plain = password(newPassword);
     if (plain.length < MIN_PASSWORD_LENGTH)
-      throw new AuthError(
+      throw new EmulatorError(
         'auth/weak-password',
         `The password must be at least ${MIN_PASSWORD_LENGTH} characters long`,
       );

@@ -1,6 +1,6 @@
 import type Database from 'better-sqlite3';
 import { createHash, randomBytes } from 'node:crypto';
-import { AuthError } from '../server/errors.ts';
+import { EmulatorError } from '../context.ts';
 
 /** How long the link of a password-reset mail stays usable, as with the hosted identity service. */
 export const RESET_CODE_SECONDS = 3600;
@@ -33,14 +33,17 @@ export class ResetCodes {
   /** The account of a code that is still good; refused otherwise. Nothing is used up. */
   uidOf(code: unknown): string {
     if (typeof code !== 'string' || code.length === 0 || code.length > 200)
-      throw new AuthError('auth/invalid-action-code', 'The reset code is missing or malformed');
+      throw new EmulatorError('auth/invalid-action-code', 'The reset code is missing or malformed');
     const row = this.db
       .prepare('SELECT uid, expires_ms FROM password_reset_codes WHERE code_hash = ?')
       .get(digest(code)) as { uid: string; expires_ms: number } | undefined;
     if (!row)
-      throw new AuthError('auth/invalid-action-code', 'The reset code is unknown or already used');
+      throw new EmulatorError(
+        'auth/invalid-action-code',
+        'The reset code is unknown or already used',
+      );
     if (this.now() >= row.expires_ms)
-      throw new AuthError('auth/expired-action-code', 'The reset code has expired');
+      throw new EmulatorError('auth/expired-action-code', 'The reset code has expired');
     return row.uid;
   }
 

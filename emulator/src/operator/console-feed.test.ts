@@ -5,11 +5,9 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { priceSoFar } from '../../../src/app/domain/tariff.rules.ts';
-import { service as functions } from '../functions/index.ts';
 import { startEmulator, type RunningEmulator } from '../server/emulator.ts';
 import { postJson, signIn } from '../server/test-harness.ts';
 import { CLOSED_SHOWN, type ConsoleState } from './console-state.ts';
-import { service as operator } from './index.ts';
 
 const SEED_DIR = fileURLToPath(new URL('../../seed', import.meta.url));
 const STATION = 'kiosquo-partdieu-1';
@@ -23,7 +21,6 @@ beforeAll(async () => {
     port: 0,
     dataDir: join(root, 'data'),
     seedDir: SEED_DIR,
-    services: [functions, operator],
   });
 });
 afterAll(async () => {

@@ -1,8 +1,8 @@
 import { randomBytes } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import type { FastifyRequest } from 'fastify';
-import type { EmulatorService } from '../context.ts';
-import { HttpError, jsonErrorHandler } from '../functions/errors.ts';
+import { EmulatorError, type EmulatorService } from '../context.ts';
+import { errorHandler, INTERNAL_ERROR_FR } from '../server/errors.ts';
 import { isPlainObject } from '../server/body.ts';
 import { isOwnOrigin } from '../server/origins.ts';
 import {
@@ -30,12 +30,12 @@ const CONSOLE_SCRIPT = readFileSync(new URL('./console.client.js', import.meta.u
 function checkCaller(request: FastifyRequest, port: number): void {
   const origin = request.headers.origin;
   if (origin !== undefined && !isOwnOrigin(origin, port)) {
-    throw new HttpError(403, 'permission-denied', 'Origine refusée');
+    throw new EmulatorError('permission-denied', 'Origine refusée');
   }
   if (request.method === 'POST') {
     const type = request.headers['content-type'] ?? '';
     if (!type.startsWith('application/json') || !isPlainObject(request.body)) {
-      throw new HttpError(400, 'invalid-argument', 'Le corps doit être un objet JSON');
+      throw new EmulatorError('invalid-argument', 'Le corps doit être un objet JSON');
     }
   }
 }
@@ -43,7 +43,7 @@ function checkCaller(request: FastifyRequest, port: number): void {
 function text(body: Record<string, unknown>, name: string): string {
   const value = body[name];
   if (typeof value !== 'string' || value.trim() === '') {
-    throw new HttpError(400, 'invalid-argument', `${name} doit être un texte non vide`);
+    throw new EmulatorError('invalid-argument', `${name} doit être un texte non vide`);
   }
   return value.trim();
 }
@@ -55,7 +55,7 @@ export const service: EmulatorService = {
     const port = Number(new URL(ctx.origin).port);
     void app.register(
       async (scope) => {
-        scope.setErrorHandler(jsonErrorHandler);
+        scope.setErrorHandler(errorHandler(INTERNAL_ERROR_FR));
         const feed = new ConsoleFeed(ctx);
         scope.addHook('onClose', async () => feed.close());
 
@@ -94,7 +94,7 @@ export const service: EmulatorService = {
             api.get<{ Querystring: { status?: string } }>('/rentals', async (request) => {
               const status = request.query.status;
               if (status !== undefined && status !== 'active' && status !== 'closed') {
-                throw new HttpError(400, 'invalid-argument', 'status vaut active ou closed');
+                throw new EmulatorError('invalid-argument', 'status vaut active ou closed');
               }
               return { rentals: listRentals(ctx, status) };
             });
@@ -109,7 +109,7 @@ export const service: EmulatorService = {
             api.post('/roles', async (request) => {
               const body = request.body as Record<string, unknown>;
               if (typeof body['grant'] !== 'boolean') {
-                throw new HttpError(400, 'invalid-argument', 'grant doit valoir true ou false');
+                throw new EmulatorError('invalid-argument', 'grant doit valoir true ou false');
               }
               return { user: setRole(ctx, text(body, 'user'), text(body, 'role'), body['grant']) };
             });

@@ -1,5 +1,4 @@
-import type { EmulatorContext, StoredDocument } from '../context.ts';
-import { HttpError } from '../functions/errors.ts';
+import { EmulatorError, type EmulatorContext, type StoredDocument } from '../context.ts';
 import { timestampOf } from '../functions/timestamps.ts';
 import { refreshStationCounts } from '../stations/station-fields.ts';
 import { listPasswordResetOutbox, type ResetMessage } from '../identity/index.ts';
@@ -94,8 +93,7 @@ export function listRentals(ctx: EmulatorContext, status?: string): RentalView[]
 export function readChargeLevel(value: unknown): number {
   const level = typeof value === 'string' && /^\s*\d{1,3}\s*$/.test(value) ? Number(value) : value;
   if (typeof level !== 'number' || !Number.isInteger(level) || level < 0 || level > 100) {
-    throw new HttpError(
-      400,
+    throw new EmulatorError(
       'invalid-argument',
       'Le niveau de charge doit être un entier de 0 à 100',
     );
@@ -117,10 +115,12 @@ export function returnBattery(
   const rental = ctx.documents.transaction(() => {
     const doc = ctx.documents.get('transaction', rentalId);
     if (!doc) {
-      throw new HttpError(404, 'not-found', 'Location inconnue');
+      throw new EmulatorError('not-found', 'Location inconnue');
     }
     if (doc.data['transactionStatus'] !== 'active') {
-      throw new HttpError(409, 'failed-precondition', 'Cette location est déjà terminée');
+      throw new EmulatorError('failed-precondition', 'Cette location est déjà terminée', {
+        status: 409,
+      });
     }
     ctx.documents.update('transaction', rentalId, {
       endingDate: timestampOf(now),
@@ -165,7 +165,7 @@ export function findUid(ctx: EmulatorContext, user: string): string {
       ? user
       : undefined;
   if (!uid) {
-    throw new HttpError(404, 'not-found', `Utilisateur inconnu : ${user}`);
+    throw new EmulatorError('not-found', `Utilisateur inconnu : ${user}`);
   }
   return uid;
 }
@@ -186,7 +186,7 @@ export function setRole(
   grant: boolean,
 ): UserView {
   if (role.trim() === '') {
-    throw new HttpError(400, 'invalid-argument', 'Le rôle doit être un texte non vide');
+    throw new EmulatorError('invalid-argument', 'Le rôle doit être un texte non vide');
   }
   const uid = findUid(ctx, user);
   ctx.documents.transaction(() => {
@@ -207,7 +207,9 @@ export function passwordResetOutbox(ctx: EmulatorContext): ResetMessage[] {
 
 export async function resetData(ctx: EmulatorContext): Promise<void> {
   if (!ctx.reset) {
-    throw new HttpError(409, 'failed-precondition', 'La remise à zéro n’est pas disponible ici');
+    throw new EmulatorError('failed-precondition', 'La remise à zéro n’est pas disponible ici', {
+      status: 409,
+    });
   }
   await ctx.reset();
 }

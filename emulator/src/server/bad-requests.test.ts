@@ -1,6 +1,5 @@
 import { connect } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { service as operator } from '../operator/index.ts';
 import {
   openDocumentSocket,
   preflight,
@@ -13,10 +12,10 @@ import {
 let emulator: TestEmulator;
 const READER = { uid: 'reader', email: 'reader@example.com', password: 'reader-secret' };
 beforeAll(async () => {
-  emulator = await startTestEmulator(
-    { accounts: [READER], documents: { station: [{ id: 's1', filler: '' }] } },
-    { services: [operator] },
-  );
+  emulator = await startTestEmulator({
+    accounts: [READER],
+    documents: { station: [{ id: 's1', filler: '' }] },
+  });
 });
 afterAll(() => emulator?.dispose());
 

@@ -1,15 +1,18 @@
 import Fastify, { type FastifyInstance } from 'fastify';
 import { rmSync } from 'node:fs';
-import { createServer } from 'node:http';
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import { join, resolve } from 'node:path';
 import type { EmulatorContext, EmulatorService } from '../context.ts';
 import { DATABASE_FILE, openDatabase, readMeta, wipeTables, writeMeta } from '../data/database.ts';
 import { loadOrCreateKeys } from '../data/keys.ts';
 import { devicesService, SqliteDeviceHub } from '../devices/index.ts';
 import { documentsService, SqliteDocumentStore } from '../documents/index.ts';
+import { service as functions } from '../functions/index.ts';
+import { service as hosting } from '../hosting/index.ts';
 import { EmulatorIdentity, identityService } from '../identity/index.ts';
-import { FileStorage, storageService } from '../storage/storage-service.ts';
-import { tilesService } from '../tiles/tiles.ts';
+import { service as operator } from '../operator/index.ts';
+import { FileStorage, storageService } from '../storage/index.ts';
+import { tilesService } from '../tiles/index.ts';
 import {
   clientErrorHandler,
   frameworkErrors,
@@ -17,21 +20,20 @@ import {
   installStrictJsonParser,
 } from './errors.ts';
 import { capConnections } from './connection-cap.ts';
-import { freePort } from './free-port.ts';
 import { DEFAULT_LIMITS, type EmulatorLimits } from './limits.ts';
 import { installCors, installHostCheck } from './origins.ts';
 import { SessionWatch, type SocketUser } from './session-watch.ts';
 import { UpgradeRouter } from './websocket.ts';
 
 export interface EmulatorOptions {
-  /** 0 picks a free port. */
+  /** 0: the system picks a free port (read back as `port`). */
   port: number;
   dataDir: string;
   seedDir: string;
   /** Wipes the data before starting and seeds again. */
   reset?: boolean;
-  /** The services built on the platform (functions, hosting, operator). */
-  services?: EmulatorService[];
+  /** Services of a test's own, added after the emulator's (e.g. a route that writes past the rules). */
+  testServices?: EmulatorService[];
   idTokenSeconds?: number;
   /** Milliseconds clock, replaceable by tests that need tokens to expire. */
   now?: () => number;
@@ -63,19 +65,61 @@ function removeDatabase(dataDir: string): void {
   rmSync(join(dataDir, 'storage'), { recursive: true, force: true });
 }
 
+/** Listens on the loopback `port` (0: any free one) and resolves to the port taken. */
+function listen(server: Server, port: number): Promise<number> {
+  return new Promise((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(port, '127.0.0.1', () => {
+      server.off('error', reject);
+      resolve((server.address() as { port: number }).port);
+    });
+  });
+}
+
+function closeServer(server: Server): Promise<void> {
+  server.closeAllConnections();
+  return new Promise((resolve) => server.close(() => resolve()));
+}
+
 /** Builds every service on one database and one loopback port, seeds on first start, and listens. */
 export async function startEmulator(options: EmulatorOptions): Promise<RunningEmulator> {
   const dataDir = resolve(options.dataDir);
   const seedDir = resolve(options.seedDir);
   const now = options.now ?? Date.now;
-  const port = options.port === 0 ? await freePort() : options.port;
-  const origin = `http://127.0.0.1:${port}`;
-
-  if (options.reset) removeDatabase(dataDir);
-  const db = openDatabase(dataDir);
-  const keys = await loadOrCreateKeys(dataDir);
   const latencyMs = options.latencyMs ?? 0;
   const limits: EmulatorLimits = { ...DEFAULT_LIMITS, ...options.limits };
+
+  // The port is taken before anything is built, since the origin is part of what is built (links,
+  // host checks); Fastify is then handed this server. A request that comes before it is ready waits.
+  type Handler = (request: IncomingMessage, response: ServerResponse) => void;
+  let ready = false;
+  let fastifyHandler: Handler | undefined;
+  const early: [IncomingMessage, ServerResponse][] = [];
+  const server = createServer(
+    {
+      // Slow clients are cut: headers and whole requests must arrive in time.
+      requestTimeout: limits.requestTimeoutMs,
+      headersTimeout: limits.headersTimeoutMs,
+      connectionsCheckingInterval: limits.requestCheckMs,
+    },
+    (request, response) =>
+      ready && fastifyHandler ? fastifyHandler(request, response) : early.push([request, response]),
+  );
+  capConnections(server, limits);
+  const port = await listen(server, options.port);
+  const origin = `http://127.0.0.1:${port}`;
+
+  let db;
+  let keys;
+  try {
+    if (options.reset) removeDatabase(dataDir);
+    db = openDatabase(dataDir);
+    keys = await loadOrCreateKeys(dataDir);
+  } catch (error) {
+    db?.close();
+    await closeServer(server);
+    throw error;
+  }
   const sockets = new UpgradeRouter(port, latencyMs);
   const watch = new SessionWatch(limits, now);
   const sessionOptions = { watch, maxOwedBytes: limits.maxOwedBytes };
@@ -101,6 +145,7 @@ export async function startEmulator(options: EmulatorOptions): Promise<RunningEm
   const devices = new SqliteDeviceHub(db);
   const storage = new FileStorage(dataDir, keys.storageSecret);
 
+  // Every service of the emulator, in the order they seed and register.
   const services: EmulatorService[] = [
     identityService(identity),
     documentsService(
@@ -113,7 +158,10 @@ export async function startEmulator(options: EmulatorOptions): Promise<RunningEm
     storageService(storage, identity),
     devicesService(devices, identity, sockets, sessionOptions),
     tilesService(),
-    ...(options.services ?? []),
+    functions,
+    hosting,
+    operator,
+    ...(options.testServices ?? []),
   ];
 
   const seedAll = async () => {
@@ -143,6 +191,7 @@ export async function startEmulator(options: EmulatorOptions): Promise<RunningEm
     if (readMeta(db, SEEDED_KEY) === undefined) await seedAll();
   } catch (error) {
     db.close();
+    await closeServer(server);
     throw error;
   }
 
@@ -152,18 +201,11 @@ export async function startEmulator(options: EmulatorOptions): Promise<RunningEm
     forceCloseConnections: true,
     frameworkErrors,
     clientErrorHandler,
-    // Slow clients are cut: headers and whole requests must arrive in time.
-    serverFactory: (handler) =>
-      createServer(
-        {
-          requestTimeout: limits.requestTimeoutMs,
-          headersTimeout: limits.headersTimeoutMs,
-          connectionsCheckingInterval: limits.requestCheckMs,
-        },
-        handler,
-      ),
+    serverFactory: (handler) => {
+      fastifyHandler = handler;
+      return server;
+    },
   });
-  capConnections(app.server, limits);
   installStrictJsonParser(app);
   installHostCheck(app, port);
   installCors(app);
@@ -179,11 +221,14 @@ export async function startEmulator(options: EmulatorOptions): Promise<RunningEm
   sockets.attach(app.server);
 
   try {
-    await app.listen({ host: '127.0.0.1', port });
+    await app.ready();
   } catch (error) {
     db.close();
+    await closeServer(server);
     throw error;
   }
+  ready = true;
+  for (const [request, response] of early.splice(0)) fastifyHandler?.(request, response);
 
   let closed = false;
   return {
@@ -202,6 +247,8 @@ export async function startEmulator(options: EmulatorOptions): Promise<RunningEm
       watch.close();
       sockets.closeAll();
       await app.close();
+      // Fastify closes only a server it listened on itself.
+      await closeServer(server);
       db.close();
     },
   };

@@ -3,56 +3,42 @@ import { STATUS_CODES } from 'node:http';
 import type { Duplex } from 'node:stream';
 import { EmulatorError } from '../context.ts';
 
-/** A refusal of the identity service: a Firebase-like `auth/...` code and its HTTP status. */
-export class AuthError extends Error {
-  constructor(
-    readonly code: string,
-    message: string,
-    readonly status = 400,
-  ) {
-    super(message);
-  }
-}
+/** What a fault of our own says, for the services whose messages are French (shown on their pages). */
+export const INTERNAL_ERROR_FR = 'Erreur interne de l’émulateur';
+const INTERNAL_ERROR = 'Internal emulator error';
 
-const STATUS: Record<EmulatorError['code'], number> = {
-  'invalid-argument': 400,
-  'failed-precondition': 400,
-  unauthenticated: 401,
-  'permission-denied': 403,
-  'not-found': 404,
-  'already-exists': 409,
-  'resource-exhausted': 429,
-};
-
-export function statusOf(error: EmulatorError): number {
-  return STATUS[error.code] ?? 400;
+/**
+ * Turns anything a route throws into a status and a JSON body: a refusal as it was thrown,
+ * Fastify's own refusals (unparsable JSON, wrong content type, body too large) as 4xx, and only a
+ * fault of our own as a 500, logged and never leaking a stack.
+ */
+export function errorHandler(internalMessage = INTERNAL_ERROR) {
+  return (error: unknown, request: FastifyRequest, reply: FastifyReply): FastifyReply => {
+    if (error instanceof EmulatorError) {
+      const field = error.field === undefined ? {} : { field: error.field };
+      return reply
+        .status(error.status)
+        .send({ error: { code: error.code, message: error.message, ...field } });
+    }
+    const fastifyError = error as Partial<FastifyError> | undefined;
+    const status = fastifyError?.statusCode;
+    if (typeof status === 'number' && status >= 400 && status < 500) {
+      const code =
+        status === 413 ? 'resource-exhausted' : status === 404 ? 'not-found' : 'invalid-argument';
+      return reply
+        .status(status)
+        .send({ error: { code, message: fastifyError?.message ?? 'Request refused' } });
+    }
+    // The route's pattern, not its address: the card page's address carries an ID token.
+    request.log.error({ err: error }, 'handler failed');
+    console.error('[emulator] internal error on', request.method, request.routeOptions.url, error);
+    return reply.status(500).send({ error: { code: 'internal', message: internalMessage } });
+  };
 }
 
 /** Every failure leaves as `{error: {code, message}}`; only a fault of our own is a 500. */
 export function installErrorHandling(app: FastifyInstance): void {
-  app.setErrorHandler((error: FastifyError | EmulatorError | AuthError, request, reply) => {
-    if (error instanceof AuthError) {
-      return reply
-        .status(error.status)
-        .send({ error: { code: error.code, message: error.message } });
-    }
-    if (error instanceof EmulatorError) {
-      return reply
-        .status(statusOf(error))
-        .send({ error: { code: error.code, message: error.message } });
-    }
-    const status = error.statusCode;
-    if (typeof status === 'number' && status >= 400 && status < 500) {
-      const code =
-        status === 413 ? 'resource-exhausted' : status === 404 ? 'not-found' : 'invalid-argument';
-      return reply.status(status).send({ error: { code, message: error.message } });
-    }
-    request.log.error(error);
-    console.error('[emulator] internal error on', request.method, request.url, error);
-    return reply
-      .status(500)
-      .send({ error: { code: 'internal', message: 'Internal emulator error' } });
-  });
+  app.setErrorHandler(errorHandler());
   app.setNotFoundHandler((request, reply) =>
     reply.status(404).send({
       error: {

@@ -1,19 +1,19 @@
-import { spawn, type ChildProcess } from 'node:child_process';
+import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterAll, describe, expect, it } from 'vitest';
+import { EMULATOR_MAIN, launchEmulator, type LaunchedEmulator } from '../testing/launcher.ts';
 import { startEmulator } from './emulator.ts';
 import { openDocumentSocket, postJson } from './test-harness.ts';
 
 const emulatorDir = join(dirname(fileURLToPath(import.meta.url)), '..', '..');
-const mainFile = join(emulatorDir, 'src', 'main.ts');
 const roots: string[] = [];
-const children: ChildProcess[] = [];
+const launched: LaunchedEmulator[] = [];
 
-afterAll(() => {
-  for (const child of children) if (child.exitCode === null) child.kill('SIGKILL');
+afterAll(async () => {
+  await Promise.all(launched.map((emulator) => emulator.dispose()));
   for (const root of roots) rmSync(root, { recursive: true, force: true });
 });
 
@@ -23,44 +23,16 @@ function tempRoot(): string {
   return root;
 }
 
-/** Runs main.ts as its own Node process (no wrapper process, so a kill reaches the emulator itself). */
-function launch(
-  args: string[],
-): Promise<{ child: ChildProcess; origin: string; output: () => string }> {
-  const child = spawn(process.execPath, ['--import', 'tsx', mainFile, ...args], {
-    cwd: join(emulatorDir, '..'),
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-  children.push(child);
-  let output = '';
-  return new Promise((resolve, reject) => {
-    const timer = setTimeout(() => reject(new Error(`no listening line:\n${output}`)), 20_000);
-    const read = (chunk: Buffer) => {
-      output += chunk.toString();
-      const match = /listening on (http:\/\/127\.0\.0\.1:\d+)/.exec(output);
-      if (match) {
-        clearTimeout(timer);
-        resolve({ child, origin: match[1], output: () => output });
-      }
-    };
-    child.stdout.on('data', read);
-    child.stderr.on('data', read);
-    child.on('exit', (code) => {
-      clearTimeout(timer);
-      reject(new Error(`exited with ${code}:\n${output}`));
-    });
-  });
-}
-
-function exited(child: ChildProcess): Promise<number | null> {
-  return child.exitCode !== null
-    ? Promise.resolve(child.exitCode)
-    : new Promise((resolve) => child.once('exit', (code) => resolve(code)));
+/** main.ts as its own Node process, on a data folder of the test's. */
+async function launch(dataDir: string, args: string[] = []): Promise<LaunchedEmulator> {
+  const emulator = await launchEmulator({ dataDir, args });
+  launched.push(emulator);
+  return emulator;
 }
 
 describe('the emulator process', () => {
   it('prints the listening line, answers on 127.0.0.1 with CORS for the app, and stops on SIGTERM', async () => {
-    const { child, origin } = await launch(['--port', '0', '--data', join(tempRoot(), 'data')]);
+    const { child, origin, exited } = await launch(join(tempRoot(), 'data'));
     const health = await fetch(`${origin}/health`, {
       headers: { Origin: 'http://localhost:4200' },
     });
@@ -74,7 +46,7 @@ describe('the emulator process', () => {
       openDocumentSocket(origin, undefined, { Origin: 'https://evil.example' }),
     ).rejects.toThrow(/403/);
     child.kill('SIGTERM');
-    expect(await exited(child)).toBe(0);
+    expect(await exited()).toBe(0);
   });
 
   it.each([
@@ -83,24 +55,34 @@ describe('the emulator process', () => {
     [['--latency', '2s'], /--latency must be a number of milliseconds/],
     [['--sign-ups', '0'], /--sign-ups must be a whole number from 1/],
   ])('refuses %j with a usage line', async (args, message) => {
-    const child = spawn(process.execPath, ['--import', 'tsx', mainFile, ...args], {
+    const child = spawn(process.execPath, ['--import', 'tsx', EMULATOR_MAIN, ...args], {
       stdio: ['ignore', 'pipe', 'pipe'],
     });
     let errors = '';
     child.stderr.on('data', (chunk) => (errors += chunk));
-    expect(await exited(child)).toBe(2);
+    const code = await new Promise((resolve) => child.once('exit', resolve));
+    expect(code).toBe(2);
     expect(errors).toMatch(message);
   });
 
+  it('refuses a port that is taken, saying so, and leaves the running one answering', async () => {
+    const running = await launch(join(tempRoot(), 'data'));
+    const port = new URL(running.origin).port;
+    const second = spawn(
+      process.execPath,
+      ['--import', 'tsx', EMULATOR_MAIN, '--port', port, '--data', join(tempRoot(), 'data')],
+      { stdio: ['ignore', 'pipe', 'pipe'] },
+    );
+    let errors = '';
+    second.stderr.on('data', (chunk) => (errors += chunk));
+    const code = await new Promise((resolve) => second.once('exit', resolve));
+    expect(code).toBe(1);
+    expect(errors).toContain(`Port ${port} is already in use`);
+    expect(await (await fetch(`${running.origin}/health`)).json()).toEqual({ ok: true });
+  });
+
   it('with --latency still answers HTTP and socket requests', async () => {
-    const { child, origin } = await launch([
-      '--port',
-      '0',
-      '--data',
-      join(tempRoot(), 'data'),
-      '--latency',
-      '30',
-    ]);
+    const { child, origin, exited } = await launch(join(tempRoot(), 'data'), ['--latency', '30']);
     const account = await postJson(origin, '/identity/signUp', {
       email: 'slow@example.com',
       password: 'slow-secret',
@@ -116,13 +98,13 @@ describe('the emulator process', () => {
     expect(replies.map((reply) => reply['ok'])).toEqual([true, true]);
     socket.close();
     child.kill('SIGTERM');
-    expect(await exited(child)).toBe(0);
+    expect(await exited()).toBe(0);
   });
 
   it('keeps every acknowledged write through a kill -9 in the middle of a write load', async () => {
     const root = tempRoot();
     const dataDir = join(root, 'data');
-    const { child, origin } = await launch(['--port', '0', '--data', dataDir, '--reset']);
+    const { child, origin, exited } = await launch(dataDir);
     const owner = await postJson(origin, '/identity/signUp', {
       email: 'load@example.com',
       password: 'load-secret',
@@ -179,7 +161,7 @@ describe('the emulator process', () => {
 
     await underLoad;
     child.kill('SIGKILL');
-    await exited(child);
+    await exited();
     running = false;
     socket.close();
     // The sign-ups end at their refused connection; writes in flight on the socket are never answered.

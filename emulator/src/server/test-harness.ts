@@ -154,8 +154,23 @@ export class TestSocket {
     return this.snapshots(sub);
   }
 
+  /**
+   * Resolves once every message the emulator sent before this call has arrived: a request's reply
+   * follows them on the same socket. It proves that something was not sent, without waiting on the
+   * clock. Any request will do; an unknown op is refused and changes nothing.
+   */
+  async caughtUp(): Promise<void> {
+    await this.request('caughtUp');
+  }
+
   close(): void {
     this.ws.close();
+  }
+
+  /** Resolves once the closing handshake is over: the emulator has seen the socket go. */
+  closed(): Promise<void> {
+    if (this.ws.readyState === WebSocket.CLOSED) return Promise.resolve();
+    return new Promise((resolve) => this.ws.once('close', () => resolve()));
   }
 }
 
@@ -214,5 +229,3 @@ export function preflight(origin: string, path: string, from: string): Promise<R
     },
   });
 }
-
-export const settle = (ms = 50) => new Promise((r) => setTimeout(r, ms));

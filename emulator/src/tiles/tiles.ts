@@ -1,5 +1,3 @@
-import type { FastifyInstance } from 'fastify';
-import type { EmulatorService } from '../context.ts';
 import { EmulatorError } from '../context.ts';
 import { encodePng } from '../storage/png.ts';
 
@@ -7,7 +5,7 @@ export const TILE_SIZE = 256;
 export const MAX_ZOOM = 19;
 
 /** One neutral tile for every address: a light ground with a faint edge, so panning shows. */
-const TILE = encodePng(TILE_SIZE, TILE_SIZE, (x, y) =>
+export const TILE = encodePng(TILE_SIZE, TILE_SIZE, (x, y) =>
   x === 0 || y === 0 ? [221, 221, 216, 255] : [238, 238, 233, 255],
 );
 
@@ -19,23 +17,4 @@ export function checkTile(z: string, x: string, y: string): void {
   const size = 2 ** zoom;
   if (!(zoom <= MAX_ZOOM && column < size && row < size))
     throw new EmulatorError('invalid-argument', `No map tile ${z}/${x}/${y}`);
-}
-
-/** Map tiles at `/tiles/<z>/<x>/<y>.png`, so that a map works with no network. */
-export function tilesService(): EmulatorService {
-  return {
-    name: 'tiles',
-    register(app: FastifyInstance) {
-      app.get<{ Params: { z: string; x: string; y: string } }>(
-        '/tiles/:z/:x/:y.png',
-        async (request, reply) => {
-          checkTile(request.params.z, request.params.x, request.params.y);
-          return reply
-            .header('content-type', 'image/png')
-            .header('cache-control', 'public, max-age=86400')
-            .send(TILE);
-        },
-      );
-    },
-  };
 }

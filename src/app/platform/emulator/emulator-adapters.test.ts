@@ -1,12 +1,12 @@
 /// <reference types="node" />
-import { ChildProcess, spawn } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
 import { firstValueFrom } from 'rxjs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import WebSocket from 'ws';
 
-import { freePort } from '../testing/emulator-process';
+import {
+  launchEmulator,
+  probeFreePort,
+  type LaunchedEmulator,
+} from '../../../../emulator/src/testing/launcher';
 import { ContractApi, failureOf, uniqueName } from '../contracts/contract-api';
 import {
   documentDatabaseContract,
@@ -24,86 +24,14 @@ import { EmulatorFileStorage } from './emulator-file-storage';
 import { EmulatorIdentity } from './emulator-identity';
 import { EmulatorPush } from './emulator-push';
 
-/** Short-lived ID tokens: every suite runs through several renewals, and the renewal test waits little. */
-const ID_TOKEN_SECONDS = 12;
 const TEST_TIMEOUT_MS = 40_000;
 
-/** The emulator in a child process on a free port, with its own data folder. */
-class EmulatorProcess {
-  origin = '';
-  private child: ChildProcess | null = null;
-  private port = 0;
-  private readonly dataDir = mkdtempSync(join(tmpdir(), 'voltaro-platform-contract-'));
-
-  async start(reset: boolean): Promise<void> {
-    this.port ||= await freePort();
-    // Node itself with tsx's loader: one process, so stopping it frees the port at once.
-    const args = [
-      '--import',
-      'tsx',
-      'src/app/platform/testing/contract-emulator.mts',
-      '--port',
-      String(this.port),
-      '--data',
-      this.dataDir,
-    ];
-    if (reset) args.push('--reset');
-    args.push('--id-token-seconds', String(ID_TOKEN_SECONDS));
-    const child = spawn(process.execPath, args, {
-      cwd: process.cwd(),
-      stdio: ['ignore', 'pipe', 'pipe'],
-    });
-    this.child = child;
-    // Never outlive the test run, even when it ends without reaching afterAll.
-    process.once('exit', () => child.kill('SIGKILL'));
-    this.origin = await new Promise<string>((resolve, reject) => {
-      let output = '';
-      const timer = setTimeout(
-        () => reject(new Error(`The emulator did not start:\n${output}`)),
-        30_000,
-      );
-      const read = (chunk: Buffer) => {
-        output += chunk.toString();
-        const match = /listening on (http:\/\/\S+)/.exec(output);
-        if (match) {
-          clearTimeout(timer);
-          resolve(match[1]);
-        }
-      };
-      child.stdout?.on('data', read);
-      child.stderr?.on('data', read);
-      child.once('exit', (code) => {
-        clearTimeout(timer);
-        reject(new Error(`The emulator stopped (exit ${code}):\n${output}`));
-      });
-    });
-  }
-
-  async stop(): Promise<void> {
-    const child = this.child;
-    this.child = null;
-    if (!child || child.exitCode !== null) return;
-    await new Promise<void>((resolve) => {
-      child.once('exit', () => resolve());
-      child.kill('SIGTERM');
-    });
-  }
-
-  /** Stops the emulator and starts it again on the same port and data. */
-  async restart(): Promise<void> {
-    await this.stop();
-    await this.start(false);
-  }
-
-  async dispose(): Promise<void> {
-    await this.stop();
-    rmSync(this.dataDir, { recursive: true, force: true });
-  }
-}
-
-const emulator = new EmulatorProcess();
-beforeAll(() => emulator.start(true), 60_000);
-afterAll(() => emulator.dispose(), 30_000);
+/** The contract tests' emulator (the app's, with test-only routes), in a process of its own. */
+let emulator: LaunchedEmulator;
+beforeAll(async () => {
+  emulator = await launchEmulator({ entry: 'src/app/platform/testing/contract-emulator.mts' });
+}, 60_000);
+afterAll(() => emulator?.dispose(), 30_000);
 
 function config(store: KeyValueStore = new MemoryStore()): EmulatorConfig {
   return {
@@ -180,12 +108,17 @@ documentDatabaseContract(api, 'local emulator', (): DocumentDatabaseHarness => (
 
 identityContract(api, 'local emulator', (): IdentityHarness => ({
   create: () => new EmulatorIdentity(config()),
-  // Tokens live ID_TOKEN_SECONDS here, so renewal comes on its own.
-  hastenRenewal: async () => undefined,
-  renewalWithinMs: ID_TOKEN_SECONDS * 1000,
+  // The emulator's clock moves a second on, so that the renewed token is another text; the renewal
+  // is asked for as when the emulator ends a socket. Its own schedule is checked on fake timers
+  // (emulator-identity.test.ts).
+  hastenRenewal: async (identity) => {
+    await post('/contract-test/clock', { advanceMs: 1_000 });
+    (identity as EmulatorIdentity).checkSession();
+  },
+  renewalWithinMs: 5_000,
   // A port that nobody listens on, as the emulator's once it has stopped.
   unreachable: async () =>
-    new EmulatorIdentity({ ...config(), origin: `http://127.0.0.1:${await freePort()}` }),
+    new EmulatorIdentity({ ...config(), origin: `http://127.0.0.1:${await probeFreePort()}` }),
   close: (identity: IdentityPort) => (identity as EmulatorIdentity).close(),
 }));
 

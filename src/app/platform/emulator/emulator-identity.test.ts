@@ -69,3 +69,46 @@ describe('EmulatorIdentity, an identity call answered after the time limit', () 
     await outcome;
   });
 });
+
+describe('EmulatorIdentity, a signed-in session', () => {
+  afterEach(() => {
+    vi.useRealTimers();
+    vi.unstubAllGlobals();
+  });
+
+  /** Signs in with a token of `expiresIn` seconds; every renewal after it answers a new token. */
+  function signedIn(expiresIn: number) {
+    let renewals = 0;
+    const fetch = vi.fn(async (url: URL | string) => {
+      if (!String(url).endsWith('/identity/token')) return Response.json({ ...REPLY, expiresIn });
+      renewals++;
+      return Response.json({ ...REPLY, idToken: `renewed-${renewals}`, expiresIn });
+    });
+    vi.stubGlobal('fetch', fetch);
+    const identity = emulatorIdentity();
+    return { identity, renewals: () => renewals };
+  }
+
+  it.each([
+    { expiresIn: 3600, renewedAfterS: 3300, why: 'five minutes before a long token expires' },
+    { expiresIn: 120, renewedAfterS: 60, why: 'halfway through a token of ten minutes or less' },
+  ])('renews the ID token on its own, $why', async ({ expiresIn, renewedAfterS }) => {
+    vi.useFakeTimers();
+    const { identity, renewals } = signedIn(expiresIn);
+    const tokens: (string | null)[] = [];
+    const subscription = identity.idToken$.subscribe((token) => tokens.push(token));
+    await identity.signInWithPassword('lea@example.com', 'secret1');
+
+    await vi.advanceTimersByTimeAsync(renewedAfterS * 1000 - 1);
+    expect(renewals()).toBe(0);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(renewals()).toBe(1);
+    expect(tokens.at(-1)).toBe('renewed-1');
+
+    // The renewed token is renewed in its turn, on the same schedule.
+    await vi.advanceTimersByTimeAsync(renewedAfterS * 1000);
+    expect(tokens.at(-1)).toBe('renewed-2');
+    subscription.unsubscribe();
+    identity.close();
+  });
+});

@@ -1,23 +1,30 @@
 // The local emulator for the platform contract tests: the same emulator as `emulator/src/main.ts`, plus
-// one test-only route that writes documents past the access rules (as the backend would), so the
-// suites can create what a user may not (stations, stored `id` fields).
-// `--id-token-seconds S` issues short-lived ID tokens, so that their renewal can be watched.
-//   npx tsx src/app/platform/testing/contract-emulator.mts --port N --data DIR [--reset] [--id-token-seconds S]
+// two test-only routes: one writes documents past the access rules (as the backend would), so the
+// suites can create what a user may not (stations, stored `id` fields); one moves the emulator's
+// clock on, so that a renewed ID token differs from the one before without waiting for it.
+//   npx tsx src/app/platform/testing/contract-emulator.mts --port N --data DIR [--reset]
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { parseArgs } from 'node:util';
 
-import type { EmulatorService } from '../../../../emulator/src/context.ts';
-import { service as functions } from '../../../../emulator/src/functions/index.ts';
-import { service as hosting } from '../../../../emulator/src/hosting/index.ts';
-import { service as operator } from '../../../../emulator/src/operator/index.ts';
+import { EmulatorError, type EmulatorService } from '../../../../emulator/src/context.ts';
 import { startEmulator } from '../../../../emulator/src/server/emulator.ts';
 
 const emulatorDir = resolve(dirname(fileURLToPath(import.meta.url)), '../../../../emulator');
 
-const backendWrites: EmulatorService = {
-  name: 'contract-test-backend-writes',
+/** How far the test has moved the emulator's clock ahead of the machine's. */
+let clockAheadMs = 0;
+
+const testRoutes: EmulatorService = {
+  name: 'contract-test-routes',
   register(app, ctx) {
+    app.post<{ Body: { advanceMs: number } }>('/contract-test/clock', async (request) => {
+      const { advanceMs } = request.body;
+      if (!Number.isInteger(advanceMs) || advanceMs < 0)
+        throw new EmulatorError('invalid-argument', 'advanceMs must be a whole number from 0');
+      clockAheadMs += advanceMs;
+      return {};
+    });
     app.post<{
       Body: {
         op: 'set' | 'delete';
@@ -39,7 +46,6 @@ const { values } = parseArgs({
     port: { type: 'string', default: '0' },
     data: { type: 'string', default: join(emulatorDir, 'data') },
     reset: { type: 'boolean', default: false },
-    'id-token-seconds': { type: 'string' },
   },
 });
 
@@ -48,8 +54,8 @@ const emulator = await startEmulator({
   dataDir: resolve(values.data),
   seedDir: join(emulatorDir, 'seed'),
   reset: values.reset,
-  services: [functions, hosting, operator, backendWrites],
-  ...(values['id-token-seconds'] ? { idTokenSeconds: Number(values['id-token-seconds']) } : {}),
+  testServices: [testRoutes],
+  now: () => Date.now() + clockAheadMs,
 });
 console.log(`contract emulator listening on ${emulator.origin}`);
 

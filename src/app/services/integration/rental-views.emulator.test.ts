@@ -16,10 +16,10 @@ import { PushPort } from '../../platform/push.port';
 import { AuthService } from '../auth.service';
 import { FUNCTIONS_BASE_URL } from '../backend-functions.client';
 import { DocumentStoreService } from '../document-store.service';
+import { launchEmulator, type LaunchedEmulator } from '../../../../emulator/src/testing/launcher';
 import { ModalService } from '../modal.service';
 import { Station, Transaction } from '../models';
 import { StyleThemeService } from '../style-theme.service';
-import { RunningEmulator, startEmulator } from '../../platform/testing/emulator-process';
 import { returnBattery } from '../testing/emulator-operator';
 import { FakeNativeSignIn, FakePush } from '../testing/fake-sign-in';
 import { FakeModal, FakeRouter, FakeStyleTheme } from '../testing/fake-ui';
@@ -55,15 +55,15 @@ function sessionStation(record: Station): Station {
 }
 
 describe('rental views against the local emulator', () => {
-  let emulator: RunningEmulator;
+  let emulator: LaunchedEmulator;
   const theme = new FakeStyleTheme();
 
   beforeAll(async () => {
-    emulator = await startEmulator();
+    emulator = await launchEmulator();
   }, 30_000);
 
   afterAll(async () => {
-    await emulator?.stop();
+    await emulator?.dispose();
   });
 
   beforeEach(() => {

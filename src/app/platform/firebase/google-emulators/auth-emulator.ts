@@ -8,7 +8,11 @@ import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSy
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { freePort, stopChild, waitForLine } from '../../testing/emulator-process';
+import {
+  probeFreePort,
+  stopChild,
+  waitForLine,
+} from '../../../../../emulator/src/testing/launcher';
 
 /** The project id the emulator runs under: `demo-` ids never reach a real project. */
 export const DEMO_PROJECT_ID = 'demo-voltaro';
@@ -17,6 +21,10 @@ export const DEMO_PROJECT_ID = 'demo-voltaro';
 const MIN_JAVA = 21;
 const SYSTEM_JVM_FOLDER = '/usr/lib/jvm';
 const START_TIMEOUT_MS = 90_000;
+/** The CLI's words when a port it was given is taken. */
+const PORT_TAKEN = /port taken|is not open on|EADDRINUSE/i;
+/** Starts on probed ports, each of which another process may take first (see probeFreePort). */
+const PORT_ATTEMPTS = 3;
 
 const root = process.cwd();
 const cli = join(root, 'node_modules/firebase-tools/lib/bin/firebase.js');
@@ -57,7 +65,11 @@ async function configWithPorts(authPort: number): Promise<object> {
   const config = JSON.parse(readFileSync(join(root, 'firebase.json'), 'utf8')) as {
     emulators: Record<string, unknown>;
   };
-  const at = async (port: number) => ({ host: '127.0.0.1', port: port || (await freePort()) });
+  // The CLI takes its ports from this file, not from the system: they are probed, not held.
+  const at = async (port: number) => ({
+    host: '127.0.0.1',
+    port: port || (await probeFreePort()),
+  });
   return {
     ...config,
     emulators: {
@@ -71,7 +83,8 @@ async function configWithPorts(authPort: number): Promise<object> {
 }
 
 /**
- * Starts the Authentication emulator on `authPort` (0: a free port). With a JDK of at least 21
+ * Starts the Authentication emulator on `authPort` (0: a free port; a start that finds a probed
+ * port taken is tried again on new ones). With a JDK of at least 21
  * found, the CLI is given it; without one the emulator starts all the same, since the CLI checks
  * Java only for the emulators that run on it (Firestore, Storage, ...), and the reason is told.
  */
@@ -79,11 +92,6 @@ export async function startAuthEmulator(authPort = 0): Promise<RunningAuthEmulat
   if (!existsSync(cli)) {
     throw new Error('firebase-tools is not installed: run npm ci');
   }
-  const scratch = mkdtempSync(join(tmpdir(), 'voltaro-auth-emulator-'));
-  const config = await configWithPorts(authPort);
-  const configFile = join(scratch, 'firebase.json');
-  writeFileSync(configFile, JSON.stringify(config, null, 2));
-
   const javaHome = findJava();
   const env: NodeJS.ProcessEnv = {
     ...process.env,
@@ -99,6 +107,28 @@ export async function startAuthEmulator(authPort = 0): Promise<RunningAuthEmulat
     ? `Java ${javaMajorVersion(javaHome)} from ${javaHome}`
     : `no Java ${MIN_JAVA} or newer (JAVA_HOME, ${SYSTEM_JVM_FOLDER}): the Authentication emulator runs without it`;
 
+  for (let attempt = 1; ; attempt++) {
+    try {
+      return await startOnce(authPort, env, java);
+    } catch (error) {
+      const cause = (error as { cause?: Error }).cause;
+      const portTaken = PORT_TAKEN.test(cause?.message ?? '');
+      if (!portTaken || attempt === PORT_ATTEMPTS) throw error;
+    }
+  }
+}
+
+/** One start of the CLI on newly probed ports, in a scratch folder of its own. */
+async function startOnce(
+  authPort: number,
+  env: NodeJS.ProcessEnv,
+  java: string,
+): Promise<RunningAuthEmulator> {
+  const scratch = mkdtempSync(join(tmpdir(), 'voltaro-auth-emulator-'));
+  const config = await configWithPorts(authPort);
+  const configFile = join(scratch, 'firebase.json');
+  writeFileSync(configFile, JSON.stringify(config, null, 2));
+
   const child = spawn(
     process.execPath,
     [
@@ -111,6 +141,7 @@ export async function startAuthEmulator(authPort = 0): Promise<RunningAuthEmulat
       '--config',
       configFile,
     ],
+    // A process group of its own: the CLI starts processes of its own, which stop with it.
     { cwd: scratch, env, stdio: ['ignore', 'pipe', 'pipe'], detached: true },
   );
   // Never outlive the test run, even when it ends without stopping the emulator.

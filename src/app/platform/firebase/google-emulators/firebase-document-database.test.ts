@@ -3,7 +3,7 @@ import { connectFirestoreEmulator, getFirestore, setLogLevel } from 'firebase/fi
 import { Observable } from 'rxjs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
-import { freePort } from '../../testing/emulator-process';
+import { probeFreePort } from '../../../../../emulator/src/testing/launcher';
 import { failureOf, uniqueName } from '../../contracts/contract-api';
 import { LiveValues } from '../../contracts/live-values';
 import { FirebaseDocumentDatabase } from '../firebase-document-database';
@@ -24,7 +24,7 @@ beforeAll(async () => {
   setLogLevel('silent');
   app = initializeApp({ apiKey: 'demo-api-key', projectId: DEMO_PROJECT_ID }, uniqueName('app'));
   const firestore = getFirestore(app);
-  connectFirestoreEmulator(firestore, '127.0.0.1', await freePort());
+  connectFirestoreEmulator(firestore, '127.0.0.1', await probeFreePort());
   db = new FirebaseDocumentDatabase(firestore, LIMIT_MS);
 });
 afterAll(() => deleteApp(app));

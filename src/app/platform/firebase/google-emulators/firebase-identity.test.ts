@@ -9,7 +9,7 @@ import {
 import { firstValueFrom } from 'rxjs';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 
-import { freePort } from '../../testing/emulator-process';
+import { probeFreePort } from '../../../../../emulator/src/testing/launcher';
 import { ContractApi, uniqueName } from '../../contracts/contract-api';
 import { identityContract } from '../../contracts/identity.contract';
 import { IdentityPort } from '../../identity.port';
@@ -91,7 +91,7 @@ identityContract(api, target, () => ({
   },
   renewalWithinMs: 5_000,
   // A port that nobody listens on, as the emulator's once it has stopped.
-  unreachable: async () => adapterAt(`http://127.0.0.1:${await freePort()}`),
+  unreachable: async () => adapterAt(`http://127.0.0.1:${await probeFreePort()}`),
   close: async (identity) => {
     const entry = made.get(identity);
     made.delete(identity);
