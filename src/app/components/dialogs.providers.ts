@@ -1,6 +1,6 @@
 import { Provider } from '@angular/core';
 
-import { DIALOG_VIEWS, DialogViews } from '../services/modal.service';
+import { DIALOG_VIEWS, DialogViews } from '../services/dialog-views';
 
 /** The dialogs that ModalService opens, each one's code fetched when it first opens. */
 const DIALOGS: DialogViews = {

@@ -1,6 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 
-import { DIALOG_CONTROLLER, DIALOG_VIEWS, ModalService } from './modal.service';
+import { DIALOG_VIEWS } from './dialog-views';
+import { DIALOG_CONTROLLER, ModalService } from './modal.service';
 import { OverlayQueue } from './overlay-queue';
 
 /** A deferred promise the test settles by hand. */

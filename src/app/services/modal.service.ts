@@ -4,11 +4,11 @@ import {
   inject,
   Injectable,
   InjectionToken,
-  Type,
 } from '@angular/core';
 import type { ModalController } from '@ionic/angular/modal-controller';
 
 import { SUMMARY_DIALOG_LABEL } from '../messages/rental-end.messages';
+import { DIALOG_VIEWS } from './dialog-views';
 import { Transaction } from './models';
 import { OverlayQueue } from './overlay-queue';
 
@@ -38,18 +38,6 @@ export const DIALOG_CONTROLLER = new InjectionToken<() => Promise<DialogControll
     },
   },
 );
-
-/**
- * The components of the app's dialogs, each fetched when it first opens. They belong to the shared
- * UI, above this layer, which provides them (`provideDialogs`): this service only asks for them.
- */
-export interface DialogViews {
-  information(): Promise<Type<unknown>>;
-  /** Closed with the role CLOSURE_VALIDATED when the user validated it. */
-  summary(): Promise<Type<unknown>>;
-}
-
-export const DIALOG_VIEWS = new InjectionToken<DialogViews>('DIALOG_VIEWS');
 
 /** The role the summary is closed with when the user validated it. */
 export const CLOSURE_VALIDATED = 'validate';
