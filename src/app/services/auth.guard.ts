@@ -4,7 +4,6 @@ import { from, map, Observable, of, retry, switchMap, take, tap } from 'rxjs';
 
 import { URLS } from '../navigation/paths';
 import { IdentityPort } from '../platform/identity.port';
-import { ProfileService } from './profile.service';
 
 /**
  * Fetches the code of the welcome screen, where a signed-out user is sent. The app's configuration
@@ -13,6 +12,17 @@ import { ProfileService } from './profile.service';
 export const SIGNED_OUT_SCREEN_LOADER = new InjectionToken<() => Promise<unknown>>(
   'SIGNED_OUT_SCREEN_LOADER',
 );
+
+/**
+ * Whether the user has accepted the terms of use. The profile's code (with the identity and
+ * document services it reads through) is fetched only once a session is known, so a signed-out
+ * start does not carry it; a signed-in start finds it among the scan tab's preloaded code.
+ */
+function hasAcceptedTerms(injector: Injector, uid: string): Observable<boolean> {
+  return from(import('./profile.service')).pipe(
+    switchMap(({ ProfileService }) => injector.get(ProfileService).hasAcceptedTerms(uid)),
+  );
+}
 
 /**
  * Tells the user the profile could not be read and resolves when they ask to read it again. The
@@ -36,7 +46,6 @@ function askToRetryProfileRead(injector: Injector, error: unknown): Promise<void
 export const authGuard: CanMatchFn & CanActivateFn = () => {
   const router = inject(Router);
   const identity = inject(IdentityPort);
-  const profile = inject(ProfileService);
   const loadSignedOutScreen = inject(SIGNED_OUT_SCREEN_LOADER);
   const injector = inject(Injector);
   return new Observable<boolean | UrlTree>((subscriber) => {
@@ -47,7 +56,7 @@ export const authGuard: CanMatchFn & CanActivateFn = () => {
         tap(() => (sessionKnown = true)),
         switchMap((user) =>
           user
-            ? profile.hasAcceptedTerms(user.uid).pipe(
+            ? hasAcceptedTerms(injector, user.uid).pipe(
                 retry({
                   delay: (error: unknown) => from(askToRetryProfileRead(injector, error)),
                 }),
