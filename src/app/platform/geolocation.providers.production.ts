@@ -2,8 +2,16 @@ import { Provider } from '@angular/core';
 
 import { CapacitorGeolocation } from './capacitor/capacitor-geolocation';
 import { GeolocationPort } from './geolocation.port';
+import { nativeShell } from './native-shell';
+import { WebGeolocation } from './web/web-geolocation';
 
-/** Production build: the phone's position through @capacitor/geolocation. */
+/**
+ * Production build: on a phone the position through @capacitor/geolocation; in a browser the
+ * browser's own, since the plugin's web side cannot ask for the permission and would refuse at once.
+ */
 export const geolocationProviders: Provider[] = [
-  { provide: GeolocationPort, useFactory: () => new CapacitorGeolocation() },
+  {
+    provide: GeolocationPort,
+    useFactory: () => (nativeShell() ? new CapacitorGeolocation() : new WebGeolocation()),
+  },
 ];
