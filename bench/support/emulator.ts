@@ -1,6 +1,7 @@
-import { spawn, spawnSync } from 'node:child_process';
+import { spawnSync } from 'node:child_process';
 import { join } from 'node:path';
 
+import { EMULATOR_MAIN, launchEmulator } from '../../emulator/src/testing/launcher';
 import { EMULATOR_PORT } from '../../playwright.config';
 import { root } from './production-builds';
 
@@ -29,38 +30,14 @@ export async function withEmulatorLock(script: string, measure: () => Promise<vo
 }
 
 /** Starts a fresh, seeded emulator on the browser tests' port; resolves to its stop function. */
-export function startEmulator(dataDir: string, extraArgs: string[] = []) {
-  const child = spawn(
-    process.execPath,
-    [
-      '--import',
-      'tsx',
-      join(root, 'emulator', 'src', 'main.ts'),
-      '--port',
-      String(EMULATOR_PORT),
-      '--data',
-      dataDir,
-      '--reset',
-      ...extraArgs,
-    ],
-    { cwd: root, stdio: ['ignore', 'pipe', 'pipe'] },
-  );
-  const stop = () =>
-    new Promise<void>((resolve) => {
-      if (child.exitCode !== null) return resolve();
-      child.once('exit', () => resolve());
-      child.kill('SIGTERM');
-    });
-  let output = '';
-  return new Promise<() => Promise<void>>((resolve, reject) => {
-    const read = (chunk: Buffer) => {
-      output += chunk.toString();
-      if (/listening on http:\/\/127\.0\.0\.1:\d+/.test(output)) resolve(stop);
-    };
-    child.stdout.on('data', read);
-    child.stderr.on('data', read);
-    child.once('exit', (code) => reject(new Error(`emulator exited (${code}):\n${output}`)));
+export async function startEmulator(dataDir: string, extraArgs: string[] = []) {
+  const emulator = await launchEmulator({
+    entry: join(root, EMULATOR_MAIN),
+    dataDir,
+    port: EMULATOR_PORT,
+    args: extraArgs,
   });
+  return emulator.stop;
 }
 
 /** A fresh session of the demo account, in the form the emulator adapter stores it. */

@@ -24,6 +24,8 @@ export interface LaunchOptions {
   reset?: boolean;
   /** More arguments for the entry (`--latency 30`, ...). */
   args?: string[];
+  /** A fixed port, for a client built against it; 0 (the system picks a free one) by default. */
+  port?: number;
 }
 
 export interface LaunchedEmulator {
@@ -46,7 +48,7 @@ export interface LaunchedEmulator {
 
 /**
  * Starts the emulator as one Node process with tsx's loader (no wrapper, so a signal reaches the
- * emulator itself) on a port the system picks, and resolves once it listens.
+ * emulator itself) on a port the system picks (or the one asked for), and resolves once it listens.
  */
 export async function launchEmulator(options: LaunchOptions = {}): Promise<LaunchedEmulator> {
   const entry = options.entry ?? EMULATOR_MAIN;
@@ -59,7 +61,7 @@ export async function launchEmulator(options: LaunchOptions = {}): Promise<Launc
 
   let run = await startProcess(entry, [
     '--port',
-    '0',
+    String(options.port ?? 0),
     '--data',
     dataDir,
     ...(options.reset === false ? [] : ['--reset']),
