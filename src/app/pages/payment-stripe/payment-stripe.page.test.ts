@@ -564,7 +564,7 @@ describe('PaymentStripePage', () => {
       }
     });
 
-    it('while a lost reply cannot be checked: the Info tab and the contact are offered', async () => {
+    it('while a lost reply cannot be checked: the Info tab and the contact, until the watch gives up', async () => {
       const bed = await render();
       await enterWithFakeTimers(bed);
       bed.page.startTransactionProcess();
@@ -585,6 +585,17 @@ describe('PaymentStripePage', () => {
       buttons[0].click();
       buttons[1].click();
       expect(bed.navigations).toEqual(['/home/info', '/contact']);
+
+      // Shown again while the list is watched: still unconfirmed. Once the watch has given up (the
+      // session it belonged to is over), the screen shown again starts from the cards.
+      await enterWithFakeTimers(bed);
+      await bed.update();
+      expect(unconfirmedNotice(bed)).toBe(UNREAD);
+      bed.transactions.searches[0].found.complete();
+      await enterWithFakeTimers(bed);
+      await bed.update();
+      expect(unconfirmedNotice(bed)).toBeNull();
+      expect(isDisabled(bed.unlock())).toBe(false);
     });
 
     it.each<[string, (bed: Awaited<ReturnType<typeof render>>) => Promise<void>]>([

@@ -157,6 +157,8 @@ export class PaymentStripePage {
   readonly cardSelected = computed(() => this.selectedCardId() !== null);
   protected readonly listFailed = signal(false);
   private creating = false;
+  /** True while the live list is watched for a card rental whose reply was lost. */
+  private lostRentalWatched = false;
 
   protected readonly texts = {
     backToScan: BACK_TO_SCAN,
@@ -193,6 +195,11 @@ export class PaymentStripePage {
     if (paymentId !== undefined) {
       this.paymentReturned(paymentId);
     } else {
+      if (this.unlockUnconfirmed() && !this.lostRentalWatched) {
+        // The watch gave up with the session it belonged to: a new rental starts from the cards.
+        this.unlockUnconfirmed.set(false);
+        this.creating = false;
+      }
       this.readSession();
       if (!this.unavailable()) {
         this.getCards();
@@ -400,7 +407,9 @@ export class PaymentStripePage {
    */
   private lookForLostRental(station: Station, pressedAt: number): void {
     void this.loading.showLoader(); // the press's indicator may have ended at its own limit
+    this.lostRentalWatched = true;
     this.transactions.findRentalStartedSince(station, pressedAt).subscribe({
+      complete: () => (this.lostRentalWatched = false),
       next: (search) => {
         if (search === 'unread') {
           this.loading.hideLoader();
