@@ -430,18 +430,40 @@ describe('PaymentStripePage', () => {
     const unconfirmedNotice = (bed: Awaited<ReturnType<typeof render>>) =>
       bed.element.querySelector('.unlock-unconfirmed p')?.textContent?.trim() ?? null;
 
-    // Each case: how the call fails, what the search of the live list delivers in order, what the
-    // user sees after each delivery (notice in place of the cards, dialogs, navigations), and how
-    // many requests "Je déverrouille !" has sent once pressed again (null: the screen is left).
+    /** One delivery of the search, and what the user then sees. */
+    interface SearchStep {
+      delivers: LostRentalSearch;
+      /** The notice in place of the cards, or null. */
+      notice: string | null;
+      dialogs: string[];
+      unlockShown: boolean;
+    }
+    const unread: SearchStep = {
+      delivers: 'unread',
+      notice: UNREAD,
+      dialogs: [],
+      unlockShown: false,
+    };
+    const absent: SearchStep = {
+      delivers: 'absent',
+      notice: null,
+      dialogs: ['Connexion impossible'],
+      unlockShown: true,
+    };
+    const found = (slotNum?: number): SearchStep => ({
+      delivers: { found: running(slotNum) },
+      notice: null,
+      dialogs: ['Félicitations !'],
+      unlockShown: true,
+    });
+
+    // Each case: how the call fails, what the search of the live list delivers in order and what
+    // the user sees after each delivery, the first dialog's body, the navigations, and how many
+    // requests "Je déverrouille !" has sent once pressed again (null: the screen is left).
     it.each<{
       case: string;
       error: unknown;
-      searches: {
-        delivers: LostRentalSearch;
-        notice: string | null;
-        dialogs: string[];
-        unlockShown: boolean;
-      }[];
+      searches: SearchStep[];
       body: string | null;
       navigations: string[];
       sentAfterPressAgain: number | null;
@@ -449,14 +471,7 @@ describe('PaymentStripePage', () => {
       {
         case: 'no answer, the rental in the live list',
         error: unansweredCall(),
-        searches: [
-          {
-            delivers: { found: running(5) },
-            notice: null,
-            dialogs: ['Félicitations !'],
-            unlockShown: true,
-          },
-        ],
+        searches: [found(5)],
         body: 'battery_5.svg',
         navigations: ['/home/info'],
         sentAfterPressAgain: null,
@@ -464,14 +479,7 @@ describe('PaymentStripePage', () => {
       {
         case: 'a 504, the rental listed without its slot',
         error: backendRefusalError(504, 'deadline-exceeded'),
-        searches: [
-          {
-            delivers: { found: running(undefined) },
-            notice: null,
-            dialogs: ['Félicitations !'],
-            unlockShown: true,
-          },
-        ],
+        searches: [found(undefined)],
         body: 'Votre location a démarré',
         navigations: ['/home/info'],
         sentAfterPressAgain: null,
@@ -479,14 +487,7 @@ describe('PaymentStripePage', () => {
       {
         case: 'a 503, the list answered without it',
         error: backendRefusalError(503, 'unavailable'),
-        searches: [
-          {
-            delivers: 'absent',
-            notice: null,
-            dialogs: ['Connexion impossible'],
-            unlockShown: true,
-          },
-        ],
+        searches: [absent],
         body: UNCONFIRMED,
         navigations: [],
         sentAfterPressAgain: 2,
@@ -494,7 +495,7 @@ describe('PaymentStripePage', () => {
       {
         case: 'no answer, the list unread',
         error: unansweredCall(),
-        searches: [{ delivers: 'unread', notice: UNREAD, dialogs: [], unlockShown: false }],
+        searches: [unread],
         body: null,
         navigations: [],
         sentAfterPressAgain: 1,
@@ -502,15 +503,7 @@ describe('PaymentStripePage', () => {
       {
         case: 'no answer, the list unread, then back with the rental',
         error: unansweredCall(),
-        searches: [
-          { delivers: 'unread', notice: UNREAD, dialogs: [], unlockShown: false },
-          {
-            delivers: { found: running(3) },
-            notice: null,
-            dialogs: ['Félicitations !'],
-            unlockShown: true,
-          },
-        ],
+        searches: [unread, found(3)],
         body: 'battery_3.svg',
         navigations: ['/home/info'],
         sentAfterPressAgain: null,
@@ -518,15 +511,7 @@ describe('PaymentStripePage', () => {
       {
         case: 'no answer, the list unread, then back without it',
         error: unansweredCall(),
-        searches: [
-          { delivers: 'unread', notice: UNREAD, dialogs: [], unlockShown: false },
-          {
-            delivers: 'absent',
-            notice: null,
-            dialogs: ['Connexion impossible'],
-            unlockShown: true,
-          },
-        ],
+        searches: [unread, absent],
         body: UNCONFIRMED,
         navigations: [],
         sentAfterPressAgain: 2,

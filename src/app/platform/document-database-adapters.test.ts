@@ -1,20 +1,23 @@
 import { Observable } from 'rxjs';
 
-import { ContractApi, uniqueName } from '../contracts/contract-api';
+import { ContractApi, uniqueName } from './contracts/contract-api';
 import {
   documentDatabaseContract,
   DocumentDatabaseHarness,
-} from '../contracts/document-database.contract';
+} from './contracts/document-database.contract';
 import {
   DocumentDatabasePort,
   DocumentSnapshot,
   EqualityQuery,
   RangeQuery,
   StoredFields,
-} from '../document-database.port';
-import { PlatformError } from '../errors';
-import { writeRefusal } from './access-rules-double';
-import { FakeDocumentDatabase } from './fake-document-database';
+} from './document-database.port';
+import { PlatformError } from './errors';
+import { FirebaseDocumentDatabase } from './firebase/firebase-document-database';
+import { firestoreFields } from './firebase/firestore-values';
+import { writeRefusal } from './testing/access-rules-double';
+import { FakeDocumentDatabase } from './testing/fake-document-database';
+import { FirestoreServerDouble } from './testing/firestore-double';
 
 /**
  * The fake as one signed-in user meets the database: its reads, and its writes once the access
@@ -85,6 +88,9 @@ const api: ContractApi = {
   expect: (actual) => expect(actual),
 };
 
+// The document database contract beyond the emulator adapter (emulator/emulator-adapters.test.ts):
+// the unit tests' fake, and the production adapter on a double of the Firestore SDK.
+
 const fake = new FakeDocumentDatabase();
 
 documentDatabaseContract(api, 'in-memory fake', (): DocumentDatabaseHarness => ({
@@ -98,4 +104,17 @@ documentDatabaseContract(api, 'in-memory fake', (): DocumentDatabaseHarness => (
     };
   },
   backendSet: async (path, fields) => fake.seed(path, fields),
+}));
+
+// The double shows a device's own writes before the server has accepted them, as Firestore's
+// latency compensation does; the backend's SDK stores timestamps as Firestore's own values.
+const firestore = new FirestoreServerDouble();
+
+documentDatabaseContract(api, 'Firebase adapter on an SDK double', (): DocumentDatabaseHarness => ({
+  signIn: async () => {
+    const uid = uniqueName('user');
+    const db = new FirebaseDocumentDatabase(firestore.client(uid));
+    return { db, uid, email: `${uid}@voltaro.test`, close: () => undefined };
+  },
+  backendSet: async (path, fields) => firestore.backendSet(path, firestoreFields(fields)),
 }));
