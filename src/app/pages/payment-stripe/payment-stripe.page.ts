@@ -409,7 +409,6 @@ export class PaymentStripePage {
     void this.loading.showLoader(); // the press's indicator may have ended at its own limit
     this.lostRentalWatched = true;
     this.transactions.findRentalStartedSince(station, pressedAt).subscribe({
-      complete: () => (this.lostRentalWatched = false),
       next: (search) => {
         if (search === 'unread') {
           this.loading.hideLoader();
@@ -431,6 +430,7 @@ export class PaymentStripePage {
           void this.router.navigateByUrl(URLS.infoTab);
         }
       },
+      complete: () => (this.lostRentalWatched = false),
     });
   }
 
