@@ -12,7 +12,7 @@ import { openSignedIn, pendingReminders } from './shell-support';
 const depositReminder = (amount: string, before: string) =>
   `Dans ${before}, la caution de ${amount} sera retenue. Rendez la batterie avant pour l'éviter.`;
 const REFUSED_NOTICE =
-  "Les notifications sont refusées sur cet appareil : les rappels s'affichent seulement dans l'application, tant qu'elle est ouverte.";
+  "Notifications refusées sur cet appareil : les rappels s'affichent seulement dans l'application ouverte.";
 const MINUTE_MS = 60_000;
 
 const bodies = async (page: Page) =>

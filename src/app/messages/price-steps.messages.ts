@@ -24,7 +24,7 @@ export const depositReminder = (amount: string, before: string) =>
 export const REMINDERS_SWITCH_LABEL = 'Me prévenir avant un changement de tarif';
 /** Under the switch, when the device may not show notifications. */
 export const REMINDERS_REFUSED_NOTICE =
-  "Les notifications sont refusées sur cet appareil : les rappels s'affichent seulement dans l'application, tant qu'elle est ouverte.";
+  "Notifications refusées sur cet appareil : les rappels s'affichent seulement dans l'application ouverte.";
 
 /** The in-app banner of a reminder that falls due while the app is open. */
 export const REMINDER_BANNER_OPEN = 'Voir';

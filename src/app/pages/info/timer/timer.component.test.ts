@@ -183,7 +183,7 @@ describe('TimerComponent', () => {
       fixture.detectChanges();
       expect(element.querySelector('.reminders-notice')?.textContent ?? null).toBe(
         notice
-          ? "Les notifications sont refusées sur cet appareil : les rappels s'affichent seulement dans l'application, tant qu'elle est ouverte."
+          ? "Notifications refusées sur cet appareil : les rappels s'affichent seulement dans l'application ouverte."
           : null,
       );
     },
