@@ -144,36 +144,46 @@ test.describe('the next price step and its reminders', () => {
     await expect.poll(() => pendingReminders(page)).toEqual([]);
   });
 
-  test("a page clock five minutes ahead: the free minutes and the price by the backend's clock", async ({
-    page,
-    request,
-  }) => {
-    await returnEveryDemoRental(request);
-    await page.clock.install({ time: Date.now() + 5 * MINUTE_MS });
-    // The payment screen's backend calls tell the app how far this clock is off.
-    await reachVenueScreen(page, request, '20000001');
-    const unlock = paymentScreen(page).getByRole('button', { name: 'Je déverrouille !' });
-    await expect(unlock).toBeEnabled();
-    await unlock.click();
-    await expect(dialog(page).getByText('Félicitations !')).toBeVisible();
-    await closeDialog(page);
-    await expect(page).toHaveURL(/\/home\/info$/);
+  for (const [label, ahead] of [
+    ['ahead', 5 * MINUTE_MS],
+    ['behind', -5 * MINUTE_MS],
+  ] as const) {
+    test(`a page clock five minutes ${label}: the free minutes and the price by the backend's clock`, async ({
+      page,
+      request,
+    }) => {
+      await returnEveryDemoRental(request);
+      await page.clock.install({ time: Date.now() + ahead });
+      // The payment screen's backend calls tell the app how far this clock is off.
+      await reachVenueScreen(page, request, '20000001');
+      const unlock = paymentScreen(page).getByRole('button', { name: 'Je déverrouille !' });
+      await expect(unlock).toBeEnabled();
+      await unlock.click();
+      await expect(dialog(page).getByText('Félicitations !')).toBeVisible();
+      await closeDialog(page);
+      await expect(page).toHaveURL(/\/home\/info$/);
 
-    // By the page's own clock five minutes would be over: 1 € and no free minutes left.
-    const timer = page.locator('app-info app-timer');
-    await expect(timer.getByText(/^Gratuit encore 3 min$/)).toBeVisible();
-    await expect(timer.locator('.price .value')).toHaveText('Offert');
-    await expect(timer.locator('.duration .value')).toHaveText(/^ 00 : 00 : \d\d $/);
-    await expect
-      .poll(async () => (await pendingReminders(page)).map((r) => r.at - Date.now()))
-      .toEqual([
-        expect.closeTo(48 * 60 * MINUTE_MS + 5 * MINUTE_MS, -5),
-        expect.closeTo(71 * 60 * MINUTE_MS + 5 * MINUTE_MS, -5),
-      ]);
+      // Ahead, by the page's own clock five minutes would be over (1 €, no free minutes left);
+      // behind, the free minutes would last eight minutes.
+      const timer = page.locator('app-info app-timer');
+      const price = timer.locator('.price .value');
+      await expect(timer.getByText(/^Gratuit encore 3 min$/)).toBeVisible();
+      await expect(price).toHaveText('Offert');
+      await expect(timer.locator('.duration .value')).toHaveText(/^ 00 : 00 : \d\d $/);
+      await expect
+        .poll(async () => (await pendingReminders(page)).map((r) => r.at - Date.now()))
+        .toEqual([
+          expect.closeTo(48 * 60 * MINUTE_MS + ahead, -5),
+          expect.closeTo(71 * 60 * MINUTE_MS + ahead, -5),
+        ]);
 
-    await page.clock.runFor('03:00');
-    await expect(timer.locator('.price .value')).toHaveText('1 €');
-    await returnEveryDemoRental(request);
-    await expect(page.locator('app-closure-modal').getByText('Batterie reposée')).toBeVisible();
-  });
+      await page.clock.runFor('03:00');
+      await expect(price).toHaveText('1 €');
+      await expect(
+        timer.getByText(/^Tarif journée dans 3 h 5\d : le prix baisse à 2 € au lieu de 6 €$/),
+      ).toBeVisible();
+      await returnEveryDemoRental(request);
+      await expect(page.locator('app-closure-modal').getByText('Batterie reposée')).toBeVisible();
+    });
+  }
 });
