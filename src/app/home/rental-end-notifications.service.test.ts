@@ -1,12 +1,14 @@
 import { TestBed } from '@angular/core/testing';
-import { NEVER, throwError } from 'rxjs';
+import { NEVER, Subject, throwError } from 'rxjs';
 
+import { DocumentSnapshot, StoredFields } from '../platform/document-database.port';
 import { PlatformError } from '../platform/errors';
 import { PushMessage, PushPort } from '../platform/push.port';
 import { LOOKUP_TIME_LIMIT_MS } from '../services/lookup-time-limit';
 import { FakePush } from '../services/testing/fake-sign-in';
 import { configureServiceFakes } from '../services/testing/signed-in-services';
-import { RentalEndNotifications } from './rental-end-notifications.service';
+import { RENTALS_WATCH_RETRY_MS, RentalEndNotifications } from './rental-end-notifications.service';
+import { SHOWN_SUMMARIES, ShownSummaries } from './shown-summaries';
 
 const settle = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
@@ -17,8 +19,23 @@ const RENTAL = {
   place: 'Kiosquo Gare Part-Dieu',
 };
 
-function setUp() {
+/** What this device keeps across starts; each test starts with nothing shown. */
+function deviceStore() {
+  const items = new Map<string, string>();
+  return {
+    getItem: (key: string) => items.get(key) ?? null,
+    setItem: (key: string, value: string) => void items.set(key, value),
+  };
+}
+
+function configure(device = deviceStore()) {
   const fakes = configureServiceFakes();
+  TestBed.overrideProvider(SHOWN_SUMMARIES, { useFactory: () => new ShownSummaries(device) });
+  return fakes;
+}
+
+function setUp() {
+  const fakes = configure();
   fakes.db.seed('transaction/t1', RENTAL);
   const push = TestBed.inject(PushPort) as FakePush;
   const handler = TestBed.inject(RentalEndNotifications);
@@ -156,7 +173,7 @@ describe('RentalEndNotifications, without the push', () => {
   type Step = 'active' | 'closed' | 'push' | 'validate';
 
   function running() {
-    const fakes = configureServiceFakes();
+    const fakes = configure();
     const push = TestBed.inject(PushPort) as FakePush;
     TestBed.inject(RentalEndNotifications).start();
     const play = async (steps: Step[]) => {
@@ -207,5 +224,100 @@ describe('RentalEndNotifications, without the push', () => {
     expect(watch).toHaveBeenCalledWith('transaction/t1');
     expect(modal.summaries).toEqual([]);
     expect(modal.opened).toEqual([]);
+  });
+});
+
+describe('RentalEndNotifications, a return made while the app was closed or asleep', () => {
+  type Rental = StoredFields;
+  /** A rental returned `hoursAgo` before `nowMs`. */
+  const returned = (nowMs: number, hoursAgo: number, extra: object = {}): Rental => ({
+    ...RENTAL,
+    endingDate: { seconds: Math.floor(nowMs / 1000) - hoursAgo * 3600, nanoseconds: 0 },
+    ...extra,
+  });
+
+  /** One start of the app: a fresh run with the rentals stored, this device's store kept. */
+  function startApp(
+    device: ReturnType<typeof deviceStore>,
+    rentals: (nowMs: number) => Record<string, Rental>,
+  ) {
+    TestBed.resetTestingModule();
+    const fakes = configure(device);
+    for (const [id, fields] of Object.entries(rentals(fakes.clock.now()))) {
+      fakes.db.seed(`transaction/${id}`, fields);
+    }
+    const push = TestBed.inject(PushPort) as FakePush;
+    TestBed.inject(RentalEndNotifications).start();
+    return { ...fakes, push };
+  }
+
+  it.each<[string, (nowMs: number) => Record<string, Rental>, string[]]>([
+    ['one returned an hour ago', (now) => ({ t1: returned(now, 1) }), ['t1']],
+    ['one returned 25 hours ago', (now) => ({ t1: returned(now, 25) }), []],
+    ['one rated already', (now) => ({ t1: returned(now, 1, { rate: 5 }) }), []],
+    [
+      'two returned, the latest summed up',
+      (now) => ({ t1: returned(now, 5), t2: returned(now, 2) }),
+      ['t2'],
+    ],
+  ])('at the start, %s: summaries %j', async (_case, rentals, summed) => {
+    const app = startApp(deviceStore(), rentals);
+    await settle();
+    expect(app.modal.summaries.map((summary) => summary.transaction.id)).toEqual(summed);
+  });
+
+  it.each<[string, boolean]>([
+    ['validated', true],
+    ['closed without validating', false],
+  ])(
+    'one summary whichever signal comes, and none at the next start once %s',
+    async (_case, validated) => {
+      const device = deviceStore();
+      const rentals = (now: number) => ({ t1: returned(now, 1) });
+      const first = startApp(device, rentals);
+      await settle();
+      first.push.messages$.next({ command: 'close', transaction: 't1' });
+      await settle();
+      expect(first.modal.summaries).toHaveLength(1);
+      first.modal.summaries[0].close(validated);
+      await settle();
+
+      const next = startApp(device, rentals);
+      await settle();
+      expect(next.modal.summaries).toEqual([]);
+    },
+  );
+
+  it('a summary opened by the push is not opened again at the next start', async () => {
+    const device = deviceStore();
+    const first = startApp(device, () => ({}));
+    first.db.seed('transaction/t1', returned(first.clock.now(), 0));
+    first.push.messages$.next({ command: 'close', transaction: 't1' });
+    await settle();
+    expect(first.modal.summaries).toHaveLength(1);
+
+    const next = startApp(device, (now) => ({ t1: returned(now, 0) }));
+    await settle();
+    expect(next.modal.summaries).toEqual([]);
+  });
+
+  it('a rental returned while the live list was down opens its summary once the list is back', async () => {
+    vi.useFakeTimers();
+    try {
+      TestBed.resetTestingModule();
+      const { db, modal, clock } = configure();
+      const dropped = new Subject<DocumentSnapshot[]>();
+      const watch = vi.spyOn(db, 'watchQuery').mockReturnValueOnce(dropped);
+      TestBed.inject(RentalEndNotifications).start();
+      dropped.next([{ id: 't1', exists: true, data: { ...RENTAL, transactionStatus: 'active' } }]);
+      dropped.error(new PlatformError('unavailable', 'the connection dropped'));
+      db.seed('transaction/t1', returned(clock.now(), 0));
+      watch.mockRestore();
+
+      await vi.advanceTimersByTimeAsync(RENTALS_WATCH_RETRY_MS);
+      expect(modal.summaries.map((summary) => summary.transaction.id)).toEqual(['t1']);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });

@@ -6,6 +6,7 @@ import {
   CONNECTION_FAILED_TITLE,
 } from '../messages/connection.messages';
 import { PushMessage, PushPort } from '../platform/push.port';
+import { Clock } from '../services/clock';
 import { isConnectionFailure } from '../services/connection-failure';
 import { DocumentStoreService } from '../services/document-store.service';
 import { LoggerService } from '../services/logger.service';
@@ -13,6 +14,8 @@ import { firstWithinLookupLimit } from '../services/lookup-time-limit';
 import { ModalService, OpenedSummary } from '../services/modal.service';
 import { Transaction } from '../services/models';
 import { TransactionsService } from '../services/transactions.service';
+import { latestUnseenReturn } from './latest-unseen-return';
+import { SHOWN_SUMMARIES } from './shown-summaries';
 
 /** The command of a push message sent when a rental starts; every other one ends a rental. */
 const START_COMMAND = 'start';
@@ -21,10 +24,11 @@ const START_COMMAND = 'start';
 export const RENTALS_WATCH_RETRY_MS = 5_000;
 
 /**
- * Opens the summary of a rental that ended, from either of two signals: the push message the
- * backend sends to the profile's device, or the running rental leaving the user's live list (the
- * push may reach another phone, or none). One summary per rental, whichever comes first, and a
- * message delivered more than once opens nothing more.
+ * Opens the summary of a rental that ended, from any of three signals: the push message the
+ * backend sends to the profile's device, the running rental leaving the user's live list (the
+ * push may reach another phone, or none), or a return this device has not summed up yet showing in
+ * that list (made while the app was closed or asleep, its push gone). One summary per rental,
+ * whichever comes first, and a message delivered more than once opens nothing more.
  */
 @Injectable({ providedIn: 'root' })
 export class RentalEndNotifications {
@@ -33,6 +37,8 @@ export class RentalEndNotifications {
   private readonly rentals = inject(TransactionsService);
   private readonly modal = inject(ModalService);
   private readonly logger = inject(LoggerService);
+  private readonly clock = inject(Clock);
+  private readonly shown = inject(SHOWN_SUMMARIES);
 
   private listening?: Subscription;
   /** Rentals whose summary is open or was validated. */
@@ -99,6 +105,23 @@ export class RentalEndNotifications {
     this.running = new Set(
       list.filter((rental) => rental.transactionStatus === 'active').map((rental) => rental.id),
     );
+    this.catchUp(list);
+  }
+
+  /**
+   * A return made while the app was closed or asleep is never seen leaving the running rentals:
+   * the list's first delivery after the start, or after the app comes back to the front and its
+   * dropped list is opened again, shows it closed already. So at each delivery the latest return
+   * of the last day that this device has not summed up opens its summary.
+   */
+  private catchUp(list: Transaction[]): void {
+    const missed = latestUnseenReturn(list, this.clock.now() / 1000, (id) => this.shown.has(id));
+    if (!missed) return;
+    void this.summarise(missed.id, () => Promise.resolve(missed), {
+      accept: () => true,
+      tellReadFailure: false,
+      onHandled: () => undefined,
+    });
   }
 
   /** Reads the rental and opens its summary, unless one is open or was validated already. */
@@ -147,6 +170,7 @@ export class RentalEndNotifications {
       this.logger.warn('The rental summary could not be shown', error);
       return;
     }
+    this.shown.add(rentalId);
     how.onHandled();
     if (!(await summary.validated)) {
       // Closed without validating: a later delivery may show it again.
