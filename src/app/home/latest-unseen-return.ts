@@ -6,8 +6,8 @@ export const CATCH_UP_WINDOW_SECONDS = 24 * 3600;
 
 /**
  * The rental to sum up when the app finds returns it has not shown (returned while it was closed
- * or asleep): the latest one closed within the last day, not rated, and not yet summed up on this
- * device; null when there is none.
+ * or asleep): the latest one closed within the last day, not rated, and whose summary was not
+ * validated on this device; null when there is none.
  */
 export function latestUnseenReturn(
   rentals: readonly Transaction[],

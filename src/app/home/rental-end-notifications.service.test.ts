@@ -1,6 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { NEVER, Subject, throwError } from 'rxjs';
 
+import { APP_COMES_TO_FRONT } from '../platform/app-foreground';
 import { DocumentSnapshot, StoredFields } from '../platform/document-database.port';
 import { PlatformError } from '../platform/errors';
 import { PushMessage, PushPort } from '../platform/push.port';
@@ -266,12 +267,12 @@ describe('RentalEndNotifications, a return made while the app was closed or asle
     expect(app.modal.summaries.map((summary) => summary.transaction.id)).toEqual(summed);
   });
 
-  it.each<[string, boolean]>([
-    ['validated', true],
-    ['closed without validating', false],
+  it.each<[string, boolean, number]>([
+    ['validated', true, 0],
+    ['closed without validating', false, 1],
   ])(
-    'one summary whichever signal comes, and none at the next start once %s',
-    async (_case, validated) => {
+    'one summary whichever signal comes; once %s, at the next start: %i',
+    async (_case, validated, atNextStart) => {
       const device = deviceStore();
       const rentals = (now: number) => ({ t1: returned(now, 1) });
       const first = startApp(device, rentals);
@@ -284,22 +285,45 @@ describe('RentalEndNotifications, a return made while the app was closed or asle
 
       const next = startApp(device, rentals);
       await settle();
-      expect(next.modal.summaries).toEqual([]);
+      expect(next.modal.summaries).toHaveLength(atNextStart);
     },
   );
 
-  it('a summary opened by the push is not opened again at the next start', async () => {
+  it('a summary validated from the push opens neither from the list nor from the push after a restart', async () => {
     const device = deviceStore();
     const first = startApp(device, () => ({}));
     first.db.seed('transaction/t1', returned(first.clock.now(), 0));
     first.push.messages$.next({ command: 'close', transaction: 't1' });
     await settle();
-    expect(first.modal.summaries).toHaveLength(1);
+    first.modal.summaries[0].close(true);
+    await settle();
 
     const next = startApp(device, (now) => ({ t1: returned(now, 0) }));
+    const again = { command: 'close', transaction: 't1' };
+    next.push.messages$.next(again);
     await settle();
     expect(next.modal.summaries).toEqual([]);
+    expect(next.push.acknowledged).toEqual([again]);
   });
+
+  it.each<[string, boolean, number]>([
+    ['after the app came back to the front', true, 1],
+    ['while the app stayed at the front', false, 0],
+  ])(
+    'a rental never seen running, listed closed %s: %i summary',
+    async (_case, cameToFront, summaries) => {
+      TestBed.resetTestingModule();
+      const { db, modal, clock } = configure();
+      const toFront = new Subject<void>();
+      TestBed.overrideProvider(APP_COMES_TO_FRONT, { useValue: toFront });
+      TestBed.inject(RentalEndNotifications).start();
+      await settle();
+      if (cameToFront) toFront.next();
+      db.seed('transaction/t1', returned(clock.now(), 0));
+      await settle();
+      expect(modal.summaries).toHaveLength(summaries);
+    },
+  );
 
   it('a rental returned while the live list was down opens its summary once the list is back', async () => {
     vi.useFakeTimers();

@@ -5,6 +5,7 @@ import {
   CONNECTION_FAILED_MESSAGE,
   CONNECTION_FAILED_TITLE,
 } from '../messages/connection.messages';
+import { APP_COMES_TO_FRONT } from '../platform/app-foreground';
 import { PushMessage, PushPort } from '../platform/push.port';
 import { Clock } from '../services/clock';
 import { isConnectionFailure } from '../services/connection-failure';
@@ -39,12 +40,15 @@ export class RentalEndNotifications {
   private readonly logger = inject(LoggerService);
   private readonly clock = inject(Clock);
   private readonly shown = inject(SHOWN_SUMMARIES);
+  private readonly toFront = inject(APP_COMES_TO_FRONT);
 
   private listening?: Subscription;
-  /** Rentals whose summary is open or was validated. */
+  /** Rentals whose summary is open or was validated in this run. */
   private readonly summarised = new Set<string>();
   /** The rentals that were running at the live list's last delivery. */
   private running = new Set<string>();
+  /** Set at the start, when the list is opened again and when the app comes to the front. */
+  private catchUpDue = true;
 
   /** Starts answering push messages and following the running rentals, once for the app's life. */
   start(): void {
@@ -53,6 +57,11 @@ export class RentalEndNotifications {
       void this.informUserOnNotification(message.command, message);
     });
     this.listening.add(this.followRunningRentals());
+    this.listening.add(
+      this.toFront.subscribe(() => {
+        this.catchUpDue = true;
+      }),
+    );
   }
 
   /**
@@ -82,6 +91,7 @@ export class RentalEndNotifications {
         catchError((error: unknown) => {
           this.logger.warn('The live list of rentals failed; opened again shortly', error);
           this.running = new Set();
+          this.catchUpDue = true;
           return EMPTY;
         }),
         repeat({ delay: () => timer(RENTALS_WATCH_RETRY_MS) }),
@@ -105,14 +115,17 @@ export class RentalEndNotifications {
     this.running = new Set(
       list.filter((rental) => rental.transactionStatus === 'active').map((rental) => rental.id),
     );
-    this.catchUp(list);
+    if (this.catchUpDue) {
+      this.catchUpDue = false;
+      this.catchUp(list);
+    }
   }
 
   /**
    * A return made while the app was closed or asleep is never seen leaving the running rentals:
-   * the list's first delivery after the start, or after the app comes back to the front and its
-   * dropped list is opened again, shows it closed already. So at each delivery the latest return
-   * of the last day that this device has not summed up opens its summary.
+   * the list's first delivery after the start, after the list is opened again, or after the app
+   * came back to the front (its socket then opened again), shows it closed already. Then the latest return of the last day whose
+   * summary was not validated on this device opens it.
    */
   private catchUp(list: Transaction[]): void {
     const missed = latestUnseenReturn(list, this.clock.now() / 1000, (id) => this.shown.has(id));
@@ -136,7 +149,7 @@ export class RentalEndNotifications {
       onHandled: () => void;
     },
   ): Promise<void> {
-    if (this.summarised.has(rentalId)) {
+    if (this.summarised.has(rentalId) || this.shown.has(rentalId)) {
       how.onHandled();
       return;
     }
@@ -170,10 +183,11 @@ export class RentalEndNotifications {
       this.logger.warn('The rental summary could not be shown', error);
       return;
     }
-    this.shown.add(rentalId);
     how.onHandled();
-    if (!(await summary.validated)) {
-      // Closed without validating: a later delivery may show it again.
+    if (await summary.validated) {
+      this.shown.add(rentalId);
+    } else {
+      // Closed without validating: a later delivery, or the next start, may show it again.
       this.summarised.delete(rentalId);
     }
   }

@@ -5,8 +5,9 @@ const KEY = 'voltaro.shownSummaries';
 const KEPT = 50;
 
 /**
- * The rentals whose end-of-rental summary this device has shown, kept across starts, so a rental
- * returned while the app was closed is summed up once, and never again after that. Storage that
+ * The rentals whose end-of-rental summary was validated on this device, kept across starts, so a
+ * rental returned while the app was closed is summed up once, and never again after that, by any
+ * signal. A summary left without validating (the app closed over it) may come again. Storage that
  * cannot be used keeps them for this run only.
  */
 export class ShownSummaries {
