@@ -17,6 +17,7 @@ function returned(id: string, hoursAgo: number, extra: Partial<Transaction> = {}
 }
 
 describe('latestUnseenReturn', () => {
+  // Each case: the user's rentals, the ids this device no longer owes a summary, the one summed up.
   it.each<[string, Transaction[], string[], string | null]>([
     ['no rental', [], [], null],
     ['one return an hour ago', [returned('a', 1)], [], 'a'],
@@ -38,7 +39,9 @@ describe('latestUnseenReturn', () => {
       [],
       null,
     ],
-  ])('%s: %s', (_case, rentals, shown, expected) => {
-    expect(latestUnseenReturn(rentals, NOW, (id) => shown.includes(id))?.id ?? null).toBe(expected);
+  ])('%s: %s', (_case, rentals, notOwed, expected) => {
+    expect(latestUnseenReturn(rentals, NOW, (id) => !notOwed.includes(id))?.id ?? null).toBe(
+      expected,
+    );
   });
 });

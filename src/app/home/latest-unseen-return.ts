@@ -6,13 +6,13 @@ export const CATCH_UP_WINDOW_SECONDS = 24 * 3600;
 
 /**
  * The rental to sum up when the app finds returns it has not shown (returned while it was closed
- * or asleep): the latest one closed within the last day, not rated, and whose summary was not
- * validated on this device; null when there is none.
+ * or asleep): the latest one closed within the last day, not rated, and whose summary this device
+ * `owes` (seen running here, not validated here); null when there is none.
  */
 export function latestUnseenReturn(
   rentals: readonly Transaction[],
   nowSeconds: number,
-  shown: (rentalId: string) => boolean,
+  owes: (rentalId: string) => boolean,
 ): Transaction | null {
   let latest: { rental: Transaction; end: number } | null = null;
   for (const rental of rentals) {
@@ -20,7 +20,7 @@ export function latestUnseenReturn(
     if (rental.transactionStatus !== 'closed' || end === null) continue;
     if (nowSeconds - end > CATCH_UP_WINDOW_SECONDS) continue;
     if (rental.rate !== undefined && rental.rate !== null) continue;
-    if (shown(rental.id)) continue;
+    if (!owes(rental.id)) continue;
     if (!latest || end > latest.end) latest = { rental, end };
   }
   return latest?.rental ?? null;

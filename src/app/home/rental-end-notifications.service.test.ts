@@ -1,7 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { NEVER, Subject, throwError } from 'rxjs';
 
-import { APP_COMES_TO_FRONT } from '../platform/app-foreground';
 import { DocumentSnapshot, StoredFields } from '../platform/document-database.port';
 import { PlatformError } from '../platform/errors';
 import { PushMessage, PushPort } from '../platform/push.port';
@@ -9,7 +8,7 @@ import { LOOKUP_TIME_LIMIT_MS } from '../services/lookup-time-limit';
 import { FakePush } from '../services/testing/fake-sign-in';
 import { configureServiceFakes } from '../services/testing/signed-in-services';
 import { RENTALS_WATCH_RETRY_MS, RentalEndNotifications } from './rental-end-notifications.service';
-import { SHOWN_SUMMARIES, ShownSummaries } from './shown-summaries';
+import { DEVICE_RENTAL_NOTES, DeviceRentalNotes } from './device-rental-notes';
 
 const settle = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
@@ -31,7 +30,9 @@ function deviceStore() {
 
 function configure(device = deviceStore()) {
   const fakes = configureServiceFakes();
-  TestBed.overrideProvider(SHOWN_SUMMARIES, { useFactory: () => new ShownSummaries(device) });
+  TestBed.overrideProvider(DEVICE_RENTAL_NOTES, {
+    useFactory: () => new DeviceRentalNotes(device),
+  });
   return fakes;
 }
 
@@ -252,17 +253,27 @@ describe('RentalEndNotifications, a return made while the app was closed or asle
     return { ...fakes, push };
   }
 
-  it.each<[string, (nowMs: number) => Record<string, Rental>, string[]]>([
-    ['one returned an hour ago', (now) => ({ t1: returned(now, 1) }), ['t1']],
-    ['one returned 25 hours ago', (now) => ({ t1: returned(now, 25) }), []],
-    ['one rated already', (now) => ({ t1: returned(now, 1, { rate: 5 }) }), []],
+  /** What an earlier run of the app saw running on this device. */
+  const seenRunning = (device: ReturnType<typeof deviceStore>, ...ids: string[]) => {
+    const earlier = new DeviceRentalNotes(device);
+    for (const id of ids) earlier.follow(id);
+  };
+
+  it.each<[string, (nowMs: number) => Record<string, Rental>, string[], string[]]>([
+    ['one returned an hour ago', (now) => ({ t1: returned(now, 1) }), ['t1'], ['t1']],
+    ['one returned 25 hours ago', (now) => ({ t1: returned(now, 25) }), ['t1'], []],
+    ['one rated already', (now) => ({ t1: returned(now, 1, { rate: 5 }) }), ['t1'], []],
+    ['one never seen running here', (now) => ({ t1: returned(now, 1) }), [], []],
     [
       'two returned, the latest summed up',
       (now) => ({ t1: returned(now, 5), t2: returned(now, 2) }),
+      ['t1', 't2'],
       ['t2'],
     ],
-  ])('at the start, %s: summaries %j', async (_case, rentals, summed) => {
-    const app = startApp(deviceStore(), rentals);
+  ])('at the start, %s: summaries %j', async (_case, rentals, seen, summed) => {
+    const device = deviceStore();
+    seenRunning(device, ...seen);
+    const app = startApp(device, rentals);
     await settle();
     expect(app.modal.summaries.map((summary) => summary.transaction.id)).toEqual(summed);
   });
@@ -274,6 +285,7 @@ describe('RentalEndNotifications, a return made while the app was closed or asle
     'one summary whichever signal comes; once %s, at the next start: %i',
     async (_case, validated, atNextStart) => {
       const device = deviceStore();
+      seenRunning(device, 't1');
       const rentals = (now: number) => ({ t1: returned(now, 1) });
       const first = startApp(device, rentals);
       await settle();
@@ -305,25 +317,6 @@ describe('RentalEndNotifications, a return made while the app was closed or asle
     expect(next.modal.summaries).toEqual([]);
     expect(next.push.acknowledged).toEqual([again]);
   });
-
-  it.each<[string, boolean, number]>([
-    ['after the app came back to the front', true, 1],
-    ['while the app stayed at the front', false, 0],
-  ])(
-    'a rental never seen running, listed closed %s: %i summary',
-    async (_case, cameToFront, summaries) => {
-      TestBed.resetTestingModule();
-      const { db, modal, clock } = configure();
-      const toFront = new Subject<void>();
-      TestBed.overrideProvider(APP_COMES_TO_FRONT, { useValue: toFront });
-      TestBed.inject(RentalEndNotifications).start();
-      await settle();
-      if (cameToFront) toFront.next();
-      db.seed('transaction/t1', returned(clock.now(), 0));
-      await settle();
-      expect(modal.summaries).toHaveLength(summaries);
-    },
-  );
 
   it('a rental returned while the live list was down opens its summary once the list is back', async () => {
     vi.useFakeTimers();

@@ -5,7 +5,6 @@ import {
   CONNECTION_FAILED_MESSAGE,
   CONNECTION_FAILED_TITLE,
 } from '../messages/connection.messages';
-import { APP_COMES_TO_FRONT } from '../platform/app-foreground';
 import { PushMessage, PushPort } from '../platform/push.port';
 import { Clock } from '../services/clock';
 import { isConnectionFailure } from '../services/connection-failure';
@@ -16,7 +15,7 @@ import { ModalService, OpenedSummary } from '../services/modal.service';
 import { Transaction } from '../services/models';
 import { TransactionsService } from '../services/transactions.service';
 import { latestUnseenReturn } from './latest-unseen-return';
-import { SHOWN_SUMMARIES } from './shown-summaries';
+import { DEVICE_RENTAL_NOTES } from './device-rental-notes';
 
 /** The command of a push message sent when a rental starts; every other one ends a rental. */
 const START_COMMAND = 'start';
@@ -39,15 +38,14 @@ export class RentalEndNotifications {
   private readonly modal = inject(ModalService);
   private readonly logger = inject(LoggerService);
   private readonly clock = inject(Clock);
-  private readonly shown = inject(SHOWN_SUMMARIES);
-  private readonly toFront = inject(APP_COMES_TO_FRONT);
+  private readonly notes = inject(DEVICE_RENTAL_NOTES);
 
   private listening?: Subscription;
   /** Rentals whose summary is open or was validated in this run. */
   private readonly summarised = new Set<string>();
   /** The rentals that were running at the live list's last delivery. */
   private running = new Set<string>();
-  /** Set at the start, when the list is opened again and when the app comes to the front. */
+  /** Set at the start and when the list is opened again after a failure. */
   private catchUpDue = true;
 
   /** Starts answering push messages and following the running rentals, once for the app's life. */
@@ -57,11 +55,6 @@ export class RentalEndNotifications {
       void this.informUserOnNotification(message.command, message);
     });
     this.listening.add(this.followRunningRentals());
-    this.listening.add(
-      this.toFront.subscribe(() => {
-        this.catchUpDue = true;
-      }),
-    );
   }
 
   /**
@@ -115,6 +108,7 @@ export class RentalEndNotifications {
     this.running = new Set(
       list.filter((rental) => rental.transactionStatus === 'active').map((rental) => rental.id),
     );
+    for (const id of this.running) this.notes.follow(id);
     if (this.catchUpDue) {
       this.catchUpDue = false;
       this.catchUp(list);
@@ -122,13 +116,13 @@ export class RentalEndNotifications {
   }
 
   /**
-   * A return made while the app was closed or asleep is never seen leaving the running rentals:
-   * the list's first delivery after the start, after the list is opened again, or after the app
-   * came back to the front (its socket then opened again), shows it closed already. Then the latest return of the last day whose
-   * summary was not validated on this device opens it.
+   * A return made while the app was closed, or while its list had failed, is never seen leaving
+   * the running rentals: the list's first delivery after the start, or once opened again, shows it
+   * closed already. Then the latest return of the last day that this device saw running and has
+   * not summed up opens it. (Asleep, the list is only held up: the return shows as a change.)
    */
   private catchUp(list: Transaction[]): void {
-    const missed = latestUnseenReturn(list, this.clock.now() / 1000, (id) => this.shown.has(id));
+    const missed = latestUnseenReturn(list, this.clock.now() / 1000, (id) => this.notes.isOwed(id));
     if (!missed) return;
     void this.summarise(missed.id, () => Promise.resolve(missed), {
       accept: () => true,
@@ -149,7 +143,7 @@ export class RentalEndNotifications {
       onHandled: () => void;
     },
   ): Promise<void> {
-    if (this.summarised.has(rentalId) || this.shown.has(rentalId)) {
+    if (this.summarised.has(rentalId) || this.notes.isValidated(rentalId)) {
       how.onHandled();
       return;
     }
@@ -185,7 +179,7 @@ export class RentalEndNotifications {
     }
     how.onHandled();
     if (await summary.validated) {
-      this.shown.add(rentalId);
+      this.notes.validate(rentalId);
     } else {
       // Closed without validating: a later delivery, or the next start, may show it again.
       this.summarised.delete(rentalId);
