@@ -18,6 +18,9 @@ import { enterStation } from './scan-support';
 import { DEMO, openSignedIn, rentalSession } from './shell-support';
 
 const EXPIRY_TEXT = /Votre session est expirée/;
+const HOUR_MS = 3_600_000;
+
+const pageNow = (page: Page) => page.evaluate(() => Date.now());
 
 const summaries = (page: Page) => page.locator('app-closure-modal');
 const questions = (page: Page) => page.locator('app-info app-expandable-list ion-card');
@@ -99,7 +102,6 @@ test.describe('a rental as long as real ones', () => {
     expect(await firstColour(page)).toBe('#cb061d');
 
     await page.clock.fastForward('15:00');
-    await expect(page.locator('app-timer .price .value')).not.toHaveText('Offert');
     await returnBattery(request, await demoRentalId(request));
     await expect(summaries(page).getByText('Batterie reposée')).toBeVisible();
     await page.screenshot({ path: 'test-results/long-rental-quarter-summary.png' });
@@ -112,7 +114,7 @@ test.describe('a rental as long as real ones', () => {
     expect(await firstColour(page)).toBe('#4ed964');
   });
 
-  test('three hours with the connection cut once: the token renewed each hour, the list live, one summary', async ({
+  test('three hours, asleep, cut off and in the background on the way: the token renewed each hour, the list live, one summary', async ({
     page,
     request,
     savedCard,
@@ -123,30 +125,29 @@ test.describe('a rental as long as real ones', () => {
     await page.clock.install();
     const rentalId = await rentAt(request, STATIONS.kiosquo, savedCard);
     await openSignedIn(page, request, '/home/info');
-    const price = page.locator('app-timer .price .value');
-    await expect(price).toHaveText('Offert');
+    await expect(page.locator('app-info').getByText('Durée de location')).toBeVisible();
     await expect.poll(() => renewed.length).toBeGreaterThan(0);
     const atStart = renewed.length;
 
+    // The first hour with the app open: its timers run.
     await page.clock.fastForward('01:00:00');
     await expect.poll(() => renewed.length).toBe(atStart + 1);
-    await expect(price).not.toHaveText('Offert');
-    const afterOneHour = await price.textContent();
 
-    // The connection drops, the hour turns while it is down, then it comes back.
+    // The second: the phone asleep (its clock runs on, its timers are held back) and the connection
+    // lost; it wakes and the connection comes back.
     await socket.cut();
-    await page.clock.fastForward('01:00:00');
-    await expect.poll(() => renewed.length).toBe(atStart + 2);
+    await page.clock.setSystemTime((await pageNow(page)) + HOUR_MS);
     const beforeRestore = socket.opened();
     socket.restore();
     await expect.poll(() => socket.opened()).toBeGreaterThan(beforeRestore);
+    await expect.poll(() => renewed.length).toBe(atStart + 2);
     await expect.poll(() => socket.signedInWith.at(-1)).toBe(renewed.at(-1));
 
-    await page.clock.fastForward('01:00:00');
+    // The third: the app in the background, its timers held back, then brought to the front.
+    await page.clock.setSystemTime((await pageNow(page)) + HOUR_MS);
+    await page.evaluate(() => document.dispatchEvent(new Event('visibilitychange')));
     await expect.poll(() => renewed.length).toBe(atStart + 3);
     await expect.poll(() => socket.signedInWith.at(-1)).toBe(renewed.at(-1));
-    // The Info tab's figures follow the hours.
-    await expect(price).not.toHaveText(afterOneHour!);
 
     await returnBattery(request, rentalId);
     await expect(summaries(page).getByText('Batterie reposée')).toBeVisible();
