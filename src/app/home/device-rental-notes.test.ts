@@ -1,12 +1,10 @@
+import { MemoryStore } from '../platform/testing/memory-store';
 import { DeviceRentalNotes } from './device-rental-notes';
 
 function memoryStorage(initial: Record<string, string> = {}) {
-  const items = new Map(Object.entries(initial));
-  return {
-    items,
-    getItem: (key: string) => items.get(key) ?? null,
-    setItem: (key: string, value: string) => void items.set(key, value),
-  };
+  const store = new MemoryStore();
+  for (const [key, value] of Object.entries(initial)) store.setItem(key, value);
+  return store;
 }
 
 describe('DeviceRentalNotes', () => {
@@ -34,7 +32,7 @@ describe('DeviceRentalNotes', () => {
     notes.follow('t51');
     const next = new DeviceRentalNotes(storage);
     expect([next.isOwed('t1'), next.isOwed('t2'), next.isOwed('t51')]).toEqual([false, true, true]);
-    expect(JSON.parse(storage.items.get('voltaro.followedRentals')!)).toHaveLength(50);
+    expect(JSON.parse(storage.getItem('voltaro.followedRentals')!)).toHaveLength(50);
   });
 
   it.each<[string, ConstructorParameters<typeof DeviceRentalNotes>[0]]>([

@@ -4,6 +4,7 @@ import { NEVER, Subject, throwError } from 'rxjs';
 import { DocumentSnapshot, StoredFields } from '../platform/document-database.port';
 import { PlatformError } from '../platform/errors';
 import { PushMessage, PushPort } from '../platform/push.port';
+import { MemoryStore } from '../platform/testing/memory-store';
 import { LOOKUP_TIME_LIMIT_MS } from '../services/lookup-time-limit';
 import { FakePush } from '../services/testing/fake-sign-in';
 import { configureServiceFakes } from '../services/testing/signed-in-services';
@@ -19,14 +20,8 @@ const RENTAL = {
   place: 'Kiosquo Gare Part-Dieu',
 };
 
-/** What this device keeps across starts; each test starts with nothing shown. */
-function deviceStore() {
-  const items = new Map<string, string>();
-  return {
-    getItem: (key: string) => items.get(key) ?? null,
-    setItem: (key: string, value: string) => void items.set(key, value),
-  };
-}
+/** What this device keeps across starts; each test starts with nothing kept. */
+const deviceStore = () => new MemoryStore();
 
 function configure(device = deviceStore()) {
   const fakes = configureServiceFakes();

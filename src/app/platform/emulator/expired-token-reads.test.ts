@@ -1,9 +1,7 @@
 import { filter, firstValueFrom } from 'rxjs';
 
 import { DocumentSnapshot } from '../document-database.port';
-import { FakeSocket } from '../testing/fake-socket';
-import { MemoryStore } from '../testing/memory-store';
-import { EmulatorConfig } from './emulator-config';
+import { FakeSocket, restoredSessionOnFakeSockets } from '../testing/fake-socket';
 import { EmulatorDocumentDatabase } from './emulator-document-database';
 import { EmulatorIdentity } from './emulator-identity';
 
@@ -43,19 +41,7 @@ const sentOf = (socket: FakeSocket) =>
 /** A restored session on token-1 and the document socket open and signed in with it. */
 async function signedInSocket() {
   const fetch = renewingTokens();
-  const sockets: FakeSocket[] = [];
-  const store = new MemoryStore();
-  store.setItem('t.session', JSON.stringify({ user: USER, refreshToken: 'refresh-1' }));
-  const config: EmulatorConfig = {
-    origin: 'http://emulator.test',
-    openSocket: () => {
-      const socket = new FakeSocket();
-      sockets.push(socket);
-      return socket;
-    },
-    store,
-    storeKey: 't',
-  };
+  const { config, sockets } = restoredSessionOnFakeSockets(USER);
   const identity = new EmulatorIdentity(config);
   await firstValueFrom(identity.idToken$.pipe(filter((token) => token === 'token-1')));
   const db = new EmulatorDocumentDatabase(config, identity);
