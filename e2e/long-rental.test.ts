@@ -104,7 +104,10 @@ test.describe('a rental as long as real ones', () => {
     await page.clock.fastForward('15:00');
     await returnBattery(request, await demoRentalId(request));
     await expect(summaries(page).getByText('Batterie reposée')).toBeVisible();
-    await page.screenshot({ path: 'test-results/long-rental-quarter-summary.png' });
+    await page.screenshot({
+      path: 'test-results/long-rental-quarter-summary.png',
+      animations: 'disabled',
+    });
     await expect(page.getByText(EXPIRY_TEXT)).toHaveCount(0);
     await expect(page).toHaveURL(/\/home\/info$/);
     await summaries(page).getByRole('button', { name: 'Valider' }).click();
@@ -189,7 +192,10 @@ test.describe('a rental as long as real ones', () => {
     const summary = summaries(page);
     await expect(summary.locator('.place .second')).toHaveText('Kiosquo Bellecour');
     await expect(summary).toHaveCount(1);
-    await page.screenshot({ path: 'test-results/long-rental-missed-return.png' });
+    await page.screenshot({
+      path: 'test-results/long-rental-missed-return.png',
+      animations: 'disabled',
+    });
     // Validated without a rating: only this device's memory keeps it from coming again.
     await summary.getByRole('button', { name: 'Valider' }).click();
     await expect(summary).toHaveCount(0);
