@@ -498,6 +498,10 @@ describe('PaymentStripePage', () => {
       expect(bed.modal.opened[0].body).toContain(c.body);
       expect(bed.navigations).toEqual(c.navigations);
       expect(bed.loading.calls.at(-1)).toBe('hide');
+      // The session ends with a rental found; without one it stays for "Je déverrouille !".
+      expect(bed.storage.peekSessionStationScanned()).toEqual(
+        c.sentAfterPressAgain === null ? null : KIOSQUO,
+      );
       if (c.sentAfterPressAgain !== null) {
         bed.page.startTransactionProcess();
         expect(bed.transactions.requests).toHaveLength(c.sentAfterPressAgain);
