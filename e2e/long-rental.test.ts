@@ -11,7 +11,7 @@ import {
   rentAt,
   returnBattery,
   returnEveryDemoRental,
-  signInToScanTab,
+  signInAndRent,
   STATIONS,
 } from './rental-end-support';
 import { enterStation } from './scan-support';
@@ -169,11 +169,8 @@ test.describe('a rental as long as real ones', () => {
     request,
     savedCard,
   }) => {
-    await returnEveryDemoRental(request);
     // Signed in on this device, which the backend then reaches by push; the app is then closed.
-    await signInToScanTab(page);
-    const rentalId = await rentAt(request, STATIONS.bellecour, savedCard);
-    await page.getByRole('tab', { name: 'Informations' }).click();
+    const rentalId = await signInAndRent(page, request, STATIONS.bellecour, savedCard);
     await expect(page.locator('app-info').getByText('Durée de location')).toBeVisible();
     await page.goto('about:blank');
     await returnBattery(request, rentalId);
