@@ -133,10 +133,14 @@ test.describe('payment screen', () => {
     await closeDialog(page);
     expect(rentalRequests()).toBe(1);
 
-    // The same screen again, then the same link again.
+    // The same screen again, then the same link again. The rental session ended with the rental:
+    // nothing more to rent from here, and no word of a payment whose rental did not start.
     await page.goBack();
     await expect(page).toHaveURL(new RegExp(`${paymentPath}$`));
-    await expect(cardChoice(page, '4242')).toBeVisible();
+    await expect(
+      paymentScreen(page).getByText("Aucune station n'est en cours de location."),
+    ).toBeVisible();
+    await expect(paymentScreen(page).getByText('Votre paiement a été reçu')).toHaveCount(0);
     handLink('paymentSuccess', paymentPath.slice(paymentPath.lastIndexOf('/')));
     await expect(page).toHaveURL(new RegExp(`${paymentPath}$`));
     // Links are followed in order: once this one has led to the scan tab, the one before was handled.

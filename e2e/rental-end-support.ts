@@ -126,6 +126,23 @@ export async function rentAt(
   return created[0].id;
 }
 
+/**
+ * Signs in on this browser, as a user does, rents at the station with the card once no other
+ * rental of the demo user runs, and opens the Info tab; returns the rental's id.
+ */
+export async function signInAndRent(
+  page: Page,
+  request: APIRequestContext,
+  station: Station,
+  cardId: string,
+): Promise<string> {
+  await returnEveryDemoRental(request);
+  await signInToScanTab(page);
+  const rentalId = await rentAt(request, station, cardId);
+  await page.getByRole('tab', { name: 'Informations' }).click();
+  return rentalId;
+}
+
 /** What the operator console does when a battery is put back into a station. */
 export async function returnBattery(
   request: APIRequestContext,

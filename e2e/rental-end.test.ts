@@ -8,7 +8,7 @@ import {
   rentAt,
   returnBattery,
   returnEveryDemoRental,
-  signInToScanTab,
+  signInAndRent,
   STATIONS,
 } from './rental-end-support';
 import { openOperatorConsole, returnBatteryFromConsole } from './operator-console-support';
@@ -33,12 +33,9 @@ test.describe('a rental from the Info tab to its recap', () => {
     browser,
     savedCard,
   }) => {
-    await returnEveryDemoRental(request);
-    await signInToScanTab(page);
-    const rentalId = await rentAt(request, STATIONS.kiosquo, savedCard);
+    const rentalId = await signInAndRent(page, request, STATIONS.kiosquo, savedCard);
 
     // The Info tab: the newsagent's offer, the timer counting, free for the first minutes.
-    await page.getByRole('tab', { name: 'Informations' }).click();
     const info = page.locator('app-info');
     await expect(info.getByText('Grâce à Voltaro')).toBeVisible();
     await expect(info.getByText('Durée de location')).toBeVisible();

@@ -1,12 +1,15 @@
 import { TestBed } from '@angular/core/testing';
-import { NEVER, throwError } from 'rxjs';
+import { NEVER, Subject, throwError } from 'rxjs';
 
+import { DocumentSnapshot, StoredFields } from '../platform/document-database.port';
 import { PlatformError } from '../platform/errors';
 import { PushMessage, PushPort } from '../platform/push.port';
+import { MemoryStore } from '../platform/testing/memory-store';
 import { LOOKUP_TIME_LIMIT_MS } from '../services/lookup-time-limit';
 import { FakePush } from '../services/testing/fake-sign-in';
 import { configureServiceFakes } from '../services/testing/signed-in-services';
-import { RentalEndNotifications } from './rental-end-notifications.service';
+import { RENTALS_WATCH_RETRY_MS, RentalEndNotifications } from './rental-end-notifications.service';
+import { DEVICE_RENTAL_NOTES, DeviceRentalNotes } from './device-rental-notes';
 
 const settle = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
@@ -17,8 +20,19 @@ const RENTAL = {
   place: 'Kiosquo Gare Part-Dieu',
 };
 
-function setUp() {
+/** What this device keeps across starts; each test starts with nothing kept. */
+const deviceStore = () => new MemoryStore();
+
+function configure(device = deviceStore()) {
   const fakes = configureServiceFakes();
+  TestBed.overrideProvider(DEVICE_RENTAL_NOTES, {
+    useFactory: () => new DeviceRentalNotes(device),
+  });
+  return fakes;
+}
+
+function setUp() {
+  const fakes = configure();
   fakes.db.seed('transaction/t1', RENTAL);
   const push = TestBed.inject(PushPort) as FakePush;
   const handler = TestBed.inject(RentalEndNotifications);
@@ -156,7 +170,7 @@ describe('RentalEndNotifications, without the push', () => {
   type Step = 'active' | 'closed' | 'push' | 'validate';
 
   function running() {
-    const fakes = configureServiceFakes();
+    const fakes = configure();
     const push = TestBed.inject(PushPort) as FakePush;
     TestBed.inject(RentalEndNotifications).start();
     const play = async (steps: Step[]) => {
@@ -207,5 +221,115 @@ describe('RentalEndNotifications, without the push', () => {
     expect(watch).toHaveBeenCalledWith('transaction/t1');
     expect(modal.summaries).toEqual([]);
     expect(modal.opened).toEqual([]);
+  });
+});
+
+describe('RentalEndNotifications, a return made while the app was closed or asleep', () => {
+  type Rental = StoredFields;
+  /** A rental returned `hoursAgo` before `nowMs`. */
+  const returned = (nowMs: number, hoursAgo: number, extra: object = {}): Rental => ({
+    ...RENTAL,
+    endingDate: { seconds: Math.floor(nowMs / 1000) - hoursAgo * 3600, nanoseconds: 0 },
+    ...extra,
+  });
+
+  /** One start of the app: a fresh run with the rentals stored, this device's store kept. */
+  function startApp(
+    device: ReturnType<typeof deviceStore>,
+    rentals: (nowMs: number) => Record<string, Rental>,
+  ) {
+    TestBed.resetTestingModule();
+    const fakes = configure(device);
+    for (const [id, fields] of Object.entries(rentals(fakes.clock.now()))) {
+      fakes.db.seed(`transaction/${id}`, fields);
+    }
+    const push = TestBed.inject(PushPort) as FakePush;
+    TestBed.inject(RentalEndNotifications).start();
+    return { ...fakes, push };
+  }
+
+  /** What an earlier run of the app saw running on this device. */
+  const seenRunning = (device: ReturnType<typeof deviceStore>, ...ids: string[]) => {
+    const earlier = new DeviceRentalNotes(device);
+    for (const id of ids) earlier.follow(id);
+  };
+
+  it.each<[string, (nowMs: number) => Record<string, Rental>, string[], string[]]>([
+    ['one returned an hour ago', (now) => ({ t1: returned(now, 1) }), ['t1'], ['t1']],
+    ['one returned 25 hours ago', (now) => ({ t1: returned(now, 25) }), ['t1'], []],
+    ['one rated already', (now) => ({ t1: returned(now, 1, { rate: 5 }) }), ['t1'], []],
+    ['one never seen running here', (now) => ({ t1: returned(now, 1) }), [], []],
+    [
+      'two returned, the latest summed up',
+      (now) => ({ t1: returned(now, 5), t2: returned(now, 2) }),
+      ['t1', 't2'],
+      ['t2'],
+    ],
+  ])('at the start, %s: summaries %j', async (_case, rentals, seen, summed) => {
+    const device = deviceStore();
+    seenRunning(device, ...seen);
+    const app = startApp(device, rentals);
+    await settle();
+    expect(app.modal.summaries.map((summary) => summary.transaction.id)).toEqual(summed);
+  });
+
+  it.each<[string, boolean, number]>([
+    ['validated', true, 0],
+    ['closed without validating', false, 1],
+  ])(
+    'one summary whichever signal comes; once %s, at the next start: %i',
+    async (_case, validated, atNextStart) => {
+      const device = deviceStore();
+      seenRunning(device, 't1');
+      const rentals = (now: number) => ({ t1: returned(now, 1) });
+      const first = startApp(device, rentals);
+      await settle();
+      first.push.messages$.next({ command: 'close', transaction: 't1' });
+      await settle();
+      expect(first.modal.summaries).toHaveLength(1);
+      first.modal.summaries[0].close(validated);
+      await settle();
+
+      const next = startApp(device, rentals);
+      await settle();
+      expect(next.modal.summaries).toHaveLength(atNextStart);
+    },
+  );
+
+  it('a summary validated from the push opens neither from the list nor from the push after a restart', async () => {
+    const device = deviceStore();
+    const first = startApp(device, () => ({}));
+    first.db.seed('transaction/t1', returned(first.clock.now(), 0));
+    first.push.messages$.next({ command: 'close', transaction: 't1' });
+    await settle();
+    first.modal.summaries[0].close(true);
+    await settle();
+
+    const next = startApp(device, (now) => ({ t1: returned(now, 0) }));
+    const again = { command: 'close', transaction: 't1' };
+    next.push.messages$.next(again);
+    await settle();
+    expect(next.modal.summaries).toEqual([]);
+    expect(next.push.acknowledged).toEqual([again]);
+  });
+
+  it('a rental returned while the live list was down opens its summary once the list is back', async () => {
+    vi.useFakeTimers();
+    try {
+      TestBed.resetTestingModule();
+      const { db, modal, clock } = configure();
+      const dropped = new Subject<DocumentSnapshot[]>();
+      const watch = vi.spyOn(db, 'watchQuery').mockReturnValueOnce(dropped);
+      TestBed.inject(RentalEndNotifications).start();
+      dropped.next([{ id: 't1', exists: true, data: { ...RENTAL, transactionStatus: 'active' } }]);
+      dropped.error(new PlatformError('unavailable', 'the connection dropped'));
+      db.seed('transaction/t1', returned(clock.now(), 0));
+      watch.mockRestore();
+
+      await vi.advanceTimersByTimeAsync(RENTALS_WATCH_RETRY_MS);
+      expect(modal.summaries.map((summary) => summary.transaction.id)).toEqual(['t1']);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });

@@ -6,6 +6,7 @@ import {
   CONNECTION_FAILED_TITLE,
 } from '../messages/connection.messages';
 import { PushMessage, PushPort } from '../platform/push.port';
+import { Clock } from '../services/clock';
 import { isConnectionFailure } from '../services/connection-failure';
 import { DocumentStoreService } from '../services/document-store.service';
 import { LoggerService } from '../services/logger.service';
@@ -13,6 +14,8 @@ import { firstWithinLookupLimit } from '../services/lookup-time-limit';
 import { ModalService, OpenedSummary } from '../services/modal.service';
 import { Transaction } from '../services/models';
 import { TransactionsService } from '../services/transactions.service';
+import { latestUnseenReturn } from './latest-unseen-return';
+import { DEVICE_RENTAL_NOTES } from './device-rental-notes';
 
 /** The command of a push message sent when a rental starts; every other one ends a rental. */
 const START_COMMAND = 'start';
@@ -21,10 +24,11 @@ const START_COMMAND = 'start';
 export const RENTALS_WATCH_RETRY_MS = 5_000;
 
 /**
- * Opens the summary of a rental that ended, from either of two signals: the push message the
- * backend sends to the profile's device, or the running rental leaving the user's live list (the
- * push may reach another phone, or none). One summary per rental, whichever comes first, and a
- * message delivered more than once opens nothing more.
+ * Opens the summary of a rental that ended, from any of three signals: the push message the
+ * backend sends to the profile's device, the running rental leaving the user's live list (the
+ * push may reach another phone, or none), or a return this device has not summed up yet showing in
+ * that list (made while the app was closed or asleep, its push gone). One summary per rental,
+ * whichever comes first, and a message delivered more than once opens nothing more.
  */
 @Injectable({ providedIn: 'root' })
 export class RentalEndNotifications {
@@ -33,12 +37,16 @@ export class RentalEndNotifications {
   private readonly rentals = inject(TransactionsService);
   private readonly modal = inject(ModalService);
   private readonly logger = inject(LoggerService);
+  private readonly clock = inject(Clock);
+  private readonly notes = inject(DEVICE_RENTAL_NOTES);
 
   private listening?: Subscription;
-  /** Rentals whose summary is open or was validated. */
+  /** Rentals whose summary is open or was validated in this run. */
   private readonly summarised = new Set<string>();
   /** The rentals that were running at the live list's last delivery. */
   private running = new Set<string>();
+  /** Set at the start and when the list is opened again after a failure. */
+  private catchUpDue = true;
 
   /** Starts answering push messages and following the running rentals, once for the app's life. */
   start(): void {
@@ -76,6 +84,7 @@ export class RentalEndNotifications {
         catchError((error: unknown) => {
           this.logger.warn('The live list of rentals failed; opened again shortly', error);
           this.running = new Set();
+          this.catchUpDue = true;
           return EMPTY;
         }),
         repeat({ delay: () => timer(RENTALS_WATCH_RETRY_MS) }),
@@ -99,6 +108,27 @@ export class RentalEndNotifications {
     this.running = new Set(
       list.filter((rental) => rental.transactionStatus === 'active').map((rental) => rental.id),
     );
+    for (const id of this.running) this.notes.follow(id);
+    if (this.catchUpDue) {
+      this.catchUpDue = false;
+      this.catchUp(list);
+    }
+  }
+
+  /**
+   * A return made while the app was closed, or while its list had failed, is never seen leaving
+   * the running rentals: the list's first delivery after the start, or once opened again, shows it
+   * closed already. Then the latest return of the last day that this device saw running and has
+   * not summed up opens it. (Asleep, the list is only held up: the return shows as a change.)
+   */
+  private catchUp(list: Transaction[]): void {
+    const missed = latestUnseenReturn(list, this.clock.now() / 1000, (id) => this.notes.isOwed(id));
+    if (!missed) return;
+    void this.summarise(missed.id, () => Promise.resolve(missed), {
+      accept: () => true,
+      tellReadFailure: false,
+      onHandled: () => undefined,
+    });
   }
 
   /** Reads the rental and opens its summary, unless one is open or was validated already. */
@@ -113,7 +143,7 @@ export class RentalEndNotifications {
       onHandled: () => void;
     },
   ): Promise<void> {
-    if (this.summarised.has(rentalId)) {
+    if (this.summarised.has(rentalId) || this.notes.isValidated(rentalId)) {
       how.onHandled();
       return;
     }
@@ -148,8 +178,10 @@ export class RentalEndNotifications {
       return;
     }
     how.onHandled();
-    if (!(await summary.validated)) {
-      // Closed without validating: a later delivery may show it again.
+    if (await summary.validated) {
+      this.notes.validate(rentalId);
+    } else {
+      // Closed without validating: a later delivery, or the next start, may show it again.
       this.summarised.delete(rentalId);
     }
   }

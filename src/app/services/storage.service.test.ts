@@ -109,6 +109,41 @@ describe('StorageService', () => {
     },
   );
 
+  it.each<[string, number, Station | null]>([
+    ['within its ten minutes', SESSION_LIFETIME_MS, station],
+    ['past them', SESSION_LIFETIME_MS + 1, null],
+  ])(
+    'an asking read of the station %s answers without dialog, navigation or theme, and keeps the store',
+    (_case, elapsed, answer) => {
+      const { storage, clock, modal, router, theme } = setUp();
+      storage.saveSessionStationScanned(station);
+      storage.saveSessionPricing(price);
+      clock.advance(elapsed);
+      expect(storage.peekSessionStationScanned()).toEqual(answer);
+      expect(storage.peekSessionStationScanned()).toEqual(answer);
+      expect(modal.opened).toEqual([]);
+      expect(router.urls).toEqual([]);
+      expect(theme.applied).toEqual(['casaldi']);
+      // Past its ten minutes, the rental-flow screens' own read still tells the user, once.
+      storage.getSessionPrice();
+      expect(modal.opened).toHaveLength(answer ? 0 : 1);
+    },
+  );
+
+  it('ends quietly once the rental is created: empty, the theme kept, no dialog then or later', () => {
+    const { storage, clock, modal, router, theme } = setUp();
+    storage.saveSessionStationScanned(station);
+    storage.saveSessionPricing(price);
+    storage.endSessionQuietly();
+    clock.advance(SESSION_LIFETIME_MS + 1);
+    expect(storage.getSessionStationScanned()).toBeNull();
+    expect(storage.getSessionPrice()).toBeNull();
+    expect(storage.peekSessionStationScanned()).toBeNull();
+    expect(theme.applied).toEqual(['casaldi']);
+    expect(modal.opened).toEqual([]);
+    expect(router.urls).toEqual([]);
+  });
+
   it('gives a paid return no station when the session holds none', () => {
     const { storage } = setUp();
     expect(storage.stationForPaidReturn()).toEqual({ station: null, expired: false });

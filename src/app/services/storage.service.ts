@@ -65,18 +65,35 @@ export class StorageService {
   }
 
   /**
+   * The session's station while it is within its ten minutes, else null, and nothing more: an
+   * expired entry is left for the rental-flow screens, whose own read tells the user. For the
+   * readers that only ask whether a scan is in progress (the running rentals' theme).
+   */
+  peekSessionStationScanned(): Station | null {
+    const entry = this.readEntry(SESSION_KEY_STATION);
+    return entry && !this.isExpired(entry) ? ((entry.value ?? null) as Station | null) : null;
+  }
+
+  /**
+   * The session has done its work once the backend created the rental: emptied without dialog or
+   * navigation, and the theme left as it is, the scanned venue's being the running rental's.
+   */
+  endSessionQuietly(): void {
+    this.store.clear();
+  }
+
+  /**
    * The session's station when a deposit paid on the hosted card page comes back, even past its ten
    * minutes: the payment may still open its rental there. An expired session then ends quietly
    * (default theme, empty store), with no expiry dialog over what the payment screen says.
    */
   stationForPaidReturn(): { station: Station | null; expired: boolean } {
-    const text = this.store.get(SESSION_KEY_STATION);
-    const entry = text ? parseEntry(text) : null;
+    const entry = this.readEntry(SESSION_KEY_STATION);
     if (!entry) {
       return { station: null, expired: false };
     }
     const station = (entry.value ?? null) as Station | null;
-    const expired = this.clock.now() > entry.expiry;
+    const expired = this.isExpired(entry);
     if (expired) {
       this.resetStorage();
     }
@@ -118,15 +135,11 @@ export class StorageService {
    * expired; the first read of an expired entry runs the expiry handling, which empties the store.
    */
   getSessionData<T>(key: string): T | null {
-    const text = this.store.get(key);
-    if (!text) {
-      return null;
-    }
-    const entry = parseEntry(text);
+    const entry = this.readEntry(key);
     if (!entry) {
       return null;
     }
-    if (this.clock.now() > entry.expiry) {
+    if (this.isExpired(entry)) {
       // A read made while the expiry handling runs (before the store is emptied) must not open a second dialog.
       if (!this.expiring) {
         this.sessionExpired();
@@ -134,6 +147,16 @@ export class StorageService {
       return null;
     }
     return (entry.value ?? null) as T | null;
+  }
+
+  private readEntry(key: string): SessionEntry | null {
+    const text = this.store.get(key);
+    return text ? parseEntry(text) : null;
+  }
+
+  /** At exactly its expiry an entry is still valid. */
+  private isExpired(entry: SessionEntry): boolean {
+    return this.clock.now() > entry.expiry;
   }
 }
 

@@ -112,31 +112,47 @@ describe('TransactionsService theme rule', () => {
     expect(theme.applied).toEqual(['casaldi', 'morvik', null]);
   });
 
-  it('leaves the theme alone while a station scanned less than ten minutes ago is stored', () => {
-    const { transactions, storage, db, theme, clock } = setUp();
-    db.seed('transaction/t1', rental('t1', 'active', 'Casaldi'));
-    storage.saveSessionStationScanned(station);
-    expect(theme.applied).toEqual(['kiosquo']);
+  type SessionState = 'none' | 'station' | 'station without venue' | 'ended at the rental';
+  it.each<[SessionState, number, (string | null | undefined)[]]>([
+    ['none', 0, ['casaldi', 'casaldi']],
+    ['station', 9 * 60_000, ['kiosquo']],
+    ['station', 10 * 60_000, ['kiosquo']],
+    ['station', 10 * 60_000 + 1, ['kiosquo', 'casaldi', 'casaldi']],
+    ['station', 15 * 60_000, ['kiosquo', 'casaldi', 'casaldi']],
+    ['station without venue', 2 * 60_000, ['casaldi', 'casaldi']],
+    ['ended at the rental', 15 * 60_000, ['kiosquo', 'casaldi', 'casaldi']],
+  ])(
+    'session %s, %i ms on: two deliveries apply %j, with no dialog and no navigation',
+    (state, elapsed, themes) => {
+      const { transactions, storage, db, theme, modal, router, clock } = setUp();
+      db.seed('transaction/t1', rental('t1', 'active', 'Casaldi'));
+      if (state === 'station' || state === 'ended at the rental') {
+        storage.saveSessionStationScanned(station);
+      } else if (state === 'station without venue') {
+        storage.saveSessionData('station', { ...station, customer: undefined });
+      }
+      if (state === 'ended at the rental') storage.endSessionQuietly();
+      clock.advance(elapsed);
 
-    clock.advance(9 * 60_000);
-    const subscription = transactions.retrieveTransactionsActives().subscribe();
-    db.seed('transaction/t2', rental('t2', 'active', 'Morvik'));
-    subscription.unsubscribe();
+      const subscription = transactions.retrieveTransactionsActives().subscribe();
+      db.seed('transaction/t2', rental('t2', 'active', 'Morvik'));
+      subscription.unsubscribe();
 
-    expect(theme.applied).toEqual(['kiosquo']);
-  });
+      expect(theme.applied).toEqual(themes);
+      expect(modal.opened).toEqual([]);
+      expect(router.urls).toEqual([]);
+    },
+  );
 
-  it('with an expired stored station runs the expiry handling once, then applies the running venue', () => {
-    const { transactions, storage, db, theme, modal, router, clock } = setUp();
+  it('leaves an expired session to the rental-flow screens, whose read still tells the user', () => {
+    const { transactions, storage, db, modal, router, clock } = setUp();
     db.seed('transaction/t1', rental('t1', 'active', 'Casaldi'));
     storage.saveSessionStationScanned(station);
     clock.advance(10 * 60_000 + 1);
+    transactions.retrieveTransactionsActives().subscribe().unsubscribe();
+    expect(modal.opened).toEqual([]);
 
-    const subscription = transactions.retrieveTransactionsActives().subscribe();
-    db.seed('transaction/t2', rental('t2', 'closed', 'Morvik'));
-    subscription.unsubscribe();
-
-    expect(theme.applied).toEqual(['kiosquo', 'voltaro', 'casaldi', 'casaldi']);
+    expect(storage.getSessionStationScanned()).toBeNull();
     expect(modal.opened.map((m) => m.title)).toEqual(['Information']);
     expect(router.urls).toEqual(['/home/qr-scanner']);
   });

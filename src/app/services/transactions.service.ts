@@ -168,8 +168,9 @@ export class TransactionsService {
     return energyUsed(rental);
   }
 
+  /** Only asks the session: an expired one answers "no scan in progress", with no expiry dialog. */
   private applyRunningRentalTheme(active: Transaction[]): void {
-    const station = this.storage.getSessionStationScanned();
+    const station = this.storage.peekSessionStationScanned();
     if (station?.customer) {
       return; // a scan is in progress: its venue's theme stays
     }

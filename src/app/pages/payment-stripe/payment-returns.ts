@@ -19,6 +19,7 @@ export interface PaidRentalNotice {
 export class PaymentReturns {
   private readonly handled = new Set<string>();
   private readonly notices = new Map<string, PaidRentalNotice>();
+  private readonly started = new Set<string>();
 
   /** True the first time a payment id is claimed, false ever after. */
   claim(paymentId: string): boolean {
@@ -41,6 +42,16 @@ export class PaymentReturns {
   note(paymentId: string, notice: PaidRentalNotice | null): void {
     if (notice) this.notices.set(paymentId, notice);
     else this.notices.delete(paymentId);
+  }
+
+  /** The payment's rental started: what was told of it is forgotten, and it is never asked again. */
+  markStarted(paymentId: string): void {
+    this.notices.delete(paymentId);
+    this.started.add(paymentId);
+  }
+
+  rentalStarted(paymentId: string): boolean {
+    return this.started.has(paymentId);
   }
 
   noticeOf(paymentId: string): PaidRentalNotice | null {

@@ -332,6 +332,21 @@ describe('PaymentStripePage', () => {
       await vi.advanceTimersByTimeAsync(0);
     }
 
+    /**
+     * Once the battery dialog is open the rental session is empty, the venue's theme stays for the
+     * running rental, and no read of it later (a quarter of an hour on) brings the expiry dialog.
+     */
+    function expectSessionEndedQuietly(bed: Awaited<ReturnType<typeof render>>) {
+      const theme = TestBed.inject(StyleThemeService) as unknown as FakeStyleTheme;
+      expect(theme.last).toBe('kiosquo');
+      bed.clock.advance(15 * 60_000);
+      expect(bed.storage.getSessionStationScanned()).toBeNull();
+      expect(bed.storage.getSessionPrice()).toBeNull();
+      expect(theme.last).toBe('kiosquo');
+      expect(bed.modal.opened.map((d) => d.title)).toEqual(['Félicitations !']);
+      expect(bed.navigations).toEqual(['/home/info']);
+    }
+
     it('charges the chosen card, waits 3000 ms under the indicator, then the battery dialog over the Info tab', async () => {
       const bed = await render();
       await enterWithFakeTimers(bed);
@@ -356,6 +371,7 @@ describe('PaymentStripePage', () => {
         },
       ]);
       expect(bed.navigations).toEqual(['/home/info']);
+      expectSessionEndedQuietly(bed);
     });
 
     it.each<[string, unknown, string]>([
@@ -408,10 +424,15 @@ describe('PaymentStripePage', () => {
       expect(bed.navigations).toEqual(['/home/info']);
       expect(bed.loading.calls.at(-1)).toBe('hide');
 
-      // Shown again, or the same link again: no second rental for the payment.
+      expectSessionEndedQuietly(bed);
+
+      // Shown again, or the same link again: no second rental for the payment, and no word of a
+      // payment whose rental did not start.
       await enterWithFakeTimers(bed);
       expect(bed.transactions.requests).toHaveLength(1);
       expect(bed.loading.calls.at(-1)).toBe('hide');
+      expect(bed.element.querySelector('.paid-rental')).toBeNull();
+      expect(bed.modal.opened.map((d) => d.title)).toEqual(['Félicitations !']);
     });
 
     const running = (slotNum?: number): Transaction => ({
@@ -542,6 +563,10 @@ describe('PaymentStripePage', () => {
         bed.page.startTransactionProcess();
         bed.page.startTransactionProcess();
       }
+      // The session ends with a rental found; without one it stays for "Je déverrouille !".
+      expect(bed.storage.peekSessionStationScanned()).toEqual(
+        c.sentAfterPressAgain === null ? null : KIOSQUO,
+      );
       if (c.body !== null) expect(bed.modal.opened[0].body).toContain(c.body);
       expect(bed.navigations).toEqual(c.navigations);
       if (c.sentAfterPressAgain !== null) {

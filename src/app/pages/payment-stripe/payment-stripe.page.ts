@@ -297,6 +297,12 @@ export class PaymentStripePage {
    * and is offered "Réessayer" with the same payment, never a second payment.
    */
   startTransactionPayedProcess(paymentId: string): void {
+    if (this.paymentReturns.rentalStarted(paymentId)) {
+      // Its rental runs and the session ended with it: nothing more to rent from here.
+      this.readSession(null);
+      this.loading.hideLoader();
+      return;
+    }
     const known = this.paymentReturns.noticeOf(paymentId);
     if (known) {
       this.readSession(null);
@@ -342,8 +348,9 @@ export class PaymentStripePage {
     void this.router.navigateByUrl(URLS.infoTab);
   }
 
-  /** The battery dialog, over the Info tab. */
+  /** The battery dialog, over the Info tab; the rental session has done its work. */
   transactionCreated(slotNum: number): void {
+    this.storage.endSessionQuietly();
     this.showDialog({ title: BATTERY_DIALOG_TITLE, body: batteryDialogBody(slotNum) });
     this.router.navigateByUrl(URLS.infoTab).catch((error: unknown) => {
       this.logger.warn('Navigation to the Info tab failed', error);
@@ -369,7 +376,7 @@ export class PaymentStripePage {
       .subscribe({
         next: (reply) => {
           if (hasSlot(reply)) {
-            this.paymentReturns.note(paymentId, null);
+            this.paymentReturns.markStarted(paymentId);
             this.rentalCreated(reply, PAID_RENTAL_WAIT_MS);
           } else {
             this.paidRentalFailed(paymentId, station, 'no-slot');
@@ -426,6 +433,7 @@ export class PaymentStripePage {
         } else {
           this.creating = false;
           this.loading.hideLoader();
+          this.storage.endSessionQuietly();
           this.showDialog({ title: BATTERY_DIALOG_TITLE, body: RENTAL_STARTED_NO_SLOT_MESSAGE });
           void this.router.navigateByUrl(URLS.infoTab);
         }

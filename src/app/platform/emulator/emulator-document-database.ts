@@ -30,6 +30,8 @@ interface LiveRead {
   sub: number | null;
   /** The last delivery, so that a re-subscription after a reconnect repeats nothing. */
   last?: string;
+  /** Asked for with a token the emulator found expired; asked again once after a renewal. */
+  refusedToken?: boolean;
   deliver(message: Record<string, unknown>): void;
   fail(error: PlatformError): void;
 }
@@ -46,6 +48,8 @@ export class EmulatorDocumentDatabase extends DocumentDatabasePort {
   private readonly tokenWatch: Subscription;
   /** The token the current socket is authenticated with. */
   private socketToken: string | null = null;
+  /** Set while a new socket waits for the renewal of a token the emulator refused. */
+  private renewingOnOpen = false;
 
   constructor(
     config: EmulatorConfig,
@@ -124,6 +128,7 @@ export class EmulatorDocumentDatabase extends DocumentDatabasePort {
         deliver: (message) => {
           const value = pick(message);
           const text = JSON.stringify(value);
+          read.refusedToken = false;
           if (text === read.last) return;
           read.last = text;
           subscriber.next(value);
@@ -157,8 +162,23 @@ export class EmulatorDocumentDatabase extends DocumentDatabasePort {
     read.sub = id;
     this.bySub.set(id, read);
     result.catch((error: PlatformError) => {
-      if (read.sub === id) read.fail(error);
+      if (read.sub !== id) return;
+      if (error?.code === 'unauthenticated' && !read.refusedToken) {
+        // The token ran out before its renewal reached this socket (a phone woken from sleep):
+        // the read is asked again once the renewed token is sent, not given up.
+        read.refusedToken = true;
+        this.bySub.delete(id);
+        read.sub = null;
+        this.tokens.checkSession();
+        return;
+      }
+      read.fail(error);
     });
+  }
+
+  /** Every live read the current socket does not hold yet. */
+  private subscribePending(): void {
+    for (const read of this.reads) if (read.sub === null) this.subscribe(read, true);
   }
 
   private forget(read: LiveRead): void {
@@ -171,11 +191,20 @@ export class EmulatorDocumentDatabase extends DocumentDatabasePort {
     this.socketToken = null;
     let token = this.tokens.currentIdToken();
     if (token === undefined) token = await this.knownToken();
-    if (token) await this.authenticate(token);
-    for (const read of this.reads) if (read.sub === null) this.subscribe(read, true);
+    if (token && (await this.authenticate(token)) === 'expired') {
+      // Expired before its renewal came (a phone woken from sleep): renewed now, and the reads
+      // wait for the renewed token rather than being refused as a signed-out user's.
+      this.renewingOnOpen = true;
+      this.tokens.checkSession();
+      const renewed = await this.knownToken(token);
+      this.renewingOnOpen = false;
+      if (renewed) await this.authenticate(renewed);
+    }
+    this.subscribePending();
   }
 
   private onClose(close: SocketClose): void {
+    this.renewingOnOpen = false;
     if (close.code === POLICY_CLOSE && this.socketToken) this.tokens.checkSession();
     this.socketToken = null;
     for (const read of this.reads) read.sub = null;
@@ -195,27 +224,35 @@ export class EmulatorDocumentDatabase extends DocumentDatabasePort {
 
   private onTokenChange(token: string | null | undefined): void {
     if (token === undefined || !this.socket.isOpen || token === this.socketToken) return;
+    if (this.renewingOnOpen) return; // the socket's opening sends it itself
     if (token) {
-      void this.socket.hold(() => this.authenticate(token));
+      void this.socket.hold(async () => {
+        await this.authenticate(token);
+        this.subscribePending();
+      });
     } else {
       // The server has no sign-out on this socket: a fresh one starts unauthenticated.
       this.socket.restart();
     }
   }
 
-  private async authenticate(token: string): Promise<void> {
+  /** 'expired' when the emulator found the token no longer valid. */
+  private async authenticate(token: string): Promise<'ok' | 'expired' | 'refused'> {
     try {
       await this.socket.request({ op: 'auth', token }, { bypassHold: true }).result;
       this.socketToken = token;
-    } catch {
+      return 'ok';
+    } catch (error) {
       // A refused token leaves the socket signed out; the reads it guards report their refusal.
+      return (error as PlatformError)?.code === 'unauthenticated' ? 'expired' : 'refused';
     }
   }
 
-  private knownToken(): Promise<string | null> {
+  /** The first known token other than `refused`: null when signed out. */
+  private knownToken(refused?: string): Promise<string | null> {
     return new Promise((resolve) => {
       const watch = this.tokens.tokenChanges().subscribe((token) => {
-        if (token === undefined) return;
+        if (token === undefined || token === refused) return;
         queueMicrotask(() => watch.unsubscribe());
         resolve(token);
       });

@@ -1,7 +1,7 @@
 import { firstValueFrom } from 'rxjs';
 
 import { REQUEST_TIMEOUT_MS } from './emulator-http';
-import { EmulatorIdentity } from './emulator-identity';
+import { EmulatorIdentity, RENEWAL_CHECK_MS } from './emulator-identity';
 
 const REPLY = {
   user: { uid: 'u1', email: 'lea@example.com' },
@@ -109,6 +109,40 @@ describe('EmulatorIdentity, a signed-in session', () => {
     await vi.advanceTimersByTimeAsync(renewedAfterS * 1000);
     expect(tokens.at(-1)).toBe('renewed-2');
     subscription.unsubscribe();
+    identity.close();
+  });
+
+  // A phone asleep: its wall clock runs on while its timers are held back, then it wakes.
+  it.each<[string, (identity: EmulatorIdentity) => Promise<unknown>]>([
+    ['at the next look at the clock', () => vi.advanceTimersByTimeAsync(RENEWAL_CHECK_MS)],
+    [
+      'at once when the app comes back to the front',
+      async () => {
+        document.dispatchEvent(new Event('visibilitychange'));
+        await vi.advanceTimersByTimeAsync(0);
+      },
+    ],
+    [
+      'at once when someone asks for the token',
+      async (identity) => {
+        // Never the expired token: the one it waits for is the renewed one.
+        await expect(firstValueFrom(identity.idToken$)).resolves.toBe('renewed-1');
+      },
+    ],
+  ])('renews a token that expired while the phone slept, %s', async (_case, wake) => {
+    vi.useFakeTimers();
+    const { identity, renewals } = signedIn(3600);
+    await identity.signInWithPassword('lea@example.com', 'secret1');
+    await vi.advanceTimersByTimeAsync(RENEWAL_CHECK_MS);
+    expect(identity.currentIdToken()).toBe('id-token');
+
+    vi.setSystemTime(Date.now() + 3 * 3_600_000);
+    expect(identity.currentIdToken()).toBeUndefined();
+    expect(renewals()).toBe(0);
+    await wake(identity);
+    expect(renewals()).toBe(1);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(identity.currentIdToken()).toBe('renewed-1');
     identity.close();
   });
 });

@@ -1,4 +1,4 @@
-import { BehaviorSubject, distinctUntilChanged, filter, map, Observable } from 'rxjs';
+import { BehaviorSubject, defer, distinctUntilChanged, filter, map, Observable } from 'rxjs';
 
 import { errorCode, PlatformError } from '../errors';
 import { IdentityPort, IdentityUser, ProviderCredential } from '../identity.port';
@@ -18,7 +18,9 @@ interface Session {
   refreshToken: string;
   /** Undefined while a restored session waits for its first renewal. */
   idToken?: string;
+  /** Wall-clock times, in Unix milliseconds, when the token expires and when it is renewed. */
   expiresAt?: number;
+  renewAt?: number;
 }
 
 /** Kept across reloads: who is signed in and the token that renews the session. */
@@ -30,6 +32,11 @@ interface StoredSession {
 /** A token is renewed this long before it expires. */
 const RENEW_BEFORE_MS = 5 * 60_000;
 const RETRY_MS = 5_000;
+/**
+ * The renewal time is checked against the wall clock at least this often: a phone asleep holds
+ * its timers back, so a single timer set for the renewal may wake long after the token expired.
+ */
+export const RENEWAL_CHECK_MS = 30_000;
 /** A refused connection, as every adapter reports a service that cannot be reached. */
 const NETWORK_FAILED = 'unavailable';
 /** Refusals after which a session cannot be renewed any more. */
@@ -61,21 +68,37 @@ export class EmulatorIdentity extends IdentityPort {
       distinctUntilChanged((a, b) => a?.uid === b?.uid && a?.email === b?.email),
     );
     this.idToken$ = this.tokenChanges().pipe(filter((t): t is string | null => t !== undefined));
+    if (typeof document !== 'undefined') {
+      document.addEventListener('visibilitychange', this.onVisibilityChange);
+    }
     this.restore();
   }
 
-  /** The ID token as it stands: a text, null when signed out, undefined while not yet known. */
+  /**
+   * The ID token as it stands: a text, null when signed out, undefined while not yet known (a
+   * restored session before its first renewal, or a token past its expiry whose renewal is due).
+   */
   currentIdToken(): string | null | undefined {
     const session = this.session.value;
-    return session === undefined ? undefined : session ? session.idToken : null;
+    if (session === undefined) return undefined;
+    if (!session) return null;
+    return session.expiresAt !== undefined && Date.now() >= session.expiresAt
+      ? undefined
+      : session.idToken;
   }
 
-  /** Every change of `currentIdToken()`, starting with the current one (for the emulator's sockets). */
+  /**
+   * Every change of `currentIdToken()`, starting with the current one (for the emulator's sockets).
+   * Asking for it renews a token whose time has come, so no one waits on an expired one.
+   */
   tokenChanges(): Observable<string | null | undefined> {
-    return this.session.pipe(
-      map(() => this.currentIdToken()),
-      distinctUntilChanged(),
-    );
+    return defer(() => {
+      this.renewIfDue();
+      return this.session.pipe(
+        map(() => this.currentIdToken()),
+        distinctUntilChanged(),
+      );
+    });
   }
 
   override async createAccount(email: string, password: string): Promise<IdentityUser> {
@@ -143,6 +166,22 @@ export class EmulatorIdentity extends IdentityPort {
   /** Stops timers and sockets (the injector that made it is going away). */
   close(): void {
     clearTimeout(this.renewTimer);
+    if (typeof document !== 'undefined') {
+      document.removeEventListener('visibilitychange', this.onVisibilityChange);
+    }
+  }
+
+  /** The app back at the front, maybe after a night asleep: renewed at once if its time is past. */
+  private readonly onVisibilityChange = (): void => {
+    if (document.visibilityState === 'visible') this.renewIfDue();
+  };
+
+  private renewIfDue(): void {
+    const session = this.session.value;
+    if (!session?.renewAt || this.renewing === session.refreshToken) return;
+    if (Date.now() < session.renewAt) return;
+    clearTimeout(this.renewTimer);
+    void this.renew(session.refreshToken);
   }
 
   /**
@@ -163,11 +202,14 @@ export class EmulatorIdentity extends IdentityPort {
   }
 
   private begin(reply: SignInReply): void {
+    const now = Date.now();
+    const lifetime = reply.expiresIn * 1000;
     const session: Session = {
       user: this.userOf(reply),
       refreshToken: reply.refreshToken,
       idToken: reply.idToken,
-      expiresAt: Date.now() + reply.expiresIn * 1000,
+      expiresAt: now + lifetime,
+      renewAt: now + (lifetime > 2 * RENEW_BEFORE_MS ? lifetime - RENEW_BEFORE_MS : lifetime / 2),
     };
     this.keep({ user: session.user, refreshToken: session.refreshToken });
     this.session.next(session);
@@ -191,14 +233,18 @@ export class EmulatorIdentity extends IdentityPort {
     void this.renew(stored.refreshToken);
   }
 
+  /** Waits for the renewal time by the wall clock, looking at it every {@link RENEWAL_CHECK_MS}. */
   private scheduleRenewal(session: Session): void {
     clearTimeout(this.renewTimer);
-    const lifetime = (session.expiresAt ?? Date.now()) - Date.now();
-    const delay = Math.max(
-      0,
-      lifetime > 2 * RENEW_BEFORE_MS ? lifetime - RENEW_BEFORE_MS : lifetime / 2,
+    const wait = (session.renewAt ?? 0) - Date.now();
+    if (wait <= 0) {
+      void this.renew(session.refreshToken);
+      return;
+    }
+    this.renewTimer = setTimeout(
+      () => this.scheduleRenewal(session),
+      Math.min(wait, RENEWAL_CHECK_MS),
     );
-    this.renewTimer = setTimeout(() => void this.renew(session.refreshToken), delay);
   }
 
   private async renew(refreshToken: string): Promise<void> {

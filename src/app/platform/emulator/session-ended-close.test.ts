@@ -1,7 +1,6 @@
 import { firstValueFrom, filter } from 'rxjs';
 
-import { FakeSocket } from '../testing/fake-socket';
-import { MemoryStore } from '../testing/memory-store';
+import { FakeSocket, restoredSessionOnFakeSockets } from '../testing/fake-socket';
 import { EmulatorConfig } from './emulator-config';
 import { EmulatorDeviceChannel } from './emulator-device-channel';
 import { EmulatorDocumentDatabase } from './emulator-document-database';
@@ -70,19 +69,7 @@ describe('a socket the emulator ends by its rules', () => {
 
   describe.each(ADAPTERS)('($name)', ({ signIn }) => {
     async function signedIn() {
-      const sockets: FakeSocket[] = [];
-      const store = new MemoryStore();
-      store.setItem('t.session', JSON.stringify({ user: USER, refreshToken: 'refresh-1' }));
-      const config: EmulatorConfig = {
-        origin: 'http://emulator.test',
-        openSocket: () => {
-          const socket = new FakeSocket();
-          sockets.push(socket);
-          return socket;
-        },
-        store,
-        storeKey: 't',
-      };
+      const { config, sockets } = restoredSessionOnFakeSockets(USER);
       const identity = new EmulatorIdentity(config);
       await firstValueFrom(identity.idToken$.pipe(filter((token) => token === 'token-1')));
       const adapter = signIn(config, identity, () => sockets[0]);

@@ -18,7 +18,7 @@ import {
   User,
 } from 'firebase/auth';
 import { Capacitor } from '@capacitor/core';
-import { Observable, shareReplay } from 'rxjs';
+import { catchError, filter, from, Observable, of, shareReplay, switchMap, throwError } from 'rxjs';
 
 import { IdentityPort, IdentityUser, ProviderCredential } from '../identity.port';
 import { settings } from '../../settings/settings';
@@ -71,25 +71,24 @@ export class FirebaseIdentity extends IdentityPort {
         (error) => subscriber.error(toPlatformError(error)),
       ),
     ).pipe(shareReplay({ bufferSize: 1, refCount: true }));
-    this.idToken$ = new Observable<string | null>((subscriber) =>
+    const tokenChanges = new Observable<User | null>((subscriber) =>
       onIdTokenChanged(
         auth,
-        (user) => {
-          if (!user) {
-            subscriber.next(null);
-            return;
-          }
-          user.getIdToken().then(
-            (token) => {
-              // A sign-out while the token was being read wins.
-              if (auth.currentUser === user) subscriber.next(token);
-            },
-            (error: unknown) => subscriber.error(toPlatformError(error)),
-          );
-        },
+        (user) => subscriber.next(user),
         (error) => subscriber.error(toPlatformError(error)),
       ),
     ).pipe(shareReplay({ bufferSize: 1, refCount: true }));
+    // Each reader asks the SDK for the token, which renews one that expired meanwhile: after a
+    // night asleep the SDK's own renewal timer may not have run yet.
+    this.idToken$ = tokenChanges.pipe(switchMap((user) => (user ? this.tokenOf(user) : of(null))));
+  }
+
+  private tokenOf(user: User): Observable<string> {
+    return from(user.getIdToken()).pipe(
+      catchError((error: unknown) => throwError(() => toPlatformError(error))),
+      // A sign-out while the token was being read wins.
+      filter(() => this.auth.currentUser === user),
+    );
   }
 
   override async createAccount(email: string, password: string): Promise<IdentityUser> {

@@ -1,4 +1,5 @@
-import { SocketLike } from '../emulator/emulator-config';
+import { EmulatorConfig, SocketLike } from '../emulator/emulator-config';
+import { MemoryStore } from './memory-store';
 
 /** A socket whose other end the test plays. */
 export class FakeSocket implements SocketLike {
@@ -35,4 +36,25 @@ export class FakeSocket implements SocketLike {
   ops(): unknown[] {
     return this.sent.map((message) => message['op']);
   }
+}
+
+/**
+ * An emulator configuration whose sockets are fake ones (`sockets`, in the order opened), on a
+ * device that keeps a signed-in session of `user` with the refresh token "refresh-1".
+ */
+export function restoredSessionOnFakeSockets(user: { uid: string; email: string }) {
+  const sockets: FakeSocket[] = [];
+  const store = new MemoryStore();
+  store.setItem('t.session', JSON.stringify({ user, refreshToken: 'refresh-1' }));
+  const config: EmulatorConfig = {
+    origin: 'http://emulator.test',
+    openSocket: () => {
+      const socket = new FakeSocket();
+      sockets.push(socket);
+      return socket;
+    },
+    store,
+    storeKey: 't',
+  };
+  return { config, sockets };
 }
