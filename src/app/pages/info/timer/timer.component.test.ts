@@ -107,6 +107,18 @@ describe('TimerComponent', () => {
     expect(shown().time).toBe(' 01 : 02 : 06 ');
   });
 
+  it('counts again from the start when the app comes back to the front after its ticks were held back', async () => {
+    const { feed, shown, wait, clock, rentalStarted } = await render();
+    feed.deliver(rentalStarted(60));
+    wait(1000);
+    expect(shown().time).toBe(' 00 : 01 : 00 ');
+    // Two hours asleep: the device clock moves on, the tick source does not.
+    clock.advance(2 * 3600 * 1000);
+    document.dispatchEvent(new Event('visibilitychange'));
+    wait(1000);
+    expect(shown()).toMatchObject({ time: ' 02 : 01 : 01 ', price: '5 €' });
+  });
+
   it('shows 26 hours as 26, priced daily', async () => {
     const { feed, shown, wait, rentalStarted } = await render();
     feed.deliver(rentalStarted(26 * 3600));

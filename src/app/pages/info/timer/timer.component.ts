@@ -1,7 +1,8 @@
+import { DOCUMENT } from '@angular/common';
 import { ChangeDetectionStrategy, Component, DestroyRef, inject, signal } from '@angular/core';
 import { IonToggle } from '@ionic/angular/ion-toggle';
 import { TranslatePipe } from '@ngx-translate/core';
-import { Subscription, timer } from 'rxjs';
+import { filter, fromEvent, Subscription, timer } from 'rxjs';
 
 import {
   REMINDERS_REFUSED_NOTICE,
@@ -55,8 +56,15 @@ export class TimerComponent {
     const following = this.feed
       .follow()
       .subscribe((state) => this.follow('value' in state ? (state.value[0] ?? null) : null));
+    // A phone asleep or an app in the background holds its timers back, so the ticks counted
+    // fall behind the time passed: back in front, the count starts again from the rental's start.
+    const document = inject(DOCUMENT);
+    const backInFront = fromEvent(document, 'visibilitychange')
+      .pipe(filter(() => document.visibilityState === 'visible'))
+      .subscribe(() => this.follow(this.rental()));
     inject(DestroyRef).onDestroy(() => {
       following.unsubscribe();
+      backInFront.unsubscribe();
       this.ticks?.unsubscribe();
     });
   }
