@@ -82,8 +82,7 @@ export interface IdentityService {
 
 /** A push message: a rental's (`transaction`) or a problem report's (`report`), never both. */
 export type PushMessage =
-  | { command: string; transaction: string }
-  | { command: string; report: string };
+  { command: string; transaction: string } | { command: string; report: string };
 
 export interface DeepLink {
   host: string;

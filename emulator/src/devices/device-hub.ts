@@ -90,7 +90,14 @@ export class SqliteDeviceHub implements DeviceHub {
     const stored = JSON.stringify(
       message !== null && typeof message === 'object' && 'report' in message
         ? { command, report: checkText(message.report, 'report', 1500) }
-        : { command, transaction: checkText((message as { transaction?: unknown } | null)?.transaction, 'transaction', 1500) },
+        : {
+            command,
+            transaction: checkText(
+              (message as { transaction?: unknown } | null)?.transaction,
+              'transaction',
+              1500,
+            ),
+          },
     );
     if (this.db.prepare('SELECT 1 FROM push_tokens WHERE token = ?').get(token) === undefined) {
       console.warn(

@@ -254,7 +254,14 @@ export class CardVault {
     const row = this.db
       .prepare('SELECT * FROM vault_refund WHERE transaction_id = ?')
       .get(transactionId) as
-      | { id: string; uid: string; transaction_id: string; payment_id: string | null; amount: number; created_at: string }
+      | {
+          id: string;
+          uid: string;
+          transaction_id: string;
+          payment_id: string | null;
+          amount: number;
+          created_at: string;
+        }
       | undefined;
     return row
       ? {

@@ -42,8 +42,7 @@ function checkPhoto(ctx: EmulatorContext, uid: string, request: ReportRequest) {
   if (!stored) refuse('photo-not-found', 'La photo n’a pas été reçue', 404);
   if (!(REPORT_PHOTO_TYPES as readonly string[]).includes(stored.contentType))
     refuse('invalid-photo', 'La photo doit être une image JPEG, PNG ou WebP', 400);
-  if (stored.size > REPORT_PHOTO_MAX_BYTES)
-    refuse('invalid-photo', 'La photo dépasse 5 Mo', 400);
+  if (stored.size > REPORT_PHOTO_MAX_BYTES) refuse('invalid-photo', 'La photo dépasse 5 Mo', 400);
   return {
     path: request.photoPath,
     name: (request.photoName ?? '').slice(0, PHOTO_NAME_MAX),
@@ -84,7 +83,13 @@ export function createReport(
     if (!rental || rental.data['userId'] !== uid)
       refuse('rental-not-found', 'Location inconnue', 404);
     const mine = ctx.documents.query('report', 'userId', uid);
-    if (openReportOf(mine.map((doc) => doc.data), request.transactionId, kind))
+    if (
+      openReportOf(
+        mine.map((doc) => doc.data),
+        request.transactionId,
+        kind,
+      )
+    )
       refuse('report-open', 'Un signalement de ce type est déjà en cours pour cette location', 409);
     const nowSeconds = Math.floor(now / 1000);
     const recent = mine.filter(

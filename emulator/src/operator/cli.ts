@@ -285,7 +285,9 @@ export async function runCli(argv: string[], io: CliIo): Promise<number> {
         reply = answer;
         lines = [
           `Rental ${shown(answer.report.rental.id)} ended at the time of report ${answer.report.id}.`,
-          answer.pushed ? 'End-of-rental push sent to the renter.' : 'No push token: nothing was sent.',
+          answer.pushed
+            ? 'End-of-rental push sent to the renter.'
+            : 'No push token: nothing was sent.',
         ];
         break;
       }
@@ -318,7 +320,9 @@ export async function runCli(argv: string[], io: CliIo): Promise<number> {
         reply = answer;
         lines = [
           `Report ${answer.report.id}: ${shown(answer.report.reportStatus)}.`,
-          answer.pushed ? 'State pushed to the user.' : 'Nothing pushed (same state or no push token).',
+          answer.pushed
+            ? 'State pushed to the user.'
+            : 'Nothing pushed (same state or no push token).',
         ];
         break;
       }

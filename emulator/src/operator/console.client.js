@@ -450,10 +450,7 @@ function reportRentalCell(report) {
     el('p', { text: `${shown(rental.customer)} – ${shown(rental.place)}` }),
     el('p', { text: `Début : ${when(rental.startSeconds)}` }),
     el('p', {
-      text:
-        rental.transactionStatus === 'active'
-          ? 'En cours'
-          : `Fin : ${when(rental.endSeconds)}`,
+      text: rental.transactionStatus === 'active' ? 'En cours' : `Fin : ${when(rental.endSeconds)}`,
     }),
     el('p', { text: plan ? `Tarif : ${planText(plan)}` : 'Tarif : —' }),
   );
@@ -466,7 +463,11 @@ function reportPhotoCell(report) {
   const alt = `Photo du signalement de ${report.user}`;
   return cell(
     'Photo',
-    el('a', { href: photo.url, target: '_blank', rel: 'noopener' }, el('img', { class: 'photo', src: photo.url, alt })),
+    el(
+      'a',
+      { href: photo.url, target: '_blank', rel: 'noopener' },
+      el('img', { class: 'photo', src: photo.url, alt }),
+    ),
     el('p', { text: photo.name || 'photo' }),
   );
 }
@@ -501,7 +502,11 @@ function reportStateCell(state, report) {
       },
     },
     el('label', {}, 'État', choice),
-    el('button', { type: 'submit', text: 'Changer l’état', 'aria-label': `Changer l’état pour ${about}` }),
+    el('button', {
+      type: 'submit',
+      text: 'Changer l’état',
+      'aria-label': `Changer l’état pour ${about}`,
+    }),
   );
   const answer = el('textarea', {
     'data-key': `answer-${report.id}`,
@@ -527,7 +532,9 @@ function reportStateCell(state, report) {
   return cell(
     'État et réponse',
     el('p', { class: 'done', text: report.stateText }),
-    el('p', { text: report.answer === null ? 'Pas encore de réponse' : `Réponse : ${shown(report.answer)}` }),
+    el('p', {
+      text: report.answer === null ? 'Pas encore de réponse' : `Réponse : ${shown(report.answer)}`,
+    }),
     stateForm,
     answerForm,
   );
@@ -549,7 +556,11 @@ function reportActionsCell(report) {
             return `Location de ${report.user} terminée à l’heure du signalement${pushed ? ' ; notification envoyée.' : '.'}`;
           }),
       })
-    : el('p', { text: report.rentalEnded ? 'Location terminée à l’heure du signalement' : 'Location terminée' });
+    : el('p', {
+        text: report.rentalEnded
+          ? 'Location terminée à l’heure du signalement'
+          : 'Location terminée',
+      });
   const refund = report.refunded
     ? el('p', { class: 'done', text: `Débit annulé (${euros(report.refundAmount)})` })
     : el('button', {

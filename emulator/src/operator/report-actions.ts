@@ -117,7 +117,8 @@ function reportDoc(ctx: EmulatorContext, reportId: string): StoredDocument {
 function rentalOf(ctx: EmulatorContext, report: StoredDocument): StoredDocument {
   const id = text(report.data['transactionId']);
   const rental = id ? ctx.documents.get('transaction', id) : undefined;
-  if (!rental) throw new EmulatorError('not-found', 'La location de ce signalement est introuvable');
+  if (!rental)
+    throw new EmulatorError('not-found', 'La location de ce signalement est introuvable');
   return rental;
 }
 
@@ -182,7 +183,10 @@ export function refundReport(ctx: EmulatorContext, reportId: string, now = Date.
 /** The operator's answer, shown to the user live. */
 export function answerReport(ctx: EmulatorContext, reportId: string, answer: unknown) {
   if (typeof answer !== 'string' || answer.trim() === '' || answer.length > ANSWER_MAX)
-    throw new EmulatorError('invalid-argument', `La réponse est un texte de 1 à ${ANSWER_MAX} caractères`);
+    throw new EmulatorError(
+      'invalid-argument',
+      `La réponse est un texte de 1 à ${ANSWER_MAX} caractères`,
+    );
   reportDoc(ctx, reportId);
   ctx.documents.update('report', reportId, {
     answer: answer.trim(),

@@ -1,5 +1,13 @@
 import { createHmac, timingSafeEqual } from 'node:crypto';
-import { cpSync, existsSync, mkdirSync, realpathSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import {
+  cpSync,
+  existsSync,
+  mkdirSync,
+  realpathSync,
+  rmSync,
+  statSync,
+  writeFileSync,
+} from 'node:fs';
 import { dirname, join, resolve, sep } from 'node:path';
 import type Database from 'better-sqlite3';
 import {
@@ -27,7 +35,12 @@ export function checkStoragePath(path: unknown): string {
 /** The owner of a report photo's path ("report/<uid>/<report id>/<file>"), or null for another path. */
 function reportPhotoOwner(path: string): string | null {
   const [top, uid, reportId, file, ...rest] = path.split('/');
-  return top === 'report' && uid && reportId && REPORT_ID_PATTERN.test(reportId) && file && !rest.length
+  return top === 'report' &&
+    uid &&
+    reportId &&
+    REPORT_ID_PATTERN.test(reportId) &&
+    file &&
+    !rest.length
     ? uid
     : null;
 }
@@ -65,17 +78,18 @@ export function checkStorageWrite(
   if (exists) return 'A report photo cannot be replaced';
   if (!(REPORT_PHOTO_TYPES as readonly string[]).includes(contentType))
     return `A report photo must be one of ${REPORT_PHOTO_TYPES.join(', ')}`;
-  if (size === 0 || size > REPORT_PHOTO_MAX_BYTES)
-    return 'A report photo holds 1 byte to 5 MB';
+  if (size === 0 || size > REPORT_PHOTO_MAX_BYTES) return 'A report photo holds 1 byte to 5 MB';
   return null;
 }
 
 /** The first bytes of each accepted picture type: a body that is not the picture it says is refused. */
 const SIGNATURES: Record<string, (data: Buffer) => boolean> = {
   'image/jpeg': (data) => data[0] === 0xff && data[1] === 0xd8 && data[2] === 0xff,
-  'image/png': (data) => data.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])),
+  'image/png': (data) =>
+    data.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])),
   'image/webp': (data) =>
-    data.subarray(0, 4).toString('latin1') === 'RIFF' && data.subarray(8, 12).toString('latin1') === 'WEBP',
+    data.subarray(0, 4).toString('latin1') === 'RIFF' &&
+    data.subarray(8, 12).toString('latin1') === 'WEBP',
 };
 
 export function matchesSignature(contentType: string, data: Buffer): boolean {
@@ -111,7 +125,8 @@ export class FileStorage {
   /** Writes a file with its content type; the path must have been checked. */
   store(path: string, data: Buffer, contentType: string): void {
     const target = resolve(this.root, ...path.split('/'));
-    if (!target.startsWith(this.root + sep)) throw new EmulatorError('invalid-argument', 'Bad path');
+    if (!target.startsWith(this.root + sep))
+      throw new EmulatorError('invalid-argument', 'Bad path');
     mkdirSync(dirname(target), { recursive: true });
     writeFileSync(target, data);
     this.db

@@ -80,7 +80,10 @@ export function storageService(storage: FileStorage, identity: EmulatorIdentity)
           );
           if (denied) throw new EmulatorError('permission-denied', denied);
           if (!matchesSignature(contentType, data))
-            throw new EmulatorError('permission-denied', `The file is not a ${contentType} picture`);
+            throw new EmulatorError(
+              'permission-denied',
+              `The file is not a ${contentType} picture`,
+            );
           storage.store(path, data, contentType);
           return reply.status(201).send({ path, contentType, size: data.length });
         },
