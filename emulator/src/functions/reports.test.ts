@@ -116,7 +116,7 @@ describe('createReport', () => {
       ...change,
     };
     if (typeof fields['photoPath'] === 'string')
-      fields['photoPath'] = (fields['photoPath'] as string).replace('ID', reportId);
+      fields['photoPath'] = fields['photoPath'].replace('ID', reportId);
     const reply = await createReport(ann.idToken, fields);
     expect([reply.status, reply.body.error.code]).toEqual([status, code]);
     expect(emulator.documents.get('report', reportId)).toBeUndefined();

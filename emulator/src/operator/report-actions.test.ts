@@ -119,7 +119,7 @@ describe('the operator’s report actions', () => {
     const reportId = await report(await rent(), 'wrongAmount');
     const out: string[] = [];
     const io = {
-      fetch: (async (input: string | URL | Request, init?: RequestInit) => {
+      fetch: (async (input: string | URL, init?: RequestInit) => {
         const url = new URL(String(input));
         const reply = await h.app.inject({
           method: (init?.method ?? 'GET') as 'GET' | 'POST',
