@@ -3,6 +3,7 @@ import {
   Component,
   computed,
   DestroyRef,
+  effect,
   inject,
   input,
   signal,
@@ -76,7 +77,7 @@ export class SupportPage {
   private readonly retries = new Subject<void>();
 
   /** The route parameter `rentalId`. */
-  readonly rentalId = input.required<string>();
+  readonly rentalId = input('');
 
   protected readonly texts = {
     title: REPORT_SCREEN_TITLE,
@@ -144,6 +145,11 @@ export class SupportPage {
 
   constructor() {
     const destroyed = inject(DestroyRef);
+    // The venue's theme, once the rental is known.
+    effect(() => {
+      const venue = this.rental()?.customer;
+      if (typeof venue === 'string') this.theme.setTheme(venue.toLowerCase());
+    });
     const following = followWithRetry(
       () => this.transactions.retrieveUserTransactions(),
       this.retries,
@@ -152,8 +158,6 @@ export class SupportPage {
       if ('value' in state) {
         this.failure.set(null);
         this.rentals.set(state.value);
-        const venue = this.rental()?.customer;
-        if (typeof venue === 'string') this.theme.setTheme(venue.toLowerCase());
       } else {
         this.failure.set(liveFailureText(state.failure, REPORTS_FAILED));
       }
