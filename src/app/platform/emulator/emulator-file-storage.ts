@@ -35,7 +35,8 @@ export class EmulatorFileStorage extends FileStoragePort {
           'Content-Type': contentType,
           ...(token ? { Authorization: `Bearer ${token}` } : {}),
         },
-        body: data,
+        // The bytes rather than the Blob: any fetch takes them (a photo is at most a few MB).
+        body: await data.arrayBuffer(),
         signal: AbortSignal.timeout(REQUEST_TIMEOUT_MS),
       }),
       'unavailable',
