@@ -20,7 +20,7 @@ const CSS = `  :root { --ink: #1d1d1d; --muted: #555; --line: #d8d8d8; --brand: 
   .count { color: var(--muted); font-weight: 400; }
   .empty { color: var(--muted); font-style: italic; }
   table { border-collapse: collapse; width: 100%; font-size: 0.92rem; background: #fff; }
-  th, td { text-align: left; padding: 6px 8px; border-bottom: 1px solid var(--line); vertical-align: top; }
+  th, td { text-align: left; padding: 6px 8px; border-bottom: 1px solid var(--line); vertical-align: top; overflow-wrap: anywhere; }
   th { background: #f0f0f0; }
   td p { margin: 0 0 4px; }
   form { display: flex; flex-wrap: wrap; gap: 6px; align-items: end; margin: 0; }

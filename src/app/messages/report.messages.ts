@@ -10,6 +10,8 @@ export const REPORT_PROBLEM_BUTTON = 'Signaler un problème';
 export const REPORT_SCREEN_TITLE = ' Signaler un problème';
 export const MY_REPORTS_TITLE = ' Mes signalements';
 export const REPORT_KIND_LEGEND = 'Quel est le problème ?';
+/** Under a kind that already has an open report for this rental. */
+export const REPORT_KIND_OPEN = 'Signalement en cours : voir ci-dessous';
 export const REPORT_MESSAGE_LABEL = 'Votre message (facultatif)';
 export const REPORT_PHOTO_LABEL = 'Ajouter une photo (facultatif)';
 export const REPORT_PHOTO_HINT = "Par exemple l'écran de la station ou la batterie.";

@@ -33,7 +33,7 @@ async function render() {
   await redraw();
   const radio = (text: string) =>
     [...element.querySelectorAll<HTMLLabelElement>('label.kind')]
-      .find((label) => label.textContent?.trim() === text)!
+      .find((label) => label.textContent?.trim().startsWith(text))!
       .querySelector('input')!;
   const choose = async (text: string) => {
     radio(text).click();
@@ -103,6 +103,7 @@ describe('SupportPage', () => {
     expect(text('.sent')).toBe(REPORT_SENT);
     expect(text('.report-card .report-state')).toBe('Reçu');
     expect(radio('La batterie ne charge pas').disabled).toBe(true);
+    expect(text('.kind.open .open-note')).toBe('Signalement en cours : voir ci-dessous');
     expect(element.querySelector('textarea')!.value).toBe('');
   });
 

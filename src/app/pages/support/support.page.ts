@@ -29,6 +29,7 @@ import {
   REPORT_ANSWER_TITLE,
   REPORT_FAILURES,
   REPORT_KIND_LEGEND,
+  REPORT_KIND_OPEN,
   REPORT_KIND_TEXTS,
   REPORT_MESSAGE_LABEL,
   REPORT_PHOTO_HINT,
@@ -92,6 +93,7 @@ export class SupportPage {
     thisRental: REPORT_THIS_RENTAL,
     answerTitle: REPORT_ANSWER_TITLE,
     unknown: REPORT_RENTAL_UNKNOWN,
+    openNote: REPORT_KIND_OPEN,
   };
   protected readonly messageMax = REPORT_MESSAGE_MAX;
   protected readonly photoTypes = REPORT_PHOTO_TYPES.join(',');
