@@ -28,7 +28,7 @@ const CSS = `  :root { --ink: #1d1d1d; --muted: #555; --line: #d8d8d8; --brand: 
   input, button { font: inherit; font-size: 0.95rem; padding: 6px 8px; min-height: 36px; }
   input[type="number"] { width: 6em; }
   input[type="text"] { width: 10em; }
-  textarea { font: inherit; font-size: 0.95rem; width: 16em; min-height: 4em; }
+  textarea { font: inherit; font-size: 0.95rem; width: 100%; max-width: 16em; min-height: 4em; }
   select { font: inherit; font-size: 0.95rem; min-height: 36px; }
   img.photo { display: block; max-width: 160px; max-height: 160px; border: 1px solid var(--line); }
   td form + form, td button + button { margin-top: 6px; }
