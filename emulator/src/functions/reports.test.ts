@@ -211,10 +211,15 @@ describe('the photo of a report', () => {
     expect(url.status).not.toBe(200);
   });
 
-  it('is stored once, read back by its user only, and served inline as the picture it is', async () => {
-    const target = path('ann');
+  it('is stored again until its report is written, read back by its user only, and served inline', async () => {
+    const id = newId();
+    const target = path('ann', id);
+    // A send tried again after a lost reply stores the photo again…
     expect((await upload(target, PNG, 'image/png')).status).toBe(201);
-    expect((await upload(target, PNG, 'image/png')).status).toBe(403);
+    expect((await upload(target, PNG, 'image/png')).status).toBe(201);
+    // …but the photo of a report written stays as it was.
+    emulator.documents.set('report', id, { userId: 'ann', reportStatus: 'received' });
+    expect((await upload(target, Buffer.concat([PNG, PNG]), 'image/png')).status).toBe(403);
     const urlOf = (token: string) =>
       fetch(`${emulator.origin}/storage/url?path=${encodeURIComponent(target)}`, {
         headers: { Authorization: `Bearer ${token}` },

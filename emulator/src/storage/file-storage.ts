@@ -62,20 +62,21 @@ export function checkStorageRead(uid: string | null, path: string): string | nul
 
 /**
  * The storage rules for writes: only a photo under the user's own report
- * ("report/<uid>/<report id>/<file>"), a picture of an accepted type of at most 5 MB, written once.
+ * ("report/<uid>/<report id>/<file>"), a picture of an accepted type of at most 5 MB, until the
+ * report is written.
  */
 export function checkStorageWrite(
   uid: string | null,
   path: string,
   contentType: string,
   size: number,
-  exists: boolean,
+  reportWritten: boolean,
 ): string | null {
   if (uid === null) return 'Sign in first to store a file';
   const owner = reportPhotoOwner(path);
   if (owner === null) return 'Only a photo under report/<your uid>/<report id>/ may be stored';
   if (owner !== uid) return 'A photo may be stored only under your own report';
-  if (exists) return 'A report photo cannot be replaced';
+  if (reportWritten) return 'The photo of a report already written cannot be replaced';
   if (!(REPORT_PHOTO_TYPES as readonly string[]).includes(contentType))
     return `A report photo must be one of ${REPORT_PHOTO_TYPES.join(', ')}`;
   if (size === 0 || size > REPORT_PHOTO_MAX_BYTES) return 'A report photo holds 1 byte to 5 MB';

@@ -71,12 +71,14 @@ export function storageService(storage: FileStorage, identity: EmulatorIdentity)
           const contentType = (request.headers['content-type'] ?? '').split(';')[0].trim();
           const data = Buffer.isBuffer(request.body) ? request.body : Buffer.alloc(0);
           const uid = await callerUid(request.headers.authorization);
+          // Replaced freely (a send tried again) until its report is written, never after.
+          const reportId = path.split('/')[2] ?? '';
           const denied = checkStorageWrite(
             uid,
             path,
             contentType,
             data.length,
-            storage.file(path) !== undefined,
+            reportId !== '' && ctx.documents.get('report', reportId) !== undefined,
           );
           if (denied) throw new EmulatorError('permission-denied', denied);
           if (!matchesSignature(contentType, data))

@@ -51,10 +51,12 @@ describe('the emulator’s storage rules and storage.rules', () => {
     expect(emulator).toBe(idPattern.test(id));
   });
 
-  it('let only the folder’s own user store a photo, once, and read it', () => {
-    expect(block).toMatch(/allow create: if request\.auth != null && request\.auth\.uid == userId/);
+  it('let only the folder’s own user store a photo, until its report is written, and read it', () => {
+    expect(block).toMatch(
+      /allow create, update: if request\.auth != null && request\.auth\.uid == userId\s*&& !firestore\.exists\(\/databases\/\(default\)\/documents\/report\/\$\(reportId\)\)/,
+    );
     expect(block).toMatch(/allow read: if request\.auth != null && request\.auth\.uid == userId/);
-    expect(block).toMatch(/allow update, delete: if false/);
+    expect(block).toMatch(/allow delete: if false/);
     const path = `report/u1/${ID}/photo`;
     expect(checkStorageWrite('u2', path, 'image/png', 10, false)).not.toBeNull();
     expect(checkStorageWrite(null, path, 'image/png', 10, false)).not.toBeNull();
