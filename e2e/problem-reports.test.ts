@@ -1,3 +1,4 @@
+import { APIRequestContext } from '@playwright/test';
 import { expect } from './fixtures';
 import { test } from './saved-card-fixture';
 
@@ -20,6 +21,14 @@ import {
   STATIONS,
 } from './rental-end-support';
 import { DEMO, EMULATOR, openMenuEntry, openSignedIn } from './shell-support';
+
+/** A rental of the demo user at Kiosquo Bellecour, its battery already back; the only one it has. */
+async function closedDemoRental(request: APIRequestContext, cardId: string): Promise<string> {
+  await returnEveryDemoRental(request);
+  const rentalId = await rentAt(request, STATIONS.bellecour, cardId);
+  await returnBattery(request, rentalId);
+  return rentalId;
+}
 
 const SENT = 'Votre signalement a bien été envoyé. Nous vous répondons au plus vite.';
 const ANSWER = 'Nous avons terminé votre location à l’heure de votre signalement.';
@@ -99,9 +108,7 @@ test.describe('a problem reported from the app and handled in the operator conso
     browser,
     savedCard,
   }) => {
-    await returnEveryDemoRental(request);
-    const rentalId = await rentAt(request, STATIONS.bellecour, savedCard);
-    await returnBattery(request, rentalId);
+    const rentalId = await closedDemoRental(request, savedCard);
     await openSignedIn(page, request, `/recap?id=${rentalId}`);
     await page.locator('app-recap').getByRole('button', { name: 'Signaler un problème' }).click();
     await expect(page).toHaveURL(new RegExp(`/support/${rentalId}$`));
@@ -145,9 +152,7 @@ test.describe('a problem reported from the app and handled in the operator conso
     request,
     savedCard,
   }) => {
-    await returnEveryDemoRental(request);
-    const rentalId = await rentAt(request, STATIONS.bellecour, savedCard);
-    await returnBattery(request, rentalId);
+    const rentalId = await closedDemoRental(request, savedCard);
     await openSignedIn(page, request, `/support/${rentalId}`);
     await fillReport(page, 'La batterie ne charge pas', 'Le voyant reste éteint.', PHOTO);
 
