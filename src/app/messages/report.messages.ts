@@ -27,7 +27,7 @@ export const REPORTS_FAILED = "Vos signalements n'ont pas pu être chargés. Vou
 
 /** What the timer does meanwhile, for the kinds where the rental may go on counting. */
 export const REPORT_TIMER_NOTE =
-  "Inutile d'attendre à la station : la location peut continuer de compter en attendant notre réponse, mais nous pouvons la terminer à l'heure de votre signalement. Vous ne paierez pas le temps écoulé depuis.";
+  "Inutile d'attendre à la station : pendant que nous traitons votre signalement, la location peut continuer de compter, mais nous pouvons la terminer à l'heure de votre signalement.";
 
 /** The counter under the message. */
 export function messageCounter(length: number): string {

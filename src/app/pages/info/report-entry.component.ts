@@ -10,13 +10,14 @@ import { ActiveRentalsFeed } from './active-rentals.feed';
   template: `@if (rentalId(); as id) {
     <app-report-problem-button [rentalId]="id"></app-report-problem-button>
   }`,
+  host: { '[class.shown]': 'rentalId() !== null' },
   styles: `
     :host {
+      display: none;
+    }
+    :host(.shown) {
       display: block;
       padding: 6px 16px;
-    }
-    :host(:empty) {
-      display: none;
     }
   `,
   changeDetection: ChangeDetectionStrategy.OnPush,

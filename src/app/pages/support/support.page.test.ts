@@ -10,14 +10,13 @@ const at = (seconds: number) => ({ seconds, nanoseconds: 0 });
 const CREATE = `${TEST_FUNCTIONS_URL}createReport`;
 const settle = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
-async function render() {
-  TestBed.configureTestingModule({
-    providers: [{ provide: NavController, useValue: { back: vi.fn() } }],
-  });
+async function render(status = 'active') {
+  const nav = { navigateBack: vi.fn() };
+  TestBed.configureTestingModule({ providers: [{ provide: NavController, useValue: nav }] });
   const fakes = setUpSessionServices({ station: null });
   fakes.db.seed('transaction/t1', {
     userId: 'u1',
-    transactionStatus: 'active',
+    transactionStatus: status,
     customer: 'Kiosquo',
     place: 'Kiosquo Gare Part-Dieu',
     startingDate: at(Date.UTC(2026, 0, 15, 10) / 1000),
@@ -52,7 +51,7 @@ async function render() {
     await redraw();
   };
   const text = (selector: string) => element.querySelector(selector)?.textContent?.trim() ?? null;
-  return { ...fakes, fixture, element, redraw, radio, choose, type, pick, text };
+  return { ...fakes, nav, fixture, element, redraw, radio, choose, type, pick, text };
 }
 
 describe('SupportPage', () => {
@@ -194,5 +193,14 @@ describe('SupportPage', () => {
     await redraw();
     expect(text('.unknown')).toBe("Cette location n'existe pas ou n'est pas la vôtre.");
     expect(text('form')).toBeNull();
+  });
+
+  it.each([
+    ['active', '/home/info'],
+    ['closed', '/recap?id=t1'],
+  ])('leads back from a rental %s to %s', async (status, target) => {
+    const { element, nav } = await render(status);
+    element.querySelector<HTMLElement>('app-screen-header ion-button')!.click();
+    expect(nav.navigateBack).toHaveBeenCalledWith(target);
   });
 });

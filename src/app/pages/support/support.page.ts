@@ -10,7 +10,6 @@ import {
 } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
-import { NavController } from '@ionic/angular/nav-controller';
 import { catchError, of, Subject, take, timeout } from 'rxjs';
 
 import { LiveFailureComponent } from '../../components/live-failure/live-failure.component';
@@ -44,6 +43,7 @@ import {
   REPORTS_FAILED,
   type ReportFailure,
 } from '../../messages/report.messages';
+import { URLS } from '../../navigation/paths';
 import { followWithRetry, liveFailureText } from '../../services/live-state';
 import { LoggerService } from '../../services/logger.service';
 import { Report, Transaction } from '../../services/models';
@@ -74,7 +74,6 @@ export class SupportPage {
   private readonly reports = inject(ReportsService);
   private readonly theme = inject(StyleThemeService);
   private readonly logger = inject(LoggerService);
-  private readonly nav = inject(NavController);
   private readonly retries = new Subject<void>();
 
   /** The route parameter `rentalId`. */
@@ -109,6 +108,14 @@ export class SupportPage {
   protected readonly unknownRental = computed(
     () => this.rentals() !== null && this.rental() === null,
   );
+  /** Back to where the rental is shown: the Info tab while it runs, else its recap. */
+  protected readonly backTo = computed(() => {
+    const rental = this.rental();
+    if (!rental) return URLS.scanTab;
+    return rental.transactionStatus === 'active'
+      ? URLS.infoTab
+      : `${URLS.recap}?id=${encodeURIComponent(rental.id)}`;
+  });
   protected readonly rentalLine = computed(() => {
     const rental = this.rental();
     return rental ? `${rental.customer} - ${rental.place} · ${rentalDate(rental)}` : '';
@@ -177,10 +184,6 @@ export class SupportPage {
       reports.unsubscribe();
       this.giveThemeBack();
     });
-  }
-
-  protected back(): void {
-    void this.nav.back();
   }
 
   protected retry(): void {
