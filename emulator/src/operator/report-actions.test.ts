@@ -54,9 +54,13 @@ describe('the operator’s report actions', () => {
   it('end the running rental at the time of the report, with one end-of-rental push', async () => {
     const rentalId = await rent();
     const reportId = await report(rentalId);
-    const reportedAt = (
-      h.documents.get('report', reportId)!.data['createdAt'] as { seconds: number }
-    ).seconds;
+    // Rented two hours ago, reported an hour ago, handled now.
+    const now = Math.floor(Date.now() / 1000);
+    const reportedAt = now - 3600;
+    h.documents.update('transaction', rentalId, {
+      startingDate: { seconds: now - 7200, nanoseconds: 0 },
+    });
+    h.documents.update('report', reportId, { createdAt: { seconds: reportedAt, nanoseconds: 0 } });
     const reply = await api(`${reportId}/end-rental`);
     expect(reply.statusCode, reply.body).toBe(200);
     const rental = h.documents.get('transaction', rentalId)!.data;
