@@ -11,7 +11,7 @@ export const REPORT_SCREEN_TITLE = ' Signaler un problème';
 export const MY_REPORTS_TITLE = ' Mes signalements';
 export const REPORT_KIND_LEGEND = 'Quel est le problème ?';
 /** Under a kind that already has an open report for this rental. */
-export const REPORT_KIND_OPEN = 'Signalement en cours : voir ci-dessous';
+export const REPORT_KIND_OPEN = 'Signalement en cours : voir ci-dessus';
 export const REPORT_MESSAGE_LABEL = 'Votre message (facultatif)';
 export const REPORT_PHOTO_LABEL = 'Ajouter une photo (facultatif)';
 export const REPORT_PHOTO_HINT = "Par exemple l'écran de la station ou la batterie.";
@@ -41,7 +41,7 @@ export const REPORT_FAILURES = {
     "Votre signalement n'a pas pu être envoyé : la connexion au service a échoué. Vérifiez votre connexion à internet, puis touchez « Envoyer » à nouveau.",
   refused: "Votre signalement n'a pas pu être envoyé. Vous pouvez réessayer.",
   alreadyOpen:
-    'Un signalement de ce type est déjà en cours pour cette location : suivez sa réponse ci-dessous.',
+    'Un signalement de ce type est déjà en cours pour cette location : suivez sa réponse ci-dessus.',
   tooMany: 'Vous avez envoyé beaucoup de signalements : réessayez dans une heure.',
   photoType: 'La photo doit être une image (JPEG, PNG ou WebP).',
   photoSize: 'La photo dépasse 5 Mo : choisissez-en une plus légère.',

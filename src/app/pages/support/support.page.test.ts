@@ -102,7 +102,7 @@ describe('SupportPage', () => {
     expect(text('.sent')).toBe(REPORT_SENT);
     expect(text('.report-card .report-state')).toBe('Reçu');
     expect(radio('La batterie ne charge pas').disabled).toBe(true);
-    expect(text('.kind.open .open-note')).toBe('Signalement en cours : voir ci-dessous');
+    expect(text('.kind.open .open-note')).toBe('Signalement en cours : voir ci-dessus');
     expect(element.querySelector('textarea')!.value).toBe('');
   });
 
