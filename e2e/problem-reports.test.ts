@@ -112,7 +112,7 @@ test.describe('a problem reported from the app and handled in the operator conso
     await openSignedIn(page, request, `/recap?id=${rentalId}`);
     await page.locator('app-recap').getByRole('button', { name: 'Signaler un problème' }).click();
     await expect(page).toHaveURL(new RegExp(`/support/${rentalId}$`));
-    await fillReport(page, 'Le montant ne me semble pas juste', 'Débité deux fois ?');
+    await fillReport(page, 'Le montant ne me semble pas juste', 'Débité deux fois ? <b>2 €</b>');
     await expect(reportScreen(page).getByText(/Inutile d'attendre/)).toHaveCount(0);
     await reportScreen(page).getByRole('button', { name: 'Envoyer' }).click();
     await expect(reportScreen(page).getByRole('status')).toHaveText(SENT);
@@ -123,6 +123,9 @@ test.describe('a problem reported from the app and handled in the operator conso
     const row = reportRow(consolePage, DEMO.email);
     await expect(row).toContainText('Le montant ne me semble pas juste');
     await expect(row).toContainText('Kiosquo – Kiosquo Bellecour');
+    // The user's text is shown as typed, never read as markup.
+    await expect(row).toContainText('Débité deux fois ? <b>2 €</b>');
+    await expect(row.locator('b')).toHaveCount(0);
     await expect(row.getByRole('button', { name: /^Terminer la location/ })).toHaveCount(0);
     await row.getByRole('button', { name: /^Annuler le débit/ }).click();
     await expect(row).toContainText('Débit annulé');

@@ -233,6 +233,47 @@ describe('the photo of a report', () => {
   });
 });
 
+describe('the operator’s view of a report photo', () => {
+  it('serves a picture inline with its stored type, and anything else only as a download', async () => {
+    const reportId = newId();
+    const photoPath = `report/bob/${reportId}/photo`;
+    // Bob's quota is spent above: the report is written as the function would.
+    expect((await upload(photoPath, PNG, 'image/png', bob.idToken)).status).toBe(201);
+    emulator.documents.set('report', reportId, {
+      userId: 'bob',
+      transactionId: 't-bob',
+      kind: 'other',
+      reportStatus: 'received',
+      photo: { path: photoPath, name: '<img src=x onerror=alert(1)>.png' },
+    });
+    const photoUrl = `${emulator.origin}/operator/api/reports/${reportId}/photo`;
+    const picture = await fetch(photoUrl);
+    expect([
+      picture.status,
+      picture.headers.get('content-type'),
+      picture.headers.get('content-disposition'),
+      picture.headers.get('x-content-type-options'),
+    ]).toEqual([200, 'image/png', 'inline', 'nosniff']);
+    expect(Buffer.from(await picture.arrayBuffer()).equals(PNG)).toBe(true);
+
+    emulator.ctx.db
+      .prepare('UPDATE storage_object SET content_type = ? WHERE path = ?')
+      .run('text/html', photoPath);
+    const other = await fetch(photoUrl);
+    expect([other.headers.get('content-type'), other.headers.get('content-disposition')]).toEqual([
+      'text/html',
+      'attachment',
+    ]);
+    // The file name is data, never markup: the list hands it over as it was given.
+    const { reports } = (await (await fetch(`${emulator.origin}/operator/api/reports`)).json()) as {
+      reports: { id: string; photo: { name: string } }[];
+    };
+    expect(reports.find((report) => report.id === reportId)?.photo.name).toBe(
+      '<img src=x onerror=alert(1)>.png',
+    );
+  });
+});
+
 describe('the report collection', () => {
   it('is read live by its owner only and written by nobody through the documents socket', async () => {
     const reportId = newId();
