@@ -20,7 +20,7 @@ const CSS = `  :root { --ink: #1d1d1d; --muted: #555; --line: #d8d8d8; --brand: 
   .count { color: var(--muted); font-weight: 400; }
   .empty { color: var(--muted); font-style: italic; }
   table { border-collapse: collapse; width: 100%; font-size: 0.92rem; background: #fff; }
-  th, td { text-align: left; padding: 6px 8px; border-bottom: 1px solid var(--line); vertical-align: top; overflow-wrap: anywhere; }
+  th, td { text-align: left; padding: 6px 8px; border-bottom: 1px solid var(--line); vertical-align: top; }
   th { background: #f0f0f0; }
   td p { margin: 0 0 4px; }
   form { display: flex; flex-wrap: wrap; gap: 6px; align-items: end; margin: 0; }
@@ -30,7 +30,9 @@ const CSS = `  :root { --ink: #1d1d1d; --muted: #555; --line: #d8d8d8; --brand: 
   input[type="text"] { width: 10em; }
   textarea { font: inherit; font-size: 0.95rem; width: 100%; max-width: 16em; min-height: 4em; }
   select { font: inherit; font-size: 0.95rem; min-height: 36px; }
-  img.photo { display: block; max-width: 160px; max-height: 160px; border: 1px solid var(--line); }
+  img.photo { display: block; width: 120px; height: auto; max-height: 160px; object-fit: contain; border: 1px solid var(--line); }
+  /* A long e-mail address breaks rather than widening the reports past a phone's screen. */
+  #reports td[data-label="Utilisateur"] { overflow-wrap: anywhere; }
   td form + form, td button + button { margin-top: 6px; }
   .done { color: var(--action); font-weight: 600; }
   button { cursor: pointer; background: var(--action); color: #fff; border: 1px solid var(--action); border-radius: 4px; }
