@@ -43,6 +43,7 @@ const SCREENS: Screen[] = [
   signedIn('/home/qr-scanner', 'Flash'),
   signedIn('/home/info', 'Informations'),
   signedIn('/history', 'Historique'),
+  signedIn('/reports', 'Mes signalements'),
   signedIn('/contact', 'Contactez-nous'),
   signedIn('/stations', 'Itinéraire'),
   {

@@ -77,11 +77,12 @@ test.describe('side menu', () => {
       'Stations',
       'Contact',
       'Mon Historique',
+      'Mes signalements',
       'Aide',
       'Se déconnecter',
     ]);
     // Each entry's icon is registered with the icon set, so each one is drawn.
-    await expect(menu.locator('ion-item ion-icon .icon-inner svg')).toHaveCount(5);
+    await expect(menu.locator('ion-item ion-icon .icon-inner svg')).toHaveCount(6);
   });
 
   test('sign-out leads to the welcome screen and the user stays signed out', async ({

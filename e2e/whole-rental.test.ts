@@ -244,8 +244,34 @@ test('a new user rents a battery, returns it and rates the rental, start to end'
   await expect(recap.getByText('Kiosquo Gare Part-Dieu')).toBeVisible();
   await screens.record(page, '15-recap');
 
+  // A doubt about the amount, reported from the recap; the operator finds it in the console.
+  await recap.getByRole('button', { name: 'Signaler un problème' }).click();
+  await expect(page).toHaveURL(/\/support\/\w+$/);
+  const support = shown(page, 'app-support');
+  await support.getByRole('radio', { name: 'Le montant ne me semble pas juste' }).check();
+  await support
+    .getByRole('textbox', { name: 'Votre message (facultatif)' })
+    .fill('Le récapitulatif dit « offert », ma banque montre un débit.');
+  await support.getByRole('button', { name: 'Envoyer' }).click();
+  await expect(support.getByRole('status')).toHaveText(
+    'Votre signalement a bien été envoyé. Nous vous répondons au plus vite.',
+  );
+  await expect(support.locator('.report-card .report-state')).toHaveText('Reçu');
+  await screens.record(page, '18-report');
+  const reports = await context.newPage();
+  await openOperatorConsole(reports);
+  await expect(rowOf(consoleTable(reports, 'Signalements'), email)).toContainText(
+    'Le montant ne me semble pas juste',
+  );
+  await reports
+    .getByRole('heading', { name: /^Signalements/ })
+    .evaluate((heading) => heading.scrollIntoView({ block: 'start' }));
+  await screens.record(reports, '19-operator-reports');
+  await reports.close();
+  await page.bringToFront();
+
   // 10. The station finder: the nearest first, then the same stations on the map.
-  await openSideMenuEntry(page, recap, 'Stations');
+  await openSideMenuEntry(page, support, 'Stations');
   await expect(page).toHaveURL(/\/stations$/);
   const finder = shown(page, 'app-stations');
   const nearest = finder.locator('app-station-card-view').first();

@@ -80,10 +80,9 @@ export interface IdentityService {
   uidOfEmail(email: string): string | undefined;
 }
 
-export interface PushMessage {
-  command: string;
-  transaction: string;
-}
+/** A push message: a rental's (`transaction`) or a problem report's (`report`), never both. */
+export type PushMessage =
+  { command: string; transaction: string } | { command: string; report: string };
 
 export interface DeepLink {
   host: string;

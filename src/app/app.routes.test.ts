@@ -77,9 +77,19 @@ const SCREEN_CASES: [string, string, Record<string, string>][] = [
   ['/history', 'history', {}],
   ['/recap', 'recap', {}],
   ['/stations', 'stations', {}],
+  ['/support/t1', 'support/:rentalId', { rentalId: 't1' }],
+  ['/reports', 'reports', {}],
 ];
 
-const GUARDED = ['contact', 'slides-helper', 'history', 'recap', 'stations'];
+const GUARDED = [
+  'contact',
+  'slides-helper',
+  'history',
+  'recap',
+  'stations',
+  'support/:rentalId',
+  'reports',
+];
 const OPEN = ['login', 'reset-password', 'signup', 'conditions', 'logsignup'];
 
 describe('route table', () => {
@@ -146,6 +156,8 @@ describe('route table', () => {
       'customer/:name',
       'customer/paymentSuccess/:paymentIntent',
       'recap',
+      'support/:rentalId',
+      'reports',
       '**',
     ]);
   });
@@ -229,11 +241,12 @@ describe('route table', () => {
     expect(screen.paymentIntent()).toBe('pi_123');
   });
 
-  it('builds the side menu from the table: four entries in order, each opening its screen', async () => {
+  it('builds the side menu from the table: five entries in order, each opening its screen', async () => {
     expect(SIDE_MENU_ENTRIES).toEqual([
       { title: 'Stations', url: '/stations', icon: 'location' },
       { title: 'Contact', url: '/contact', icon: 'person' },
       { title: 'Mon Historique', url: '/history', icon: 'hourglass' },
+      { title: 'Mes signalements', url: '/reports', icon: 'chatbubble-ellipses-outline' },
       { title: 'Aide', url: '/slides-helper', icon: 'help-circle-outline' },
     ]);
     const router = setUp();

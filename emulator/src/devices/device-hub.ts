@@ -86,10 +86,19 @@ export class SqliteDeviceHub implements DeviceHub {
 
   push(token: string, message: PushMessage): void {
     checkText(token, 'token', 200);
-    const stored = JSON.stringify({
-      command: checkText(message?.command, 'command', 200),
-      transaction: checkText(message?.transaction, 'transaction', 1500),
-    });
+    const command = checkText(message?.command, 'command', 200);
+    const stored = JSON.stringify(
+      message !== null && typeof message === 'object' && 'report' in message
+        ? { command, report: checkText(message.report, 'report', 1500) }
+        : {
+            command,
+            transaction: checkText(
+              (message as { transaction?: unknown } | null)?.transaction,
+              'transaction',
+              1500,
+            ),
+          },
+    );
     if (this.db.prepare('SELECT 1 FROM push_tokens WHERE token = ?').get(token) === undefined) {
       console.warn(
         `[emulator] push to a token no device registered; dropped (${token.slice(0, 16)}…)`,

@@ -37,6 +37,11 @@ export function checkGet(
       return data !== undefined && data['userId'] === auth.uid
         ? null
         : 'A rental is readable by its own user only';
+    case 'report':
+      if (!auth) return SIGNED_OUT;
+      return data !== undefined && data['userId'] === auth.uid
+        ? null
+        : 'A report is readable by its own user only';
     default:
       return NO_RULE(collection);
   }
@@ -59,6 +64,11 @@ export function checkList(
       return where?.field === 'userId' && where.value === auth.uid
         ? null
         : 'Rental queries must be limited to userId == your own uid';
+    case 'report':
+      if (!auth) return SIGNED_OUT;
+      return where?.field === 'userId' && where.value === auth.uid
+        ? null
+        : 'Report queries must be limited to userId == your own uid';
     default:
       return NO_RULE(collection);
   }
@@ -93,6 +103,8 @@ export function checkWrite(
       return checkProfileWrite(auth, id, before, after);
     case 'transaction':
       return checkRentalWrite(auth, before, after);
+    case 'report':
+      return 'Reports are written by the createReport function and the operator only';
     default:
       return NO_RULE(collection);
   }

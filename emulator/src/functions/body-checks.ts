@@ -1,7 +1,10 @@
 import { EmulatorError } from '../context.ts';
 
-/** The type a body field must have; `station` is the station record the app keeps in its rental session. */
-export type FieldKind = 'text' | 'station';
+/**
+ * The type a body field must have; `station` is the station record the app keeps in its rental
+ * session, `optional-text` a text that may be empty or left out.
+ */
+export type FieldKind = 'text' | 'optional-text' | 'station';
 
 export type BodySchema = Record<string, FieldKind>;
 
@@ -66,6 +69,13 @@ export function checkBody<T>(body: unknown, schema: BodySchema): T {
     }
   }
   for (const [name, kind] of Object.entries(schema)) {
+    if (kind === 'optional-text') {
+      const value = body[name];
+      if (value !== undefined && (typeof value !== 'string' || value.length > 4096)) {
+        throw invalid(`${name} doit être un texte`);
+      }
+      continue;
+    }
     if (!Object.hasOwn(body, name)) {
       throw invalid(`Champ manquant : ${name}`);
     }

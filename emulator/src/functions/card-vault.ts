@@ -25,6 +25,17 @@ export interface VaultPayment {
   transactionId: string | null;
 }
 
+/** A refund of what one rental was charged. */
+export interface VaultRefund {
+  id: string;
+  uid: string;
+  transactionId: string;
+  /** The deposit payment refunded, or null for a rental charged to a saved card. */
+  paymentId: string | null;
+  amount: number;
+  createdAt: string;
+}
+
 interface CardRow {
   id: string;
   uid: string;
@@ -105,6 +116,14 @@ export class CardVault {
         station_id TEXT NOT NULL,
         payment_id TEXT
       );
+      CREATE TABLE IF NOT EXISTS vault_refund (
+        id TEXT PRIMARY KEY,
+        uid TEXT NOT NULL,
+        transaction_id TEXT NOT NULL UNIQUE,
+        payment_id TEXT,
+        amount REAL NOT NULL,
+        created_at TEXT NOT NULL
+      );
       CREATE TABLE IF NOT EXISTS vault_account (
         uid TEXT PRIMARY KEY,
         account_id TEXT NOT NULL
@@ -114,7 +133,7 @@ export class CardVault {
 
   clear(): void {
     this.db.exec(
-      'DELETE FROM vault_card; DELETE FROM vault_payment; DELETE FROM vault_submission; DELETE FROM vault_account;',
+      'DELETE FROM vault_card; DELETE FROM vault_payment; DELETE FROM vault_submission; DELETE FROM vault_account; DELETE FROM vault_refund;',
     );
   }
 
@@ -213,6 +232,47 @@ export class CardVault {
   /** Marks the key as spent by the payment it charged. */
   spendSubmission(key: string, paymentId: string): void {
     this.db.prepare('UPDATE vault_submission SET payment_id = ? WHERE key = ?').run(paymentId, key);
+  }
+
+  /**
+   * Refunds what a rental was charged (its deposit payment, or the rental price on its card): at
+   * most once per rental. Answers the refund, or undefined when the rental was refunded already.
+   */
+  refundRental(refund: Omit<VaultRefund, 'id' | 'createdAt'>): VaultRefund | undefined {
+    const id = newVaultId('re');
+    const createdAt = new Date().toISOString();
+    const { changes } = this.db
+      .prepare(
+        'INSERT OR IGNORE INTO vault_refund (id, uid, transaction_id, payment_id, amount, created_at) VALUES (?, ?, ?, ?, ?, ?)',
+      )
+      .run(id, refund.uid, refund.transactionId, refund.paymentId, refund.amount, createdAt);
+    return changes > 0 ? { ...refund, id, createdAt } : undefined;
+  }
+
+  /** The refund of a rental, if it has one. */
+  refundOf(transactionId: string): VaultRefund | undefined {
+    const row = this.db
+      .prepare('SELECT * FROM vault_refund WHERE transaction_id = ?')
+      .get(transactionId) as
+      | {
+          id: string;
+          uid: string;
+          transaction_id: string;
+          payment_id: string | null;
+          amount: number;
+          created_at: string;
+        }
+      | undefined;
+    return row
+      ? {
+          id: row.id,
+          uid: row.uid,
+          transactionId: row.transaction_id,
+          paymentId: row.payment_id,
+          amount: row.amount,
+          createdAt: row.created_at,
+        }
+      : undefined;
   }
 
   /** The user's account id with the provider, created on first request. */

@@ -3,6 +3,7 @@ import { EmulatorError, type EmulatorContext } from '../context.ts';
 import { checkBody, type BodySchema, type StationRecord } from './body-checks.ts';
 import { CardVault, newVaultId } from './card-vault.ts';
 import { LoyaltyCardRegistry } from './loyalty-cards.ts';
+import { createReport, type ReportRequest } from './reports.ts';
 import { createCardRental, createPaidRental } from './rentals.ts';
 
 export interface FunctionDeps {
@@ -19,6 +20,7 @@ interface BackendFunction {
 
 const text = 'text' as const;
 const station = 'station' as const;
+const optionalText = 'optional-text' as const;
 
 /** A function that opens a rental at `station`, paid by what the `paidBy` field names; replies the slot. */
 function rentalFunction(
@@ -98,6 +100,17 @@ export const BACKEND_FUNCTIONS: Readonly<Record<string, BackendFunction>> = {
       });
       return { success: true, role: LOYALTY_ROLE };
     },
+  },
+  createReport: {
+    schema: {
+      reportId: text,
+      transactionId: text,
+      kind: text,
+      message: optionalText,
+      photoPath: optionalText,
+      photoName: optionalText,
+    },
+    run: ({ ctx }, uid, body) => createReport(ctx, uid, body as unknown as ReportRequest),
   },
   getCustomerPaymentAccount: {
     schema: {},

@@ -24,7 +24,7 @@ export function createTables(ctx: EmulatorContext): void {
   LoyaltyCardRegistry.createTables(ctx.db);
 }
 
-/** The seven backend functions, POST /functions/<name>, and the vault and loyalty cards behind them. */
+/** The backend functions, POST /functions/<name>, and the vault and loyalty cards behind them. */
 export const service: EmulatorService = {
   name: 'functions',
   init: createTables,

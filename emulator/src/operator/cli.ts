@@ -12,6 +12,7 @@ import type {
   returnBattery,
   UserView,
 } from './operator-actions.ts';
+import type { ReportView, refundReport } from './report-actions.ts';
 
 /** What each route of the console's JSON API answers, as the emulator builds it. */
 interface Replies {
@@ -23,6 +24,9 @@ interface Replies {
   roles: { user: UserView };
   outbox: { messages: ResetMessage[] };
   reset: { ok: boolean };
+  reports: { reports: ReportView[] };
+  report: { report: ReportView; pushed?: boolean };
+  refund: ReturnType<typeof refundReport>;
 }
 
 export const USAGE = `Usage: operator <command> [arguments] [--url <emulator address>] [--json]
@@ -35,6 +39,11 @@ Commands:
   users                           list the user profiles and their roles
   grant <uid | e-mail> <role>     give a role to a user
   revoke <uid | e-mail> <role>    take a role away
+  reports                         list the problem reports, newest first
+  report-end <report id> [charge %]  end the report's running rental at the time of the report (pushes)
+  report-refund <report id>       refund what the report's rental was charged (once)
+  report-answer <report id> <text>   give the user an answer
+  report-state <report id> <received | inProgress | done>   move the report (pushes a change)
   outbox                          show the password-reset e-mails
   reset                           wipe the data and seed it again
 
@@ -247,6 +256,74 @@ export async function runCli(argv: string[], io: CliIo): Promise<number> {
         });
         reply = answer;
         lines = [`${answer.user.uid}: roles ${JSON.stringify(answer.user.roles)}`];
+        break;
+      }
+      case 'reports': {
+        const answer = await call<Replies['reports']>('reports');
+        reply = answer;
+        lines = table([
+          ['ID', 'USER', 'RENTAL', 'KIND', 'STATE', 'PHOTO', 'MESSAGE'],
+          ...answer.reports.map((r) => [
+            r.id,
+            r.user,
+            r.rental.id,
+            r.kind,
+            r.reportStatus,
+            r.photo ? 'yes' : 'no',
+            shown(r.message).replace(/\s+/g, ' ').slice(0, 60),
+          ]),
+        ]);
+        break;
+      }
+      case 'report-end': {
+        if (args.length < 1 || args.length > 2)
+          throw new UsageError('Usage: operator report-end <report id> [charge %]');
+        const answer = await call<Replies['report']>(
+          `reports/${encodeURIComponent(args[0])}/end-rental`,
+          args[1] === undefined ? {} : { endingElec: args[1] },
+        );
+        reply = answer;
+        lines = [
+          `Rental ${shown(answer.report.rental.id)} ended at the time of report ${answer.report.id}.`,
+          answer.pushed
+            ? 'End-of-rental push sent to the renter.'
+            : 'No push token: nothing was sent.',
+        ];
+        break;
+      }
+      case 'report-refund': {
+        need(1, 'report-refund <report id>');
+        const answer = await call<Replies['refund']>(
+          `reports/${encodeURIComponent(args[0])}/refund`,
+          {},
+        );
+        reply = answer;
+        lines = [`Refunded ${answer.refund.amount} EUR for rental ${answer.refund.transactionId}.`];
+        break;
+      }
+      case 'report-answer': {
+        need(2, 'report-answer <report id> <text>');
+        const answer = await call<Replies['report']>(
+          `reports/${encodeURIComponent(args[0])}/answer`,
+          { answer: args[1] },
+        );
+        reply = answer;
+        lines = [`Answer stored on report ${answer.report.id}.`];
+        break;
+      }
+      case 'report-state': {
+        need(2, 'report-state <report id> <received | inProgress | done>');
+        const answer = await call<Replies['report']>(
+          `reports/${encodeURIComponent(args[0])}/state`,
+          { state: args[1] },
+        );
+        reply = answer;
+        lines = [
+          `Report ${answer.report.id}: ${shown(answer.report.reportStatus)}.`,
+          answer.pushed
+            ? 'State pushed to the user.'
+            : 'Nothing pushed (same state or no push token).',
+        ];
         break;
       }
       case 'outbox': {

@@ -183,7 +183,15 @@ describe('the whole console state', () => {
   it('answers the same value the feed sends', async () => {
     const response = await fetch(`${emulator.origin}/operator/api/console`);
     const state = (await response.json()) as ConsoleState;
-    expect(Object.keys(state).sort()).toEqual(['outbox', 'rentals', 'stations', 'users', 'venues']);
+    expect(Object.keys(state).sort()).toEqual([
+      'outbox',
+      'rentals',
+      'reportStates',
+      'reports',
+      'stations',
+      'users',
+      'venues',
+    ]);
     expect(state.stations.every((s) => s.slots.length === 6)).toBe(true);
   });
 

@@ -28,6 +28,13 @@ const CSS = `  :root { --ink: #1d1d1d; --muted: #555; --line: #d8d8d8; --brand: 
   input, button { font: inherit; font-size: 0.95rem; padding: 6px 8px; min-height: 36px; }
   input[type="number"] { width: 6em; }
   input[type="text"] { width: 10em; }
+  textarea { font: inherit; font-size: 0.95rem; width: 100%; max-width: 16em; min-height: 4em; }
+  select { font: inherit; font-size: 0.95rem; min-height: 36px; }
+  img.photo { display: block; width: 120px; height: auto; max-height: 160px; object-fit: contain; border: 1px solid var(--line); }
+  /* A long e-mail address breaks rather than widening the reports past a phone's screen. */
+  #reports td[data-label="Utilisateur"] { overflow-wrap: anywhere; }
+  td form + form, td button + button { margin-top: 6px; }
+  .done { color: var(--action); font-weight: 600; }
   button { cursor: pointer; background: var(--action); color: #fff; border: 1px solid var(--action); border-radius: 4px; }
   button.quiet { background: #fff; color: var(--action); padding: 2px 8px; min-height: 28px; }
   button.danger { background: #a30000; border-color: #a30000; }
@@ -75,6 +82,7 @@ function section(id: string, title: string, body: string): string {
 
 const SECTIONS: [string, string][] = [
   ['active', 'Locations en cours'],
+  ['reports', 'Signalements'],
   ['closed', 'Locations terminées'],
   ['stations', 'Stations'],
   ['venues', 'Établissements'],
@@ -97,6 +105,7 @@ ${SECTIONS.map(([id, title]) => `  <li><a href="#${id}-title">${title}</a></li>`
 <p id="status" role="status" aria-live="polite"></p>
 <main>
 ${section('active', 'Locations en cours', table('active', 'Locations en cours', ['Utilisateur', 'Lieu', 'Station', 'Début', 'Durée', 'Prix à ce jour', 'Retour de la batterie']))}
+${section('reports', 'Signalements', table('reports', 'Signalements', ['Reçu le', 'Utilisateur', 'Location', 'Problème', 'Photo', 'État et réponse', 'Actions']))}
 ${section('closed', 'Locations terminées', table('closed', 'Locations terminées', ['Utilisateur', 'Lieu', 'Station', 'Début', 'Fin', 'Durée', 'Prix', 'Charge', 'Note']))}
 ${section('stations', 'Stations', table('stations', 'Stations et leurs emplacements', ['Station', 'Numéro', 'Établissement et lieu', 'N° de série', 'Emplacements']))}
 ${section('venues', 'Établissements', table('venues', 'Établissements, lieux et tarifs', ['Établissement', 'Lieux', 'Tarif général']))}

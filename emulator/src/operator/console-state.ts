@@ -1,6 +1,9 @@
 import type { EmulatorContext, StoredDocument } from '../context.ts';
 import { SLOT_COUNT } from '../functions/rentals.ts';
 import { listVenues, passwordResetOutbox } from './operator-actions.ts';
+import { listReports, type ReportView } from './report-actions.ts';
+import { REPORT_STATES } from '../../../src/app/domain/report.rules.ts';
+import { REPORT_STATE_TEXTS } from '../../../src/app/domain/report-texts.ts';
 
 /** One battery slot of a station: free, or out with the running rental that holds it. */
 export interface SlotView {
@@ -52,6 +55,10 @@ export interface ConsoleState {
   rentals: { active: ConsoleRental[]; closed: ConsoleRental[]; closedTotal: number };
   users: ConsoleUser[];
   outbox: ReturnType<typeof passwordResetOutbox>;
+  /** Problem reports, newest first. */
+  reports: ReportView[];
+  /** The states a report may be moved to, in order, with their French names. */
+  reportStates: { state: string; text: string }[];
 }
 
 interface AccountRow {
@@ -190,5 +197,7 @@ export function consoleState(ctx: EmulatorContext): ConsoleState {
     rentals: { active, closed, closedTotal: ended.total },
     users,
     outbox: passwordResetOutbox(ctx),
+    reports: listReports(ctx),
+    reportStates: REPORT_STATES.map((state) => ({ state, text: REPORT_STATE_TEXTS[state] })),
   };
 }

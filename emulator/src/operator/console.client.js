@@ -8,6 +8,7 @@ import { priceSoFar } from './tariff.rules.js';
  * @typedef {import('./console-state.ts').ConsoleRental} ConsoleRental
  * @typedef {import('./console-state.ts').ConsoleStation} ConsoleStation
  * @typedef {import('./console-state.ts').ConsoleUser} ConsoleUser
+ * @typedef {import('./report-actions.ts').ReportView} ReportView
  * @typedef {ConsoleState['outbox'][number]} OutboxMessage
  * @typedef {import('../../../src/app/domain/pricing.ts').Pricing} Pricing
  * @typedef {{ name: string, pricing?: Pricing[] }} VenuePlace
@@ -180,9 +181,11 @@ function who(user) {
 
 // --- redraw keeping the controls' state -------------------------------------------------------
 
-/** The inputs that a redraw must give back their typed value. */
+/** The controls that a redraw must give back their typed or chosen value. */
 function keyedInputs() {
-  return /** @type {NodeListOf<HTMLInputElement>} */ (document.querySelectorAll('input[data-key]'));
+  return /** @type {NodeListOf<HTMLInputElement>} */ (
+    document.querySelectorAll('input[data-key], textarea[data-key], select[data-key]')
+  );
 }
 
 /**
@@ -438,6 +441,160 @@ function outboxRow(message) {
   );
 }
 
+/** @param {ReportView} report */
+function reportRentalCell(report) {
+  const rental = report.rental;
+  const plan = /** @type {Pricing | null} */ (rental.price);
+  return cell(
+    'Location',
+    el('p', { text: `${shown(rental.customer)} – ${shown(rental.place)}` }),
+    el('p', { text: `Début : ${when(rental.startSeconds)}` }),
+    el('p', {
+      text: rental.transactionStatus === 'active' ? 'En cours' : `Fin : ${when(rental.endSeconds)}`,
+    }),
+    el('p', { text: plan ? `Tarif : ${planText(plan)}` : 'Tarif : —' }),
+  );
+}
+
+/** @param {ReportView} report */
+function reportPhotoCell(report) {
+  const photo = report.photo;
+  if (!photo) return cell('Photo', 'aucune');
+  const alt = `Photo du signalement de ${report.user}`;
+  return cell(
+    'Photo',
+    el(
+      'a',
+      { href: photo.url, target: '_blank', rel: 'noopener' },
+      el('img', { class: 'photo', src: photo.url, alt }),
+    ),
+    el('p', { text: photo.name || 'photo' }),
+  );
+}
+
+/** @param {ConsoleState} state @param {ReportView} report */
+function reportStateCell(state, report) {
+  const about = `le signalement de ${report.user}`;
+  const choice = el(
+    'select',
+    { 'data-key': `state-${report.id}`, 'aria-label': `État pour ${about}` },
+    ...state.reportStates.map((option) =>
+      el('option', {
+        value: option.state,
+        text: option.text,
+        selected: option.state === report.reportStatus,
+      }),
+    ),
+  );
+  const stateForm = el(
+    'form',
+    {
+      onsubmit: (/** @type {SubmitEvent} */ event) => {
+        event.preventDefault();
+        void act(buttonOf(event.submitter), async () => {
+          /** @type {{ pushed: boolean }} */
+          const { pushed } = await api(`reports/${encodeURIComponent(report.id)}/state`, {
+            state: choice.value,
+          });
+          const name = choice.selectedOptions[0]?.textContent ?? choice.value;
+          return `Signalement de ${report.user} : ${name}${pushed ? ' ; notification envoyée.' : '.'}`;
+        });
+      },
+    },
+    el('label', {}, 'État', choice),
+    el('button', {
+      type: 'submit',
+      text: 'Changer l’état',
+      'aria-label': `Changer l’état pour ${about}`,
+    }),
+  );
+  const answer = el('textarea', {
+    'data-key': `answer-${report.id}`,
+    maxlength: 1000,
+    required: true,
+    'aria-label': `Réponse pour ${about}`,
+  });
+  const answerForm = el(
+    'form',
+    {
+      onsubmit: (/** @type {SubmitEvent} */ event) => {
+        event.preventDefault();
+        void act(buttonOf(event.submitter), async () => {
+          await api(`reports/${encodeURIComponent(report.id)}/answer`, { answer: answer.value });
+          answer.value = '';
+          return `Réponse enregistrée pour ${about}.`;
+        });
+      },
+    },
+    el('label', {}, 'Réponse', answer),
+    el('button', { type: 'submit', text: 'Répondre', 'aria-label': `Répondre à ${about}` }),
+  );
+  return cell(
+    'État et réponse',
+    el('p', { class: 'done', text: report.stateText }),
+    el('p', {
+      text: report.answer === null ? 'Pas encore de réponse' : `Réponse : ${shown(report.answer)}`,
+    }),
+    stateForm,
+    answerForm,
+  );
+}
+
+/** @param {ReportView} report */
+function reportActionsCell(report) {
+  const about = `le signalement de ${report.user}`;
+  const running = report.rental.transactionStatus === 'active';
+  const end = running
+    ? el('button', {
+        type: 'button',
+        text: 'Terminer la location maintenant',
+        'aria-label': `Terminer la location maintenant pour ${about}`,
+        onclick: (/** @type {MouseEvent} */ event) =>
+          act(buttonOf(event.currentTarget), async () => {
+            /** @type {{ pushed: boolean }} */
+            const { pushed } = await api(`reports/${encodeURIComponent(report.id)}/end-rental`, {});
+            return `Location de ${report.user} terminée à l’heure du signalement${pushed ? ' ; notification envoyée.' : '.'}`;
+          }),
+      })
+    : el('p', {
+        text: report.rentalEnded
+          ? 'Location terminée à l’heure du signalement'
+          : 'Location terminée',
+      });
+  const refund = report.refunded
+    ? el('p', { class: 'done', text: `Débit annulé (${euros(report.refundAmount)})` })
+    : el('button', {
+        type: 'button',
+        text: 'Annuler le débit',
+        'aria-label': `Annuler le débit pour ${about}`,
+        onclick: (/** @type {MouseEvent} */ event) =>
+          act(buttonOf(event.currentTarget), async () => {
+            /** @type {{ refund: { amount: number } }} */
+            const { refund } = await api(`reports/${encodeURIComponent(report.id)}/refund`, {});
+            return `Débit de ${report.user} annulé (${euros(refund.amount)}).`;
+          }),
+      });
+  return cell('Actions', end, refund);
+}
+
+/** @param {ConsoleState} state @param {ReportView} report */
+function reportRow(state, report) {
+  return row(
+    { 'data-report': report.id },
+    cell('Reçu le', when(report.createdSeconds)),
+    cell('Utilisateur', report.user),
+    reportRentalCell(report),
+    cell(
+      'Problème',
+      el('p', {}, el('strong', { text: report.kindText })),
+      el('pre', { text: shown(report.message, '') || '(pas de message)' }),
+    ),
+    reportPhotoCell(report),
+    reportStateCell(state, report),
+    reportActionsCell(report),
+  );
+}
+
 /** @param {ConsoleState} state @param {Venue[]} venues */
 function knownRoles(state, venues) {
   const roles = new Set(state.users.flatMap((user) => user.roles));
@@ -456,6 +613,11 @@ function draw(state) {
   running = state.rentals.active;
   keepingControls(() => {
     fill('active', running.map(activeRow), 'Aucune location en cours.');
+    fill(
+      'reports',
+      state.reports.map((report) => reportRow(state, report)),
+      'Aucun signalement.',
+    );
     fill(
       'closed',
       state.rentals.closed.map(closedRow),

@@ -1,7 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import type { FastifyRequest } from 'fastify';
-import { EmulatorError, type EmulatorService } from '../context.ts';
+import { EmulatorError, type EmulatorContext, type EmulatorService } from '../context.ts';
 import { errorHandler, INTERNAL_ERROR_FR } from '../server/errors.ts';
 import { isPlainObject } from '../server/body.ts';
 import { isOwnOrigin } from '../server/origins.ts';
@@ -15,6 +15,16 @@ import {
   returnBattery,
   setRole,
 } from './operator-actions.ts';
+import {
+  answerReport,
+  endRentalAtReport,
+  listReports,
+  refundReport,
+  setReportState,
+} from './report-actions.ts';
+import { createReadStream } from 'node:fs';
+import { contentDisposition } from '../storage/index.ts';
+import { FileStorage, storedObjectOf } from '../storage/file-storage.ts';
 import { ConsoleFeed } from './console-feed.ts';
 import { renderConsolePage } from './console-page.ts';
 import { consoleState } from './console-state.ts';
@@ -40,6 +50,13 @@ function checkCaller(request: FastifyRequest, port: number): void {
   }
 }
 
+/** The storage path of a report's photo, if it has one. */
+function photoPath(ctx: EmulatorContext, reportId: string): string | undefined {
+  const photo = ctx.documents.get('report', reportId)?.data['photo'];
+  const path = (photo as { path?: unknown } | null | undefined)?.path;
+  return typeof path === 'string' ? path : undefined;
+}
+
 function text(body: Record<string, unknown>, name: string): string {
   const value = body[name];
   if (typeof value !== 'string' || value.trim() === '') {
@@ -53,6 +70,8 @@ export const service: EmulatorService = {
   name: 'operator',
   register(app, ctx) {
     const port = Number(new URL(ctx.origin).port);
+    // Reads the report photos the storage service keeps (the download secret is not needed here).
+    const files = new FileStorage(ctx.dataDir, Buffer.alloc(0));
     void app.register(
       async (scope) => {
         scope.setErrorHandler(errorHandler(INTERNAL_ERROR_FR));
@@ -67,7 +86,7 @@ export const service: EmulatorService = {
             .header('Referrer-Policy', 'no-referrer')
             .header(
               'Content-Security-Policy',
-              `default-src 'none'; script-src 'self'; style-src 'nonce-${nonce}'; connect-src 'self'; form-action 'none'; base-uri 'none'; frame-ancestors 'none'`,
+              `default-src 'none'; script-src 'self'; style-src 'nonce-${nonce}'; img-src 'self'; connect-src 'self'; form-action 'none'; base-uri 'none'; frame-ancestors 'none'`,
             )
             .send(renderConsolePage(nonce));
         });
@@ -104,6 +123,33 @@ export const service: EmulatorService = {
                 request.params.id,
                 (request.body as Record<string, unknown>)['endingElec'],
               ),
+            );
+            api.get('/reports', async () => ({ reports: listReports(ctx) }));
+            api.get<{ Params: { id: string } }>('/reports/:id/photo', async (request, reply) => {
+              const path = photoPath(ctx, request.params.id);
+              const stored = path ? storedObjectOf(ctx.db, path) : undefined;
+              const file = path && stored ? files.file(path) : undefined;
+              if (!stored || !file) throw new EmulatorError('not-found', 'Pas de photo');
+              return reply
+                .type(stored.contentType)
+                .header('Content-Disposition', contentDisposition(stored.contentType))
+                .header('X-Content-Type-Options', 'nosniff')
+                .header('Content-Security-Policy', "default-src 'none'; sandbox")
+                .header('Cache-Control', 'no-store')
+                .send(createReadStream(file));
+            });
+            const body = (request: FastifyRequest) => request.body as Record<string, unknown>;
+            api.post<{ Params: { id: string } }>('/reports/:id/end-rental', async (request) =>
+              endRentalAtReport(ctx, request.params.id, body(request)['endingElec']),
+            );
+            api.post<{ Params: { id: string } }>('/reports/:id/refund', async (request) =>
+              refundReport(ctx, request.params.id),
+            );
+            api.post<{ Params: { id: string } }>('/reports/:id/answer', async (request) =>
+              answerReport(ctx, request.params.id, body(request)['answer']),
+            );
+            api.post<{ Params: { id: string } }>('/reports/:id/state', async (request) =>
+              setReportState(ctx, request.params.id, body(request)['state']),
             );
             api.get('/users', async () => ({ users: listUsers(ctx) }));
             api.post('/roles', async (request) => {

@@ -58,6 +58,24 @@ describe('RentalEndNotifications', () => {
     expect(push.acknowledged).toEqual([message]);
   });
 
+  it.each<[string, PushMessage]>([
+    ['with its report id', { command: 'report', report: 'r1' }],
+    // A report message that also names a rental is still no end of that rental.
+    ['that also names a rental', { command: 'report', report: 'r1', transaction: 't1' }],
+  ])(
+    'tells of a report’s new state %s, opens no summary, and acknowledges',
+    async (_case, message) => {
+      const { modal, push, send, db } = setUp();
+      const watch = vi.spyOn(db, 'watchDocument');
+      await send(message);
+      expect(modal.summaries).toEqual([]);
+      expect(watch).not.toHaveBeenCalled();
+      expect(modal.opened.map((dialog) => dialog.title)).toEqual(['Signalement']);
+      expect(modal.opened[0].body).toContain('« Mes signalements »');
+      expect(push.acknowledged).toEqual([message]);
+    },
+  );
+
   it.each(['close', 'end', undefined])(
     'opens the summary of the rental read once for the command %s, then acknowledges',
     async (command) => {

@@ -1,10 +1,12 @@
 import { inject, Injectable } from '@angular/core';
 import { catchError, EMPTY, firstValueFrom, repeat, Subscription, timer } from 'rxjs';
 
+import { REPORT_PUSH_COMMAND } from '../domain/report.rules';
 import {
   CONNECTION_FAILED_MESSAGE,
   CONNECTION_FAILED_TITLE,
 } from '../messages/connection.messages';
+import { REPORT_UPDATED_TEXT, REPORT_UPDATED_TITLE } from '../messages/report.messages';
 import { PushMessage, PushPort } from '../platform/push.port';
 import { Clock } from '../services/clock';
 import { isConnectionFailure } from '../services/connection-failure';
@@ -17,7 +19,10 @@ import { TransactionsService } from '../services/transactions.service';
 import { latestUnseenReturn } from './latest-unseen-return';
 import { DEVICE_RENTAL_NOTES } from './device-rental-notes';
 
-/** The command of a push message sent when a rental starts; every other one ends a rental. */
+/**
+ * The command of a push message sent when a rental starts. Every other one ends a rental, but for
+ * the one that tells of a problem report's new state.
+ */
 const START_COMMAND = 'start';
 
 /** A live list of rentals that failed is opened again after this long. */
@@ -63,6 +68,12 @@ export class RentalEndNotifications {
    * unacknowledged, so it comes again.
    */
   async informUserOnNotification(command: string | undefined, message: PushMessage): Promise<void> {
+    // A problem report's new state is not the end of a rental: the user is told, nothing is read.
+    if (command === REPORT_PUSH_COMMAND) {
+      await this.tellReportChanged();
+      this.acknowledge(message);
+      return;
+    }
     const rentalId = message.transaction;
     if (command === START_COMMAND || !rentalId) {
       this.acknowledge(message);
@@ -202,6 +213,14 @@ export class RentalEndNotifications {
     this.push.acknowledge(message).catch((error: unknown) => {
       this.logger.warn('A push message could not be acknowledged', error);
     });
+  }
+
+  private async tellReportChanged(): Promise<void> {
+    await this.modal
+      .openModal(REPORT_UPDATED_TITLE, REPORT_UPDATED_TEXT)
+      .catch((failure: unknown) => {
+        this.logger.warn('The report notice could not be shown', failure);
+      });
   }
 
   private async tellConnectionFailed(): Promise<void> {

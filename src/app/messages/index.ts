@@ -15,3 +15,4 @@ export * from './shell.messages';
 export * from './slides.messages';
 export * from './price-steps.messages';
 export * from './stations.messages';
+export * from './report.messages';

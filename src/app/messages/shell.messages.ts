@@ -4,6 +4,7 @@ export const MENU_ENTRY_TITLES = {
   history: 'Mon Historique',
   help: 'Aide',
   stations: 'Stations',
+  reports: 'Mes signalements',
 } as const;
 
 /** Labels of the shell's icon-only buttons. */

@@ -36,6 +36,8 @@ export const ROUTE_PATHS = {
   venuePayment: `${CUSTOMER}/:name`,
   paymentReturn: `${CUSTOMER}/${PAYMENT_RETURN}/:paymentIntent`,
   recap: 'recap',
+  support: 'support/:rentalId',
+  reports: 'reports',
 } as const;
 
 /** The addresses of the screens, as navigations and links take them. */
@@ -54,6 +56,7 @@ export const URLS = {
   history: `/${ROUTE_PATHS.history}`,
   stations: `/${ROUTE_PATHS.stations}`,
   recap: `/${ROUTE_PATHS.recap}`,
+  reports: `/${ROUTE_PATHS.reports}`,
   loyaltyHolderPayment: venuePaymentUrl(LOYALTY_HOLDER_KEY),
   notHolderPayment: venuePaymentUrl(NOT_HOLDER_KEY),
 } as const;
@@ -66,6 +69,11 @@ export function venuePaymentUrl(key: string): string {
 /** The payment screen of a venue whose name may hold any character: the router encodes it as one segment. */
 export function venuePaymentCommands(venue: string): string[] {
   return [`/${CUSTOMER}`, venue];
+}
+
+/** The problem report screen of a rental (any id: the router encodes it as one segment). */
+export function supportCommands(rentalId: string): string[] {
+  return ['/support', rentalId];
 }
 
 /** Where the hosted card page's payment comes back (`paymentId` is a single URL segment). */

@@ -10,6 +10,8 @@ import type { LogsignupPage } from '../pages/logsignup/logsignup.page';
 import type { PaymentStripePage } from '../pages/payment-stripe/payment-stripe.page';
 import type { QrScannerPage } from '../pages/qr-scanner/qr-scanner.page';
 import type { RecapPage } from '../pages/recap/recap.page';
+import type { ReportsPage } from '../pages/reports/reports.page';
+import type { SupportPage } from '../pages/support/support.page';
 import type { ResetPasswordPage } from '../pages/reset-password/reset-password.page';
 import type { SignupPage } from '../pages/signup/signup.page';
 import type { SlidesHelperPage } from '../pages/slides-helper/slides-helper.page';
@@ -132,6 +134,18 @@ export const SCREENS: readonly Screen[] = [
     path: ROUTE_PATHS.recap,
     signedIn: true,
     load: () => import('../pages/recap/recap.routes').then((m) => m.RecapPageModule),
+  }),
+  screen<SupportPage>({
+    path: ROUTE_PATHS.support,
+    signedIn: true,
+    load: () => import('../pages/support/support.routes').then((m) => m.SupportPageModule),
+  }),
+  screen<ReportsPage>({
+    path: ROUTE_PATHS.reports,
+    signedIn: true,
+    // Right after "Mon Historique".
+    menu: { position: 3.5, title: 'reports', icon: 'chatbubble-ellipses-outline' },
+    load: () => import('../pages/reports/reports.routes').then((m) => m.ReportsPageModule),
   }),
 ];
 

@@ -82,10 +82,18 @@ describe('adapters loaded on first use', () => {
       downloadUrl: async () => {
         throw new PlatformError('not-found', 'No such object');
       },
+      upload: async () => {
+        throw new PlatformError('permission-denied', 'Not yours');
+      },
     };
     const lazy = new LazyFileStorage(loader(storage));
     await expect(lazy.downloadUrl('image/topazio/logo.png')).rejects.toMatchObject({
       code: 'not-found',
+    });
+    await expect(
+      lazy.upload('report/u2/r/photo', new Blob(['x']), 'image/png'),
+    ).rejects.toMatchObject({
+      code: 'permission-denied',
     });
   });
 });

@@ -13,4 +13,8 @@ export class LazyFileStorage extends FileStoragePort {
   override async downloadUrl(path: string): Promise<string> {
     return (await this.adapter()).downloadUrl(path);
   }
+
+  override async upload(path: string, data: Blob, contentType: string): Promise<void> {
+    return (await this.adapter()).upload(path, data, contentType);
+  }
 }

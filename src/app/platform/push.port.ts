@@ -4,6 +4,8 @@ import { Observable } from 'rxjs';
 export interface PushMessage {
   command?: string;
   transaction?: string;
+  /** The problem report a "report" message is about. */
+  report?: string;
 }
 
 /** The push-notification service on this device. */

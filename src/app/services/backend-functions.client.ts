@@ -13,7 +13,8 @@ export type BackendFunctionName =
   | 'removeCardById'
   | 'casaldiTZLogin'
   | 'getCustomerPaymentAccount'
-  | 'createSetupIntent';
+  | 'createSetupIntent'
+  | 'createReport';
 
 /** Where the backend functions live; a function's name is appended to it. */
 export const FUNCTIONS_BASE_URL = new InjectionToken<string>('FUNCTIONS_BASE_URL', {

@@ -1,5 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { IonModalToken } from '@ionic/angular/ion-modal-token';
+import { NavController } from '@ionic/angular/nav-controller';
 
 import { StoredFields } from '../../platform/document-database.port';
 import { PlatformError } from '../../platform/errors';
@@ -40,6 +41,12 @@ async function render(rental: Transaction = RENTAL) {
     providers: [
       { provide: IonModalToken, useValue: { dismiss } },
       { provide: LoadingService, useValue: new FakeLoading() },
+      {
+        provide: NavController,
+        useValue: {
+          navigateForward: vi.fn(async (to: string[]) => steps.push(`open ${to.join('/')}`)),
+        },
+      },
     ],
   });
   provideFrenchCatalogue();
@@ -151,4 +158,31 @@ describe('ClosureModalComponent', () => {
       expect(steps).toEqual(['update transaction/t1 {"rate":4}', 'reset', 'dismiss 4 validate']);
     },
   );
+
+  it.each<[string, boolean, string[]]>([
+    [
+      'validates, then opens the report screen of the rental',
+      false,
+      ['update transaction/t1 {"rate":2}', 'reset', 'dismiss 2 validate', 'open /support/t1'],
+    ],
+    [
+      'stays open, opening nothing, when the rating is refused',
+      true,
+      ['update transaction/t1 {"rate":2}'],
+    ],
+  ])('"Signaler un problème" beside "Valider" %s', async (_case, refused, expected) => {
+    const { element, steps, tapStar, fixture, db } = await render();
+    if (refused)
+      vi.spyOn(db, 'update').mockImplementationOnce(async (path, fields) => {
+        steps.push(`update ${path} ${JSON.stringify(fields)}`);
+        throw new PlatformError('permission-denied', 'no');
+      });
+    await tapStar(2);
+    const buttons = [...element.querySelectorAll('.actions ion-button')].map((b) =>
+      b.textContent?.trim(),
+    );
+    expect(buttons).toEqual(['Valider', 'Signaler un problème']);
+    await fixture.componentInstance.reportProblem();
+    expect(steps).toEqual(expected);
+  });
 });

@@ -1,4 +1,13 @@
-import { ChangeDetectionStrategy, Component, computed, inject, input, signal } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  computed,
+  inject,
+  Injector,
+  input,
+  signal,
+} from '@angular/core';
+import { NavController } from '@ionic/angular/nav-controller';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
@@ -12,6 +21,8 @@ import {
   RATING_NOT_SAVED,
   RATING_NOT_SAVED_OFFLINE,
 } from '../../messages/rental-end.messages';
+import { REPORT_PROBLEM_BUTTON } from '../../messages/report.messages';
+import { supportCommands } from '../../navigation/paths';
 import { Clock } from '../../services/clock';
 import { isConnectionFailure } from '../../services/connection-failure';
 import { DocumentStoreService } from '../../services/document-store.service';
@@ -56,6 +67,9 @@ export class ClosureModalComponent {
   // Not named "modal": Ionic reserves that property on a modal's component.
   private readonly modalElement = inject(IonModalToken);
   private readonly overlays = inject(OverlayQueue);
+  // The navigation is reached only from the report button: the dialog needs no router otherwise.
+  private readonly injector = inject(Injector);
+  protected readonly reportLabel = REPORT_PROBLEM_BUTTON;
 
   /** The last rating chosen; absent until a star is tapped. */
   readonly rate = signal<number | undefined>(undefined);
@@ -64,6 +78,16 @@ export class ClosureModalComponent {
   protected readonly summary = computed(() =>
     rentalSummary(this.transaction(), this.clock.now(), FREE_PRICE_SUMMARY),
   );
+
+  /**
+   * "Signaler un problème": validates as "Valider" does (the rental is over either way), then
+   * opens the report screen of this rental.
+   */
+  async reportProblem(): Promise<void> {
+    await this.closeModal();
+    if (this.failure() !== null) return;
+    await this.injector.get(NavController).navigateForward(supportCommands(this.transaction().id));
+  }
 
   ratingChange(rating: number): void {
     this.rate.set(rating);

@@ -7,7 +7,14 @@ import { IonMenuToggle } from '@ionic/angular/ion-menu-toggle';
 import { NavController } from '@ionic/angular/nav-controller';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
-import { helpCircleOutline, hourglass, location, logOut, person } from 'ionicons/icons';
+import {
+  chatbubbleEllipsesOutline,
+  helpCircleOutline,
+  hourglass,
+  location,
+  logOut,
+  person,
+} from 'ionicons/icons';
 
 import { URLS } from '../../navigation/paths';
 import { AuthService } from '../../services/auth.service';
@@ -28,7 +35,7 @@ export class MenuEntriesComponent {
   protected readonly entries = inject(MENU_ENTRIES);
 
   constructor() {
-    addIcons({ location, person, hourglass, helpCircleOutline, logOut });
+    addIcons({ location, person, hourglass, chatbubbleEllipsesOutline, helpCircleOutline, logOut });
   }
 
   protected open(entry: MenuEntry): void {

@@ -16,6 +16,7 @@ import { Subject } from 'rxjs';
 import { LiveFailureComponent } from '../../components/live-failure/live-failure.component';
 import { ScreenHeaderComponent } from '../../components/screen-header/screen-header.component';
 import { RentalSummaryComponent } from '../../components/rental-summary/rental-summary.component';
+import { ReportProblemButtonComponent } from '../../components/report-problem-button/report-problem-button.component';
 import {
   FREE_PRICE_SUMMARY,
   HISTORY_FAILED,
@@ -49,6 +50,7 @@ const STARS = [1, 2, 3, 4, 5];
     RentalSummaryComponent,
     ScreenHeaderComponent,
     LiveFailureComponent,
+    ReportProblemButtonComponent,
   ],
   templateUrl: './recap.page.html',
   styleUrl: './recap.page.scss',

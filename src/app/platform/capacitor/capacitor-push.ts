@@ -13,6 +13,7 @@ function pushMessage(data: unknown): PushMessage {
   return {
     command: typeof members['command'] === 'string' ? members['command'] : undefined,
     transaction: typeof members['transaction'] === 'string' ? members['transaction'] : undefined,
+    report: typeof members['report'] === 'string' ? members['report'] : undefined,
   };
 }
 

@@ -211,6 +211,28 @@ describe('emulator adapters', () => {
   );
 
   it(
+    'store a photo under the user’s own report only, and refuse one under someone else’s',
+    async () => {
+      const user = await newUser();
+      cleanups.push(user.close);
+      const storage = new EmulatorFileStorage(config(), user.identity);
+      // The eight bytes that open every PNG file, and a little more.
+      const png = new Blob([new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0])]);
+      const own = `report/${user.uid}/${'a'.repeat(20)}/photo`;
+
+      await storage.upload(own, png, 'image/png');
+      const file = await fetch(await storage.downloadUrl(own));
+      expect(file.headers.get('content-type')).toBe('image/png');
+      expect(
+        await failureOf(
+          storage.upload(`report/someone-else/${'b'.repeat(20)}/photo`, png, 'image/png'),
+        ),
+      ).toMatchObject({ code: 'permission-denied' });
+    },
+    TEST_TIMEOUT_MS,
+  );
+
+  it(
     'hand back the links of the hosted card page, one listen at a time, keeping one that comes between',
     async () => {
       const user = await newUser();

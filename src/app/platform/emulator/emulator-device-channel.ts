@@ -108,6 +108,7 @@ export class EmulatorDeviceChannel {
         const push: PushMessage = {
           command: typeof body['command'] === 'string' ? body['command'] : undefined,
           transaction: typeof body['transaction'] === 'string' ? body['transaction'] : undefined,
+          report: typeof body['report'] === 'string' ? body['report'] : undefined,
         };
         // Acknowledged by the app once handled: until then the emulator keeps it queued.
         this.unacknowledged.set(push, seq);

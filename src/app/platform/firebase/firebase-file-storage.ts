@@ -4,6 +4,7 @@ import {
   getDownloadURL,
   getStorage,
   ref,
+  uploadBytes,
 } from 'firebase/storage';
 
 import { PlatformError } from '../errors';
@@ -26,6 +27,20 @@ export class FirebaseFileStorage extends FileStoragePort {
       throw failure.code === 'storage/object-not-found'
         ? new PlatformError('not-found', failure.message)
         : failure;
+    }
+  }
+
+  override async upload(path: string, data: Blob, contentType: string): Promise<void> {
+    try {
+      await uploadBytes(ref(this.storage, path), data, { contentType });
+    } catch (error) {
+      const failure = toPlatformError(error);
+      // The port names a refusal and an unreachable storage the same way for every storage.
+      if (failure.code === 'storage/unauthorized')
+        throw new PlatformError('permission-denied', failure.message);
+      if (failure.code === 'storage/retry-limit-exceeded')
+        throw new PlatformError('unavailable', failure.message);
+      throw failure;
     }
   }
 }

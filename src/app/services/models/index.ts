@@ -7,3 +7,4 @@ export * from './transaction';
 export * from './user-profile';
 export type { Pricing } from '../../domain/pricing';
 export type { StoredTimestamp } from '../../platform/document-database.port';
+export * from './report';

@@ -30,6 +30,15 @@ export class FakeFiles extends FileStoragePort {
     if (!url) throw new PlatformError('not-found', `No file at ${path}`);
     return url;
   }
+
+  /** What was stored, by path; `refuseUploads` makes the next uploads fail with that error. */
+  readonly uploads = new Map<string, { data: Blob; contentType: string }>();
+  refuseUploads: Error | null = null;
+
+  override async upload(path: string, data: Blob, contentType: string): Promise<void> {
+    if (this.refuseUploads) throw this.refuseUploads;
+    this.uploads.set(path, { data, contentType });
+  }
 }
 
 /** Service fakes, a file storage, and `station` in the rental session (none for null). */
