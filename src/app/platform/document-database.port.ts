@@ -34,13 +34,18 @@ export interface EqualityQuery {
 
 /**
  * Documents whose `orderBy` field lies from `startAt` to `endAt`, both included, ordered by it
- * (Firestore's `orderBy`, `startAt`, `endAt`); both bounds are texts, or both numbers.
+ * (Firestore's `orderBy`, `startAt`, `endAt`); both bounds are texts, or both numbers. With
+ * `limit` (a whole number from 1), only the first that many of that order.
  */
 export interface RangeQuery {
   orderBy: string;
   startAt: string | number;
   endAt: string | number;
+  limit?: number;
 }
+
+/** The last text a prefix range takes in: Firestore's usual end bound for "starts with". */
+export const PREFIX_END = '\uf8ff';
 
 /**
  * The document database. Paths are "collection/documentId"; collections are named alone.

@@ -72,9 +72,16 @@ export class EmulatorDocumentDatabase extends DocumentDatabasePort {
   }
 
   override watchRange(collection: string, range: RangeQuery): Observable<DocumentSnapshot[]> {
-    const { orderBy, startAt, endAt } = range;
+    const { orderBy, startAt, endAt, limit } = range;
     return this.live(
-      { op: 'subscribeQuery', collection, orderBy, startAt, endAt },
+      {
+        op: 'subscribeQuery',
+        collection,
+        orderBy,
+        startAt,
+        endAt,
+        ...(limit === undefined ? {} : { limit }),
+      },
       (message) => message['docs'] as DocumentSnapshot[],
     );
   }

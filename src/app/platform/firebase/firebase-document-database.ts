@@ -8,6 +8,7 @@ import {
   DocumentSnapshot as FirestoreSnapshot,
   Firestore,
   getFirestore,
+  limit,
   onSnapshot,
   orderBy,
   query,
@@ -82,6 +83,7 @@ export class FirebaseDocumentDatabase extends DocumentDatabasePort {
       orderBy(range.orderBy),
       startAt(range.startAt),
       endAt(range.endAt),
+      ...(range.limit === undefined ? [] : [limit(range.limit)]),
     );
     return serverConfirmed<QuerySnapshot, DocumentSnapshot[]>(
       (next, fail) => onSnapshot(target, WITH_METADATA, next, fail),

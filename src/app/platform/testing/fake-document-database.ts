@@ -50,7 +50,12 @@ export class FakeDocumentDatabase extends DocumentDatabasePort {
     return this.watchCollection(collection, (list) =>
       list
         .filter((snapshot) => within(snapshot.data[range.orderBy]))
-        .sort((a, b) => (valueOf(a) < valueOf(b) ? -1 : valueOf(a) > valueOf(b) ? 1 : 0)),
+        .sort(
+          (a, b) =>
+            (valueOf(a) < valueOf(b) ? -1 : valueOf(a) > valueOf(b) ? 1 : 0) ||
+            (a.id < b.id ? -1 : a.id > b.id ? 1 : 0),
+        )
+        .slice(0, range.limit),
     );
   }
 
