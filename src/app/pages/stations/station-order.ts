@@ -44,3 +44,10 @@ export function matchingSearch<T extends Orderable>(stations: readonly T[], sear
     return words.every((word) => text.includes(word));
   });
 }
+
+/** While a battery is out: the stations where it can be put back first, each part in its order. */
+export function returnableFirst<T extends Orderable & { noSlot: boolean }>(
+  stations: readonly T[],
+): T[] {
+  return [...stations.filter((s) => !s.noSlot), ...stations.filter((s) => s.noSlot)];
+}

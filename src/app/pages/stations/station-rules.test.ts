@@ -1,5 +1,17 @@
+import { stationSearchFields } from '../../domain/station-search.rules';
+import { clusterPoints } from './clusters';
+import { searchRanges } from './network-search';
 import { nextRadius, SEARCH_RADII_M, searchIsDone } from './search-radius';
-import { byDistance, byTown, matchingSearch, Orderable, townOf } from './station-order';
+import { StationCard } from './station-card';
+import {
+  byDistance,
+  byTown,
+  matchingSearch,
+  Orderable,
+  returnableFirst,
+  townOf,
+} from './station-order';
+import { markerCount } from './stations-map/marker-count';
 import { batteriesText, countOf, distanceText, slotsText } from './station-texts';
 
 describe('distance texts', () => {
@@ -107,5 +119,81 @@ describe('widening radius', () => {
     const tried = [SEARCH_RADII_M[0] as number];
     for (let next = nextRadius(tried[0]); next !== null; next = nextRadius(next)) tried.push(next);
     expect(tried).toEqual([2_000, 10_000, 50_000, 250_000, 1_200_000]);
+  });
+});
+
+describe('the network search', () => {
+  it.each([
+    ['Annecy', 'annecy', 'annecy'],
+    ['  Val   Brune ', 'val brune', 'val'],
+    ['casaldi LYON', 'casaldi lyon', 'casaldi'],
+    ['Décines-Charpieu', 'decines charpieu', 'decines'],
+  ])('%j asks the place starting with %j, the venue and town with %j', (typed, whole, word) => {
+    expect(searchRanges(typed, 50)).toEqual([
+      { orderBy: 'searchPlace', startAt: whole, endAt: `${whole}\uf8ff`, limit: 50 },
+      { orderBy: 'searchVenue', startAt: word, endAt: `${word}\uf8ff`, limit: 50 },
+      { orderBy: 'searchTown', startAt: word, endAt: `${word}\uf8ff`, limit: 50 },
+    ]);
+  });
+
+  it('asks nothing for a text of spaces and hyphens only', () => {
+    expect(searchRanges(' - ')).toEqual([]);
+  });
+
+  it.each([
+    [{ place: 'Val  Brune Entrée', customer: 'Val  Brune' }, 'val brune entree', 'val brune', ''],
+    [
+      {
+        place: 'Kiosquo Gare Part-Dieu',
+        customer: 'Kiosquo',
+        localisation: { address: 'Place Charles Béraudier, 69003 Lyon' },
+      },
+      'kiosquo gare part dieu',
+      'kiosquo',
+      'lyon',
+    ],
+    [{ place: 42, localisation: null }, '', '', ''],
+  ])('a station %j is kept as %j, %j, %j', (station, searchPlace, searchVenue, searchTown) => {
+    expect(stationSearchFields(station)).toEqual({ searchPlace, searchVenue, searchTown });
+  });
+});
+
+describe('markers', () => {
+  const points = (count: number, stepPx: number) =>
+    Array.from({ length: count }, (_, i) => ({ id: `s${i}`, x: i * stepPx, y: 10 }));
+
+  it('are grouped by screen cells from many on, a lone one staying itself', () => {
+    const groups = clusterPoints([...points(4, 10), { id: 'far', x: 500, y: 500 }], 56, 3);
+    expect(groups).toEqual([
+      { kind: 'cluster', ids: ['s0', 's1', 's2', 's3'] },
+      { kind: 'station', id: 'far' },
+    ]);
+  });
+
+  it('are drawn one by one under the threshold, however close', () => {
+    expect(clusterPoints(points(3, 0), 56, 4).every((g) => g.kind === 'station')).toBe(true);
+  });
+
+  const card = (batteriesCount: number | null, slotsCount: number | null) =>
+    ({ batteriesCount, slotsCount }) as StationCard;
+
+  it.each([
+    [card(3, 0), false, /^3$/, false],
+    [card(3, 0), true, /^<svg/, true],
+    [card(0, 6), false, /^<svg/, true],
+    [card(0, 6), true, /^6$/, false],
+    [card(null, null), false, /^\?$/, false],
+  ])('%j while returning %s shows %s (none: %s)', (station, returning, shown, none) => {
+    expect(markerCount(station, returning)).toEqual({ html: expect.stringMatching(shown), none });
+  });
+});
+
+describe('while a battery is out', () => {
+  it('lists the stations with a free slot first, each part in its order', () => {
+    const list = ['a', 'b', 'c', 'd'].map((id, i) => ({
+      ...station(id, id, 'Lyon', i),
+      noSlot: id === 'a' || id === 'c',
+    }));
+    expect(returnableFirst(list).map((s) => s.id)).toEqual(['b', 'd', 'a', 'c']);
   });
 });
