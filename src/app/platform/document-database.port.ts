@@ -1,4 +1,4 @@
-import { Observable } from 'rxjs';
+import { Observable, of } from 'rxjs';
 
 /** A stored timestamp, as every adapter delivers it. */
 export interface StoredTimestamp {
@@ -68,6 +68,14 @@ export abstract class DocumentDatabasePort {
   abstract add(collection: string, fields: StoredFields): Promise<string>;
   /** Atomic merge write: creates the document or changes only the given fields, keeping all others. */
   abstract merge(path: string, fields: StoredFields): Promise<void>;
+
+  /**
+   * Whether the database can be reached, as far as the adapter knows: at once, then at every
+   * change. Live reads resume by themselves once it is back. Unless an adapter knows better: yes.
+   */
+  connection$(): Observable<boolean> {
+    return of(true);
+  }
 }
 
 /**

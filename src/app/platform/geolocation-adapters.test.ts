@@ -5,7 +5,7 @@ import { ContractApi } from './contracts/contract-api';
 import { geolocationContract, GeolocationHarness } from './contracts/geolocation.contract';
 import { LiveValues } from './contracts/live-values';
 import { DevicePosition } from './geolocation.port';
-import { WebConnectivity } from './web/web-connectivity';
+import { browserOnline$ } from './web/browser-online';
 import { WebGeolocation } from './web/web-geolocation';
 
 const api: ContractApi = { describe, it, beforeAll, afterAll, afterEach, expect };
@@ -160,14 +160,14 @@ describe('the app’s settings page, for a position refused for good', () => {
   });
 });
 
-describe('WebConnectivity', () => {
+describe('browserOnline$', () => {
   it('tells the state at once, then each change once', () => {
     const target = new EventTarget() as EventTarget & { navigator: { onLine: boolean } };
     target.navigator = { onLine: false };
     const states: boolean[] = [];
-    const sub = new WebConnectivity(target as unknown as Window)
-      .online$()
-      .subscribe((online) => states.push(online));
+    const sub = browserOnline$(target as unknown as Window).subscribe((online) =>
+      states.push(online),
+    );
     for (const event of ['online', 'online', 'offline', 'online'])
       target.dispatchEvent(new Event(event));
     expect(states).toEqual([false, true, false, true]);

@@ -1,10 +1,9 @@
 import { TestBed } from '@angular/core/testing';
 import { NavController } from '@ionic/angular/nav-controller';
 import { geohashForLocation } from 'geofire-common';
-import { BehaviorSubject, Subject } from 'rxjs';
+import { Subject } from 'rxjs';
 
 import { stationSearchFields } from '../../domain/station-search.rules';
-import { ConnectivityPort } from '../../platform/connectivity.port';
 import { DevicePort } from '../../platform/device.port';
 import { StoredFields } from '../../platform/document-database.port';
 import { PlatformError } from '../../platform/errors';
@@ -36,7 +35,6 @@ async function render({ settings = false, nearby = 0 } = {}) {
   const fakes = configureServiceFakes();
   let positions = new Subject<DevicePosition>();
   const asked: Subject<DevicePosition>[] = [];
-  const online = new BehaviorSubject(true);
   const directions: unknown[] = [];
   TestBed.configureTestingModule({
     imports: [StationsPage],
@@ -55,7 +53,6 @@ async function render({ settings = false, nearby = 0 } = {}) {
           openSettings: async () => undefined,
         },
       },
-      { provide: ConnectivityPort, useValue: { online$: () => online } },
       {
         provide: DevicePort,
         useValue: { openDirections: async (to: unknown) => void directions.push(to) },
@@ -104,7 +101,7 @@ async function render({ settings = false, nearby = 0 } = {}) {
     ...fakes,
     positions: () => positions,
     asked,
-    online,
+    online: fakes.db.reachable,
     directions,
     element,
     settle,

@@ -51,7 +51,6 @@ import {
   STATIONS_VIEWS,
 } from '../../messages/stations.messages';
 import { URLS } from '../../navigation/paths';
-import { ConnectivityPort } from '../../platform/connectivity.port';
 import { DevicePort } from '../../platform/device.port';
 import { GeolocationPort } from '../../platform/geolocation.port';
 import { DocumentStoreService } from '../../services/document-store.service';
@@ -244,8 +243,8 @@ export class StationsPage {
       )
       .subscribe((found) => this.area.set(found));
     // Back online: a list that failed or never came is asked again (live reads resume by themselves).
-    const connection = inject(ConnectivityPort)
-      .online$()
+    const connection = store
+      .connection$()
       .pipe(startWith(true), pairwise())
       .subscribe(([was, now]) => {
         this.online.set(now);

@@ -1,4 +1,4 @@
-import { Observable, Subscriber, Subscription } from 'rxjs';
+import { BehaviorSubject, distinctUntilChanged, Observable, Subscriber, Subscription } from 'rxjs';
 
 import {
   DocumentDatabasePort,
@@ -46,6 +46,8 @@ export class EmulatorDocumentDatabase extends DocumentDatabasePort {
   private readonly tokenWatch: Subscription;
   /** The token the current socket is authenticated with. */
   private socketToken: string | null = null;
+  /** Whether the socket reaches the emulator; until a connection fails, it is taken to. */
+  private readonly reachable = new BehaviorSubject(true);
 
   constructor(
     config: EmulatorConfig,
@@ -56,6 +58,7 @@ export class EmulatorDocumentDatabase extends DocumentDatabasePort {
       onOpen: () => this.onOpen(),
       onMessage: (message) => this.onMessage(message),
       onClose: (close) => this.onClose(close),
+      onUnreachable: () => this.reachable.next(false),
     });
     this.tokenWatch = tokens.tokenChanges().subscribe((token) => this.onTokenChange(token));
   }
@@ -84,6 +87,10 @@ export class EmulatorDocumentDatabase extends DocumentDatabasePort {
       },
       (message) => message['docs'] as DocumentSnapshot[],
     );
+  }
+
+  override connection$(): Observable<boolean> {
+    return this.reachable.pipe(distinctUntilChanged());
   }
 
   override async set(path: string, fields: StoredFields): Promise<void> {
@@ -175,6 +182,7 @@ export class EmulatorDocumentDatabase extends DocumentDatabasePort {
   }
 
   private async onOpen(): Promise<void> {
+    this.reachable.next(true);
     this.socketToken = null;
     let token = this.tokens.currentIdToken();
     if (token === undefined) token = await this.knownToken();

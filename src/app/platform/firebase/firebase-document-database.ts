@@ -28,6 +28,7 @@ import {
   StoredFields,
 } from '../document-database.port';
 import { SERVICE_TIME_LIMIT_MS, withinTimeLimit } from '../time-limit';
+import { browserOnline$ } from '../web/browser-online';
 import { connectToEmulator, firebaseApp } from './firebase-app';
 import { firebaseCall } from './firebase-errors';
 import { serverConfirmed } from './firestore-live';
@@ -90,6 +91,11 @@ export class FirebaseDocumentDatabase extends DocumentDatabasePort {
       (snapshot) => snapshot.docs.map(snapshotOf),
       this.limitMs,
     );
+  }
+
+  /** What the web view says of its network, which the SDK follows as well. */
+  override connection$(): Observable<boolean> {
+    return browserOnline$();
   }
 
   override set(path: string, fields: StoredFields): Promise<void> {

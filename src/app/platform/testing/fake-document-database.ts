@@ -1,4 +1,4 @@
-import { Observable, Subject } from 'rxjs';
+import { BehaviorSubject, Observable, Subject } from 'rxjs';
 
 import { PlatformError } from '../errors';
 import {
@@ -17,6 +17,13 @@ export class FakeDocumentDatabase extends DocumentDatabasePort {
   /** The path of every changed document. */
   private readonly changes = new Subject<string>();
   private nextId = 1;
+
+  /** Whether the database is reachable: tests set it. */
+  readonly reachable = new BehaviorSubject(true);
+
+  override connection$(): Observable<boolean> {
+    return this.reachable;
+  }
 
   /** Puts a document in place without counting it as a write. */
   seed(path: string, fields: StoredFields): void {
