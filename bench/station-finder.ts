@@ -69,7 +69,10 @@ function adapter(origin: string, token: string): EmulatorDocumentDatabase {
 }
 
 /** The app's range reads over the adapter, counting the documents of each range's first answer. */
-function countingReader(db: EmulatorDocumentDatabase): { reader: RangeReader; read(): number } {
+function countingReader(db: EmulatorDocumentDatabase): {
+  reader: RangeReader;
+  read: () => number;
+} {
   let read = 0;
   const reader: RangeReader = {
     range$: <T extends { id: string }>(collection: string, range: RangeQuery): Observable<T[]> => {

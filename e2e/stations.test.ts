@@ -1,6 +1,6 @@
 // The station finder with the position set by the test: the nearest stations and their live
 // counts, the town order without a position, and the map.
-import { Locator, Page, WebSocketRoute } from '@playwright/test';
+import { APIRequestContext, Locator, Page, WebSocketRoute } from '@playwright/test';
 
 import { expectNoSeriousA11yViolations } from './a11y-support';
 import { expect, test } from './fixtures';
@@ -36,6 +36,21 @@ const batteriesText = (n: number) =>
       ? '1 batterie disponible'
       : `${n} batteries disponibles`;
 
+/** Runs `use` with a saved card of the demo account and no rental of it running, before and after. */
+async function withDemoCard(
+  request: APIRequestContext,
+  use: (cardId: string) => Promise<void>,
+): Promise<void> {
+  await returnEveryDemoRental(request);
+  const cardId = await addDemoCard(request);
+  try {
+    await use(cardId);
+  } finally {
+    await returnEveryDemoRental(request);
+    await removeDemoCard(request, cardId);
+  }
+}
+
 async function openStations(page: Page): Promise<void> {
   await openMenuEntry(page, 'Stations');
   await expect(page).toHaveURL(/\/stations$/);
@@ -48,9 +63,7 @@ test.describe('stations near the user', () => {
     page,
     request,
   }) => {
-    await returnEveryDemoRental(request);
-    const cardId = await addDemoCard(request);
-    try {
+    await withDemoCard(request, async (cardId) => {
       await openSignedIn(page, request, '/home/qr-scanner');
       await openStations(page);
       const first = cards(page).first();
@@ -80,10 +93,7 @@ test.describe('stations near the user', () => {
 
       await returnBattery(request, rentalId);
       await expect(first.locator('.batteries')).toHaveText(batteriesText(during + 1));
-    } finally {
-      await returnEveryDemoRental(request);
-      await removeDemoCard(request, cardId);
-    }
+    });
   });
 
   test('the search keeps the stations whose place, venue or town holds the words typed', async ({
@@ -209,9 +219,7 @@ test.describe('the whole network', () => {
     page,
     request,
   }) => {
-    await returnEveryDemoRental(request);
-    const cardId = await addDemoCard(request);
-    try {
+    await withDemoCard(request, async (cardId) => {
       const connection = await cuttableDocuments(page);
       await openSignedIn(page, request, '/stations');
       const first = cards(page).first();
@@ -239,10 +247,7 @@ test.describe('the whole network', () => {
       await expect(first.locator('.batteries')).toHaveText(
         batteriesText(before === 0 ? 5 : before - 1),
       );
-    } finally {
-      await returnEveryDemoRental(request);
-      await removeDemoCard(request, cardId);
-    }
+    });
   });
 
   test('a backend that keeps no geohash: every station read in pages, the nearest first all the same', async ({
