@@ -1,4 +1,5 @@
 import { stationSearchFields } from '../../domain/station-search.rules';
+import { cellArea, inArea, spreadRanges } from './area-stations';
 import { clusterPoints } from './clusters';
 import { searchRanges } from './network-search';
 import { nextRadius, SEARCH_RADII_M, searchIsDone } from './search-radius';
@@ -155,6 +156,63 @@ describe('the network search', () => {
     [{ place: 42, localisation: null }, '', '', ''],
   ])('a station %j is kept as %j, %j, %j', (station, searchPlace, searchVenue, searchTown) => {
     expect(stationSearchFields(station)).toEqual({ searchPlace, searchVenue, searchTown });
+  });
+});
+
+describe('a wide map view', () => {
+  const WORLD = { south: -90, west: -180, north: 90, east: 180 };
+
+  it.each([
+    [
+      [['u0', 'u2']],
+      4,
+      [
+        ['u00', 'u0g~'],
+        ['u0h', 'u0z~'],
+        ['u10', 'u1g~'],
+        ['u1h', 'u1z~'],
+      ],
+    ],
+    [
+      [['ew', 'e~']],
+      4,
+      [
+        ['ew0', 'ewz~'],
+        ['ex0', 'exz~'],
+        ['ey0', 'eyz~'],
+        ['ez0', 'ezz~'],
+      ],
+    ],
+    [
+      [['u05k', 'u05n']],
+      2,
+      [
+        ['u05k0', 'u05kz~'],
+        ['u05m0', 'u05mz~'],
+      ],
+    ],
+  ] as [[string, string][], number, [string, string][]][])(
+    'is read as runs of neighbouring cells: %j in %d',
+    (ranges, most, spread) => {
+      expect(spreadRanges(ranges, WORLD, most)).toEqual(spread);
+    },
+  );
+
+  it('goes down to the cells that meet the area, while the ranges allow', () => {
+    // Around Lyon, 1° by 1°: of the 32 children of "u0", those that meet it.
+    const lyon = { south: 45.3, west: 4.3, north: 46.3, east: 5.3 };
+    const spread = spreadRanges([['u0', 'u1']], lyon, 8);
+    expect(spread.length).toBeLessThanOrEqual(8);
+    expect(spread.every(([start]) => start.startsWith('u0'))).toBe(true);
+    expect(spread.some(([start, end]) => start <= 'u05kq' && 'u05kq' <= end)).toBe(true);
+  });
+
+  it.each([
+    ['u05kq', 45.764, 4.8357],
+    ['spey6', 43.2965, 5.3698],
+  ])('a cell %s covers %d, %d', (cell, latitude, longitude) => {
+    const area = cellArea(cell);
+    expect(inArea(area, latitude, longitude)).toBe(true);
   });
 });
 
