@@ -1,4 +1,4 @@
-import { APIRequestContext, Page, Route } from '@playwright/test';
+import { APIRequestContext, Page, Route, WebSocketRoute } from '@playwright/test';
 import { expect, test } from './fixtures';
 
 import {
@@ -8,13 +8,17 @@ import {
   hostedCardPage,
   paymentScreen,
   reachVenueScreen,
+  rentWithSavedCard,
   resetEmulator,
   restoreSeed,
   typeCard,
 } from './payment-support';
-import { DEMO, EMULATOR, KIOSQUO_STATION } from './shell-support';
+import { clearNavigations, navigations, routerUrl } from './shell-support';
 
 const PART_DIEU = '20000001';
+
+const UNREAD =
+  "Le déverrouillage n'a pas pu être confirmé : la connexion au service a échoué. Nous vérifions votre location dès que la connexion revient ; si une batterie a été libérée, prenez-la et consultez l'onglet Informations. En cas de doute, contactez-nous.";
 
 const UNCONFIRMED =
   "Le déverrouillage n'a pas pu être confirmé : la connexion au service a échoué. Si aucune batterie n'a été libérée, rien ne vous a été débité.";
@@ -46,6 +50,40 @@ async function cutReplies(
   return { made: () => made, reached: () => reached };
 }
 
+/**
+ * Stands between the app and the document database's socket: `cut` drops the sockets open and
+ * refuses new ones, as a lost connection does; `restore` lets the app's next reconnection through.
+ */
+async function cutLiveReads(
+  page: Page,
+): Promise<{ cut: () => Promise<void>; restore: () => void }> {
+  let cut = false;
+  const open: WebSocketRoute[] = [];
+  await page.routeWebSocket(/\/documents(\?|$)/, async (socket) => {
+    if (cut) {
+      await socket.close();
+      return;
+    }
+    socket.connectToServer();
+    open.push(socket);
+  });
+  return {
+    cut: async () => {
+      cut = true;
+      for (const socket of open.splice(0)) await socket.close();
+    },
+    restore: () => (cut = false),
+  };
+}
+
+/** Moves the page's clock on until `check` passes (searches, waits and reconnections run on it). */
+async function clockOnUntil(page: Page, check: () => Promise<void>): Promise<void> {
+  await expect(async () => {
+    await page.clock.fastForward(2000);
+    await check();
+  }).toPass();
+}
+
 /** The deposit payments the hosted card page sends, and how many of them were charged. */
 function watchDeposits(page: Page): () => Promise<{ sent: number; charged: number }> {
   const replies: Promise<number>[] = [];
@@ -62,22 +100,7 @@ function watchDeposits(page: Page): () => Promise<{ sent: number; charged: numbe
 
 /** Takes every battery of the station out, with rentals of the demo user's first card. */
 async function emptyStation(request: APIRequestContext): Promise<void> {
-  const signIn = await request.post(`${EMULATOR}/identity/signInWithPassword`, { data: DEMO });
-  const { idToken } = (await signIn.json()) as { idToken: string };
-  const list = await request.post(`${EMULATOR}/functions/getCardList`, {
-    data: { userToken: idToken, powerbankSn: KIOSQUO_STATION.stationSN },
-  });
-  const cardId = ((await list.json()) as { data: { id: string }[] }).data[0].id;
-  for (let slot = 1; slot <= 6; slot++) {
-    const rental = await request.post(`${EMULATOR}/functions/createTransaction`, {
-      data: {
-        userToken: idToken,
-        paymentMethodId: cardId,
-        station: { ...KIOSQUO_STATION, localisation: null },
-      },
-    });
-    expect(rental.ok(), await rental.text()).toBe(true);
-  }
+  for (let slot = 1; slot <= 6; slot++) await rentWithSavedCard(request);
 }
 
 test.describe('a payment whose reply is lost', () => {
@@ -162,6 +185,96 @@ test.describe('a payment whose reply is lost', () => {
     expect((await activeRentals(request)).map((r) => r.stationId)).toEqual(['kiosquo-partdieu-1']);
     expect(await deposits()).toEqual({ sent: 1, charged: 1 });
   });
+
+  test('a deposit paid, its card list without data and its rental call lost: the notice stays on the payment screen; "Réessayer": one rental, one charge', async ({
+    page,
+    context,
+    request,
+  }) => {
+    const deposits = watchDeposits(page);
+    await reachVenueScreen(page, request, PART_DIEU);
+    // The venue screen's own list first; from then on the list comes back without its data.
+    await expect(paymentScreen(page).getByRole('radio').first()).toBeVisible();
+    await clearNavigations(page);
+    let emptyLists = 0;
+    await page.route('**/functions/getCardList', async (route) => {
+      emptyLists++;
+      await route.fulfill({ json: {} });
+    });
+    const calls = await cutReplies(page, 'createTransactionWithPaymentDone', ['lost before']);
+    const tab = await hostedCardPage(context, () =>
+      paymentScreen(page).getByRole('button', { name: 'Ajouter une carte' }).click(),
+    );
+    await typeCard(tab);
+    await tab.getByRole('button', { name: /Payer la caution/ }).click();
+
+    const notice = paymentScreen(page).getByRole('alert');
+    await expect(notice).toContainText('Votre paiement a été reçu.');
+    await expect(notice).toContainText('la connexion au service a échoué');
+    expect(emptyLists).toBeGreaterThan(0);
+    expect(await routerUrl(page)).toMatch(/^\/customer\/paymentSuccess\/[^/]+$/);
+    await notice.getByRole('button', { name: 'Réessayer' }).click();
+
+    await expect(dialog(page).getByText('Félicitations !')).toBeVisible();
+    await expect(page).toHaveURL(/\/home\/info$/);
+    expect(await navigations(page)).toEqual([
+      expect.stringMatching(/^\/customer\/paymentSuccess\/[^/]+$/),
+      '/home/info',
+    ]);
+    expect([calls.made(), calls.reached()]).toEqual([2, 1]);
+    expect((await activeRentals(request)).map((r) => r.stationId)).toEqual(['kiosquo-partdieu-1']);
+    expect(await deposits()).toEqual({ sent: 1, charged: 1 });
+  });
+
+  // Each case: where the unlock call's reply is lost, and what the live list shows once back.
+  for (const { lost, back } of [
+    { lost: 'lost after' as const, back: 'with the rental: its battery dialog' },
+    { lost: 'lost before' as const, back: 'without it: "Je déverrouille !" again, one rental' },
+  ]) {
+    test(`a reply ${lost} the rental call with the live list cut too: no invitation to retry; the list back ${back}`, async ({
+      page,
+      request,
+    }) => {
+      await page.clock.install();
+      const calls = await cutReplies(page, 'createTransaction', [lost]);
+      const live = await cutLiveReads(page);
+      await reachVenueScreen(page, request, PART_DIEU);
+      await live.cut();
+      await unlockButton(page).click();
+
+      const notice = paymentScreen(page).getByRole('alert');
+      await clockOnUntil(page, () =>
+        expect(notice).toHaveText(new RegExp(`^${UNREAD}`), { timeout: 500 }),
+      );
+      await expect(notice).not.toContainText('Je déverrouille');
+      await expect(unlockButton(page)).toHaveCount(0);
+      await expect(page.locator('ion-loading')).toHaveCount(0);
+      await expect(dialog(page)).toHaveCount(0);
+      await expect(
+        notice.getByRole('button', { name: "Voir l'onglet Informations" }),
+      ).toBeVisible();
+      await expect(notice.getByRole('button', { name: 'Nous contacter' })).toBeVisible();
+      expect(await activeRentals(request)).toHaveLength(lost === 'lost after' ? 1 : 0);
+
+      live.restore();
+      if (lost === 'lost after') {
+        await clockOnUntil(page, () =>
+          expect(dialog(page).getByText('Félicitations !')).toBeVisible({ timeout: 500 }),
+        );
+        await expect(dialog(page).getByText('numéro 1')).toBeVisible();
+        await expect(page).toHaveURL(/\/home\/info$/);
+      } else {
+        await clockOnUntil(page, () =>
+          expect(dialog(page).getByText(UNCONFIRMED)).toBeVisible({ timeout: 500 }),
+        );
+        await closeDialog(page);
+        await unlockButton(page).click();
+        await expect(dialog(page).getByText('Félicitations !')).toBeVisible();
+      }
+      expect((await activeRentals(request)).map((r) => r.slotNum)).toEqual([1]);
+      expect([calls.made(), calls.reached()]).toEqual(lost === 'lost after' ? [1, 1] : [2, 1]);
+    });
+  }
 
   test('a deposit at a station with every battery out: nothing charged, the page says why', async ({
     page,

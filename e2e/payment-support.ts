@@ -10,7 +10,7 @@ import WebSocket from 'ws';
 
 import { freshEmail } from './account-support';
 import { enterStation } from './scan-support';
-import { EMULATOR, openSignedIn } from './shell-support';
+import { DEMO, EMULATOR, KIOSQUO_STATION, openSignedIn } from './shell-support';
 
 export interface Account {
   email: string;
@@ -165,4 +165,29 @@ export async function typeCard(tab: Page, number = '4242 4242 4242 4242'): Promi
   await tab.getByLabel('Numéro de carte').fill(number);
   await tab.getByLabel('Date d’expiration').fill('12/34');
   await tab.getByLabel('Cryptogramme').fill('123');
+}
+
+/**
+ * Opens a rental of the demo user at the Kiosquo station with the user's first saved card, as the
+ * app's "Je déverrouille !" asks for it; resolves with its id.
+ */
+export async function rentWithSavedCard(request: APIRequestContext): Promise<string> {
+  const signIn = await request.post(`${EMULATOR}/identity/signInWithPassword`, { data: DEMO });
+  const { idToken } = (await signIn.json()) as { idToken: string };
+  const list = await request.post(`${EMULATOR}/functions/getCardList`, {
+    data: { userToken: idToken, powerbankSn: KIOSQUO_STATION.stationSN },
+  });
+  const cardId = ((await list.json()) as { data: { id: string }[] }).data[0].id;
+  const before = new Set((await activeRentals(request)).map((rental) => rental.id));
+  const rental = await request.post(`${EMULATOR}/functions/createTransaction`, {
+    data: {
+      userToken: idToken,
+      paymentMethodId: cardId,
+      station: { ...KIOSQUO_STATION, localisation: null },
+    },
+  });
+  expect(rental.ok(), await rental.text()).toBe(true);
+  const opened = (await activeRentals(request)).filter((r) => !before.has(r.id));
+  expect(opened).toHaveLength(1);
+  return opened[0].id;
 }

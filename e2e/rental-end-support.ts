@@ -24,6 +24,14 @@ export const STATIONS = {
     stationSN: 'VT-KSQ-0002',
     stationQR: 'https://www.example.com/20000002',
   },
+  /** Its own plan gives no day price: 2 €/h for 3 h, a 20 € deposit from 24 h. */
+  bron: {
+    customer: 'Bricoval',
+    id: 'bricoval-bron-1',
+    place: 'Bricoval Bron',
+    stationSN: 'VT-BRC-0002',
+    stationQR: 'https://www.example.com/70000002',
+  },
   valBrune: {
     customer: 'Val  Brune',
     id: 'valbrune-entree-1',

@@ -251,3 +251,27 @@ export async function pendingReminders(page: Page): Promise<{ at: number; body: 
   await hooksReady(page);
   return page.evaluate(() => (window as unknown as HookedWindow).voltaroE2e.pendingReminders());
 }
+
+/** Starts recording the signed-in user's rentals as the app's live list delivers them. */
+export async function watchRentals(page: Page): Promise<void> {
+  await hooksReady(page);
+  await page.evaluate(() => (window as unknown as HookedWindow).voltaroE2e.watchRentals());
+}
+
+/** Every list of rentals the app's live read delivered since `watchRentals`: ids and rates. */
+export function rentalDeliveries(page: Page): Promise<{ id: string; rate: number | null }[][]> {
+  return page.evaluate(() => (window as unknown as HookedWindow).voltaroE2e.rentalDeliveries());
+}
+
+/** A rating sent through the app's document adapter: null once stored, else the refusal's code. */
+export async function sendRating(
+  page: Page,
+  rentalId: string,
+  rate: number,
+): Promise<string | null> {
+  await hooksReady(page);
+  return page.evaluate(
+    ([id, value]) => (window as unknown as HookedWindow).voltaroE2e.sendRating(id, value),
+    [rentalId, rate] as const,
+  );
+}

@@ -65,6 +65,14 @@ describe('bad requests', () => {
     expect(response.headers.get('access-control-allow-origin')).toBe('http://127.0.0.1:4200');
     expect(response.headers.get('access-control-allow-headers')).toMatch(/Content-Type/);
   });
+
+  it("lets the app read a reply's Date header", async () => {
+    const response = await fetch(emulator.origin + '/health', {
+      headers: { Origin: 'http://127.0.0.1:4200' },
+    });
+    expect(response.headers.get('access-control-expose-headers')).toBe('Date');
+    expect(Number.isNaN(Date.parse(response.headers.get('date') ?? ''))).toBe(false);
+  });
 });
 
 const port = () => Number(new URL(emulator.origin).port);

@@ -45,6 +45,8 @@ export function installCors(app: FastifyInstance): void {
       reply.header('Access-Control-Allow-Methods', 'GET, POST, OPTIONS');
       reply.header('Access-Control-Allow-Headers', 'Content-Type, Authorization');
       reply.header('Access-Control-Max-Age', '600');
+      // The app reads the reply's time to tell how far the phone's clock is off.
+      reply.header('Access-Control-Expose-Headers', 'Date');
     }
     if (request.method === 'OPTIONS') {
       return reply.status(204).send();

@@ -1,5 +1,5 @@
 import { Pricing } from './pricing';
-import { isNumber, priceSoFar, TariffRule, tariffBounds, tariffRule } from './tariff.rules';
+import { priceUnderRule, TariffRule, tariffBounds, tariffRule } from './tariff.rules';
 
 /** A step that changes what the user pays: the free minutes end, the day price starts, the deposit is kept. */
 export type PriceStepKind = 'free-ends' | 'day-price' | 'deposit';
@@ -8,15 +8,26 @@ export interface PriceStep {
   kind: PriceStepKind;
   /** Elapsed seconds at which the step comes. */
   at: number;
-  /** Euros: the price right after the free minutes, the day price, or the deposit. */
-  amount: number;
+  /** Euros shown just after the step, as the tariff rule gives them. */
+  price: number;
+  /** Euros shown just before it; null when the plan lacks the amount to tell it. */
+  previous: number | null;
+}
+
+/** Whether the step raises the price, lowers it, or cannot be told (the price before it is unknown). */
+export type PriceStepDirection = 'up' | 'down' | 'unknown';
+
+export function stepDirection(step: PriceStep): PriceStepDirection {
+  if (step.previous === null) return 'unknown';
+  return step.price > step.previous ? 'up' : 'down';
 }
 
 /**
  * The steps still ahead of a rental under `plan` after `elapsed` seconds, in the order they come.
- * A step that would leave the price as it is (a free plan's hours and days) is no step. When the
- * plan lacks the amount of a step, the list ends before it: what follows an unknown step is not
- * what the user will pay next.
+ * Each compares, at one of the rule's bounds, the price just after it with the price just before
+ * it, both from the tariff rule itself: crossing into the day price may lower the price. A bound
+ * that leaves the price as it is (a free plan's hours and days) is no step, nor is one whose new
+ * price the plan cannot give; the steps after it are still listed.
  */
 export function priceStepsAhead(plan: Pricing | null | undefined, elapsed: number): PriceStep[] {
   if (!plan) return [];
@@ -29,11 +40,11 @@ export function priceStepsAhead(plan: Pricing | null | undefined, elapsed: numbe
     const next = bounds[index + 1] ?? bound + 2;
     const after = tariffRule((bound + next) / 2, plan);
     if (after === before) return;
-    steps.push(stepBetween(before, after, bound, plan));
+    const step = stepAt(bound, before, after, Math.min(bound + 1, (bound + next) / 2), plan);
+    if (step) steps.push(step);
     before = after;
   });
-  const known = steps.findIndex((step) => !isNumber(step.amount));
-  return (known < 0 ? steps : steps.slice(0, known)).filter(changesThePrice);
+  return steps;
 }
 
 /** The first step ahead, or null when nothing further changes what the user pays. */
@@ -41,13 +52,25 @@ export function nextPriceStep(plan: Pricing | null | undefined, elapsed: number)
   return priceStepsAhead(plan, elapsed)[0] ?? null;
 }
 
-function stepBetween(before: TariffRule, after: TariffRule, at: number, plan: Pricing): PriceStep {
-  if (after === 'deposit') return { kind: 'deposit', at, amount: plan.depositAmount ?? NaN };
-  if (before === 'free') return { kind: 'free-ends', at, amount: priceSoFar(at, 0, plan) ?? NaN };
-  return { kind: 'day-price', at, amount: plan.dailyPricing ?? NaN };
-}
-
-/** Free minutes followed by a price of 0, a day price of 0 or a deposit of 0 change nothing worth telling. */
-function changesThePrice(step: PriceStep): boolean {
-  return step.amount > 0;
+/**
+ * The step at `bound` from rule `before` to rule `after`. The price before is the old rule's at
+ * the bound; the price after is the new rule's at the bound where it already applies there (the
+ * deposit, the end of the free minutes), else a second later (the day price past the last hour
+ * billed hourly), the first price the timer shows under it.
+ */
+function stepAt(
+  bound: number,
+  before: TariffRule,
+  after: TariffRule,
+  justAfter: number,
+  plan: Pricing,
+): PriceStep | null {
+  const price = priceUnderRule(after, tariffRule(bound, plan) === after ? bound : justAfter, plan);
+  const previous = priceUnderRule(before, bound, plan);
+  if (price === null || price === (previous ?? 0)) return null;
+  const kind: PriceStepKind =
+    after === 'deposit' ? 'deposit' : before === 'free' ? 'free-ends' : 'day-price';
+  // A deposit of nothing keeps nothing: not worth telling.
+  if (kind === 'deposit' && price === 0) return null;
+  return { kind, at: bound, price, previous };
 }

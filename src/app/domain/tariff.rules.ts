@@ -57,8 +57,17 @@ export function priceSoFar(
   if (!plan) {
     return null;
   }
+  return priceUnderRule(tariffRule(elapsed, plan), elapsed, plan);
+}
+
+/**
+ * The price the given rule gives after `elapsed` seconds, whether or not that rule is the one
+ * that applies then: what a price step compares on each side of its bound. Null when the plan
+ * lacks the amount the rule needs.
+ */
+export function priceUnderRule(rule: TariffRule, elapsed: number, plan: Pricing): number | null {
   const hours = elapsed / SECONDS_PER_HOUR;
-  switch (tariffRule(elapsed, plan)) {
+  switch (rule) {
     case 'free':
       return 0;
     case 'deposit':

@@ -2,11 +2,16 @@ import { EnvironmentProviders, inject, Injector, provideAppInitializer } from '@
 import { NavigationStart, Router } from '@angular/router';
 
 import { Pricing, Station } from '../services/models';
+import { errorCode } from '../platform/errors';
+import { DocumentStoreService } from '../services/document-store.service';
 import { StorageService } from '../services/storage.service';
+import { TransactionsService } from '../services/transactions.service';
 
 /**
  * What the browser journeys may read beyond the page itself, as `window.voltaroE2e`, through the
- * services' public operations only. They read and never act: a journey acts through the screens.
+ * services' public operations only. They read and never act: a journey acts through the screens,
+ * save for `sendRating`, a write no screen can be made to send (another user's rental, a rate out
+ * of range), so that its refusal can be seen through the app's own adapter.
  */
 export interface VoltaroE2eHooks {
   /** Every navigation the router started since the page loaded, in order (its requested address). */
@@ -17,6 +22,12 @@ export interface VoltaroE2eHooks {
   rentalSession(): { station: Station | null; price: Pricing | null };
   /** The price reminders set on this device and not shown yet: when (ms) and what they say. */
   pendingReminders(): Promise<{ at: number; body: string }[]>;
+  /** Starts recording the signed-in user's rentals as the app's live list delivers them. */
+  watchRentals(): void;
+  /** Every list recorded since `watchRentals`, each rental as its id and rate. */
+  rentalDeliveries(): { id: string; rate: number | null }[][];
+  /** Writes a rate on a rental as the summary dialog does: null once stored, else the refusal's code. */
+  sendRating(rentalId: string, rate: number): Promise<string | null>;
 }
 
 export const e2eHooks: EnvironmentProviders[] = [
@@ -25,6 +36,7 @@ export const e2eHooks: EnvironmentProviders[] = [
     const storage = inject(StorageService);
     const injector = inject(Injector);
     const navigations: string[] = [];
+    const deliveries: { id: string; rate: number | null }[][] = [];
     router.events.subscribe((event) => {
       if (event instanceof NavigationStart) navigations.push(event.url);
     });
@@ -40,6 +52,23 @@ export const e2eHooks: EnvironmentProviders[] = [
         const pending = await injector.get(PriceReminders).pending();
         return pending.map(({ at, body }) => ({ at, body })).sort((a, b) => a.at - b.at);
       },
+      watchRentals: () => {
+        injector
+          .get(TransactionsService)
+          .retrieveUserTransactions()
+          .subscribe((rentals) =>
+            deliveries.push(rentals.map(({ id, rate }) => ({ id, rate: rate ?? null }))),
+          );
+      },
+      rentalDeliveries: () => deliveries,
+      sendRating: (rentalId, rate) =>
+        injector
+          .get(DocumentStoreService)
+          .update(`transaction/${rentalId}`, { rate })
+          .then(
+            () => null,
+            (error: unknown) => errorCode(error) ?? 'unknown',
+          ),
     };
     (window as unknown as { voltaroE2e: VoltaroE2eHooks }).voltaroE2e = hooks;
   }),

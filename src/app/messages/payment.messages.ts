@@ -22,6 +22,10 @@ export const CARD_PAGE_FAILED_MESSAGE =
 /** A card rental whose reply was lost and whose rental the live list did not show. */
 export const UNLOCK_UNCONFIRMED_MESSAGE =
   "Le déverrouillage n'a pas pu être confirmé : la connexion au service a échoué. Si aucune batterie n'a été libérée, rien ne vous a été débité. Vous pouvez réessayer avec « Je déverrouille ! ».";
+/** A card rental whose reply was lost while the live list cannot be read either: no retry offered. */
+export const UNLOCK_UNREAD_MESSAGE =
+  "Le déverrouillage n'a pas pu être confirmé : la connexion au service a échoué. Nous vérifions votre location dès que la connexion revient ; si une batterie a été libérée, prenez-la et consultez l'onglet Informations. En cas de doute, contactez-nous.";
+export const SEE_INFO_TAB = "Voir l'onglet Informations";
 /** A rental found in the live list whose slot the backend did not record. */
 export const RENTAL_STARTED_NO_SLOT_MESSAGE =
   "Votre location a démarré, mais la station n'a pas indiqué le numéro de la batterie. Prenez la batterie qu'elle a libérée ; en cas de doute, contactez-nous depuis le menu.";

@@ -24,11 +24,13 @@ export abstract class RemindersPort {
   abstract cancel(ids: readonly number[]): Promise<void>;
   /** The reminders set and not yet shown. */
   abstract pending(): Promise<Reminder[]>;
+  /** Takes the shown reminders of these ids off the screen (the notification list); others are passed over. */
+  abstract removeDelivered(ids: readonly number[]): Promise<void>;
   /** The id of every reminder the user tapped, one that opened the app included. */
   abstract readonly opened$: Observable<number>;
   /**
    * Reminders that fell due while the app was open and that the device did not show itself
-   * (no permission, in the browser): the app shows them.
+   * (notifications refused or not allowed yet, in the browser as on the phone): the app shows them.
    */
   abstract readonly dueInApp$: Observable<Reminder>;
 }

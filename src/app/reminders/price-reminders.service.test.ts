@@ -3,6 +3,7 @@ import { TestBed } from '@angular/core/testing';
 import { REMINDERS_LOADER } from '../platform/reminders.loader';
 import { fakeReminderPage } from '../platform/testing/reminder-doubles';
 import { WebReminders } from '../platform/web/web-reminders';
+import { BackendClock } from '../services/backend-clock';
 import { configureServiceFakes } from '../services/testing/signed-in-services';
 import { ReminderBanner } from './reminder-banner';
 import { PriceReminders } from './price-reminders.service';
@@ -32,11 +33,22 @@ function setUp({
     fakes.reminders = adapter;
   }
   const banners: string[] = [];
+  const bannerIds: number[] = [];
   TestBed.overrideProvider(ReminderBanner, {
     useValue: {
-      show: async (reminder: { body: string }, open: () => void) => {
+      show: async (reminder: { id: number; body: string }, open: () => void) => {
         banners.push(reminder.body);
+        bannerIds.push(reminder.id);
         open();
+      },
+      dismiss: (ids: number[]) => {
+        for (const id of ids) {
+          const at = bannerIds.indexOf(id);
+          if (at >= 0) {
+            bannerIds.splice(at, 1);
+            banners.splice(at, 1);
+          }
+        }
       },
     },
   });
@@ -55,7 +67,10 @@ function setUp({
   return { ...fakes, reminders, banners, rentalStartingAt, start, pendingAfterStart };
 }
 
-afterEach(() => localStorage.removeItem('voltaro.priceReminders'));
+afterEach(() => {
+  localStorage.removeItem('voltaro.priceReminders');
+  localStorage.removeItem('voltaro.backendClockOffset');
+});
 
 describe('PriceReminders', () => {
   it('sets the reminders of a rental that starts, and takes them off when it ends', async () => {
@@ -67,7 +82,6 @@ describe('PriceReminders', () => {
     rentalStartingAt('t1', start);
     await settle();
     expect(await pendingAfterStart()).toEqual([
-      [3 * H - 10 * MIN, 'Votre location passe a'],
       [24 * H, 'Dans 24 heures, la cau'],
       [47 * H, 'Dans 1 heure, la cauti'],
     ]);
@@ -85,10 +99,10 @@ describe('PriceReminders', () => {
     await settle();
     push.messages$.next({ command: 'start', transaction: 't1' });
     await settle();
-    expect(await pending()).toHaveLength(6);
+    expect(await pending()).toHaveLength(4);
     push.messages$.next({ command: 'close', transaction: 't1' });
     await settle();
-    expect(await pending()).toHaveLength(3);
+    expect(await pending()).toHaveLength(2);
   });
 
   it('sets again, from the rental record, the reminders still to come when the app starts with a rental running', async () => {
@@ -106,7 +120,7 @@ describe('PriceReminders', () => {
     rentalStartingAt('t1', start);
     reminders.start();
     await settle();
-    expect(await pendingAfterStart()).toHaveLength(3);
+    expect(await pendingAfterStart()).toHaveLength(2);
     await identity.signOut();
     await settle();
     expect(await pendingAfterStart()).toEqual([]);
@@ -120,7 +134,7 @@ describe('PriceReminders', () => {
     expect(reminders.enabled()).toBe(false);
     expect(await pendingAfterStart()).toEqual([]);
     await reminders.setEnabled(true);
-    expect(await pendingAfterStart()).toHaveLength(3);
+    expect(await pendingAfterStart()).toHaveLength(2);
     expect(localStorage.getItem('voltaro.priceReminders')).toBe('on');
     await reminders.setEnabled(false);
     expect(await pendingAfterStart()).toEqual([]);
@@ -193,5 +207,129 @@ describe('PriceReminders', () => {
     } finally {
       vi.useRealTimers();
     }
+  });
+
+  it("takes a rental's shown reminders off at its end: the browser's notification and the banner", async () => {
+    vi.useFakeTimers({ now: Date.UTC(2026, 0, 15, 12, 0, 0) });
+    try {
+      const { page, shown, closed } = fakeReminderPage('granted');
+      const { reminders, rentalStartingAt, start, clock, db, banners } = setUp({
+        adapter: new WebReminders(page),
+        startedAgoMs: 47 * H - 1000,
+      });
+      rentalStartingAt('t1', start);
+      reminders.start();
+      await vi.advanceTimersByTimeAsync(0);
+      clock.advance(1000);
+      await vi.advanceTimersByTimeAsync(1000);
+      expect(shown).toHaveLength(1);
+      // A second rental, one second younger: its reminder comes as a banner, notifications refused.
+      page.notification.permission = 'denied';
+      rentalStartingAt('t2', start + 1000);
+      await vi.advanceTimersByTimeAsync(0);
+      clock.advance(1000);
+      await vi.advanceTimersByTimeAsync(1000);
+      expect(banners).toHaveLength(1);
+
+      db.seed('transaction/t1', { userId: 'u1', transactionStatus: 'closed', price: PLAN });
+      await vi.advanceTimersByTimeAsync(0);
+      expect(closed).toEqual([shown[0].tag]);
+      expect(banners).toHaveLength(1);
+      db.seed('transaction/t2', { userId: 'u1', transactionStatus: 'closed', price: PLAN });
+      await vi.advanceTimersByTimeAsync(0);
+      expect(banners).toEqual([]);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+});
+
+describe('PriceReminders and the notifications permission', () => {
+  it.each([
+    ['allowed', 'granted', 'granted', 'allowed', false],
+    ['refused', 'denied', 'denied', 'refused', false],
+    ['not asked yet, then allowed at the first rental', 'default', 'granted', 'allowed', true],
+    ['not asked yet, then refused at the first rental', 'default', 'denied', 'refused', true],
+    ['not asked yet, the question set aside', 'default', 'default', 'refused', true],
+  ] as const)('%s', async (_label, before, answer, state, asked) => {
+    vi.useFakeTimers({ now: Date.UTC(2026, 0, 15, 12, 0, 0) });
+    try {
+      const { page } = fakeReminderPage(before);
+      let questions = 0;
+      page.notification.requestPermission = async () => {
+        questions++;
+        return (page.notification.permission = answer);
+      };
+      const { reminders, rentalStartingAt, start } = setUp({ adapter: new WebReminders(page) });
+      reminders.start();
+      await vi.advanceTimersByTimeAsync(0);
+      expect(questions).toBe(0);
+      rentalStartingAt('t1', start);
+      await vi.advanceTimersByTimeAsync(0);
+      expect(reminders.notifications()).toBe(state);
+      expect(questions).toBe(asked ? 1 : 0);
+      // Set whatever the answer: the banner stands in for a refused notification.
+      expect(await reminders.pending()).toHaveLength(2);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it("asks again on the switch's tap a user who set the question aside", async () => {
+    const { page } = fakeReminderPage('default');
+    let questions = 0;
+    page.notification.requestPermission = async () => {
+      questions++;
+      return 'default';
+    };
+    const { reminders, rentalStartingAt, start } = setUp({ adapter: new WebReminders(page) });
+    rentalStartingAt('t1', start);
+    reminders.start();
+    await settle();
+    expect(questions).toBe(1);
+    await reminders.setEnabled(false);
+    await reminders.setEnabled(true);
+    await settle();
+    expect(questions).toBe(2);
+  });
+});
+
+describe("PriceReminders on a phone whose clock is off the backend's", () => {
+  // Each case: how far the phone's clock is ahead of the backend's, as a backend reply tells it;
+  // the rental was started by the backend just now. The reminders come 24 h and 47 h later on
+  // the backend's clock, which is the same on the phone's once the offset is known.
+  it.each([
+    ['right', 0],
+    ['five minutes ahead', 5 * MIN],
+    ['five minutes behind', -5 * MIN],
+  ])("%s: the deposit reminders 24 h and 47 h after the backend's start", async (_label, ahead) => {
+    const { reminders, rentalStartingAt, clock } = setUp();
+    const backendNow = clock.now() - ahead;
+    TestBed.inject(BackendClock).observeReply(
+      new Date(backendNow).toUTCString(),
+      clock.now(),
+      clock.now(),
+    );
+    rentalStartingAt('t1', backendNow);
+    reminders.start();
+    await settle();
+    const pending = await reminders.pending();
+    expect(pending.map((r) => Math.round((r.at - clock.now()) / MIN))).toEqual([24 * 60, 47 * 60]);
+  });
+
+  it("moves the reminders when a reply tells the phone's clock is off", async () => {
+    const { reminders, rentalStartingAt, start, clock } = setUp();
+    rentalStartingAt('t1', start);
+    reminders.start();
+    await settle();
+    const before = (await reminders.pending()).map((r) => r.at);
+    TestBed.inject(BackendClock).observeReply(
+      new Date(clock.now() + 5 * MIN).toUTCString(),
+      clock.now(),
+      clock.now(),
+    );
+    await settle();
+    const after = (await reminders.pending()).map((r) => r.at);
+    expect(after.map((at, i) => Math.round((before[i] - at) / MIN))).toEqual([5, 5]);
   });
 });

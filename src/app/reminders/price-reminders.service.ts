@@ -4,9 +4,10 @@ import { catchError, EMPTY, map, of, repeat, Subscription, switchMap, timer } fr
 
 import { URLS } from '../navigation/paths';
 import { REMINDERS_LOADER } from '../platform/reminders.loader';
-import { Reminder, RemindersPort } from '../platform/reminders.port';
+import { Reminder, ReminderPermission, RemindersPort } from '../platform/reminders.port';
 import { PushPort } from '../platform/push.port';
 import { AuthService } from '../services/auth.service';
+import { BackendClock } from '../services/backend-clock';
 import { Clock } from '../services/clock';
 import { LoggerService } from '../services/logger.service';
 import { Transaction } from '../services/models';
@@ -22,10 +23,18 @@ export const REMINDERS_WATCH_RETRY_MS = 5_000;
 const START_COMMAND = 'start';
 
 /**
+ * Whether the device shows the reminders: allowed; refused (or the user set the question
+ * aside), so they come only as banners while the app is open; or not asked yet.
+ */
+export type NotificationsState = 'allowed' | 'refused' | 'unasked';
+
+/**
  * The reminders before a price step of the user's running rentals. They follow the live list of
  * rentals: set when a rental starts (or is found running when the app starts, so a reinstall or a
  * restart loses nothing), taken off when it ends (its end-of-rental message, or its leaving the
- * list), and all off while the switch is off or nobody is signed in.
+ * list) together with the ones already shown, and all off while the switch is off or nobody is
+ * signed in. Their times are the backend's, which runs the rental, set on the device's clock.
+ * The device is asked for notifications at the first rental, or when the switch is turned on.
  */
 @Injectable({ providedIn: 'root' })
 export class PriceReminders {
@@ -34,6 +43,7 @@ export class PriceReminders {
   private readonly rentals = inject(TransactionsService);
   private readonly push = inject(PushPort);
   private readonly clock = inject(Clock);
+  private readonly backendClock = inject(BackendClock);
   private readonly router = inject(Router);
   private readonly banner = inject(ReminderBanner);
   private readonly logger = inject(LoggerService);
@@ -41,6 +51,10 @@ export class PriceReminders {
 
   /** The switch on the Info tab. */
   readonly enabled = signal(this.preference.enabled);
+  /** Whether the device shows them; the Info tab says so under the switch when it does not. */
+  readonly notifications = signal<NotificationsState>('unasked');
+  /** The device was asked in this run: an answer other than yes counts as no. */
+  private asked = false;
 
   private port?: Promise<RemindersPort>;
   private following?: Subscription;
@@ -48,6 +62,8 @@ export class PriceReminders {
   private running: Transaction[] | null = null;
   /** Rentals whose end-of-rental message came: the list may still show them for a moment. */
   private readonly ended = new Set<string>();
+  /** The ids of every reminder of each rental followed while it ran, to take them off at its end. */
+  private readonly idsOfRental = new Map<string, number[]>();
   /** Updates of the device's reminders, one after the other. */
   private updating: Promise<void> = Promise.resolve();
 
@@ -62,6 +78,9 @@ export class PriceReminders {
           reminders.opened$.subscribe(() => void this.router.navigateByUrl(URLS.infoTab)),
         );
         this.following?.add(reminders.dueInApp$.subscribe((reminder) => this.showBanner(reminder)));
+        void reminders
+          .permission()
+          .then((permission) => this.notifications.set(stateOf(permission, this.asked)));
       },
       (error: unknown) => this.logger.warn('The reminders could not be loaded', error),
     );
@@ -73,21 +92,46 @@ export class PriceReminders {
       }),
     );
     this.following.add(this.followRunningRentals());
+    // A better offset moves the reminders' times on the device's clock.
+    this.following.add(this.backendClock.offset$.subscribe(() => void this.update()));
   }
 
   /** Turns the reminders on or off, and keeps the choice on the device. */
   async setEnabled(enabled: boolean): Promise<void> {
     this.preference.set(enabled);
     this.enabled.set(enabled);
-    if (enabled) {
-      // Asked here, on the user's own tap, where the device asks at all.
-      const reminders = await this.adapter();
-      if ((await reminders.permission()) === 'prompt') {
-        await reminders.requestPermission().catch((error: unknown) => {
-          this.logger.warn('The reminders permission could not be asked', error);
-        });
-      }
-    }
+    // Asked here, on the user's own tap, where the device asks at all.
+    if (enabled) await this.askOnce(await this.adapter(), true, true);
+    await this.update();
+  }
+
+  /**
+   * Reads whether the device shows notifications, and asks the user while not asked yet (on the
+   * switch's tap, or once a rental has reminders to set); the switch's tap asks again a user who
+   * set the question aside. The answer is not waited for: a question left open must not hold
+   * the reminders back.
+   */
+  private async askOnce(reminders: RemindersPort, ask: boolean, again = false): Promise<void> {
+    const permission = await reminders.permission();
+    this.notifications.set(stateOf(permission, this.asked));
+    if (permission !== 'prompt' || !ask || (this.asked && !again)) return;
+    this.asked = true;
+    void reminders.requestPermission().then(
+      (answer) => {
+        this.notifications.set(stateOf(answer, true));
+        // Allowed now: the device shows them from here on, so they are set on it again.
+        if (answer === 'granted') void this.setAgain(reminders);
+      },
+      (error: unknown) => {
+        this.notifications.set('refused');
+        this.logger.warn('The reminders permission could not be asked', error);
+      },
+    );
+  }
+
+  private async setAgain(reminders: RemindersPort): Promise<void> {
+    await this.updating;
+    await reminders.cancel((await reminders.pending()).map((reminder) => reminder.id));
     await this.update();
   }
 
@@ -119,15 +163,42 @@ export class PriceReminders {
     return (await this.adapter()).pending();
   }
 
-  /** Every reminder of the running rentals, shown or not, from the rental records. */
+  /** The rentals still running, as far as this device knows. */
+  private stillRunning(): Transaction[] {
+    return (this.running ?? []).filter((rental) => !this.ended.has(rental.id));
+  }
+
+  /**
+   * Every reminder of the running rentals, shown or not, from the rental records, on the
+   * device's clock.
+   */
   private schedules(): PriceReminder[] {
-    if (!this.enabled() || !this.running) return [];
-    return this.running
-      .filter((rental) => !this.ended.has(rental.id))
-      .flatMap((rental) => {
-        const start = secondsOf(rental.startingDate);
-        return start === null ? [] : reminderSchedule(rental.id, start, rental.price);
-      });
+    if (!this.enabled()) return [];
+    return this.stillRunning().flatMap((rental) => {
+      const start = secondsOf(rental.startingDate);
+      const reminders = start === null ? [] : reminderSchedule(rental.id, start, rental.price);
+      this.idsOfRental.set(
+        rental.id,
+        reminders.map((reminder) => reminder.id),
+      );
+      return reminders.map((reminder) => ({
+        ...reminder,
+        at: this.backendClock.toDevice(reminder.at),
+        stepAt: this.backendClock.toDevice(reminder.stepAt),
+      }));
+    });
+  }
+
+  /** The ids of the reminders of rentals that ended since they were followed; forgotten here. */
+  private idsOfEndedRentals(): number[] {
+    const running = new Set(this.stillRunning().map((rental) => rental.id));
+    const ids: number[] = [];
+    for (const [rentalId, rentalIds] of this.idsOfRental) {
+      if (running.has(rentalId)) continue;
+      ids.push(...rentalIds);
+      this.idsOfRental.delete(rentalId);
+    }
+    return ids;
   }
 
   /** The reminders still to come. */
@@ -152,7 +223,8 @@ export class PriceReminders {
 
   /**
    * Brings the device's reminders in line with the ones wanted: takes off the others, sets the
-   * missing ones. Every reminder the device holds is one of this app's.
+   * missing ones, and takes the shown ones of ended rentals off the screen. Every reminder the
+   * device holds is one of this app's.
    */
   private update(): Promise<void> {
     if (this.running === null && this.enabled()) return this.updating;
@@ -160,6 +232,12 @@ export class PriceReminders {
       .then(async () => {
         const reminders = await this.adapter();
         const wanted = this.wanted();
+        const ended = this.idsOfEndedRentals();
+        if (ended.length > 0) {
+          this.banner.dismiss(ended);
+          await reminders.removeDelivered(ended);
+        }
+        await this.askOnce(reminders, wanted.length > 0);
         const pending = await reminders.pending();
         const same = (a: Reminder, b: Reminder) =>
           a.id === b.id && a.at === b.at && a.body === b.body;
@@ -186,4 +264,9 @@ export class PriceReminders {
     });
     return this.port;
   }
+}
+
+function stateOf(permission: ReminderPermission, asked: boolean): NotificationsState {
+  if (permission === 'granted') return 'allowed';
+  return permission === 'denied' || asked ? 'refused' : 'unasked';
 }

@@ -29,15 +29,27 @@ function addBannerStyle(page: Document): void {
 
 /**
  * A reminder shown over the app when the device does not show it itself: a banner at the top
- * that stays until closed, whose button opens the Info tab. Ionic's toast code is fetched with the
- * first one.
+ * that stays until closed (or its rental ends), whose button opens the Info tab. Ionic's toast
+ * code is fetched with the first one.
  */
 @Injectable({ providedIn: 'root' })
 export class ReminderBanner {
   private readonly environment = inject(EnvironmentInjector);
   private readonly page = inject(DOCUMENT);
+  /** The banners on screen (or on their way), by reminder id. */
+  private readonly shown = new Map<number, { dismiss(): Promise<boolean> } | null>();
+
+  /** Takes the banners of these reminders off the screen, also one still being made. */
+  dismiss(ids: readonly number[]): void {
+    for (const id of ids) {
+      if (!this.shown.has(id)) continue;
+      void this.shown.get(id)?.dismiss();
+      this.shown.delete(id);
+    }
+  }
 
   async show(reminder: Reminder, open: () => void): Promise<void> {
+    this.shown.set(reminder.id, null);
     addBannerStyle(this.page);
     const { ToastController } = await import('@ionic/angular/toast-controller');
     const toasts = createEnvironmentInjector([ToastController], this.environment).get(
@@ -53,6 +65,12 @@ export class ReminderBanner {
         { text: REMINDER_BANNER_OPEN, handler: open },
         { text: REMINDER_BANNER_CLOSE, role: 'cancel' },
       ],
+    });
+    // Its rental ended while it was being made.
+    if (!this.shown.has(reminder.id)) return;
+    this.shown.set(reminder.id, toast);
+    void toast.onDidDismiss().then(() => {
+      if (this.shown.get(reminder.id) === toast) this.shown.delete(reminder.id);
     });
     await toast.present();
   }

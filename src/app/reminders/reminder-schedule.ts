@@ -1,6 +1,6 @@
-import { priceStepsAhead, PriceStep } from '../domain/price-steps';
+import { priceStepsAhead, PriceStep, stepDirection } from '../domain/price-steps';
 import {
-  DAY_PRICE_REMINDER,
+  dayPriceReminder,
   depositReminder,
   REMINDER_TITLE,
 } from '../messages/price-steps.messages';
@@ -36,10 +36,18 @@ export function reminderId(rentalId: string, key: string): number {
   return hash & 0x7fffffff || 1;
 }
 
+const euros = (amount: number) => `${shortNumber(amount)} €`;
+
+/** Only a step that costs money is worth a reminder: the deposit always, the day price where it raises the price. */
+function worthAReminder(step: PriceStep): step is PriceStep & { kind: keyof typeof LEADS } {
+  return step.kind === 'deposit' || (step.kind === 'day-price' && stepDirection(step) === 'up');
+}
+
 /**
- * The reminders of a rental started at `startSeconds` under `plan`: 10 minutes before the day
- * price, 24 hours and 1 hour before the deposit. A reminder that would come before the rental
- * started (a rental shorter than its lead) is left out. In the order they come.
+ * The reminders of a rental started at `startSeconds` under `plan`: 10 minutes before a day price
+ * that raises the price, 24 hours and 1 hour before the deposit. A reminder that would come
+ * before the rental started (a rental shorter than its lead) is left out. In the order they come.
+ * Times are the backend's, as `startSeconds` is.
  */
 export function reminderSchedule(
   rentalId: string,
@@ -47,15 +55,14 @@ export function reminderSchedule(
   plan: Pricing | null | undefined,
 ): PriceReminder[] {
   const reminders: PriceReminder[] = [];
-  for (const step of priceStepsAhead(plan, 0)) {
-    if (step.kind === 'free-ends') continue;
+  for (const step of priceStepsAhead(plan, 0).filter(worthAReminder)) {
     for (const lead of LEADS[step.kind]) {
       const stepMs = step.at * 1000;
       if (stepMs <= lead.ms) continue;
       const body =
         step.kind === 'day-price'
-          ? DAY_PRICE_REMINDER
-          : depositReminder(`${shortNumber(step.amount)} €`, lead.words);
+          ? dayPriceReminder(euros(step.price), euros(step.previous ?? 0))
+          : depositReminder(euros(step.price), lead.words);
       reminders.push({
         id: reminderId(rentalId, `${step.kind}-${lead.ms}`),
         at: startSeconds * 1000 + stepMs - lead.ms,

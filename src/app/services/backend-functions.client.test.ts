@@ -7,6 +7,8 @@ import {
   BackendFunctionError,
   BackendFunctionsClient,
 } from './backend-functions.client';
+import { BackendClock } from './backend-clock';
+import { Clock } from './clock';
 import { configureServiceFakes, TEST_FUNCTIONS_URL } from './testing/signed-in-services';
 
 describe('BackendFunctionsClient', () => {
@@ -57,5 +59,19 @@ describe('BackendFunctionsClient', () => {
     } finally {
       vi.useRealTimers();
     }
+  });
+
+  it("learns from the reply's Date header how far the device's clock is off", async () => {
+    const { client, http } = setUp();
+    const backend = TestBed.inject(BackendClock);
+    const deviceNow = TestBed.inject(Clock).now();
+    const reply = firstValueFrom(client.call('getCardList', { userToken: 't' }));
+    http
+      .expectOne(`${TEST_FUNCTIONS_URL}getCardList`)
+      .flush({ data: [] }, { headers: { Date: new Date(deviceNow - 5 * 60_000).toUTCString() } });
+    expect(await reply).toEqual({ data: [] });
+    // The header tells the second; the middle of it is taken.
+    expect(backend.now() - deviceNow).toBe(-5 * 60_000 + 500);
+    localStorage.removeItem('voltaro.backendClockOffset');
   });
 });

@@ -1,8 +1,10 @@
 import { HttpClient, HttpErrorResponse } from '@angular/common/http';
 import { inject, Injectable, InjectionToken } from '@angular/core';
-import { catchError, Observable, throwError, timeout, TimeoutError } from 'rxjs';
+import { catchError, defer, map, Observable, tap, throwError, timeout, TimeoutError } from 'rxjs';
 
 import { settings } from '../settings/settings';
+import { BackendClock } from './backend-clock';
+import { Clock } from './clock';
 
 export type BackendFunctionName =
   | 'createTransaction'
@@ -43,9 +45,20 @@ export class BackendFunctionError extends Error {
 export class BackendFunctionsClient {
   private readonly http = inject(HttpClient);
   private readonly baseUrl = inject(FUNCTIONS_BASE_URL);
+  private readonly clock = inject(Clock);
+  private readonly backendClock = inject(BackendClock);
 
   call<TReply>(name: BackendFunctionName, body: object): Observable<TReply> {
-    return this.http.post<TReply>(this.baseUrl + name, body).pipe(
+    return defer(() => {
+      const sent = this.clock.now();
+      return this.http.post<TReply>(this.baseUrl + name, body, { observe: 'response' }).pipe(
+        // Each reply's Date header tells how far the device's clock is off the backend's.
+        tap((reply) =>
+          this.backendClock.observeReply(reply.headers.get('Date'), sent, this.clock.now()),
+        ),
+        map((reply) => reply.body as TReply),
+      );
+    }).pipe(
       timeout({ first: BACKEND_CALL_TIMEOUT_MS }),
       catchError((error: unknown) => throwError(() => toBackendError(name, error))),
     );

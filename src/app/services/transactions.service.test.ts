@@ -1,6 +1,9 @@
 import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
-import { firstValueFrom } from 'rxjs';
+import { firstValueFrom, Subject, throwError } from 'rxjs';
+
+import { DocumentSnapshot } from '../platform/document-database.port';
+import { PlatformError } from '../platform/errors';
 
 import { BackendFunctionError } from './backend-functions.client';
 import { Station, Transaction } from './models';
@@ -281,33 +284,133 @@ describe('TransactionsService search for a rental whose reply was lost', () => {
     );
     afterEach(() => vi.useRealTimers());
 
-    it('delivers the rental as soon as the live list shows it, then stops listening', async () => {
-      const { transactions, db } = setUp();
-      db.seed('transaction/old', here({ creationDate: at(-3600), slotNum: 1 }));
-      const seen: (Transaction | null)[] = [];
-      transactions.findRentalStartedSince(station, PRESS_MS).subscribe((r) => seen.push(r));
-      await vi.advanceTimersByTimeAsync(9000);
-      expect(seen).toEqual([]);
-      db.seed('transaction/new', here());
-      expect(seen.map((r) => [r?.id, r?.slotNum])).toEqual([['new', 3]]);
-      await vi.advanceTimersByTimeAsync(2000);
-      expect(seen).toHaveLength(1);
-    });
-
-    it('gives up with null after ten seconds, or at once when the list cannot be read', async () => {
-      const { transactions, db } = setUp();
-      const seen: (Transaction | null)[] = [];
-      transactions.findRentalStartedSince(station, PRESS_MS).subscribe((r) => seen.push(r));
-      await vi.advanceTimersByTimeAsync(9999);
-      expect(seen).toEqual([]);
-      await vi.advanceTimersByTimeAsync(1);
-      expect(seen).toEqual([null]);
-
+    /** The live list as the test drives it: each read it opens, and whether reads fail for now. */
+    function drivenList(db: ReturnType<typeof setUp>['db']) {
+      const reads: Subject<DocumentSnapshot[]>[] = [];
+      let down = false;
       db.watchQuery = () => {
-        throw new Error('unavailable');
+        if (down) return throwError(() => new PlatformError('unavailable', 'offline'));
+        const read = new Subject<DocumentSnapshot[]>();
+        reads.push(read);
+        return read;
       };
-      transactions.findRentalStartedSince(station, PRESS_MS).subscribe((r) => seen.push(r));
-      expect(seen).toEqual([null, null]);
+      const snapshot = (id: string, fields: Record<string, unknown>) =>
+        ({ id, exists: true, data: fields }) as DocumentSnapshot;
+      const act: Record<ListEvent, () => void> = {
+        'answers without it': () =>
+          reads.at(-1)?.next([snapshot('old', here({ creationDate: at(-3600) }))]),
+        'shows it': () => reads.at(-1)?.next([snapshot('new', here())]),
+        'goes down': () => {
+          down = true;
+          reads.at(-1)?.error(new PlatformError('unavailable', 'offline'));
+        },
+        'comes back': () => (down = false),
+      };
+      return { reads, act };
+    }
+    type ListEvent = 'answers without it' | 'shows it' | 'goes down' | 'comes back';
+
+    // Each case: what the live list does and when (ms after the search starts), what the search
+    // delivers and when, when it completes, and how many reads of the list it opened.
+    it.each<{
+      case: string;
+      list: [number, ListEvent][];
+      delivers: [number, string][];
+      completesAt: number | null;
+      reads: number;
+    }>([
+      {
+        case: 'shows it within the search',
+        list: [
+          [0, 'answers without it'],
+          [9000, 'shows it'],
+        ],
+        delivers: [[9000, 'found new']],
+        completesAt: 9000,
+        reads: 1,
+      },
+      {
+        case: 'answers without it for the whole search',
+        list: [[0, 'answers without it']],
+        delivers: [[10000, 'absent']],
+        completesAt: 10000,
+        reads: 1,
+      },
+      {
+        case: 'gives no answer, then shows it after the search',
+        list: [[25000, 'shows it']],
+        delivers: [
+          [10000, 'unread'],
+          [25000, 'found new'],
+        ],
+        completesAt: 25000,
+        reads: 1,
+      },
+      {
+        case: 'gives no answer, then answers without it after the search',
+        list: [[40000, 'answers without it']],
+        delivers: [
+          [10000, 'unread'],
+          [40000, 'absent'],
+        ],
+        completesAt: 40000,
+        reads: 1,
+      },
+      {
+        case: 'fails at once, is read again, answers without it',
+        list: [
+          [0, 'goes down'],
+          [1000, 'comes back'],
+          [6000, 'answers without it'],
+        ],
+        delivers: [[10000, 'absent']],
+        completesAt: 10000,
+        reads: 2,
+      },
+      {
+        case: 'answers without it, fails before the search ends, comes back with it',
+        list: [
+          [0, 'answers without it'],
+          [9000, 'goes down'],
+          [20000, 'comes back'],
+          [30000, 'shows it'],
+        ],
+        delivers: [
+          [10000, 'unread'],
+          [30000, 'found new'],
+        ],
+        completesAt: 30000,
+        reads: 2,
+      },
+      {
+        case: 'cannot be read for ten minutes',
+        list: [[0, 'goes down']],
+        delivers: [[10000, 'unread']],
+        completesAt: 600000,
+        reads: 1,
+      },
+    ])('a live list that $case', async (c) => {
+      const { transactions, db } = setUp();
+      const list = drivenList(db);
+      const seen: [number, string][] = [];
+      let completedAt: number | null = null;
+      let now = 0;
+      transactions.findRentalStartedSince(station, PRESS_MS).subscribe({
+        next: (search) =>
+          seen.push([now, typeof search === 'string' ? search : `found ${search.found.id}`]),
+        complete: () => (completedAt = now),
+      });
+      // A second at a time, every event on a whole second: what happens is stamped with its second.
+      for (let second = 0; second <= 700; second++) {
+        if (second > 0) {
+          now = second * 1000;
+          await vi.advanceTimersByTimeAsync(1000);
+        }
+        for (const [at, event] of c.list) if (at === now) list.act[event]();
+      }
+      expect(seen).toEqual(c.delivers);
+      expect(completedAt).toBe(c.completesAt);
+      expect(list.reads).toHaveLength(c.reads);
     });
   });
 });

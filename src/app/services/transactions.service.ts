@@ -1,15 +1,13 @@
 import { inject, Injectable } from '@angular/core';
 import {
-  catchError,
   defer,
   EMPTY,
-  first,
   map,
   Observable,
-  of,
-  race,
+  retry,
   switchMap,
   take,
+  takeUntil,
   tap,
   throwError,
   timer,
@@ -22,7 +20,7 @@ import { DocumentStoreService } from './document-store.service';
 import { chargeUsedInPercent, energyUsed } from '../domain/energy.rules';
 import { Pricing, Station, Transaction } from './models';
 import { startedHereSince } from './rental-started-here';
-import { StorageService } from './storage.service';
+import { SESSION_LIFETIME_MS, StorageService } from './storage.service';
 import { StyleThemeService } from './style-theme.service';
 import { priceSoFar } from '../domain/tariff.rules';
 
@@ -31,8 +29,21 @@ export interface CreateTransactionReply {
   slotNum: number;
 }
 
-/** How long the live list is watched for a rental whose creation reply was lost. */
+/** How long the live list is searched for a rental whose creation reply was lost. */
 export const LOST_RENTAL_SEARCH_MS = 10000;
+/** The pause before the live list is read again, while it cannot be read. */
+export const LOST_RENTAL_READ_RETRY_MS = 5000;
+/** How long a list that could not be read is still watched: the rental session's lifetime. */
+export const LOST_RENTAL_WATCH_MS = SESSION_LIFETIME_MS;
+
+/** What the live list tells of a rental whose creation reply was lost. */
+export type LostRentalSearch =
+  /** The list shows it. */
+  | { found: Transaction }
+  /** The list has answered without it, and the search's time is over: no rental was opened. */
+  | 'absent'
+  /** The search's time is over and the list could not be read: it is still watched. */
+  | 'unread';
 
 /** The signed-in user's rentals, live, and the requests that create one. */
 @Injectable({ providedIn: 'root' })
@@ -95,18 +106,45 @@ export class TransactionsService {
 
   /**
    * The running rental that a create call made at `sinceMs` may have opened at this station, when
-   * its reply was lost: the first one the live list shows within {@link LOST_RENTAL_SEARCH_MS}, or
-   * null when none shows by then or the list cannot be read. Delivers once.
+   * its reply was lost. Delivers `{found}` as soon as the live list shows it; after
+   * {@link LOST_RENTAL_SEARCH_MS}, `'absent'` when the list has answered without it. A list that
+   * could not be read by then is no answer: `'unread'` is delivered, and the list is read again
+   * (after each failure, every {@link LOST_RENTAL_READ_RETRY_MS}) until it shows the rental or
+   * answers without it, for {@link LOST_RENTAL_WATCH_MS} at most. Completes with its verdict.
    */
-  findRentalStartedSince(station: Station, sinceMs: number): Observable<Transaction | null> {
-    const found = this.retrieveUserTransactions().pipe(
-      map((rentals) => rentals.find((rental) => startedHereSince(rental, station, sinceMs))),
-      first((rental) => rental !== undefined),
-      catchError(() => of(null)),
-    );
-    return race(found, timer(LOST_RENTAL_SEARCH_MS).pipe(map(() => null))).pipe(
-      map((rental) => rental ?? null),
-    );
+  findRentalStartedSince(station: Station, sinceMs: number): Observable<LostRentalSearch> {
+    return new Observable<LostRentalSearch>((subscriber) => {
+      /** The list's latest read answered (without the rental); a failed read undoes it. */
+      let answered = false;
+      let searchOver = false;
+      const verdict = (search: LostRentalSearch) => {
+        subscriber.next(search);
+        if (search !== 'unread') subscriber.complete();
+      };
+      const search = timer(LOST_RENTAL_SEARCH_MS).subscribe(() => {
+        searchOver = true;
+        verdict(answered ? 'absent' : 'unread');
+      });
+      const watch = this.retrieveUserTransactions()
+        .pipe(
+          tap({ error: () => (answered = false) }),
+          retry({ delay: LOST_RENTAL_READ_RETRY_MS }),
+          takeUntil(timer(LOST_RENTAL_WATCH_MS)),
+        )
+        .subscribe({
+          next: (rentals) => {
+            const found = rentals.find((rental) => startedHereSince(rental, station, sinceMs));
+            answered = true;
+            if (found) verdict({ found });
+            else if (searchOver) verdict('absent');
+          },
+          complete: () => subscriber.complete(),
+        });
+      return () => {
+        search.unsubscribe();
+        watch.unsubscribe();
+      };
+    });
   }
 
   /**

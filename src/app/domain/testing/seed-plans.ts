@@ -28,3 +28,11 @@ export const FRACTIONAL_DEPOSIT_PLAN: Pricing = {
   rentalDurationInHour: 24,
   depositAmount: 29.9,
 };
+
+/** Bricoval Bron's own plan: no day price given, 2 €/h for 3 h, a 20 € deposit from 24 h. */
+export const NO_DAY_PRICE_PLAN: Pricing = {
+  hourPricing: 2,
+  hoursBeforeDailyPricing: 3,
+  rentalDurationInHour: 24,
+  depositAmount: 20,
+};

@@ -24,7 +24,11 @@ import { StyleThemeService } from '../../services/style-theme.service';
 import { backendRefusalError, unansweredCall } from '../../services/testing/backend-refusals';
 import { FakeClock } from '../../services/testing/fake-clock';
 import { FakeLoading, FakeModal, FakeStyleTheme } from '../../services/testing/fake-ui';
-import { CreateTransactionReply, TransactionsService } from '../../services/transactions.service';
+import {
+  CreateTransactionReply,
+  LostRentalSearch,
+  TransactionsService,
+} from '../../services/transactions.service';
 import { FakeDevice, isDisabled } from '../../components/testing/account-test-bed';
 import {
   CARD_RENTAL_WAIT_MS,
@@ -80,10 +84,10 @@ class FakeTransactions {
     station: Station;
     reply: Subject<CreateTransactionReply>;
   }[] = [];
-  readonly searches: { station: Station; since: number; found: Subject<Transaction | null> }[] = [];
+  readonly searches: { station: Station; since: number; found: Subject<LostRentalSearch> }[] = [];
 
   findRentalStartedSince(station: Station, since: number) {
-    const found = new Subject<Transaction | null>();
+    const found = new Subject<LostRentalSearch>();
     this.searches.push({ station, since, found });
     return found;
   }
@@ -419,22 +423,55 @@ describe('PaymentStripePage', () => {
       slotNum,
     });
 
-    // Each case: how the call fails, what the live list then shows, what the user sees, and how
-    // many requests "Je déverrouille !" has sent once it is pressed again (null: the screen is left).
+    const UNCONFIRMED =
+      "Le déverrouillage n'a pas pu être confirmé : la connexion au service a échoué. Si aucune batterie n'a été libérée, rien ne vous a été débité. Vous pouvez réessayer avec « Je déverrouille ! ».";
+    const UNREAD =
+      "Le déverrouillage n'a pas pu être confirmé : la connexion au service a échoué. Nous vérifions votre location dès que la connexion revient ; si une batterie a été libérée, prenez-la et consultez l'onglet Informations. En cas de doute, contactez-nous.";
+    const unconfirmedNotice = (bed: Awaited<ReturnType<typeof render>>) =>
+      bed.element.querySelector('.unlock-unconfirmed p')?.textContent?.trim() ?? null;
+
+    /** One delivery of the search, and what the user then sees. */
+    interface SearchStep {
+      delivers: LostRentalSearch;
+      /** The notice in place of the cards, or null. */
+      notice: string | null;
+      dialogs: string[];
+      unlockShown: boolean;
+    }
+    const unread: SearchStep = {
+      delivers: 'unread',
+      notice: UNREAD,
+      dialogs: [],
+      unlockShown: false,
+    };
+    const absent: SearchStep = {
+      delivers: 'absent',
+      notice: null,
+      dialogs: ['Connexion impossible'],
+      unlockShown: true,
+    };
+    const found = (slotNum?: number): SearchStep => ({
+      delivers: { found: running(slotNum) },
+      notice: null,
+      dialogs: ['Félicitations !'],
+      unlockShown: true,
+    });
+
+    // Each case: how the call fails, what the search of the live list delivers in order and what
+    // the user sees after each delivery, the first dialog's body, the navigations, and how many
+    // requests "Je déverrouille !" has sent once pressed again (null: the screen is left).
     it.each<{
       case: string;
       error: unknown;
-      shows: Transaction | null;
-      title: string;
-      body: string;
+      searches: SearchStep[];
+      body: string | null;
       navigations: string[];
       sentAfterPressAgain: number | null;
     }>([
       {
         case: 'no answer, the rental in the live list',
         error: unansweredCall(),
-        shows: running(5),
-        title: 'Félicitations !',
+        searches: [found(5)],
         body: 'battery_5.svg',
         navigations: ['/home/info'],
         sentAfterPressAgain: null,
@@ -442,18 +479,40 @@ describe('PaymentStripePage', () => {
       {
         case: 'a 504, the rental listed without its slot',
         error: backendRefusalError(504, 'deadline-exceeded'),
-        shows: running(undefined),
-        title: 'Félicitations !',
+        searches: [found(undefined)],
         body: 'Votre location a démarré',
         navigations: ['/home/info'],
         sentAfterPressAgain: null,
       },
       {
-        case: 'a 503, no rental listed in time',
+        case: 'a 503, the list answered without it',
         error: backendRefusalError(503, 'unavailable'),
-        shows: null,
-        title: 'Connexion impossible',
-        body: "Le déverrouillage n'a pas pu être confirmé : la connexion au service a échoué. Si aucune batterie n'a été libérée, rien ne vous a été débité.",
+        searches: [absent],
+        body: UNCONFIRMED,
+        navigations: [],
+        sentAfterPressAgain: 2,
+      },
+      {
+        case: 'no answer, the list unread',
+        error: unansweredCall(),
+        searches: [unread],
+        body: null,
+        navigations: [],
+        sentAfterPressAgain: 1,
+      },
+      {
+        case: 'no answer, the list unread, then back with the rental',
+        error: unansweredCall(),
+        searches: [unread, found(3)],
+        body: 'battery_3.svg',
+        navigations: ['/home/info'],
+        sentAfterPressAgain: null,
+      },
+      {
+        case: 'no answer, the list unread, then back without it',
+        error: unansweredCall(),
+        searches: [unread, absent],
+        body: UNCONFIRMED,
         navigations: [],
         sentAfterPressAgain: 2,
       },
@@ -471,16 +530,57 @@ describe('PaymentStripePage', () => {
       bed.page.startTransactionProcess(); // while the search runs, a tap sends nothing
       expect(bed.transactions.requests).toHaveLength(1);
 
-      bed.transactions.searches[0].found.next(c.shows);
-      await vi.advanceTimersByTimeAsync(CARD_RENTAL_WAIT_MS);
-      expect(bed.modal.opened.map((d) => d.title)).toEqual([c.title]);
-      expect(bed.modal.opened[0].body).toContain(c.body);
-      expect(bed.navigations).toEqual(c.navigations);
-      expect(bed.loading.calls.at(-1)).toBe('hide');
-      if (c.sentAfterPressAgain !== null) {
+      for (const step of c.searches) {
+        bed.transactions.searches[0].found.next(step.delivers);
+        await vi.advanceTimersByTimeAsync(CARD_RENTAL_WAIT_MS);
+        await bed.update();
+        expect(unconfirmedNotice(bed)).toBe(step.notice);
+        expect(bed.modal.opened.map((d) => d.title)).toEqual(step.dialogs);
+        expect(bed.unlock() !== null).toBe(step.unlockShown);
+        // Never a silent spinner: the indicator is gone whatever the search said.
+        expect(bed.loading.calls.at(-1)).toBe('hide');
         bed.page.startTransactionProcess();
+        bed.page.startTransactionProcess();
+      }
+      if (c.body !== null) expect(bed.modal.opened[0].body).toContain(c.body);
+      expect(bed.navigations).toEqual(c.navigations);
+      if (c.sentAfterPressAgain !== null) {
         expect(bed.transactions.requests).toHaveLength(c.sentAfterPressAgain);
       }
+    });
+
+    it('while a lost reply cannot be checked: the Info tab and the contact, until the watch gives up', async () => {
+      const bed = await render();
+      await enterWithFakeTimers(bed);
+      bed.page.startTransactionProcess();
+      bed.transactions.requests[0].reply.error(unansweredCall());
+      bed.transactions.searches[0].found.next('unread');
+      await vi.advanceTimersByTimeAsync(0);
+      await bed.update();
+      const buttons = [
+        ...bed.element.querySelectorAll<HTMLElement>('.unlock-unconfirmed ion-button'),
+      ];
+      expect(buttons.map((b) => b.textContent?.trim())).toEqual([
+        "Voir l'onglet Informations",
+        'Nous contacter',
+      ]);
+      expect(bed.element.getElementsByClassName('unlock-unconfirmed')[0].getAttribute('role')).toBe(
+        'alert',
+      );
+      buttons[0].click();
+      buttons[1].click();
+      expect(bed.navigations).toEqual(['/home/info', '/contact']);
+
+      // Shown again while the list is watched: still unconfirmed. Once the watch has given up (the
+      // session it belonged to is over), the screen shown again starts from the cards.
+      await enterWithFakeTimers(bed);
+      await bed.update();
+      expect(unconfirmedNotice(bed)).toBe(UNREAD);
+      bed.transactions.searches[0].found.complete();
+      await enterWithFakeTimers(bed);
+      await bed.update();
+      expect(unconfirmedNotice(bed)).toBeNull();
+      expect(isDisabled(bed.unlock())).toBe(false);
     });
 
     it.each<[string, (bed: Awaited<ReturnType<typeof render>>) => Promise<void>]>([
@@ -577,6 +677,81 @@ describe('PaymentStripePage', () => {
         expect(bed.modal.opened.map((d) => d.title)).toEqual(['Félicitations !']);
       },
     );
+
+    // A payment's return asks for the card list and the rental at once. Each case: what the list
+    // and the rental call answer, in which order; the user never leaves the screen before the
+    // rental's outcome is shown, and "Réessayer" asks for the same payment again.
+    it.each<{
+      case: string;
+      order: ('list' | 'rental')[];
+      list: (r: Subject<CardListReply>) => void;
+      rental: (r: Subject<CreateTransactionReply>) => void;
+      notice: string | null;
+      navigations: string[];
+    }>([
+      {
+        case: 'a list without data, then the rental call lost',
+        order: ['list', 'rental'],
+        list: (r) => r.next({}),
+        rental: (r) => r.error(unansweredCall('createTransactionWithPaymentDone')),
+        notice:
+          "Votre paiement a été reçu. La location n'a pas pu démarrer : la connexion au service a échoué.",
+        navigations: [],
+      },
+      {
+        case: 'the rental refused, then a list without data',
+        order: ['rental', 'list'],
+        list: (r) => r.next({}),
+        rental: (r) => r.error(backendRefusalError(409, 'no-pricing')),
+        notice: "Votre paiement a été reçu. La location n'a pas pu démarrer.",
+        navigations: [],
+      },
+      {
+        case: 'a failed list, then the rental call lost',
+        order: ['list', 'rental'],
+        list: (r) => r.error(unansweredCall('getCardList')),
+        rental: (r) => r.error(unansweredCall('createTransactionWithPaymentDone')),
+        notice:
+          "Votre paiement a été reçu. La location n'a pas pu démarrer : la connexion au service a échoué.",
+        navigations: [],
+      },
+      {
+        case: 'a list without data, then the rental started',
+        order: ['list', 'rental'],
+        list: (r) => r.next({}),
+        rental: (r) => r.next({ slotNum: 6 }),
+        notice: null,
+        navigations: ['/home/info'],
+      },
+    ])('a paid deposit coming back with $case', async (c) => {
+      const bed = await render({ paymentIntent: 'pi_3' });
+      bed.cards.held = [];
+      await enterWithFakeTimers(bed);
+      for (const call of c.order) {
+        if (call === 'list') c.list(bed.cards.held[0]);
+        else c.rental(bed.transactions.requests[0].reply);
+        await vi.advanceTimersByTimeAsync(PAID_RENTAL_WAIT_MS);
+      }
+      await bed.update();
+      expect(bed.navigations).toEqual(c.navigations);
+      expect(bed.loading.calls.at(-1)).toBe('hide');
+      if (c.notice === null) {
+        expect(paidNotice(bed)).toBeUndefined();
+        expect(bed.modal.opened.map((d) => d.title)).toEqual(['Félicitations !']);
+        return;
+      }
+      expect(paidNotice(bed)?.startsWith(c.notice)).toBe(true);
+      expect(bed.modal.opened).toEqual([]);
+      button(bed, 'Réessayer')!.click();
+      expect(bed.transactions.requests.map((r) => [r.kind, r.id, r.station.id])).toEqual([
+        ['payment', 'pi_3', KIOSQUO.id],
+        ['payment', 'pi_3', KIOSQUO.id],
+      ]);
+      bed.transactions.requests[1].reply.next({ slotNum: 2 });
+      await vi.advanceTimersByTimeAsync(PAID_RENTAL_WAIT_MS);
+      expect(bed.navigations).toEqual(['/home/info']);
+      expect(bed.modal.opened.map((d) => d.title)).toEqual(['Félicitations !']);
+    });
 
     it('a refused paid rental says so again when its screen comes back, and never offers the cards', async () => {
       const bed = await render({ paymentIntent: 'pi_5' });

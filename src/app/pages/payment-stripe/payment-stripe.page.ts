@@ -42,7 +42,9 @@ import {
   removeCardLabel,
   RENTAL_STARTED_NO_SLOT_MESSAGE,
   RENTAL_UNAVAILABLE_MESSAGE,
+  SEE_INFO_TAB,
   UNLOCK_UNCONFIRMED_MESSAGE,
+  UNLOCK_UNREAD_MESSAGE,
 } from '../../messages';
 import { URLS } from '../../navigation/paths';
 import { DevicePort } from '../../platform/device.port';
@@ -145,6 +147,8 @@ export class PaymentStripePage {
         ? RENTAL_UNAVAILABLE_MESSAGE
         : null,
   );
+  /** Set while a card rental's lost reply cannot be checked; it takes the place of the cards. */
+  protected readonly unlockUnconfirmed = signal(false);
   /** Set while a paid deposit's rental has not started; it then takes the place of the cards. */
   protected readonly paidRental = signal<PaidRentalNotice | null>(null);
 
@@ -153,6 +157,8 @@ export class PaymentStripePage {
   readonly cardSelected = computed(() => this.selectedCardId() !== null);
   protected readonly listFailed = signal(false);
   private creating = false;
+  /** True while the live list is watched for a card rental whose reply was lost. */
+  private lostRentalWatched = false;
 
   protected readonly texts = {
     backToScan: BACK_TO_SCAN,
@@ -161,6 +167,8 @@ export class PaymentStripePage {
     removeCard: removeCardLabel,
     paidRetry: PAID_RENTAL_RETRY,
     contact: CONTACT_US,
+    unlockUnread: UNLOCK_UNREAD_MESSAGE,
+    infoTab: SEE_INFO_TAB,
   };
 
   constructor() {
@@ -187,6 +195,11 @@ export class PaymentStripePage {
     if (paymentId !== undefined) {
       this.paymentReturned(paymentId);
     } else {
+      if (this.unlockUnconfirmed() && !this.lostRentalWatched) {
+        // The watch gave up with the session it belonged to: a new rental starts from the cards.
+        this.unlockUnconfirmed.set(false);
+        this.creating = false;
+      }
       this.readSession();
       if (!this.unavailable()) {
         this.getCards();
@@ -325,6 +338,10 @@ export class PaymentStripePage {
     void this.router.navigateByUrl(URLS.contact);
   }
 
+  seeInfoTab(): void {
+    void this.router.navigateByUrl(URLS.infoTab);
+  }
+
   /** The battery dialog, over the Info tab. */
   transactionCreated(slotNum: number): void {
     this.showDialog({ title: BATTERY_DIALOG_TITLE, body: batteryDialogBody(slotNum) });
@@ -383,23 +400,37 @@ export class PaymentStripePage {
   }
 
   /**
-   * After a card rental's reply was lost: the rental it opened, when the live list shows it in
-   * time, goes on as if the reply had come; otherwise the user is told nothing could be confirmed.
+   * After a card rental's reply was lost: the rental it opened, when the live list shows it, goes
+   * on as if the reply had come, also after the user left the screen. "Je déverrouille !" is offered
+   * again only once the list has answered without it; while the list cannot be read, the screen
+   * says the unlock is unconfirmed, in place of the cards, and the list is still watched.
    */
   private lookForLostRental(station: Station, pressedAt: number): void {
     void this.loading.showLoader(); // the press's indicator may have ended at its own limit
-    this.transactions.findRentalStartedSince(station, pressedAt).subscribe((rental) => {
-      if (!rental) {
-        this.creating = false;
-        this.fail({ title: CONNECTION_FAILED_TITLE, body: UNLOCK_UNCONFIRMED_MESSAGE });
-      } else if (hasSlot(rental)) {
-        this.rentalCreated(rental, CARD_RENTAL_WAIT_MS);
-      } else {
-        this.creating = false;
-        this.loading.hideLoader();
-        this.showDialog({ title: BATTERY_DIALOG_TITLE, body: RENTAL_STARTED_NO_SLOT_MESSAGE });
-        void this.router.navigateByUrl(URLS.infoTab);
-      }
+    this.lostRentalWatched = true;
+    this.transactions.findRentalStartedSince(station, pressedAt).subscribe({
+      next: (search) => {
+        if (search === 'unread') {
+          this.loading.hideLoader();
+          this.unlockUnconfirmed.set(true);
+          return;
+        }
+        const wasUnread = this.unlockUnconfirmed();
+        this.unlockUnconfirmed.set(false);
+        if (search === 'absent') {
+          this.creating = false;
+          this.fail({ title: CONNECTION_FAILED_TITLE, body: UNLOCK_UNCONFIRMED_MESSAGE });
+        } else if (hasSlot(search.found)) {
+          if (wasUnread) void this.loading.showLoader(); // the station's pause, as after a reply
+          this.rentalCreated(search.found, CARD_RENTAL_WAIT_MS);
+        } else {
+          this.creating = false;
+          this.loading.hideLoader();
+          this.showDialog({ title: BATTERY_DIALOG_TITLE, body: RENTAL_STARTED_NO_SLOT_MESSAGE });
+          void this.router.navigateByUrl(URLS.infoTab);
+        }
+      },
+      complete: () => (this.lostRentalWatched = false),
     });
   }
 
@@ -420,14 +451,18 @@ export class PaymentStripePage {
 
   private cardListArrived(reply: CardListReply | null | undefined): void {
     const cards = reply?.data;
+    const paymentReturn = this.paymentIntent() !== undefined;
     if (!Array.isArray(cards)) {
-      this.loading.hideLoader();
-      void this.router.navigateByUrl(URLS.scanTab);
+      // A payment's return stays until its rental's outcome is shown, and that outcome stays too.
+      if (!paymentReturn) {
+        this.loading.hideLoader();
+        void this.router.navigateByUrl(URLS.scanTab);
+      }
       return;
     }
     this.cards.set(cards);
     this.listFailed.set(false);
-    if (this.paymentIntent() !== undefined) {
+    if (paymentReturn) {
       return;
     }
     if (cards.length === 0) {

@@ -3,8 +3,9 @@ import {
   LocalNotificationsPlugin,
   PermissionStatus,
 } from '@capacitor/local-notifications';
-import { EMPTY, Observable } from 'rxjs';
+import { Observable } from 'rxjs';
 
+import { browserTimers, PageTimers, ReminderTimers } from '../reminder-timers';
 import { Reminder, ReminderPermission, RemindersPort } from '../reminders.port';
 import { HeldStream } from '../streams';
 
@@ -20,17 +21,25 @@ function timeOf(at: unknown): number {
 
 /**
  * Reminders as the phone's local notifications (@capacitor/local-notifications): shown by the
- * system at their time, app closed or not, and kept across a restart of the phone. The system
- * shows them in the foreground too, so nothing is left for the app to show.
+ * system at their time, app closed or not, and kept across a restart of the phone; the system
+ * shows them in the foreground too. Where the user refused notifications (or was not asked yet),
+ * the system would show nothing: the reminders wait on the app's own timers instead and are
+ * handed to the app (`dueInApp$`), to show as a banner while it is open.
  */
 export class CapacitorReminders extends RemindersPort {
   private readonly opened = new HeldStream<number>();
+  private readonly due = new HeldStream<Reminder>();
+  private readonly inApp: ReminderTimers;
   private listening = false;
   override readonly opened$: Observable<number>;
-  override readonly dueInApp$: Observable<Reminder> = EMPTY;
+  override readonly dueInApp$: Observable<Reminder> = this.due.all();
 
-  constructor(private readonly plugin: LocalNotificationsPlugin = LocalNotifications) {
+  constructor(
+    private readonly plugin: LocalNotificationsPlugin = LocalNotifications,
+    timers: PageTimers = browserTimers,
+  ) {
     super();
+    this.inApp = new ReminderTimers(timers, (reminder) => this.due.push(reminder));
     this.opened$ = new Observable<number>((subscriber) => {
       this.listen();
       return this.opened.all().subscribe(subscriber);
@@ -56,6 +65,12 @@ export class CapacitorReminders extends RemindersPort {
 
   override async schedule(reminders: readonly Reminder[]): Promise<void> {
     if (reminders.length === 0) return;
+    if ((await this.permission()) !== 'granted') {
+      reminders.forEach((reminder) => this.inApp.set(reminder));
+      return;
+    }
+    // Allowed since: the phone shows them from now on.
+    reminders.forEach((reminder) => this.inApp.drop(reminder.id));
     // An exact alarm only where the user already allows it: scheduling would otherwise open the
     // system's alarm settings in the middle of a rental. An inexact one may come a little late.
     const exact = await this.plugin
@@ -76,16 +91,26 @@ export class CapacitorReminders extends RemindersPort {
 
   override async cancel(ids: readonly number[]): Promise<void> {
     if (ids.length === 0) return;
+    ids.forEach((id) => this.inApp.drop(id));
     await this.plugin.cancel({ notifications: ids.map((id) => ({ id })) });
   }
 
   override async pending(): Promise<Reminder[]> {
     const { notifications } = await this.plugin.getPending();
-    return notifications.map((pending) => ({
+    const onPhone = notifications.map((pending) => ({
       id: pending.id,
       at: timeOf(pending.schedule?.at),
       title: pending.title,
       body: pending.body,
     }));
+    return [...onPhone, ...this.inApp.pending()];
+  }
+
+  override async removeDelivered(ids: readonly number[]): Promise<void> {
+    if (ids.length === 0) return;
+    // Only this app's reminders of these ids: the list also holds the push messages.
+    const { notifications } = await this.plugin.getDeliveredNotifications();
+    const shown = notifications.filter((delivered) => ids.includes(delivered.id));
+    if (shown.length > 0) await this.plugin.removeDeliveredNotifications({ notifications: shown });
   }
 }

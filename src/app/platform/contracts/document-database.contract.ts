@@ -188,6 +188,52 @@ export function documentDatabaseContract(
       expect(error).toMatchObject({ code: 'permission-denied' });
     });
 
+    it('a refused write never shows in a live read', async () => {
+      const owner = await session();
+      const other = await session();
+      const rental = `transaction/${uniqueName('rental')}`;
+      const profile = `userProfile/${owner.uid}`;
+      await harness().backendSet(rental, { userId: owner.uid, transactionStatus: 'closed' });
+      const reads = {
+        rental: live(new LiveValues(owner.db.watchDocument(rental))),
+        rentals: live(
+          new LiveValues(owner.db.watchQuery('transaction', { field: 'userId', value: owner.uid })),
+        ),
+        profile: live(new LiveValues(owner.db.watchDocument(profile))),
+      };
+      await reads.rental.waitFor((s) => s.exists);
+      await reads.rentals.waitFor((list) => list.length === 1);
+      await reads.profile.waitFor(() => true);
+
+      // A rating on another user's rental, one out of range, one that changes another field, and
+      // a role the user gives themselves: each refused, each sent while the reads are open.
+      const refused: [DatabaseSession, string, StoredFields][] = [
+        [other, rental, { rate: 1 }],
+        [owner, rental, { rate: 9 }],
+        [owner, rental, { rate: 2, transactionStatus: 'active' }],
+        [owner, profile, { roles: ['casaldi'] }],
+      ];
+      for (const [writer, path, fields] of refused) {
+        const write =
+          path === profile ? writer.db.merge(path, fields) : writer.db.update(path, fields);
+        expect(await failureOf(write)).toMatchObject({ code: 'permission-denied' });
+      }
+      // Writes the rules allow, after them: once these show, the reads have shown all before.
+      await owner.db.update(rental, { rate: 4 });
+      await owner.db.merge(profile, { token: 'after-refusals' });
+      await reads.rental.waitFor((s) => s.data['rate'] === 4);
+      await reads.rentals.waitFor((list) => list[0]?.data['rate'] === 4);
+      await reads.profile.waitFor((s) => s.data['token'] === 'after-refusals');
+
+      const rentalStates = [
+        ...reads.rental.values.map((s) => s.data),
+        ...reads.rentals.values.flatMap((list) => list.map((s) => s.data)),
+      ];
+      expect([...new Set(rentalStates.map((data) => data['rate']))]).toEqual([undefined, 4]);
+      expect(rentalStates.every((data) => data['transactionStatus'] === 'closed')).toBe(true);
+      expect(reads.profile.values.some((s) => 'roles' in s.data)).toBe(false);
+    });
+
     it('stops delivering once unsubscribed', async () => {
       const { db, uid } = await session();
       const path = `userProfile/${uid}`;

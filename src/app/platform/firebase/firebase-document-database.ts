@@ -1,23 +1,4 @@
-import {
-  addDoc,
-  collection,
-  connectFirestoreEmulator,
-  deleteDoc,
-  doc,
-  endAt,
-  DocumentSnapshot as FirestoreSnapshot,
-  Firestore,
-  getFirestore,
-  limit,
-  onSnapshot,
-  orderBy,
-  query,
-  QuerySnapshot,
-  setDoc,
-  startAt,
-  updateDoc,
-  where as whereEqual,
-} from 'firebase/firestore';
+import { connectFirestoreEmulator, getFirestore } from 'firebase/firestore';
 import { Observable } from 'rxjs';
 
 import {
@@ -31,13 +12,11 @@ import { SERVICE_TIME_LIMIT_MS, withinTimeLimit } from '../time-limit';
 import { browserOnline$ } from '../web/browser-online';
 import { connectToEmulator, firebaseApp } from './firebase-app';
 import { firebaseCall } from './firebase-errors';
+import { DocumentRead, FirestoreCalls, QueryRead, QueryShape, sdkCalls } from './firestore-calls';
 import { serverConfirmed } from './firestore-live';
 import { firestoreFields, firestoreValue, plainFields } from './firestore-values';
 
-/** Every delivery, metadata changes included: the first answer from the server must be seen. */
-const WITH_METADATA = { includeMetadataChanges: true };
-
-function snapshotOf(snapshot: FirestoreSnapshot): DocumentSnapshot {
+function snapshotOf(snapshot: DocumentRead): DocumentSnapshot {
   const data = snapshot.data();
   return { id: snapshot.id, exists: snapshot.exists(), data: data ? plainFields(data) : {} };
 }
@@ -49,15 +28,15 @@ function snapshotOf(snapshot: FirestoreSnapshot): DocumentSnapshot {
  */
 export class FirebaseDocumentDatabase extends DocumentDatabasePort {
   constructor(
-    private readonly db: Firestore,
+    private readonly calls: FirestoreCalls,
     private readonly limitMs = SERVICE_TIME_LIMIT_MS,
   ) {
     super();
   }
 
   override watchDocument(path: string): Observable<DocumentSnapshot> {
-    return serverConfirmed<FirestoreSnapshot, DocumentSnapshot>(
-      (next, fail) => onSnapshot(doc(this.db, path), WITH_METADATA, next, fail),
+    return serverConfirmed<DocumentRead, DocumentSnapshot>(
+      (next, fail) => this.calls.listenDocument(path, next, fail),
       snapshotOf,
       this.limitMs,
     );
@@ -67,30 +46,16 @@ export class FirebaseDocumentDatabase extends DocumentDatabasePort {
     collectionName: string,
     where?: EqualityQuery,
   ): Observable<DocumentSnapshot[]> {
-    const source = collection(this.db, collectionName);
-    const target = where
-      ? query(source, whereEqual(where.field, '==', firestoreValue(where.value)))
-      : source;
-    return serverConfirmed<QuerySnapshot, DocumentSnapshot[]>(
-      (next, fail) => onSnapshot(target, WITH_METADATA, next, fail),
-      (snapshot) => snapshot.docs.map(snapshotOf),
-      this.limitMs,
+    return this.watchList(
+      collectionName,
+      where
+        ? { kind: 'equal', field: where.field, value: firestoreValue(where.value) }
+        : { kind: 'all' },
     );
   }
 
   override watchRange(collectionName: string, range: RangeQuery): Observable<DocumentSnapshot[]> {
-    const target = query(
-      collection(this.db, collectionName),
-      orderBy(range.orderBy),
-      startAt(range.startAt),
-      endAt(range.endAt),
-      ...(range.limit === undefined ? [] : [limit(range.limit)]),
-    );
-    return serverConfirmed<QuerySnapshot, DocumentSnapshot[]>(
-      (next, fail) => onSnapshot(target, WITH_METADATA, next, fail),
-      (snapshot) => snapshot.docs.map(snapshotOf),
-      this.limitMs,
-    );
+    return this.watchList(collectionName, { kind: 'range', ...range });
   }
 
   /** What the web view says of its network, which the SDK follows as well. */
@@ -99,26 +64,31 @@ export class FirebaseDocumentDatabase extends DocumentDatabasePort {
   }
 
   override set(path: string, fields: StoredFields): Promise<void> {
-    return this.write(() => setDoc(doc(this.db, path), firestoreFields(fields)));
+    return this.write(() => this.calls.set(path, firestoreFields(fields), { merge: false }));
   }
 
   override update(path: string, fields: StoredFields): Promise<void> {
-    return this.write(() => updateDoc(doc(this.db, path), firestoreFields(fields)));
+    return this.write(() => this.calls.update(path, firestoreFields(fields)));
   }
 
   override delete(path: string): Promise<void> {
-    return this.write(() => deleteDoc(doc(this.db, path)));
+    return this.write(() => this.calls.delete(path));
   }
 
-  override async add(collectionName: string, fields: StoredFields): Promise<string> {
-    const created = await this.write(() =>
-      addDoc(collection(this.db, collectionName), firestoreFields(fields)),
-    );
-    return created.id;
+  override add(collectionName: string, fields: StoredFields): Promise<string> {
+    return this.write(() => this.calls.add(collectionName, firestoreFields(fields)));
   }
 
   override merge(path: string, fields: StoredFields): Promise<void> {
-    return this.write(() => setDoc(doc(this.db, path), firestoreFields(fields), { merge: true }));
+    return this.write(() => this.calls.set(path, firestoreFields(fields), { merge: true }));
+  }
+
+  private watchList(collectionName: string, shape: QueryShape): Observable<DocumentSnapshot[]> {
+    return serverConfirmed<QueryRead, DocumentSnapshot[]>(
+      (next, fail) => this.calls.listenQuery(collectionName, shape, next, fail),
+      (snapshot) => snapshot.docs.map(snapshotOf),
+      this.limitMs,
+    );
   }
 
   private write<T>(call: () => Promise<T>): Promise<T> {
@@ -130,5 +100,5 @@ export class FirebaseDocumentDatabase extends DocumentDatabasePort {
 export function firebaseDocumentDatabase(): FirebaseDocumentDatabase {
   const db = getFirestore(firebaseApp());
   connectToEmulator('firestore', (host, port) => connectFirestoreEmulator(db, host, port));
-  return new FirebaseDocumentDatabase(db);
+  return new FirebaseDocumentDatabase(sdkCalls(db));
 }

@@ -1,4 +1,4 @@
-import type { FirestoreError, SnapshotMetadata, Unsubscribe } from 'firebase/firestore';
+import type { FirestoreError, Unsubscribe } from 'firebase/firestore';
 import { Observable } from 'rxjs';
 
 import { PlatformError } from '../errors';
@@ -25,14 +25,22 @@ function samePlain(a: unknown, b: unknown): boolean {
   );
 }
 
+/** What the adapter reads of a snapshot's metadata. */
+export interface SnapshotOrigin {
+  fromCache: boolean;
+  hasPendingWrites: boolean;
+}
+
 /**
  * A Firestore listener as the port's live read. The first delivery is the server's answer: while
  * the server cannot be reached the SDK offers what its cache holds (an empty cache reads as a
  * missing document, an empty list), which is not the current state, so it is passed over; when
  * no answer comes within `limitMs` the read fails with NO_ANSWER, as a service that cannot be
  * reached. After that, a delivery for each change of content, none for changes of metadata alone.
+ * A state that holds this device's writes not yet accepted by the server is never delivered: the
+ * rules may refuse them, and the SDK then takes them back. Their acceptance delivers them.
  */
-export function serverConfirmed<S extends { metadata: SnapshotMetadata }, T>(
+export function serverConfirmed<S extends { metadata: SnapshotOrigin }, T>(
   listen: Listen<S>,
   convert: (snapshot: S) => T,
   limitMs: number,
@@ -45,6 +53,7 @@ export function serverConfirmed<S extends { metadata: SnapshotMetadata }, T>(
     );
     const unsubscribe = listen(
       (snapshot) => {
+        if (snapshot.metadata.hasPendingWrites) return;
         if (!delivered && snapshot.metadata.fromCache) return;
         clearTimeout(timer);
         const value = convert(snapshot);

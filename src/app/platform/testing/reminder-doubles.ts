@@ -5,6 +5,8 @@ import { ReminderPage } from '../web/web-reminders';
 /** A browser page on the test's timers, with a Notification API that records what it shows. */
 export function fakeReminderPage(permission: NotificationPermission = 'granted') {
   const shown: { title: string; body: string; tag: string; click: () => void }[] = [];
+  /** Tags of the shown notifications the app took off. */
+  const closed: string[] = [];
   const page: ReminderPage & { notification: NonNullable<ReminderPage['notification']> } = {
     now: () => Date.now(),
     setTimeout: (run, ms) => setTimeout(run, ms),
@@ -12,10 +14,13 @@ export function fakeReminderPage(permission: NotificationPermission = 'granted')
     notification: {
       permission,
       requestPermission: async () => (page.notification.permission = 'granted'),
-      show: (title, body, tag, click) => shown.push({ title, body, tag, click }),
+      show: (title, body, tag, click) => {
+        shown.push({ title, body, tag, click });
+        return { close: () => closed.push(tag) };
+      },
     },
   };
-  return { page, shown };
+  return { page, shown, closed };
 }
 
 type Listener = (event: unknown) => void;
@@ -27,6 +32,8 @@ type Listener = (event: unknown) => void;
  */
 export class FakeLocalNotifications {
   readonly pending = new Map<number, ScheduleOptions['notifications'][number]>();
+  /** The notification list: shown reminders and push messages, by id. */
+  readonly delivered = new Map<number, { id: number; title: string; body: string }>();
   readonly listeners = new Map<string, Listener[]>();
   private readonly held: [string, unknown][] = [];
   exactAlarm: 'granted' | 'denied' | 'unimplemented' = 'granted';
@@ -50,6 +57,12 @@ export class FakeLocalNotifications {
         schedule: { at: n.schedule?.at?.toISOString() },
       })),
     };
+  }
+  async getDeliveredNotifications() {
+    return { notifications: [...this.delivered.values()] };
+  }
+  async removeDeliveredNotifications({ notifications }: { notifications: { id: number }[] }) {
+    for (const { id } of notifications) this.delivered.delete(id);
   }
   async checkPermissions() {
     return { display: this.display };

@@ -83,4 +83,13 @@ describe('WebReminders', () => {
     vi.advanceTimersByTime(3 * 3600_000);
     expect(shown.map((s) => s.body)).toEqual(['plus tard']);
   });
+
+  it('closes the shown notifications it is given', async () => {
+    const { page, closed } = fakePage('granted');
+    const reminders = new WebReminders(page);
+    await reminders.schedule([inHours(1, 1), inHours(2, 1)]);
+    vi.advanceTimersByTime(3600_000);
+    await reminders.removeDelivered([2, 3]);
+    expect(closed).toEqual(['2']);
+  });
 });

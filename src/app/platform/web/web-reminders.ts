@@ -1,30 +1,28 @@
 import { Observable } from 'rxjs';
 
+import { browserTimers, PageTimers, ReminderTimers } from '../reminder-timers';
 import { Reminder, ReminderPermission, RemindersPort } from '../reminders.port';
 import { HeldStream } from '../streams';
 
-/** setTimeout's longest wait; a later reminder waits in several steps. */
-const LONGEST_WAIT_MS = 2 ** 31 - 1;
+/** A notification on screen, which the app may take off. */
+export interface ShownNotification {
+  close(): void;
+}
 
 /** What this adapter needs of the browser. */
-export interface ReminderPage {
-  now(): number;
-  setTimeout(run: () => void, ms: number): unknown;
-  clearTimeout(handle: unknown): void;
+export interface ReminderPage extends PageTimers {
   /** The browser's Notification API, when it has one. */
   notification?: {
     permission: NotificationPermission;
     requestPermission(): Promise<NotificationPermission>;
-    show(title: string, body: string, tag: string, onClick: () => void): void;
+    show(title: string, body: string, tag: string, onClick: () => void): ShownNotification;
   };
 }
 
 function browserPage(): ReminderPage {
   const api = typeof Notification === 'undefined' ? undefined : Notification;
   return {
-    now: () => Date.now(),
-    setTimeout: (run, ms) => setTimeout(run, ms),
-    clearTimeout: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
+    ...browserTimers,
     notification: api && {
       get permission() {
         return api.permission;
@@ -37,6 +35,7 @@ function browserPage(): ReminderPage {
           shown.close();
           onClick();
         };
+        return shown;
       },
     },
   };
@@ -54,7 +53,8 @@ function readPermission(permission: NotificationPermission | undefined): Reminde
  * them; the app sets them again from the rental.
  */
 export class WebReminders extends RemindersPort {
-  private readonly waiting = new Map<number, { reminder: Reminder; timer: unknown }>();
+  private readonly timers: ReminderTimers;
+  private readonly shown = new Map<number, ShownNotification>();
   private readonly opened = new HeldStream<number>();
   private readonly due = new HeldStream<Reminder>();
   override readonly opened$: Observable<number> = this.opened.all();
@@ -62,6 +62,7 @@ export class WebReminders extends RemindersPort {
 
   constructor(private readonly page: ReminderPage = browserPage()) {
     super();
+    this.timers = new ReminderTimers(page, (reminder) => this.show(reminder));
   }
 
   override async permission(): Promise<ReminderPermission> {
@@ -75,49 +76,37 @@ export class WebReminders extends RemindersPort {
   }
 
   override async schedule(reminders: readonly Reminder[]): Promise<void> {
-    for (const reminder of reminders) {
-      this.drop(reminder.id);
-      this.wait(reminder);
-    }
+    reminders.forEach((reminder) => this.timers.set(reminder));
   }
 
   override async cancel(ids: readonly number[]): Promise<void> {
-    ids.forEach((id) => this.drop(id));
+    ids.forEach((id) => this.timers.drop(id));
   }
 
   override async pending(): Promise<Reminder[]> {
-    return [...this.waiting.values()].map(({ reminder }) => reminder);
+    return this.timers.pending();
   }
 
-  private wait(reminder: Reminder): void {
-    const left = reminder.at - this.page.now();
-    const timer = this.page.setTimeout(
-      () => (left > LONGEST_WAIT_MS ? this.wait(reminder) : this.show(reminder)),
-      Math.max(0, Math.min(left, LONGEST_WAIT_MS)),
-    );
-    this.waiting.set(reminder.id, { reminder, timer });
+  override async removeDelivered(ids: readonly number[]): Promise<void> {
+    for (const id of ids) {
+      this.shown.get(id)?.close();
+      this.shown.delete(id);
+    }
   }
 
   private show(reminder: Reminder): void {
-    this.waiting.delete(reminder.id);
     const api = this.page.notification;
     if (api?.permission === 'granted') {
       try {
-        api.show(reminder.title, reminder.body, String(reminder.id), () =>
+        const shown = api.show(reminder.title, reminder.body, String(reminder.id), () =>
           this.opened.push(reminder.id),
         );
+        this.shown.set(reminder.id, shown);
         return;
       } catch {
         // Some browsers (Chrome on Android) show notifications only from a service worker.
       }
     }
     this.due.push(reminder);
-  }
-
-  private drop(id: number): void {
-    const held = this.waiting.get(id);
-    if (!held) return;
-    this.page.clearTimeout(held.timer);
-    this.waiting.delete(id);
   }
 }

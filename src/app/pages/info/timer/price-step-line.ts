@@ -1,5 +1,11 @@
-import { nextPriceStep } from '../../../domain/price-steps';
-import { dayPriceIn, depositIn, freeMinutesLeft } from '../../../messages/price-steps.messages';
+import { nextPriceStep, stepDirection } from '../../../domain/price-steps';
+import {
+  dayPriceFallsIn,
+  dayPriceIn,
+  dayPriceRisesIn,
+  depositIn,
+  freeMinutesLeft,
+} from '../../../messages/price-steps.messages';
 import { Pricing } from '../../../services/models';
 import { shortNumber } from '../../../services/rental-figures';
 
@@ -13,20 +19,27 @@ export function timeLeftText(seconds: number): string {
   return `${Math.floor(minutes / 60)} h ${String(minutes % 60).padStart(2, '0')}`;
 }
 
-/** The line under the timer: what changes the price next and when, or null when nothing does. */
+const euros = (amount: number) => `${shortNumber(amount)} €`;
+
+/**
+ * The line under the timer: what changes the price next, when, and to what price, or null when
+ * nothing does. The day price names the price before it too, and says when it lowers the price.
+ */
 export function priceStepLine(plan: Pricing | null | undefined, elapsed: number): string | null {
-  // A device clock behind the start time counts from the start, as the timer shows it.
+  // A clock behind the start time counts from the start, as the timer shows it.
   const now = Math.max(0, elapsed);
   const step = nextPriceStep(plan, now);
   if (!step) return null;
   const left = timeLeftText(step.at - now);
-  const amount = `${shortNumber(step.amount)} €`;
   switch (step.kind) {
     case 'free-ends':
       return freeMinutesLeft(left);
-    case 'day-price':
-      return dayPriceIn(amount, left);
     case 'deposit':
-      return depositIn(amount, left);
+      return depositIn(euros(step.price), left);
+    case 'day-price':
+      if (step.previous === null) return dayPriceIn(left, euros(step.price));
+      return stepDirection(step) === 'down'
+        ? dayPriceFallsIn(left, euros(step.price), euros(step.previous))
+        : dayPriceRisesIn(left, euros(step.price), euros(step.previous));
   }
 }

@@ -1,6 +1,10 @@
 import { TestBed } from '@angular/core/testing';
 
 import { Pricing, Transaction } from '../../../services/models';
+import { REMINDERS_LOADER } from '../../../platform/reminders.loader';
+import { fakeReminderPage } from '../../../platform/testing/reminder-doubles';
+import { WebReminders } from '../../../platform/web/web-reminders';
+import { BackendClock } from '../../../services/backend-clock';
 import { configureServiceFakes } from '../../../services/testing/signed-in-services';
 import { provideFrenchCatalogue } from '../../../components/testing/translated';
 import { ActiveRentalsFeed } from '../active-rentals.feed';
@@ -16,6 +20,12 @@ const PLAN: Pricing = {
   depositAmount: 30,
 };
 const NOW = Date.UTC(2026, 0, 15, 12, 0, 0);
+const PART_OF_RENTAL: Partial<Transaction> = {
+  id: 't1',
+  customer: 'Kiosquo',
+  transactionStatus: 'active',
+  price: PLAN,
+};
 
 describe('clockFields', () => {
   it.each([
@@ -37,11 +47,14 @@ describe('TimerComponent', () => {
   beforeEach(() => vi.useFakeTimers());
   afterEach(() => vi.useRealTimers());
 
-  async function render() {
+  async function render(reminders?: WebReminders) {
     const fakes = configureServiceFakes();
     fakes.clock.set(NOW);
     const feed = new FakeActiveRentalsFeed();
     TestBed.configureTestingModule({ providers: [{ provide: ActiveRentalsFeed, useValue: feed }] });
+    if (reminders) {
+      TestBed.overrideProvider(REMINDERS_LOADER, { useValue: () => Promise.resolve(reminders) });
+    }
     provideFrenchCatalogue();
     const fixture = TestBed.createComponent(TimerComponent);
     fixture.detectChanges();
@@ -120,7 +133,7 @@ describe('TimerComponent', () => {
     expect(shown()).toEqual({
       time: ' 00 : 03 : 00 ',
       price: '1 €',
-      nextStep: 'Tarif journée (10 €) dans 2 h 57',
+      nextStep: 'Tarif journée dans 2 h 57 : le prix baisse à 2 € au lieu de 6 €',
     });
   });
 
@@ -128,13 +141,12 @@ describe('TimerComponent', () => {
     const { feed, shown, wait, rentalStarted } = await render();
     feed.deliver(rentalStarted(3 * 3600 - 60));
     wait(1000);
-    expect(shown().nextStep).toBe('Tarif journée (10 €) dans 1 min');
+    const dayPrice = 'Tarif journée dans 1 min : le prix baisse à 2 € au lieu de 6 €';
+    expect(shown().nextStep).toBe(dayPrice);
     wait(60_000);
-    expect(shown()).toMatchObject({
-      time: ' 03 : 00 : 00 ',
-      nextStep: 'Tarif journée (10 €) dans 1 min',
-    });
+    expect(shown()).toMatchObject({ time: ' 03 : 00 : 00 ', price: '6 €', nextStep: dayPrice });
     wait(1000);
+    expect(shown()).toMatchObject({ price: '2 €' });
     expect(shown().nextStep).toBe(
       "Caution de 30 € retenue dans 45 h 00 si la batterie n'est pas rendue",
     );
@@ -156,6 +168,26 @@ describe('TimerComponent', () => {
     expect(localStorage.getItem('voltaro.priceReminders')).toBe('off');
     localStorage.removeItem('voltaro.priceReminders');
   });
+
+  it.each([
+    ['refused', 'denied', true],
+    ['allowed', 'granted', false],
+  ] as const)(
+    'says under the switch, when notifications are %s, that the reminders come only in the app',
+    async (_label, permission, notice) => {
+      const { feed, fixture, element, rentalStarted } = await render(
+        new WebReminders(fakeReminderPage(permission).page),
+      );
+      feed.deliver(rentalStarted(10));
+      await vi.advanceTimersByTimeAsync(0);
+      fixture.detectChanges();
+      expect(element.querySelector('.reminders-notice')?.textContent ?? null).toBe(
+        notice
+          ? "Notifications refusées sur cet appareil : les rappels s'affichent seulement dans l'application ouverte."
+          : null,
+      );
+    },
+  );
 
   it('shows "Offert" for as long as a plan of zero prices yields 0', async () => {
     const { feed, shown, wait, rentalStarted } = await render();
@@ -200,6 +232,48 @@ describe('TimerComponent', () => {
     wait(1000);
     expect(shown().price).toBe('Tarif indisponible');
   });
+
+  // Each case: how far the phone's clock is ahead of the backend's (a backend reply told it), how
+  // long ago the backend started the rental, and what the tab shows.
+  it.each([
+    ['right, 1 min', 0, 60, 'Offert', 'Gratuit encore 2 min'],
+    ['5 min ahead, 1 min', 5 * 60, 60, 'Offert', 'Gratuit encore 2 min'],
+    ['5 min behind, 1 min', -5 * 60, 60, 'Offert', 'Gratuit encore 2 min'],
+    [
+      '5 min behind, 4 min',
+      -5 * 60,
+      4 * 60,
+      '1 €',
+      'Tarif journée dans 2 h 56 : le prix baisse à 2 € au lieu de 6 €',
+    ],
+    [
+      '5 min ahead, 2 h 55',
+      5 * 60,
+      2 * 3600 + 55 * 60,
+      '6 €',
+      'Tarif journée dans 5 min : le prix baisse à 2 € au lieu de 6 €',
+    ],
+  ])(
+    "counts by the backend's clock on a phone %s after the start",
+    async (_label, aheadSeconds, startedAgo, price, nextStep) => {
+      const { feed, shown, wait, clock } = await render();
+      // The reply's header tells whole seconds; half a second later it reads exactly.
+      clock.set(NOW + 500);
+      TestBed.inject(BackendClock).observeReply(
+        new Date(NOW - aheadSeconds * 1000).toUTCString(),
+        clock.now(),
+        clock.now(),
+      );
+      const backendNow = (clock.now() - aheadSeconds * 1000) / 1000;
+      feed.deliver({
+        ...PART_OF_RENTAL,
+        startingDate: { seconds: backendNow - startedAgo, nanoseconds: 0 },
+      });
+      wait(1000);
+      expect(shown()).toMatchObject({ price, nextStep });
+      localStorage.removeItem('voltaro.backendClockOffset');
+    },
+  );
 
   it('shows nothing after the live list failed', async () => {
     const { feed, element, fixture, rentalStarted } = await render();

@@ -3,13 +3,15 @@ import { IonToggle } from '@ionic/angular/ion-toggle';
 import { TranslatePipe } from '@ngx-translate/core';
 import { Subscription, timer } from 'rxjs';
 
-import { REMINDERS_SWITCH_LABEL } from '../../../messages/price-steps.messages';
+import {
+  REMINDERS_REFUSED_NOTICE,
+  REMINDERS_SWITCH_LABEL,
+} from '../../../messages/price-steps.messages';
 import { FREE_PRICE_TIMER } from '../../../messages/rental-end.messages';
 import { priceSoFar } from '../../../domain/tariff.rules';
-import { Clock } from '../../../services/clock';
+import { BackendClock } from '../../../services/backend-clock';
 import { Transaction } from '../../../services/models';
 import { priceText, secondsOf } from '../../../services/rental-figures';
-import { TransactionsService } from '../../../services/transactions.service';
 import { ActiveRentalsFeed } from '../active-rentals.feed';
 import { PriceReminders } from '../../../reminders/price-reminders.service';
 import { priceStepLine } from './price-step-line';
@@ -22,6 +24,7 @@ const TICK_MS = 1000;
  * changes the price next and when, and the switch of the reminders before such a change. The time
  * counts from the offset measured at each delivery; the price and the next step are worked out
  * again at each tick, so they move on when a price step is passed (out of the free minutes, say).
+ * Time is the backend's, which started the rental, as the device can tell it.
  */
 @Component({
   selector: 'app-timer',
@@ -32,10 +35,11 @@ const TICK_MS = 1000;
 })
 export class TimerComponent {
   private readonly feed = inject(ActiveRentalsFeed);
-  private readonly transactions = inject(TransactionsService);
-  private readonly clock = inject(Clock);
+  /** The rental started by the backend's clock: its elapsed time is read on that clock. */
+  private readonly clock = inject(BackendClock);
   protected readonly reminders = inject(PriceReminders);
   protected readonly switchLabel = REMINDERS_SWITCH_LABEL;
+  protected readonly refusedNotice = REMINDERS_REFUSED_NOTICE;
 
   protected readonly rental = signal<Transaction | null>(null);
   /** Null (blank fields) until the first tick after a delivery. */
@@ -65,9 +69,10 @@ export class TimerComponent {
     this.nextStep.set(null);
     if (!rental) return;
     const start = secondsOf(rental.startingDate);
-    this.showPrice(this.transactions.calculateCurrentTarification(start, rental.price));
+    const now = this.clock.now() / 1000;
+    this.showPrice(priceSoFar(now, start, rental.price));
     if (start === null) return;
-    const offset = this.clock.now() / 1000 - start;
+    const offset = now - start;
     this.nextStep.set(priceStepLine(rental.price, offset));
     this.ticks = timer(TICK_MS, TICK_MS).subscribe((tick) => {
       const elapsed = tick + offset;

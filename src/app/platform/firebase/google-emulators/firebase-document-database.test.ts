@@ -7,6 +7,7 @@ import { probeFreePort } from '../../../../../emulator/src/testing/launcher';
 import { failureOf, uniqueName } from '../../contracts/contract-api';
 import { LiveValues } from '../../contracts/live-values';
 import { FirebaseDocumentDatabase } from '../firebase-document-database';
+import { sdkCalls } from '../firestore-calls';
 import { DEMO_PROJECT_ID } from './auth-emulator';
 
 // The Firestore emulator cannot run here (it downloads its runtime at start), so this is the
@@ -25,7 +26,7 @@ beforeAll(async () => {
   app = initializeApp({ apiKey: 'demo-api-key', projectId: DEMO_PROJECT_ID }, uniqueName('app'));
   const firestore = getFirestore(app);
   connectFirestoreEmulator(firestore, '127.0.0.1', await probeFreePort());
-  db = new FirebaseDocumentDatabase(firestore, LIMIT_MS);
+  db = new FirebaseDocumentDatabase(sdkCalls(firestore), LIMIT_MS);
 });
 afterAll(() => deleteApp(app));
 
