@@ -201,8 +201,8 @@ export class StationsMapComponent {
         icon: L.divIcon({
           className: 'user-marker',
           html: `<span class="dot"></span><span class="marker-name">${escaped(MAP_USER_MARKER)}</span>`,
-          iconSize: [20, 20],
-          iconAnchor: [10, 10],
+          iconSize: [44, 44],
+          iconAnchor: [22, 22],
         }),
         keyboard: false,
         interactive: false,
