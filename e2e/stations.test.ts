@@ -191,19 +191,21 @@ test.describe('the whole network', () => {
     const annecy = map.getByRole('button', { name: 'Casino Casaldi Annecy', exact: true });
     await expect(annecy).toHaveCount(0);
 
-    // Zoomed out to the region, then dragged west, so that Annecy comes into view.
+    // Zoomed out to the region's zoom, then panned east with the arrow key (80 px a press).
     const zoomOut = map.getByRole('button', { name: 'Zoom out' });
-    for (let i = 0; i < 4; i++) {
+    while ((await viewOf(map)).zoom > 9) {
+      const { zoom } = await viewOf(map);
       await zoomOut.click();
-      await page.waitForFunction(() => !document.querySelector('.leaflet-zoom-anim'));
+      await expect.poll(async () => (await viewOf(map)).zoom).toBe(zoom - 1);
+      // The new zoom is known when its animation starts; the next click waits for its end.
+      await expect(map.locator('.leaflet-zoom-anim')).toHaveCount(0);
     }
-    const box = (await map.boundingBox())!;
-    const y = box.y + box.height / 2;
-    await page.mouse.move(box.x + box.width - 20, y);
-    await page.mouse.down();
-    await page.mouse.move(box.x + box.width / 2, y, { steps: 8 });
-    await page.mouse.move(box.x + 20, y, { steps: 8 });
-    await page.mouse.up();
+    await map.focus();
+    for (let press = 0; press < 6; press++) {
+      const before = await viewOf(map);
+      await page.keyboard.press('ArrowRight');
+      await expect.poll(async () => (await viewOf(map)).x).toBeGreaterThan(before.x + 70);
+    }
 
     await expect(annecy).toBeVisible();
     await expect(cards(page).getByRole('heading', { name: 'Casino Casaldi Annecy' })).toBeVisible();
@@ -267,6 +269,18 @@ test.describe('the whole network', () => {
     expect(warnings.some((text) => text.includes('Stations without geohash'))).toBe(true);
   });
 });
+
+/**
+ * The map's zoom and the x of its centre in world pixels, read from the element Leaflet moves to
+ * the view at the end of every move or zoom (`translate3d(x, y, 0) scale(2^(zoom - 1))`).
+ */
+async function viewOf(map: Locator): Promise<{ zoom: number; x: number }> {
+  const transform = await map
+    .locator('.leaflet-proxy')
+    .evaluate((el) => (el as HTMLElement).style.transform);
+  const [, x, scale] = /translate3d\((-?[\d.]+)px.*scale\(([\d.]+)\)/.exec(transform) ?? [];
+  return { zoom: Math.log2(Number(scale)) + 1, x: Number(x) };
+}
 
 /** The document socket, which the test cuts (a connection lost) and gives back. */
 async function cuttableDocuments(page: Page): Promise<{ cut(): Promise<void>; restore(): void }> {

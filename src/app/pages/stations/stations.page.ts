@@ -68,6 +68,9 @@ import { StationsMapComponent } from './stations-map/stations-map.component';
 
 type View = 'list' | 'map';
 
+/** The most cards listed under the map: a view of a whole region asks to zoom in instead. */
+export const AREA_LIST_MAX = 50;
+
 /** The stations the network search found for one text (the text they answer). */
 interface Found {
   text: string;
@@ -161,8 +164,15 @@ export class StationsPage {
     const text = foldedForSearch(this.search());
     return text !== '' && this.found()?.text !== text;
   });
+  /** Under the map, the first cards of the area only. */
+  protected readonly listed = computed(() =>
+    this.view() === 'map' && !this.search() ? this.cards().slice(0, AREA_LIST_MAX) : this.cards(),
+  );
   protected readonly areaPartial = computed(
-    () => this.view() === 'map' && !this.search() && (this.area()?.partial ?? false),
+    () =>
+      this.view() === 'map' &&
+      !this.search() &&
+      ((this.area()?.partial ?? false) || this.cards().length > AREA_LIST_MAX),
   );
   /** A refusal that only the app's settings can undo (a phone). */
   protected readonly settingsOffered = computed(() => {
