@@ -1,5 +1,6 @@
 // The local emulator of the hosted services:
-// `npx tsx emulator/src/main.ts [--port N] [--data DIR] [--reset] [--latency MS] [--sign-ups N]`.
+// `npx tsx emulator/src/main.ts [--port N] [--data DIR] [--reset] [--latency MS] [--sign-ups N]
+// [--no-geohash]`.
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { parseArgs } from 'node:util';
@@ -14,11 +15,13 @@ interface Arguments {
   reset: boolean;
   latencyMs: number;
   signUpsPerAddress: number;
+  /** Stations without `geohash`, as a backend that does not write it leaves them. */
+  noGeohash: boolean;
 }
 
 function usage(problem: string): never {
   console.error(
-    `${problem}\nUsage: emulator [--port N] [--data DIR] [--reset] [--latency MS] [--sign-ups N]`,
+    `${problem}\nUsage: emulator [--port N] [--data DIR] [--reset] [--latency MS] [--sign-ups N] [--no-geohash]`,
   );
   process.exit(2);
 }
@@ -34,6 +37,7 @@ function parseArguments(argv: string[]): Arguments {
         reset: { type: 'boolean', default: false },
         latency: { type: 'string', default: '0' },
         'sign-ups': { type: 'string', default: String(DEFAULT_LIMITS.signUpsPerAddress) },
+        'no-geohash': { type: 'boolean', default: false },
         help: { type: 'boolean', short: 'h', default: false },
       },
     }));
@@ -59,6 +63,7 @@ function parseArguments(argv: string[]): Arguments {
     reset: values.reset,
     latencyMs,
     signUpsPerAddress,
+    noGeohash: values['no-geohash'],
   };
 }
 
@@ -72,6 +77,7 @@ try {
     reset: args.reset,
     latencyMs: args.latencyMs,
     limits: { signUpsPerAddress: args.signUpsPerAddress },
+    stationGeohash: !args.noGeohash,
   });
   console.log(
     `Voltaro emulator listening on ${emulator.origin} (data: ${args.dataDir}, ready in ${Math.round(performance.now() - started)} ms)`,

@@ -15,8 +15,15 @@ writeSeed(seedDir, {
 });
 afterAll(() => rmSync(root, { recursive: true, force: true }));
 
-/** The seeded fields, and the counts the emulator keeps (a station without a position has no geohash). */
-const SEEDED_HALL = { place: 'Hall', batteriesAvailable: 6, slotsFree: 0 };
+/** The seeded fields, the search fields and counts the emulator keeps (no position: no geohash). */
+const SEEDED_HALL = {
+  place: 'Hall',
+  searchPlace: 'hall',
+  searchVenue: '',
+  searchTown: '',
+  batteriesAvailable: 6,
+  slotsFree: 0,
+};
 
 describe('seeding', () => {
   it('seeds on first start only, again with reset, and a running reset ends the sessions of its sockets', async () => {

@@ -11,6 +11,7 @@ import {
 import type { LiveReads } from './live.ts';
 import { checkGet, checkList, checkWrite, type RequestAuth } from './rules.ts';
 import {
+  MAX_RANGE_LIMIT,
   mergeFields,
   newDocumentId,
   RANGE_FIELD_NAME,
@@ -259,11 +260,26 @@ function parseWhere(where: unknown): { field: string; value: unknown } | undefin
   return { field: where['field'], value: where['value'] };
 }
 
-/** `orderBy` with `startAt` and `endAt`: one field, two bounds of one type (texts or numbers). */
+/**
+ * `orderBy` with `startAt` and `endAt`: one field, two bounds of one type (texts or numbers), and
+ * an optional `limit`, a whole number from 1 to MAX_RANGE_LIMIT.
+ */
 function parseRange(request: SocketRequest): RangeCondition | undefined {
   const members = ['orderBy', 'startAt', 'endAt'].filter((name) => Object.hasOwn(request, name));
-  if (members.length === 0) return undefined;
-  const { orderBy, startAt, endAt } = request as Record<string, unknown>;
+  if (members.length === 0) {
+    if (Object.hasOwn(request, 'limit'))
+      throw new EmulatorError('invalid-argument', 'limit goes with orderBy, startAt and endAt');
+    return undefined;
+  }
+  const { orderBy, startAt, endAt, limit } = request as Record<string, unknown>;
+  if (
+    limit !== undefined &&
+    !(Number.isInteger(limit) && (limit as number) >= 1 && (limit as number) <= MAX_RANGE_LIMIT)
+  )
+    throw new EmulatorError(
+      'invalid-argument',
+      `limit must be a whole number from 1 to ${MAX_RANGE_LIMIT}`,
+    );
   const bound = (value: unknown) =>
     typeof value === 'string' || (typeof value === 'number' && Number.isFinite(value));
   if (
@@ -278,5 +294,10 @@ function parseRange(request: SocketRequest): RangeCondition | undefined {
       'A range query needs orderBy (a plain field name), startAt and endAt (two texts or two numbers)',
     );
   }
-  return { orderBy, startAt: startAt as string | number, endAt: endAt as string | number };
+  return {
+    orderBy,
+    startAt: startAt as string | number,
+    endAt: endAt as string | number,
+    ...(limit === undefined ? {} : { limit: limit as number }),
+  };
 }

@@ -87,8 +87,19 @@ describe('live reads', () => {
 
     emulator.documents.set('station', 's9', { customer: 'nowhere', place: 'Quai' });
     const [, second] = await socket.waitSnapshots(sub, 2);
+    // With the search fields the emulator keeps with every station.
     expect(second['docs']).toEqual([
-      { id: 's9', exists: true, data: { customer: 'nowhere', place: 'Quai' } },
+      {
+        id: 's9',
+        exists: true,
+        data: {
+          customer: 'nowhere',
+          place: 'Quai',
+          searchPlace: 'quai',
+          searchVenue: 'nowhere',
+          searchTown: '',
+        },
+      },
     ]);
 
     // A change elsewhere in the collection does not match: no delivery.
@@ -173,7 +184,43 @@ describe('range queries', () => {
     await socket.request('unsubscribe', { sub: reply['id'] });
   });
 
+  it('keep to a limit: the first of the order, values of another type not counted', async () => {
+    emulator.documents.set('customer', 'l1', { tag: 'lim-b' });
+    emulator.documents.set('customer', 'l2', { tag: 'lim-a' });
+    emulator.documents.set('customer', 'l3', { tag: 'lim-c' });
+    const reply = await socket.request('subscribeQuery', {
+      collection: 'customer',
+      orderBy: 'tag',
+      startAt: 'lim-',
+      endAt: 'lim-\uf8ff',
+      limit: 2,
+    });
+    const [first] = await socket.waitSnapshots(reply['id'], 1);
+    expect(ids(first)).toEqual(['l2', 'l1']);
+    // A document entering ahead of the others pushes the last one out.
+    emulator.documents.set('customer', 'l4', { tag: 'lim-0' });
+    const [, second] = await socket.waitSnapshots(reply['id'], 2);
+    expect(ids(second)).toEqual(['l4', 'l2']);
+    const numbers = await socket.request('subscribeQuery', {
+      collection: 'customer',
+      orderBy: 'rank',
+      startAt: 0,
+      endAt: 5,
+      limit: 1,
+    });
+    // `rank: true` (n3) reads back from SQLite as 1, yet is no number: the limit skips it.
+    const [ranked] = await socket.waitSnapshots(numbers['id'], 1);
+    expect(ids(ranked)).toEqual(['n2']);
+    await socket.request('unsubscribe', { sub: reply['id'] });
+    await socket.request('unsubscribe', { sub: numbers['id'] });
+  });
+
   it.each([
+    [{ orderBy: 'geohash', startAt: 'a', endAt: 'b', limit: 0 }],
+    [{ orderBy: 'geohash', startAt: 'a', endAt: 'b', limit: 1.5 }],
+    [{ orderBy: 'geohash', startAt: 'a', endAt: 'b', limit: '10' }],
+    [{ orderBy: 'geohash', startAt: 'a', endAt: 'b', limit: 10_001 }],
+    [{ limit: 3 }],
     [{ orderBy: 'geohash', startAt: 'a' }],
     [{ orderBy: 'geohash', startAt: 'a', endAt: 5 }],
     [{ orderBy: "x') OR 1=1 --", startAt: 'a', endAt: 'b' }],
@@ -234,12 +281,12 @@ describe('writes', () => {
       userConditions: true,
     });
 
-    emulator.documents.set('station', 'nested', {
+    emulator.documents.set('customer', 'nested', {
       localisation: { lat: 1, lng: 2 },
       place: 'Hall',
     });
-    emulator.documents.merge('station', 'nested', { localisation: { lat: 3 } });
-    expect(emulator.documents.get('station', 'nested')!.data).toEqual({
+    emulator.documents.merge('customer', 'nested', { localisation: { lat: 3 } });
+    expect(emulator.documents.get('customer', 'nested')!.data).toEqual({
       localisation: { lat: 3, lng: 2 },
       place: 'Hall',
     });

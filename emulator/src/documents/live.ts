@@ -74,7 +74,7 @@ export class LiveReads {
       collection,
       where?.field ?? null,
       where === undefined ? null : where.value,
-      range ? [range.orderBy, range.startAt, range.endAt] : null,
+      range ? [range.orderBy, range.startAt, range.endAt, range.limit ?? null] : null,
     ]);
     let group = this.queries.get(key);
     if (!group) this.queries.set(key, (group = { collection, where, range, readers: new Set() }));

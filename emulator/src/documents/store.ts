@@ -9,6 +9,7 @@ import {
 import { isPlainObject } from '../server/body.ts';
 import { isDeepStrictEqual } from 'node:util';
 import { checkCollection, checkDocumentId, checkFields } from './validation.ts';
+import { STATION_SEARCH_FIELDS } from '../../../src/app/domain/station-search.rules.ts';
 
 /** One committed change; `before`/`after` absent when the document did not / no longer exists. */
 export interface DocumentChange {
@@ -45,10 +46,22 @@ export interface RangeCondition {
   orderBy: string;
   startAt: string | number;
   endAt: string | number;
+  /** Only the first that many of the order. */
+  limit?: number;
 }
 
+/** The most documents one range query may ask for (Firestore has no such cap; ours keeps replies small). */
+export const MAX_RANGE_LIMIT = 10_000;
+
+/** SQLite's type names of a JSON value of the bounds' type, so that a limit counts only those. */
+const JSON_TYPES_OF = (bound: string | number) => (typeof bound === 'string' ? 'text' : 'number');
+
 /** Fields ordered by a range query through an index of their own. */
-const RANGE_INDEXED_FIELDS = ['geohash'];
+const RANGE_INDEXED_FIELDS = ['geohash', ...STATION_SEARCH_FIELDS];
+
+/** The field at `path` holds a value of the bounds' type (`@type`), so that a limit counts only those. */
+const TYPE_MATCHES = (path: string) =>
+  `(CASE json_type(data, ${path}) WHEN 'text' THEN 'text' WHEN 'integer' THEN 'number' WHEN 'real' THEN 'number' END) = @type`;
 
 /** Field names a range query may order by: a plain name, which also keeps it out of the SQL text. */
 export const RANGE_FIELD_NAME = /^[A-Za-z_][A-Za-z0-9_]{0,99}$/;
@@ -134,12 +147,12 @@ export class SqliteDocumentStore implements DocumentStore {
       RANGE_INDEXED_FIELDS.map((field) => [
         field,
         db.prepare(
-          `SELECT id, data FROM documents INDEXED BY documents_by_${field} WHERE collection = ? AND ${fieldPath(field)} BETWEEN ? AND ? ORDER BY ${fieldPath(field)}, id`,
+          `SELECT id, data FROM documents INDEXED BY documents_by_${field} WHERE collection = @collection AND ${fieldPath(field)} BETWEEN @startAt AND @endAt AND ${TYPE_MATCHES(`'$.${field}'`)} ORDER BY ${fieldPath(field)}, id LIMIT @limit`,
         ),
       ]),
     );
     this.rangeAny = db.prepare(
-      `SELECT id, data FROM documents WHERE collection = ? AND json_extract(data, ?) BETWEEN ? AND ? ORDER BY json_extract(data, ?), id`,
+      `SELECT id, data FROM documents WHERE collection = @collection AND json_extract(data, @path) BETWEEN @startAt AND @endAt AND ${TYPE_MATCHES('@path')} ORDER BY json_extract(data, @path), id LIMIT @limit`,
     );
     db.exec(
       `CREATE INDEX IF NOT EXISTS documents_by_end ON documents (collection, ${ENDED_SECONDS})`,
@@ -189,16 +202,18 @@ export class SqliteDocumentStore implements DocumentStore {
    * the bounds' (booleans read back as numbers) are left out afterwards.
    */
   range(collection: string, range: RangeCondition): StoredDocument[] {
+    const parameters = {
+      collection,
+      startAt: range.startAt,
+      endAt: range.endAt,
+      type: JSON_TYPES_OF(range.startAt),
+      // SQLite reads a negative limit as none.
+      limit: range.limit ?? -1,
+    };
     const indexed = this.rangeIndexed.get(range.orderBy);
     const rows = indexed
-      ? indexed.all(collection, range.startAt, range.endAt)
-      : this.rangeAny.all(
-          collection,
-          `$.${range.orderBy}`,
-          range.startAt,
-          range.endAt,
-          `$.${range.orderBy}`,
-        );
+      ? indexed.all(parameters)
+      : this.rangeAny.all({ ...parameters, path: `$.${range.orderBy}` });
     return (rows as { id: string; data: string }[])
       .map(parseRow)
       .filter((doc) => inRange(doc.data, range));
@@ -261,6 +276,17 @@ export class SqliteDocumentStore implements DocumentStore {
     return (rows as { id: string; data: string }[]).map(parseRow);
   }
 
+  /** Fields the backend keeps with every document of a collection, from its other fields. */
+  private readonly derived = new Map<string, (data: DocumentData) => DocumentData>();
+
+  /**
+   * Lays `derive`'s fields over every document of the collection as it is written (seed and
+   * writes alike), in the same transaction, as a backend trigger would keep them.
+   */
+  deriveFields(collection: string, derive: (data: DocumentData) => DocumentData): void {
+    this.derived.set(collection, derive);
+  }
+
   set(collection: string, id: string, data: DocumentData): void {
     this.write(collection, id, () => ({ ...checkFields(data) }));
   }
@@ -302,7 +328,9 @@ export class SqliteDocumentStore implements DocumentStore {
     checkDocumentId(id);
     this.transaction(() => {
       const before = this.get(collection, id)?.data;
-      const after = next(before);
+      const written = next(before);
+      const derive = this.derived.get(collection);
+      const after = written && derive ? { ...written, ...derive(written) } : written;
       if (after === undefined) {
         if (before === undefined) return;
         this.statements.remove.run(collection, id);

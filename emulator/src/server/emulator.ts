@@ -7,6 +7,7 @@ import { DATABASE_FILE, openDatabase, readMeta, wipeTables, writeMeta } from '..
 import { loadOrCreateKeys } from '../data/keys.ts';
 import { devicesService, SqliteDeviceHub } from '../devices/index.ts';
 import { documentsService, SqliteDocumentStore } from '../documents/index.ts';
+import { stationDerivedFields } from '../stations/station-fields.ts';
 import { service as functions } from '../functions/index.ts';
 import { service as hosting } from '../hosting/index.ts';
 import { EmulatorIdentity, identityService } from '../identity/index.ts';
@@ -41,6 +42,8 @@ export interface EmulatorOptions {
   latencyMs?: number;
   /** What one client may hold; the defaults are those PROTOCOL.md states. */
   limits?: Partial<EmulatorLimits>;
+  /** False: stations get no `geohash`, as from a backend that does not write it (default true). */
+  stationGeohash?: boolean;
 }
 
 export interface RunningEmulator {
@@ -127,6 +130,9 @@ export async function startEmulator(options: EmulatorOptions): Promise<RunningEm
   EmulatorIdentity.createTables(db);
   SqliteDeviceHub.createTables(db);
   const documents = new SqliteDocumentStore(db);
+  documents.deriveFields('station', (station) =>
+    stationDerivedFields(station, { geohash: options.stationGeohash ?? true }),
+  );
   const identity = new EmulatorIdentity(db, keys, {
     idTokenSeconds: options.idTokenSeconds ?? 3600,
     now,

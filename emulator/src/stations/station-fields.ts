@@ -1,4 +1,5 @@
 import { geohashForLocation } from 'geofire-common';
+import { stationSearchFields } from '../../../src/app/domain/station-search.rules.ts';
 import type { DocumentData, DocumentStore } from '../context.ts';
 
 /** Battery slots of one station. */
@@ -49,15 +50,23 @@ export function refreshStationCounts(documents: DocumentStore, stationId: string
   documents.update('station', stationId, { ...countsOf(documents, stationId) });
 }
 
-/** Geohash and counts of every station (after the seed is loaded). */
+/**
+ * What the backend keeps with a station from its own fields, at every write: the search fields
+ * and, unless `geohash` is false (a backend that does not write it), the geohash of its position.
+ */
+export function stationDerivedFields(
+  station: DocumentData,
+  options: { geohash: boolean },
+): DocumentData {
+  const geohash = options.geohash ? geohashOf(station) : undefined;
+  return { ...stationSearchFields(station), ...(geohash === undefined ? {} : { geohash }) };
+}
+
+/** The counts of every station (after the seed is loaded). */
 export function deriveStationFields(documents: DocumentStore): void {
   documents.transaction(() => {
     for (const station of documents.list('station')) {
-      const geohash = geohashOf(station.data);
-      documents.update('station', station.id, {
-        ...(geohash === undefined ? {} : { geohash }),
-        ...countsOf(documents, station.id),
-      });
+      documents.update('station', station.id, { ...countsOf(documents, station.id) });
     }
   });
 }

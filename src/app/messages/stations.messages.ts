@@ -29,3 +29,18 @@ export const DIRECTIONS_FAILED = 'Impossible d’ouvrir l’itinéraire vers cet
 export const MAP_LABEL = 'Carte des stations';
 export const MAP_USER_MARKER = 'Votre position';
 export const MAP_CLOSE_CARD = 'Fermer la fiche';
+
+/** Without a position, beside "Réessayer": a refusal for good on a phone is undone in the settings. */
+export const POSITION_OPEN_SETTINGS = 'Ouvrir les réglages';
+export const POSITION_SETTINGS_FAILED =
+  'Les réglages n’ont pas pu être ouverts : autorisez la position dans les réglages de votre téléphone.';
+
+/** Offline, under the connection message, while the last list stays shown. */
+export const STATIONS_STALE = 'Liste affichée hors connexion : elle peut ne pas être à jour.';
+
+/** The map's area and the list under it. */
+export const STATIONS_IN_AREA = 'Stations dans cette zone';
+export const AREA_PARTIAL = 'Zoomez pour voir toutes les stations de cette zone.';
+export const MAP_BACK_TO_POSITION = 'Revenir à ma position';
+/** The accessible name of a group of markers, which zooms in on it. */
+export const clusterLabel = (count: number) => `${count} stations, zoomer sur ce groupe`;

@@ -1,4 +1,4 @@
-import { Observable } from 'rxjs';
+import { Observable, of } from 'rxjs';
 
 /** A stored timestamp, as every adapter delivers it. */
 export interface StoredTimestamp {
@@ -34,13 +34,18 @@ export interface EqualityQuery {
 
 /**
  * Documents whose `orderBy` field lies from `startAt` to `endAt`, both included, ordered by it
- * (Firestore's `orderBy`, `startAt`, `endAt`); both bounds are texts, or both numbers.
+ * (Firestore's `orderBy`, `startAt`, `endAt`); both bounds are texts, or both numbers. With
+ * `limit` (a whole number from 1), only the first that many of that order.
  */
 export interface RangeQuery {
   orderBy: string;
   startAt: string | number;
   endAt: string | number;
+  limit?: number;
 }
+
+/** The last text a prefix range takes in: Firestore's usual end bound for "starts with". */
+export const PREFIX_END = '\uf8ff';
 
 /**
  * The document database. Paths are "collection/documentId"; collections are named alone.
@@ -63,6 +68,14 @@ export abstract class DocumentDatabasePort {
   abstract add(collection: string, fields: StoredFields): Promise<string>;
   /** Atomic merge write: creates the document or changes only the given fields, keeping all others. */
   abstract merge(path: string, fields: StoredFields): Promise<void>;
+
+  /**
+   * Whether the database can be reached, as far as the adapter knows: at once, then at every
+   * change. Live reads resume by themselves once it is back. Unless an adapter knows better: yes.
+   */
+  connection$(): Observable<boolean> {
+    return of(true);
+  }
 }
 
 /**

@@ -5,6 +5,7 @@ import { ContractApi } from './contracts/contract-api';
 import { geolocationContract, GeolocationHarness } from './contracts/geolocation.contract';
 import { LiveValues } from './contracts/live-values';
 import { DevicePosition } from './geolocation.port';
+import { browserOnline$ } from './web/browser-online';
 import { WebGeolocation } from './web/web-geolocation';
 
 const api: ContractApi = { describe, it, beforeAll, afterAll, afterEach, expect };
@@ -121,5 +122,55 @@ describe('WebGeolocation', () => {
   it('reports a browser without geolocation as "unavailable"', () => {
     const positions = new LiveValues(new WebGeolocation(undefined).watchPosition());
     expect(positions.error).toMatchObject({ code: 'unavailable' });
+  });
+});
+
+describe('the app’s settings page, for a position refused for good', () => {
+  const plugin = {
+    requestPermissions: async () => ({ location: 'denied', coarseLocation: 'denied' }) as const,
+    watchPosition: async () => 'w',
+    clearWatch: async () => undefined,
+  };
+
+  it.each([
+    ['ios', true, ['app-settings:']],
+    ['android', false, []],
+  ])('on %s can be opened: %s', async (platform, offered, opened) => {
+    const urls: string[] = [];
+    const adapter = new CapacitorGeolocation(
+      plugin,
+      { openUrl: async ({ url }) => (urls.push(url), { completed: true }) },
+      () => platform,
+    );
+    expect(adapter.canOpenSettings()).toBe(offered);
+    const outcome = adapter.openSettings().then(
+      () => 'opened',
+      (error: unknown) => error,
+    );
+    expect(await outcome).toEqual(
+      offered ? 'opened' : expect.objectContaining({ code: 'unavailable' }),
+    );
+    expect(urls).toEqual(opened);
+  });
+
+  it('is not offered in a browser', async () => {
+    const adapter = new WebGeolocation(undefined);
+    expect(adapter.canOpenSettings()).toBe(false);
+    await expect(adapter.openSettings()).rejects.toMatchObject({ code: 'unavailable' });
+  });
+});
+
+describe('browserOnline$', () => {
+  it('tells the state at once, then each change once', () => {
+    const target = new EventTarget() as EventTarget & { navigator: { onLine: boolean } };
+    target.navigator = { onLine: false };
+    const states: boolean[] = [];
+    const sub = browserOnline$(target as unknown as Window).subscribe((online) =>
+      states.push(online),
+    );
+    for (const event of ['online', 'online', 'offline', 'online'])
+      target.dispatchEvent(new Event(event));
+    expect(states).toEqual([false, true, false, true]);
+    sub.unsubscribe();
   });
 });

@@ -1,5 +1,7 @@
 import { Observable } from 'rxjs';
 
+import { PlatformError } from './errors';
+
 /** Where the device is, in degrees (WGS 84), and how sure it is, in metres. */
 export interface DevicePosition {
   latitude: number;
@@ -22,4 +24,17 @@ export abstract class GeolocationPort {
    * changes, until unsubscribed (which stops the watch).
    */
   abstract watchPosition(): Observable<DevicePosition>;
+
+  /**
+   * Whether `openSettings()` can open the app's own settings page, where a permission refused for
+   * good is given back (a phone; a browser keeps its own way to).
+   */
+  canOpenSettings(): boolean {
+    return false;
+  }
+
+  /** Opens the app's settings page of the system; rejects with "unavailable" where there is none. */
+  openSettings(): Promise<void> {
+    return Promise.reject(new PlatformError('unavailable', 'No settings page to open here'));
+  }
 }

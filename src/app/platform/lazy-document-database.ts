@@ -1,4 +1,4 @@
-import { defer, Observable, switchMap } from 'rxjs';
+import { catchError, defer, Observable, of, switchMap } from 'rxjs';
 
 import {
   DocumentDatabasePort,
@@ -31,6 +31,14 @@ export class LazyDocumentDatabase extends DocumentDatabasePort {
 
   override watchRange(collection: string, range: RangeQuery): Observable<DocumentSnapshot[]> {
     return defer(() => this.adapter()).pipe(switchMap((db) => db.watchRange(collection, range)));
+  }
+
+  /** The adapter's own, once fetched; an adapter that cannot be fetched is out of reach. */
+  override connection$(): Observable<boolean> {
+    return defer(() => this.adapter()).pipe(
+      switchMap((db) => db.connection$()),
+      catchError(() => of(false)),
+    );
   }
 
   override async set(path: string, fields: StoredFields): Promise<void> {

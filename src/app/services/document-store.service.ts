@@ -74,6 +74,11 @@ export class DocumentStoreService {
     );
   }
 
+  /** Whether the database can be reached, at once and at every change (see the port). */
+  connection$(): Observable<boolean> {
+    return this.db.connection$();
+  }
+
   async set(ref: string | DocumentRef, fields: Fields): Promise<void> {
     return this.db.set(this.doc(ref).path, shallowCopy(fields));
   }

@@ -1,6 +1,18 @@
 import { distanceBetween, geohashQueryBounds } from 'geofire-common';
-import { combineLatest, first, map, Observable, shareReplay, switchMap } from 'rxjs';
+import {
+  combineLatest,
+  EMPTY,
+  expand,
+  first,
+  map,
+  Observable,
+  of,
+  reduce,
+  shareReplay,
+  switchMap,
+} from 'rxjs';
 
+import { PREFIX_END } from '../../platform/document-database.port';
 import type { DocumentStoreService } from '../../services/document-store.service';
 import { SEARCH_RADII_M, searchIsDone } from './search-radius';
 import { positionOf, StationDocument } from './station-card';
@@ -17,6 +29,17 @@ export interface NearbyStation {
 export interface Centre {
   latitude: number;
   longitude: number;
+}
+
+/** Metres from the centre to the station, or null when its position is not known. */
+export function distanceFrom(centre: Centre, station: StationDocument): number | null {
+  const position = positionOf(station.localisation);
+  if (!position) return null;
+  // distanceBetween answers kilometres.
+  return (
+    distanceBetween([position.latitude, position.longitude], [centre.latitude, centre.longitude]) *
+    1000
+  );
 }
 
 /**
@@ -36,10 +59,8 @@ export function stationsWithin(
     map((lists) => {
       const seen = new Map<string, NearbyStation>();
       for (const station of lists.flat()) {
-        const position = positionOf(station.localisation);
-        if (!position || seen.has(station.id)) continue;
-        // distanceBetween answers kilometres.
-        const distance = distanceBetween([position.latitude, position.longitude], point) * 1000;
+        const distance = distanceFrom(centre, station);
+        if (distance === null || seen.has(station.id)) continue;
         if (distance <= radius) seen.set(station.id, { station, distance });
       }
       return [...seen.values()];
@@ -69,4 +90,65 @@ export function nearbyStations(
     );
   };
   return widen(0);
+}
+
+/** Stations read per page when the finder has to read them all. */
+export const STATION_PAGE_SIZE = 500;
+
+/**
+ * Every station, read once in pages of `pageSize` in `stationQR` order (a text every station
+ * has, and no two share), for a backend that keeps no geohash.
+ */
+export function everyStationInPages(
+  store: RangeReader,
+  pageSize = STATION_PAGE_SIZE,
+): Observable<StationDocument[]> {
+  const page = (startAt: string) =>
+    store
+      .range$<StationDocument>('station', {
+        orderBy: 'stationQR',
+        startAt,
+        endAt: PREFIX_END,
+        limit: pageSize,
+      })
+      .pipe(first());
+  return page('').pipe(
+    // The page after a full one starts just past its last text.
+    expand((stations) =>
+      stations.length < pageSize ? EMPTY : page(`${String(stations.at(-1)!.stationQR)}\u0000`),
+    ),
+    reduce((all, stations) => [...all, ...stations], [] as StationDocument[]),
+  );
+}
+
+/**
+ * The nearby stations; when the whole country's ranges find none and some stations carry no
+ * geohash (a backend that does not write it), every station read in pages and measured on the
+ * phone instead, with `warn` told how many lacked it.
+ */
+export function nearbyOrEveryStation(
+  store: RangeReader,
+  centre: Centre,
+  warn: (message: string, details: unknown) => void,
+  radii: readonly number[] = SEARCH_RADII_M,
+): Observable<NearbyStation[]> {
+  return nearbyStations(store, centre, radii).pipe(
+    switchMap((found, index) => {
+      if (found.length > 0 || index > 0) return of(found);
+      return everyStationInPages(store).pipe(
+        map((stations) => {
+          const without = stations.filter((station) => typeof station.geohash !== 'string');
+          if (without.length === 0) return [];
+          warn('Stations without geohash: every station read and ordered on the phone', {
+            stations: stations.length,
+            withoutGeohash: without.length,
+          });
+          return stations.flatMap((station) => {
+            const distance = distanceFrom(centre, station);
+            return distance === null ? [] : [{ station, distance }];
+          });
+        }),
+      );
+    }),
+  );
 }

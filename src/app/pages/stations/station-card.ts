@@ -17,6 +17,9 @@ export interface StationCard extends Orderable {
   distanceText: string | null;
   batteries: string;
   slots: string;
+  /** The counts behind those texts; null when the station says nothing usable. */
+  batteriesCount: number | null;
+  slotsCount: number | null;
   /** No slot to put a battery back in: marked while the user has one out. */
   noSlot: boolean;
 }
@@ -39,6 +42,7 @@ export function stationCard(station: StationDocument, distance: number | null): 
   const position = positionOf(station.localisation);
   const address = addressOf(station.localisation);
   const slotsFree = countOf(station.slotsFree);
+  const batteriesAvailable = countOf(station.batteriesAvailable);
   return {
     id: station.id,
     place: typeof station.place === 'string' ? station.place : '',
@@ -49,8 +53,10 @@ export function stationCard(station: StationDocument, distance: number | null): 
     longitude: position?.longitude ?? null,
     distance,
     distanceText: distance === null ? null : distanceText(distance),
-    batteries: batteriesText(countOf(station.batteriesAvailable)),
+    batteries: batteriesText(batteriesAvailable),
     slots: slotsText(slotsFree),
+    batteriesCount: batteriesAvailable,
+    slotsCount: slotsFree,
     noSlot: slotsFree === 0,
   };
 }

@@ -1,13 +1,14 @@
 import { TestBed } from '@angular/core/testing';
 import { geohashForLocation } from 'geofire-common';
-import { Subject, VirtualTimeScheduler } from 'rxjs';
+import { NEVER, Subject, VirtualTimeScheduler } from 'rxjs';
 
 import { DocumentDatabasePort } from '../../platform/document-database.port';
 import { DevicePosition } from '../../platform/geolocation.port';
 import { PlatformError } from '../../platform/errors';
 import { DocumentStoreService } from '../../services/document-store.service';
 import { FakeDocumentDatabase } from '../../platform/testing/fake-document-database';
-import { nearbyStations } from './nearby-stations';
+import { stationsInArea } from './area-stations';
+import { everyStationInPages, nearbyOrEveryStation, nearbyStations } from './nearby-stations';
 import { FinderState, followStations, POSITION_FOLLOW_MS } from './station-finder';
 
 const PART_DIEU = { latitude: 45.7606, longitude: 4.8597, accuracy: 20 };
@@ -125,20 +126,36 @@ describe('following the user', () => {
     [
       'refused',
       (p: Subject<DevicePosition>) => p.error(new PlatformError('permission-denied', 'no')),
+      'refused',
     ],
     [
       'unavailable',
       (p: Subject<DevicePosition>) => p.error(new PlatformError('unavailable', 'no')),
+      'unavailable',
     ],
-    ['not given within 10 s', () => undefined],
-  ])('lists every station for the town order when the position is %s', (_, fail) => {
+    ['not given within 10 s', () => undefined, 'late'],
+  ])('lists every station for the town order when the position is %s', (_, fail, reason) => {
     const positions = new Subject<DevicePosition>();
     const { states, scheduler, sub } = follow(positions);
     fail(positions);
     scheduler.flush();
     const last = states.at(-1)!;
-    expect(last.kind).toBe('by-town');
+    expect(last.kind === 'by-town' && last.reason).toBe(reason);
     expect(last.kind === 'by-town' && last.stations).toHaveLength(11);
+    sub.unsubscribe();
+  });
+
+  it('ends as "deadline-exceeded" when the stations do not come within the service’s time limit', () => {
+    const silent = { range$: () => NEVER, col$: () => NEVER };
+    const scheduler = new VirtualTimeScheduler();
+    const positions = new Subject<DevicePosition>();
+    let failure: unknown;
+    const sub = followStations(silent, positions, scheduler).subscribe({
+      error: (error: unknown) => (failure = error),
+    });
+    positions.next(PART_DIEU);
+    scheduler.flush();
+    expect(failure).toMatchObject({ code: 'deadline-exceeded' });
     sub.unsubscribe();
   });
 
@@ -150,5 +167,88 @@ describe('following the user', () => {
     scheduler.flush();
     expect(kinds()).toEqual(['locating', 'near']);
     sub.unsubscribe();
+  });
+});
+
+const byDistanceIds = (list: { station: { id: string }; distance: number }[]) =>
+  [...list].sort((a, b) => a.distance - b.distance).map((n) => n.station.id);
+
+describe('a backend that keeps no geohash', () => {
+  it('reads every station in pages and orders them by distance on the phone, with a warning', () => {
+    const { db, store } = setUp();
+    const places: [string, number, number][] = [
+      ['annecy', 45.9003, 6.1294],
+      ['gare', 45.7606, 4.8597],
+      ['bellecour', 45.7578, 4.832],
+    ];
+    for (const [id, latitude, longitude] of places)
+      db.seed(`station/${id}`, {
+        stationQR: `https://www.example.com/${id}`,
+        place: id,
+        localisation: { latitude, longitude },
+      });
+    const warnings: unknown[] = [];
+    const found: { station: { id: string }; distance: number }[][] = [];
+    const sub = nearbyOrEveryStation(store, PART_DIEU, (...warning) =>
+      warnings.push(warning),
+    ).subscribe((list) => found.push(list));
+    expect(byDistanceIds(found.at(-1)!)).toEqual(['gare', 'bellecour', 'annecy']);
+    expect(warnings).toHaveLength(1);
+    sub.unsubscribe();
+  });
+
+  it('pages through `stationQR` in order, each page starting after the last', () => {
+    const { db, store } = setUp();
+    for (const id of ['c', 'a', 'b', 'd', 'e'])
+      db.seed(`station/${id}`, { stationQR: `https://www.example.com/${id}` });
+    const read: string[][] = [];
+    everyStationInPages(store, 2).subscribe((all) => read.push(all.map((s) => s.id)));
+    expect(read).toEqual([['a', 'b', 'c', 'd', 'e']]);
+    expect(db.ranges.map(([, range]) => range.startAt)).toEqual([
+      '',
+      'https://www.example.com/b\u0000',
+      'https://www.example.com/d\u0000',
+    ]);
+  });
+
+  it('finds nothing and warns of nothing when every station has its geohash', () => {
+    const { store, place } = setUp();
+    place('abroad', -33.9, 151.2);
+    const warnings: unknown[] = [];
+    const found: unknown[][] = [];
+    nearbyOrEveryStation(store, PART_DIEU, (...w) => warnings.push(w))
+      .subscribe((list) => found.push(list))
+      .unsubscribe();
+    expect(found).toEqual([[]]);
+    expect(warnings).toEqual([]);
+  });
+});
+
+describe('the map’s area', () => {
+  it('reads the geohash ranges of the area with a limit, and keeps the stations inside it', () => {
+    const { db, store, place } = setUp();
+    line(place, 'lyon', 3, 100, 500);
+    place('annecy', 45.9003, 6.1294);
+    const around = { south: 45.7, west: 4.8, north: 45.8, east: 4.95 };
+    const found: { stations: { id: string }[]; partial: boolean }[] = [];
+    stationsInArea(store, around, 2)
+      .subscribe((area) => found.push(area))
+      .unsubscribe();
+    expect(db.ranges.every(([, range]) => range.orderBy === 'geohash' && range.limit === 2)).toBe(
+      true,
+    );
+    // Three stations in one cell, cut at two: the view holds more than was read.
+    expect(found.at(-1)!.stations.map((s) => s.id)).toHaveLength(2);
+    expect(found.at(-1)!.partial).toBe(true);
+
+    const alps = { south: 45.8, west: 6, north: 46, east: 6.3 };
+    const annecy: { stations: { id: string }[]; partial: boolean }[] = [];
+    stationsInArea(store, alps)
+      .subscribe((area) => annecy.push(area))
+      .unsubscribe();
+    expect(annecy.at(-1)).toEqual({
+      stations: [expect.objectContaining({ id: 'annecy' })],
+      partial: false,
+    });
   });
 });

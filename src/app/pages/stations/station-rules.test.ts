@@ -1,5 +1,18 @@
+import { stationSearchFields } from '../../domain/station-search.rules';
+import { cellArea, inArea, spreadRanges } from './area-stations';
+import { clusterPoints } from './clusters';
+import { searchRanges } from './network-search';
 import { nextRadius, SEARCH_RADII_M, searchIsDone } from './search-radius';
-import { byDistance, byTown, matchingSearch, Orderable, townOf } from './station-order';
+import { StationCard } from './station-card';
+import {
+  byDistance,
+  byTown,
+  matchingSearch,
+  Orderable,
+  returnableFirst,
+  townOf,
+} from './station-order';
+import { markerCount } from './stations-map/marker-count';
 import { batteriesText, countOf, distanceText, slotsText } from './station-texts';
 
 describe('distance texts', () => {
@@ -107,5 +120,138 @@ describe('widening radius', () => {
     const tried = [SEARCH_RADII_M[0] as number];
     for (let next = nextRadius(tried[0]); next !== null; next = nextRadius(next)) tried.push(next);
     expect(tried).toEqual([2_000, 10_000, 50_000, 250_000, 1_200_000]);
+  });
+});
+
+describe('the network search', () => {
+  it.each([
+    ['Annecy', 'annecy', 'annecy'],
+    ['  Val   Brune ', 'val brune', 'val'],
+    ['casaldi LYON', 'casaldi lyon', 'casaldi'],
+    ['Décines-Charpieu', 'decines charpieu', 'decines'],
+  ])('%j asks the place starting with %j, the venue and town with %j', (typed, whole, word) => {
+    expect(searchRanges(typed, 50)).toEqual([
+      { orderBy: 'searchPlace', startAt: whole, endAt: `${whole}\uf8ff`, limit: 50 },
+      { orderBy: 'searchVenue', startAt: word, endAt: `${word}\uf8ff`, limit: 50 },
+      { orderBy: 'searchTown', startAt: word, endAt: `${word}\uf8ff`, limit: 50 },
+    ]);
+  });
+
+  it('asks nothing for a text of spaces and hyphens only', () => {
+    expect(searchRanges(' - ')).toEqual([]);
+  });
+
+  it.each([
+    [{ place: 'Val  Brune Entrée', customer: 'Val  Brune' }, 'val brune entree', 'val brune', ''],
+    [
+      {
+        place: 'Kiosquo Gare Part-Dieu',
+        customer: 'Kiosquo',
+        localisation: { address: 'Place Charles Béraudier, 69003 Lyon' },
+      },
+      'kiosquo gare part dieu',
+      'kiosquo',
+      'lyon',
+    ],
+    [{ place: 42, localisation: null }, '', '', ''],
+  ])('a station %j is kept as %j, %j, %j', (station, searchPlace, searchVenue, searchTown) => {
+    expect(stationSearchFields(station)).toEqual({ searchPlace, searchVenue, searchTown });
+  });
+});
+
+describe('a wide map view', () => {
+  const WORLD = { south: -90, west: -180, north: 90, east: 180 };
+
+  it.each([
+    [
+      [['u0', 'u2']],
+      4,
+      [
+        ['u00', 'u0g~'],
+        ['u0h', 'u0z~'],
+        ['u10', 'u1g~'],
+        ['u1h', 'u1z~'],
+      ],
+    ],
+    [
+      [['ew', 'e~']],
+      4,
+      [
+        ['ew0', 'ewz~'],
+        ['ex0', 'exz~'],
+        ['ey0', 'eyz~'],
+        ['ez0', 'ezz~'],
+      ],
+    ],
+    [
+      [['u05k', 'u05n']],
+      2,
+      [
+        ['u05k0', 'u05kz~'],
+        ['u05m0', 'u05mz~'],
+      ],
+    ],
+  ] as [[string, string][], number, [string, string][]][])(
+    'is read as runs of neighbouring cells: %j in %d',
+    (ranges, most, spread) => {
+      expect(spreadRanges(ranges, WORLD, most)).toEqual(spread);
+    },
+  );
+
+  it('goes down to the cells that meet the area, while the ranges allow', () => {
+    // Around Lyon, 1° by 1°: of the 32 children of "u0", those that meet it.
+    const lyon = { south: 45.3, west: 4.3, north: 46.3, east: 5.3 };
+    const spread = spreadRanges([['u0', 'u1']], lyon, 8);
+    expect(spread.length).toBeLessThanOrEqual(8);
+    expect(spread.every(([start]) => start.startsWith('u0'))).toBe(true);
+    expect(spread.some(([start, end]) => start <= 'u05kq' && 'u05kq' <= end)).toBe(true);
+  });
+
+  it.each([
+    ['u05kq', 45.764, 4.8357],
+    ['spey6', 43.2965, 5.3698],
+  ])('a cell %s covers %d, %d', (cell, latitude, longitude) => {
+    const area = cellArea(cell);
+    expect(inArea(area, latitude, longitude)).toBe(true);
+  });
+});
+
+describe('markers', () => {
+  const points = (count: number, stepPx: number) =>
+    Array.from({ length: count }, (_, i) => ({ id: `s${i}`, x: i * stepPx, y: 10 }));
+
+  it('are grouped by screen cells from many on, a lone one staying itself', () => {
+    const groups = clusterPoints([...points(4, 10), { id: 'far', x: 500, y: 500 }], 56, 3);
+    expect(groups).toEqual([
+      { kind: 'cluster', ids: ['s0', 's1', 's2', 's3'] },
+      { kind: 'station', id: 'far' },
+    ]);
+  });
+
+  it('are drawn one by one under the threshold, however close', () => {
+    expect(clusterPoints(points(3, 0), 56, 4).every((g) => g.kind === 'station')).toBe(true);
+  });
+
+  const card = (batteriesCount: number | null, slotsCount: number | null) =>
+    ({ batteriesCount, slotsCount }) as StationCard;
+
+  it.each([
+    [card(3, 0), false, /^3$/, false],
+    [card(3, 0), true, /^<svg/, true],
+    [card(0, 6), false, /^<svg/, true],
+    [card(0, 6), true, /^6$/, false],
+    [card(null, null), false, /^\?$/, false],
+  ])('%j while returning %s shows %s (none: %s)', (station, returning, shown, none) => {
+    expect(markerCount(station, returning)).toEqual({ html: expect.stringMatching(shown), none });
+  });
+});
+
+describe('while a battery is out', () => {
+  it('lists the stations with a free slot first, each part in its order', () => {
+    const list = ['a', 'b', 'c', 'd'].map((id, i) => ({
+      ...station(id, id, 'Lyon', i),
+      noSlot: id === 'a' || id === 'c',
+    }));
+    expect(returnableFirst(list).map((s) => s.id)).toEqual(['b', 'd', 'a', 'c']);
   });
 });

@@ -1,3 +1,5 @@
+import { AppLauncher, AppLauncherPlugin } from '@capacitor/app-launcher';
+import { Capacitor } from '@capacitor/core';
 import { Geolocation, GeolocationPlugin } from '@capacitor/geolocation';
 import { Observable } from 'rxjs';
 
@@ -19,6 +21,9 @@ function failureOf(error: unknown): PlatformError {
   );
 }
 
+/** The address that opens this app's page of the iOS settings. */
+const IOS_APP_SETTINGS = 'app-settings:';
+
 type GeolocationCalls = Pick<
   GeolocationPlugin,
   'requestPermissions' | 'watchPosition' | 'clearWatch'
@@ -29,8 +34,26 @@ type GeolocationCalls = Pick<
  * offers "approximate"; iOS has one permission), and a coarse position saves the battery.
  */
 export class CapacitorGeolocation extends GeolocationPort {
-  constructor(private readonly plugin: GeolocationCalls = Geolocation) {
+  constructor(
+    private readonly plugin: GeolocationCalls = Geolocation,
+    private readonly launcher: Pick<AppLauncherPlugin, 'openUrl'> = AppLauncher,
+    private readonly platform: () => string = () => Capacitor.getPlatform(),
+  ) {
     super();
+  }
+
+  /**
+   * iOS asks for the position once: a refusal stays until the user changes it in the app's
+   * settings, which its "app-settings:" address opens. Android asks again at the next request.
+   */
+  override canOpenSettings(): boolean {
+    return this.platform() === 'ios';
+  }
+
+  override async openSettings(): Promise<void> {
+    if (!this.canOpenSettings()) return super.openSettings();
+    const { completed } = await this.launcher.openUrl({ url: IOS_APP_SETTINGS });
+    if (!completed) throw new PlatformError('unavailable', 'The settings page did not open');
   }
 
   override watchPosition(): Observable<DevicePosition> {

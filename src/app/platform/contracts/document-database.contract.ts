@@ -1,6 +1,7 @@
 import {
   DocumentDatabasePort,
   DocumentSnapshot,
+  PREFIX_END,
   StoredFields,
   toRecord,
 } from '../document-database.port';
@@ -70,17 +71,18 @@ export function documentDatabaseContract(
 
     it('delivers an equality query empty at first, then with the document that comes to match', async () => {
       const { db } = await session();
-      const stationQR = `https://www.example.com/${uniqueName('qr')}`;
+      // Venue groups: documents the backend keeps no field of its own with.
+      const groupName = uniqueName('Venue');
       const reads = live(
-        new LiveValues(db.watchQuery('station', { field: 'stationQR', value: stationQR })),
+        new LiveValues(db.watchQuery('customer', { field: 'groupName', value: groupName })),
       );
 
       expect(await reads.waitFor(() => true)).toEqual([]);
 
-      const id = uniqueName('station');
-      await harness().backendSet(`station/${id}`, { stationQR, customer: 'Kiosquo' });
+      const id = uniqueName('customer');
+      await harness().backendSet(`customer/${id}`, { groupName, places: [] });
       const filled = await reads.waitFor((list) => list.length > 0);
-      expect(filled).toEqual([{ id, exists: true, data: { stationQR, customer: 'Kiosquo' } }]);
+      expect(filled).toEqual([{ id, exists: true, data: { groupName, places: [] } }]);
     });
 
     it('delivers a range of one field in its order, and again when a document comes into it', async () => {
@@ -112,6 +114,19 @@ export function documentDatabaseContract(
         joining,
         near,
       ]);
+
+      // A limit keeps the first of that order only, and a prefix range ends at PREFIX_END.
+      const firstTwo = live(
+        new LiveValues(
+          db.watchRange('station', {
+            orderBy: 'geohash',
+            startAt: prefix,
+            endAt: `${prefix}${PREFIX_END}`,
+            limit: 2,
+          }),
+        ),
+      );
+      expect(ids(await firstTwo.waitFor((list) => list.length > 0))).toEqual([nearer, joining]);
     });
 
     it('refuses an update of a missing document with "not-found" and creates nothing', async () => {
@@ -151,16 +166,16 @@ export function documentDatabaseContract(
 
     it('delivers stored fields as they are, timestamps as {seconds, nanoseconds}, and a stored id wins in the record', async () => {
       const { db } = await session();
-      const documentId = uniqueName('station');
+      const documentId = uniqueName('customer');
       const stored = {
         id: 'stored-id',
-        stationQR: `https://www.example.com/${uniqueName('qr')}`,
+        groupName: uniqueName('Venue'),
         creationDate: { seconds: 1_700_000_000, nanoseconds: 250_000_000 },
-        localisation: { address: '1 rue du Port', floors: [0, 1] },
+        places: [{ name: '1 rue du Port', floors: [0, 1] }],
       };
-      await harness().backendSet(`station/${documentId}`, stored);
+      await harness().backendSet(`customer/${documentId}`, stored);
 
-      const reads = live(new LiveValues(db.watchDocument(`station/${documentId}`)));
+      const reads = live(new LiveValues(db.watchDocument(`customer/${documentId}`)));
       const snapshot = await reads.waitFor((s) => s.exists);
       expect(snapshot.id).toBe(documentId);
       expect(snapshot.data).toEqual(stored);

@@ -1,4 +1,4 @@
-import { Observable, Subscriber, Subscription } from 'rxjs';
+import { BehaviorSubject, distinctUntilChanged, Observable, Subscriber, Subscription } from 'rxjs';
 
 import {
   DocumentDatabasePort,
@@ -50,6 +50,8 @@ export class EmulatorDocumentDatabase extends DocumentDatabasePort {
   private socketToken: string | null = null;
   /** Set while a new socket waits for the renewal of a token the emulator refused. */
   private renewingOnOpen = false;
+  /** Whether the socket reaches the emulator; until a connection fails, it is taken to. */
+  private readonly reachable = new BehaviorSubject(true);
 
   constructor(
     config: EmulatorConfig,
@@ -60,6 +62,7 @@ export class EmulatorDocumentDatabase extends DocumentDatabasePort {
       onOpen: () => this.onOpen(),
       onMessage: (message) => this.onMessage(message),
       onClose: (close) => this.onClose(close),
+      onUnreachable: () => this.reachable.next(false),
     });
     this.tokenWatch = tokens.tokenChanges().subscribe((token) => this.onTokenChange(token));
   }
@@ -76,11 +79,22 @@ export class EmulatorDocumentDatabase extends DocumentDatabasePort {
   }
 
   override watchRange(collection: string, range: RangeQuery): Observable<DocumentSnapshot[]> {
-    const { orderBy, startAt, endAt } = range;
+    const { orderBy, startAt, endAt, limit } = range;
     return this.live(
-      { op: 'subscribeQuery', collection, orderBy, startAt, endAt },
+      {
+        op: 'subscribeQuery',
+        collection,
+        orderBy,
+        startAt,
+        endAt,
+        ...(limit === undefined ? {} : { limit }),
+      },
       (message) => message['docs'] as DocumentSnapshot[],
     );
+  }
+
+  override connection$(): Observable<boolean> {
+    return this.reachable.pipe(distinctUntilChanged());
   }
 
   override async set(path: string, fields: StoredFields): Promise<void> {
@@ -188,6 +202,7 @@ export class EmulatorDocumentDatabase extends DocumentDatabasePort {
   }
 
   private async onOpen(): Promise<void> {
+    this.reachable.next(true);
     this.socketToken = null;
     let token = this.tokens.currentIdToken();
     if (token === undefined) token = await this.knownToken();

@@ -5,11 +5,13 @@ describe('RpcSocket', () => {
   let sockets: FakeSocket[];
   let opened: string[];
   let rpc: RpcSocket;
+  let unreachable: number;
 
   beforeEach(() => {
     vi.useFakeTimers();
     sockets = [];
     opened = [];
+    unreachable = 0;
     rpc = new RpcSocket(
       'ws://emulator/documents',
       () => {
@@ -24,6 +26,7 @@ describe('RpcSocket', () => {
           await result;
         },
         onMessage: () => undefined,
+        onUnreachable: () => unreachable++,
       },
     );
   });
@@ -82,6 +85,20 @@ describe('RpcSocket', () => {
     expect(sockets.length).toBe(before);
     await vi.advanceTimersByTimeAsync(6_000);
     expect(sockets.length).toBe(before + 1);
+  });
+
+  it('tells the emulator out of reach at a failed connection and a drop, not at a restart asked for', async () => {
+    rpc.start();
+    sockets[0].drop();
+    expect(unreachable).toBe(1);
+    await vi.advanceTimersByTimeAsync(2_000);
+    sockets[1].open();
+    rpc.restart();
+    expect(unreachable).toBe(1);
+    await vi.advanceTimersByTimeAsync(0);
+    sockets[2].open();
+    sockets[2].drop();
+    expect(unreachable).toBe(2);
   });
 
   it('gives up on a request that gets no reply in time', async () => {

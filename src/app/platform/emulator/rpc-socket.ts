@@ -53,6 +53,11 @@ export interface RpcSocketHooks {
   onMessage(message: Record<string, unknown>): void;
   /** The socket dropped; requests are dealt with by their OnDisconnect. */
   onClose?(close: SocketClose): void;
+  /**
+   * The emulator is out of reach: an open socket dropped, or a connection failed (not a restart
+   * asked for); the socket goes on trying, and `onOpen` tells it is back.
+   */
+  onUnreachable?(): void;
 }
 
 const DEFAULT_TIMEOUT_MS = SERVICE_TIME_LIMIT_MS;
@@ -109,7 +114,7 @@ export class RpcSocket {
   restart(): void {
     if (!this.running) return;
     const socket = this.socket;
-    this.handleClose(socket, {}, 0);
+    this.handleClose(socket, {}, 0, true);
   }
 
   /** Sends a request (connecting first if needed) and resolves with its `result`. */
@@ -183,7 +188,12 @@ export class RpcSocket {
     };
   }
 
-  private handleClose(socket: SocketLike | null, close: SocketClose, delayMs?: number): void {
+  private handleClose(
+    socket: SocketLike | null,
+    close: SocketClose,
+    delayMs?: number,
+    restarting = false,
+  ): void {
     if (this.socket !== socket) return;
     const wasOpen = this.open;
     this.detach();
@@ -201,6 +211,7 @@ export class RpcSocket {
     this.waiting.length = 0;
     this.waiting.push(...again.sort((a, b) => a.id - b.id), ...kept);
     if (wasOpen) this.hooks.onClose?.(close);
+    if (!restarting) this.hooks.onUnreachable?.();
     if (this.running) this.scheduleReconnect(delayMs);
   }
 

@@ -9,6 +9,7 @@ import {
   StoredFields,
 } from '../document-database.port';
 import { SERVICE_TIME_LIMIT_MS, withinTimeLimit } from '../time-limit';
+import { browserOnline$ } from '../web/browser-online';
 import { connectToEmulator, firebaseApp } from './firebase-app';
 import { firebaseCall } from './firebase-errors';
 import { DocumentRead, FirestoreCalls, QueryRead, QueryShape, sdkCalls } from './firestore-calls';
@@ -55,6 +56,11 @@ export class FirebaseDocumentDatabase extends DocumentDatabasePort {
 
   override watchRange(collectionName: string, range: RangeQuery): Observable<DocumentSnapshot[]> {
     return this.watchList(collectionName, { kind: 'range', ...range });
+  }
+
+  /** What the web view says of its network, which the SDK follows as well. */
+  override connection$(): Observable<boolean> {
+    return browserOnline$();
   }
 
   override set(path: string, fields: StoredFields): Promise<void> {

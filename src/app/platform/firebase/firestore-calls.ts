@@ -7,6 +7,7 @@ import {
   endAt,
   Firestore,
   FirestoreError,
+  limit,
   onSnapshot,
   orderBy,
   query,
@@ -75,7 +76,13 @@ export function sdkCalls(db: Firestore): FirestoreCalls {
       case 'equal':
         return query(source, whereEqual(shape.field, '==', shape.value));
       case 'range':
-        return query(source, orderBy(shape.orderBy), startAt(shape.startAt), endAt(shape.endAt));
+        return query(
+          source,
+          orderBy(shape.orderBy),
+          startAt(shape.startAt),
+          endAt(shape.endAt),
+          ...(shape.limit === undefined ? [] : [limit(shape.limit)]),
+        );
     }
   };
   return {

@@ -1,4 +1,4 @@
-import { Observable, Subject } from 'rxjs';
+import { BehaviorSubject, Observable, Subject } from 'rxjs';
 
 import { PlatformError } from '../errors';
 import {
@@ -17,6 +17,13 @@ export class FakeDocumentDatabase extends DocumentDatabasePort {
   /** The path of every changed document. */
   private readonly changes = new Subject<string>();
   private nextId = 1;
+
+  /** Whether the database is reachable: tests set it. */
+  readonly reachable = new BehaviorSubject(true);
+
+  override connection$(): Observable<boolean> {
+    return this.reachable;
+  }
 
   /** Puts a document in place without counting it as a write. */
   seed(path: string, fields: StoredFields): void {
@@ -50,7 +57,12 @@ export class FakeDocumentDatabase extends DocumentDatabasePort {
     return this.watchCollection(collection, (list) =>
       list
         .filter((snapshot) => within(snapshot.data[range.orderBy]))
-        .sort((a, b) => (valueOf(a) < valueOf(b) ? -1 : valueOf(a) > valueOf(b) ? 1 : 0)),
+        .sort(
+          (a, b) =>
+            (valueOf(a) < valueOf(b) ? -1 : valueOf(a) > valueOf(b) ? 1 : 0) ||
+            (a.id < b.id ? -1 : a.id > b.id ? 1 : 0),
+        )
+        .slice(0, range.limit),
     );
   }
 

@@ -81,7 +81,8 @@ export class FirestoreClientDouble implements FirestoreCalls {
         .filter((path) => path.slice(0, path.lastIndexOf('/')) === name)
         .map((path) => this.read(path))
         .filter((snapshot) => snapshot.exists() && matches(snapshot.data() ?? {}, shape))
-        .sort((a, b) => order(a, b, shape));
+        .sort((a, b) => order(a, b, shape))
+        .slice(0, shape.kind === 'range' ? shape.limit : undefined);
       next({ docs, metadata: { fromCache: false, hasPendingWrites: docs.some(isPending) } });
     });
   }

@@ -2,7 +2,7 @@ import { ChangeDetectionStrategy, Component, input, output } from '@angular/core
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { addIcons } from 'ionicons';
-import { batteryCharging, navigate, returnDownBack, warning } from 'ionicons/icons';
+import { ban, batteryCharging, navigate, returnDownBack } from 'ionicons/icons';
 
 import { DIRECTIONS_BUTTON, directionsLabel } from '../../../messages/stations.messages';
 import { StationCard } from '../station-card';
@@ -28,6 +28,6 @@ export class StationCardViewComponent {
   protected readonly directionsLabel = directionsLabel;
 
   constructor() {
-    addIcons({ batteryCharging, navigate, returnDownBack, warning });
+    addIcons({ ban, batteryCharging, navigate, returnDownBack });
   }
 }
