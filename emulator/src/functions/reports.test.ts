@@ -55,7 +55,7 @@ function upload(path: string, body: Buffer | string, type: string, token = ann.i
   return fetch(`${emulator.origin}/storage/upload?path=${encodeURIComponent(path)}`, {
     method: 'POST',
     headers: { 'Content-Type': type, ...(token ? { Authorization: `Bearer ${token}` } : {}) },
-    body,
+    body: typeof body === 'string' ? body : new Uint8Array(body),
   });
 }
 
