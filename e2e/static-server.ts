@@ -21,6 +21,23 @@ const TYPES: Record<string, string> = {
 /** Text files are sent gzipped, as any web host does, so transfer sizes are those of a real deployment. */
 const COMPRESSED = new Set(['.html', '.js', '.css', '.json', '.svg', '.txt']);
 
+/**
+ * The build's hashed files (`main-XXXXXXXX.js`, `chunk-…`, `styles-…`, `media/…`): a new build
+ * gives changed content a new name, so a browser may keep them for good. Everything else (the
+ * page, the boot hint, the texts, the pictures of assets/) keeps its name and is asked again.
+ */
+export function isHashedFile(path: string): boolean {
+  const relative = path.replace(/^\/+/, '');
+  return (
+    !relative.startsWith('assets/') && /(^|\/)[a-z]+-[A-Za-z0-9_-]{8}\.[a-z0-9]+$/.test(relative)
+  );
+}
+
+/** The caching a production web host gives: see isHashedFile and the README's deployment section. */
+export function cacheControl(path: string): string {
+  return isHashedFile(path) ? 'public, max-age=31536000, immutable' : 'no-cache';
+}
+
 export interface StaticServer {
   origin: string;
   close(): Promise<void>;
@@ -28,7 +45,8 @@ export interface StaticServer {
 
 /**
  * Serves a built app folder on a free loopback port. Paths that name no file get index.html, as a
- * single-page app's host answers its routes. Hashed files are cached for a year, index.html never.
+ * single-page app's host answers its routes. Hashed files are cached for good, every other file
+ * is asked again and answered "not modified" while it has not changed (its ETag).
  */
 export function serveStatic(folder: string): Promise<StaticServer> {
   const root = normalize(folder);
@@ -42,10 +60,16 @@ export function serveStatic(folder: string): Promise<StaticServer> {
     }
     if (!existsSync(file) || statSync(file).isDirectory()) file = join(root, 'index.html');
     const type = extname(file);
+    const { size, mtimeMs } = statSync(file);
     const headers: Record<string, string> = {
       'content-type': TYPES[type] ?? 'application/octet-stream',
-      'cache-control': type === '.html' ? 'no-cache' : 'public, max-age=31536000',
+      'cache-control': cacheControl(file.slice(root.length)),
+      etag: `"${size.toString(16)}-${Math.floor(mtimeMs).toString(16)}"`,
     };
+    if (request.headers['if-none-match'] === headers['etag']) {
+      response.writeHead(304, headers).end();
+      return;
+    }
     if (COMPRESSED.has(type) && /\bgzip\b/.test(String(request.headers['accept-encoding']))) {
       let body = gzipped.get(file);
       if (!body) {
