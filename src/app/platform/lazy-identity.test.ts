@@ -23,7 +23,7 @@ function lazy(stored: boolean, restored: IdentityUser | null) {
   const adapter = sdk(restored);
   let runLater: () => void = () => undefined;
   const identity = new LazyIdentity(adapter.load, {
-    hasStoredSession: async () => stored,
+    storedUser: async () => (stored ? LEA : null),
     later: (run) => (runLater = run),
   });
   return { identity, adapter, runLater: () => runLater() };

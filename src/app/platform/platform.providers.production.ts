@@ -7,7 +7,7 @@ import { DeepLinkPort } from './deep-link.port';
 import { DevicePort } from './device.port';
 import { DocumentDatabasePort } from './document-database.port';
 import { FileStoragePort } from './file-storage.port';
-import { hasStoredFirebaseUser } from './firebase/stored-user-probe';
+import { storedFirebaseUser } from './firebase/stored-user-probe';
 import { IdentityPort } from './identity.port';
 import { LazyDocumentDatabase } from './lazy-document-database';
 import { LazyFileStorage } from './lazy-file-storage';
@@ -49,7 +49,7 @@ export const platformProviders: (Provider | EnvironmentProviders)[] = [
     useFactory: () =>
       new LazyIdentity(
         () => import('./firebase/firebase-identity').then((m) => m.firebaseIdentity()),
-        { hasStoredSession: hasStoredFirebaseUser, later: (run) => void afterStart(run) },
+        { storedUser: storedFirebaseUser, later: (run) => void afterStart(run) },
       ),
   },
   {
