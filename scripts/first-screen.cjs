@@ -9,8 +9,8 @@ const { join } = require('node:path');
  * @typedef {{ path: string, kind: string }} MetaImport
  * @typedef {{ inputs: Record<string, unknown>, imports: MetaImport[] }} MetaOutput
  * @typedef {{ outputs: Record<string, MetaOutput> }} Stats esbuild's metafile (`ng build --stats-json`)
- * @typedef {{ sources: string[], optional?: string[], assets?: string[] }} Screen a first screen:
- *   its route sources, the sources it also needs when the build has them, and its other files
+ * @typedef {{ sources: string[], assets?: string[] }} Screen a first screen: its route sources and
+ *   its other files
  */
 
 /** The welcome screen's route module, and what else a signed-out start needs before it draws. */
@@ -21,13 +21,13 @@ const WELCOME = {
 };
 
 /**
- * The scan tab under the tab container: what a signed-in start draws, with the production build's
- * Authentication (fetched at once when the device holds a session; the emulator build has it in main).
+ * The scan tab under the tab container: what a signed-in start draws. The production build's
+ * Authentication is not among it: a device that holds a session draws the scan tab from what it
+ * stores, and fetches the SDK once that is drawn.
  */
 /** @type {Screen} */
 const SCAN_TAB = {
   sources: ['src/app/home/home.page.ts', 'src/app/pages/qr-scanner/qr-scanner.routes.ts'],
-  optional: ['src/app/platform/firebase/firebase-identity.ts'],
   assets: ['assets/i18n/fr.json'],
 };
 
@@ -72,15 +72,12 @@ function withImports(stats, chunks) {
   return [...found];
 }
 
-/** The chunks that hold the screen's sources (and those of its optional ones the build has), with their imports. */
+/** The chunks that hold the screen's sources, with their imports. */
 /** @param {Stats} stats @param {Screen} screen */
 function chunksOf(stats, screen) {
-  const inBuild = (screen.optional ?? []).filter((source) =>
-    Object.values(stats.outputs).some((output) => output.inputs[source]),
-  );
   return withImports(
     stats,
-    [...screen.sources, ...inBuild].map((source) => chunkOf(stats, source)),
+    screen.sources.map((source) => chunkOf(stats, source)),
   );
 }
 

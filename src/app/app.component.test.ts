@@ -8,7 +8,7 @@ import { Subscription } from 'rxjs';
 
 import { AppComponent } from './app.component';
 import { MenuComponent } from './components/menu/menu.component';
-import { FirstScreen } from './navigation/first-screen';
+import { FirstScreen } from './platform/first-screen';
 import { DevicePort } from './platform/device.port';
 import { DeepLinkDispatcher } from './services/deep-link-dispatcher.service';
 

@@ -7,7 +7,7 @@ import { Subscription } from 'rxjs';
 
 import { MenuComponent } from './components/menu/menu.component';
 import { setUpDevice } from './device-setup';
-import { FirstScreen } from './navigation/first-screen';
+import { FirstScreen } from './platform/first-screen';
 import { DevicePort } from './platform/device.port';
 import { afterStart } from './platform/after-start';
 import { TextCatalogue } from './i18n/text-catalogue.service';

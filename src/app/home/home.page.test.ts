@@ -2,7 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { provideRouter } from '@angular/router';
 import { provideIonicAngular } from '@ionic/angular/provide';
 
-import { FirstScreen } from '../navigation/first-screen';
+import { FirstScreen } from '../platform/first-screen';
 import { HomePage } from './home.page';
 import { RentalEndNotifications } from './rental-end-notifications.service';
 

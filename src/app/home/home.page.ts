@@ -6,7 +6,7 @@ import { IonTabs } from '@ionic/angular/ion-tabs';
 import { addIcons } from 'ionicons';
 import { informationCircleOutline, scanOutline } from 'ionicons/icons';
 
-import { FirstScreen } from '../navigation/first-screen';
+import { FirstScreen } from '../platform/first-screen';
 import { ROUTE_PATHS, URLS } from '../navigation/paths';
 import { INFO_TAB_LABEL, SCAN_TAB_LABEL } from '../messages/shell.messages';
 import { afterStart } from '../platform/after-start';

@@ -37,6 +37,13 @@ export abstract class IdentityPort {
   storedUser(): Promise<IdentityUser | null> {
     return Promise.resolve(null);
   }
+  /**
+   * Asks for the stored session to be confirmed now: a decision waits on `user$` (an adapter may
+   * otherwise leave it until the first screen is drawn). Adapters that confirm at once keep this.
+   */
+  confirmNow(): void {
+    // Confirmed at once already.
+  }
   /** Signs in with e-mail and password. */
   abstract signInWithPassword(email: string, password: string): Promise<IdentityUser>;
   /** Signs in with a provider credential, creating the account on first use. */

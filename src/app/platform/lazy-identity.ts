@@ -21,13 +21,19 @@ export interface LazyIdentityStart {
   storedUser(): Promise<IdentityUser | null>;
   /** Runs `run` once the first screen is up: when a device that seemed to hold none loads the SDK. */
   later(run: () => void): void;
+  /**
+   * Runs `run` once the first screen is drawn: when a device that holds a session loads the SDK,
+   * unless a decision asks for the confirmation earlier (`confirmNow`).
+   */
+  afterFirstScreen(run: () => void): void;
 }
 
 /**
- * An identity whose adapter, and the SDK behind it, is fetched only when needed: at once when the
- * device holds a session (whose stored user `storedUser()` gives until the SDK has confirmed it),
- * otherwise at the first sign-in, sign-out
- * or reset, or a while after the first screen. Until then a device without a stored session is
+ * An identity whose adapter, and the SDK behind it, is fetched only when needed. On a device that
+ * holds a session: once the first screen is drawn (`storedUser()` gives the stored user until the
+ * SDK has confirmed it), or at once when a decision cannot do without it (`confirmNow()`) or for a
+ * sign-in, sign-out or reset. Otherwise at the first sign-in, sign-out or reset, or a while after
+ * the first screen. Until then a device without a stored session is
  * signed out, so the welcome screen never waits for the SDK; should the SDK still find a user (the
  * look missed it), `user$` reports that user once it has loaded.
  */
@@ -39,6 +45,7 @@ export class LazyIdentity extends IdentityPort {
   /** Whether the SDK has told who is signed in: from then on the device's look is not asked. */
   private confirmed = false;
   private wake: () => void = () => undefined;
+  private due: () => void = () => undefined;
 
   constructor(load: () => Promise<IdentityPort>, start: LazyIdentityStart) {
     super();
@@ -48,6 +55,8 @@ export class LazyIdentity extends IdentityPort {
     const hasSession = () => this.stored().then((user) => user !== null);
     const woken = new Promise<void>((resolve) => (this.wake = resolve));
     start.later(() => this.wake());
+    const confirmationDue = new Promise<void>((resolve) => (this.due = resolve));
+    start.afterFirstScreen(() => this.due());
     // Once the SDK is here, it alone knows the user: a later subscriber (a guard's one look, say)
     // must not be told "signed out" first.
     const follow = <T>(pick: (identity: IdentityPort) => Observable<T>) =>
@@ -56,7 +65,7 @@ export class LazyIdentity extends IdentityPort {
       defer(hasSession).pipe(
         switchMap((hasSession) =>
           hasSession
-            ? from(this.adapter()).pipe(switchMap(pick))
+            ? from(confirmationDue.then(() => this.adapter())).pipe(switchMap(pick))
             : concat(
                 of(null),
                 // A late fetch that fails leaves the device signed out; a sign-in tries again.
@@ -83,8 +92,13 @@ export class LazyIdentity extends IdentityPort {
     return this.confirmed ? null : user;
   }
 
+  override confirmNow(): void {
+    this.due();
+  }
+
   private use(): Promise<IdentityPort> {
     this.wake();
+    this.due();
     return this.adapter();
   }
 

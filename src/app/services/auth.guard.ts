@@ -106,7 +106,12 @@ export const authGuard: CanMatchFn & CanActivateFn = () => {
     // having accepted the terms, lets the user in at once; the service confirms it afterwards.
     const fromDevice = defer(() => identity.storedUser()).pipe(
       catchError(() => of(null)),
-      switchMap((user) => (user && termsNote.has(user.uid) ? of(user) : NEVER)),
+      switchMap((user) => {
+        if (user && termsNote.has(user.uid)) return of(user);
+        // The device does not know enough: the decision waits for the service.
+        identity.confirmNow();
+        return NEVER;
+      }),
       tap((user) => followConfirmation(identity, injector, user)),
       map(() => true),
     );

@@ -66,6 +66,8 @@ function setUp(options: { termsNoted: boolean }) {
   const identity = new LazyIdentity(async () => sdk, {
     storedUser: async () => LEA,
     later: () => undefined,
+    // The SDK is asked as soon as the identity is followed: these cases decide its answers.
+    afterFirstScreen: (run) => run(),
   });
   const db = new FakeDocumentDatabase();
   db.seed('userProfile/u1', { email: LEA.email, userConditions: true });
