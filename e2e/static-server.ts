@@ -21,21 +21,39 @@ const TYPES: Record<string, string> = {
 /** Text files are sent gzipped, as any web host does, so transfer sizes are those of a real deployment. */
 const COMPRESSED = new Set(['.html', '.js', '.css', '.json', '.svg', '.txt']);
 
-/**
- * The build's hashed files (`main-XXXXXXXX.js`, `chunk-…`, `styles-…`, `media/…`): a new build
- * gives changed content a new name, so a browser may keep them for good. Everything else (the
- * page, the boot hint, the texts, the pictures of assets/) keeps its name and is asked again.
- */
-export function isHashedFile(path: string): boolean {
-  const relative = path.replace(/^\/+/, '');
-  return (
-    !relative.startsWith('assets/') && /(^|\/)[a-z]+-[A-Za-z0-9_-]{8}\.[a-z0-9]+$/.test(relative)
-  );
+/** One rule of firebase.json's hosting headers: a glob (`source`) or an RE2 expression (`regex`). */
+interface HeaderRule {
+  source?: string;
+  regex?: string;
+  headers: { key: string; value: string }[];
 }
 
-/** The caching a production web host gives: see isHashedFile and the README's deployment section. */
+const HOSTING_HEADERS = (
+  JSON.parse(readFileSync(join(__dirname, '..', 'firebase.json'), 'utf8')) as {
+    hosting: { headers: HeaderRule[] };
+  }
+).hosting.headers;
+
+/** Whether a rule names the path; only the forms firebase.json uses: `**` and expressions. */
+function names(rule: HeaderRule, path: string): boolean {
+  if (rule.regex !== undefined) return new RegExp(rule.regex).test(path);
+  if (rule.source === '**') return true;
+  throw new Error(`firebase.json: the static server does not read the glob ${rule.source}`);
+}
+
+/**
+ * The caching the web host gives a path of the build (from its root, "/main-….js"), as
+ * firebase.json's hosting headers set it, the last rule that names the path winning: the hashed
+ * files (`main-XXXXXXXX.js`, `chunk-…`, `styles-…`, `media/…`) are kept for good, since a new build
+ * gives changed content a new name; everything else (the page and the routes it answers, the boot
+ * hint, the texts, assets/) is asked again each time.
+ */
 export function cacheControl(path: string): string {
-  return isHashedFile(path) ? 'public, max-age=31536000, immutable' : 'no-cache';
+  const value = HOSTING_HEADERS.filter((rule) => names(rule, path))
+    .flatMap((rule) => rule.headers)
+    .filter((header) => header.key.toLowerCase() === 'cache-control')
+    .at(-1)?.value;
+  return value ?? 'no-cache';
 }
 
 export interface StaticServer {
@@ -63,7 +81,7 @@ export function serveStatic(folder: string): Promise<StaticServer> {
     const { size, mtimeMs } = statSync(file);
     const headers: Record<string, string> = {
       'content-type': TYPES[type] ?? 'application/octet-stream',
-      'cache-control': cacheControl(file.slice(root.length)),
+      'cache-control': cacheControl(url.pathname),
       etag: `"${size.toString(16)}-${Math.floor(mtimeMs).toString(16)}"`,
     };
     if (request.headers['if-none-match'] === headers['etag']) {
