@@ -120,8 +120,9 @@ test('the boot hint finds the session that Firebase Authentication stored, and f
     )
     .toContainEqual(expect.stringMatching(/^firebase:authUser:/));
 
-  // The next start: the hint fetches the scan tab ahead, and the app fetches Authentication at once,
-  // which restores the stored user (its account lookup), without showing the welcome screen first.
+  // The next start: the hint fetches the scan tab ahead, and the app fetches Authentication (at once
+  // when the guard cannot decide from the device, else once the scan tab is drawn), which restores
+  // the stored user (its account lookup), without showing the welcome screen first.
   await watchScreensAttached(page);
   const restored = page.waitForRequest(/accounts:lookup/);
   await page.goto(server.origin);
