@@ -3,8 +3,9 @@ import { expect, test } from '@playwright/test';
 import { cacheControl } from './static-server';
 
 // The web host's caching of a production build (firebase.json's hosting headers, which the test
-// server applies too): files whose names carry the build's hash are kept for good, every other
-// file and every route the page answers is asked again.
+// server applies too): files whose names carry a hash of their content (the build's, the boot
+// hint and the catalogue's copy) are kept for good, every other file and every route the page
+// answers is asked again.
 
 const IMMUTABLE = 'public, max-age=31536000, immutable';
 
@@ -15,6 +16,8 @@ test.describe('caching of the built files', () => {
     ['/chunk-0kGg-kFz.js', IMMUTABLE],
     ['/styles-AJDVMHZK.css', IMMUTABLE],
     ['/media/layers-2x-TBM42ERR.png', IMMUTABLE],
+    ['/start-hint-Ab_3-x9Z.js', IMMUTABLE],
+    ['/assets/i18n/fr-Ab_3-x9Z.json', IMMUTABLE],
     ['/', 'no-cache'],
     ['/index.html', 'no-cache'],
     ['/home/qr-scanner', 'no-cache'],

@@ -13,11 +13,14 @@ const { join } = require('node:path');
  *   its other files
  */
 
+/** The text catalogue; the page names a copy of it whose name carries its hash (`fr-XXXXXXXX.json`). */
+const CATALOGUE = 'assets/i18n/fr.json';
+
 /** The welcome screen's route module, and what else a signed-out start needs before it draws. */
 /** @type {Screen} */
 const WELCOME = {
   sources: ['src/app/pages/logsignup/logsignup.routes.ts'],
-  assets: ['assets/i18n/fr.json', 'assets/brand/logo-voltaro.svg'],
+  assets: [CATALOGUE, 'assets/brand/logo-voltaro.svg'],
 };
 
 /**
@@ -28,7 +31,7 @@ const WELCOME = {
 /** @type {Screen} */
 const SCAN_TAB = {
   sources: ['src/app/home/home.page.ts', 'src/app/pages/qr-scanner/qr-scanner.routes.ts'],
-  assets: ['assets/i18n/fr.json'],
+  assets: [CATALOGUE],
 };
 
 /** @param {string} outputDir @returns {Stats} */
@@ -81,10 +84,13 @@ function chunksOf(stats, screen) {
   );
 }
 
-/** What index.html names: its entry scripts, and every file it links (stylesheets, preloads). */
+/** What index.html names: its entry scripts, and every file it links (stylesheets, preloads); the
+ * catalogue's hashed copy counts as the catalogue. */
 /** @param {string} html */
 function namedInHtml(html) {
-  const links = [...html.matchAll(/<link\b[^>]*\bhref="([^"]+)"/g)].map((m) => m[1]);
+  const links = [...html.matchAll(/<link\b[^>]*\bhref="([^"]+)"/g)]
+    .map((m) => m[1])
+    .map((href) => href.replace(/^(assets\/i18n\/fr)-[\w-]{8}(\.json)$/, '$1$2'));
   const scripts = [...html.matchAll(/<script\b[^>]*\bsrc="([^"]+)"/g)].map((m) => m[1]);
   return { entries: scripts, named: new Set([...links, ...scripts]) };
 }
@@ -126,4 +132,4 @@ function requestLevels(browserDir, stats, screen) {
   };
 }
 
-module.exports = { WELCOME, SCAN_TAB, readStats, chunksOf, namedInHtml, requestLevels };
+module.exports = { CATALOGUE, WELCOME, SCAN_TAB, readStats, chunksOf, namedInHtml, requestLevels };
