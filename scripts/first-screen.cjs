@@ -14,6 +14,7 @@ const { join } = require('node:path');
  */
 
 /** The text catalogue; the page names a copy of it whose name carries its hash (`fr-XXXXXXXX.json`). */
+/** @type {string} */
 const CATALOGUE = 'assets/i18n/fr.json';
 
 /** The welcome screen's route module, and what else a signed-out start needs before it draws. */

@@ -12,7 +12,10 @@ import firstScreen from './first-screen.cjs';
 
 const { CATALOGUE, SCAN_TAB, WELCOME, chunksOf, namedInHtml, readStats } = firstScreen;
 
-/** `name-XXXXXXXX.ext`: eight characters of the content's hash, as the build names its files. */
+/**
+ * `name-XXXXXXXX.ext`: eight characters of the content's hash, as the build names its files.
+ * @param {string} name @param {string | Buffer} content @returns {string}
+ */
 function hashedName(name, content) {
   const hash = createHash('sha256').update(content).digest('base64url').slice(0, 8);
   return name.replace(/(\.[a-z]+)$/, `-${hash}$1`);
