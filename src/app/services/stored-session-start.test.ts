@@ -3,7 +3,7 @@ import { provideHttpClientTesting } from '@angular/common/http/testing';
 import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { toSignal } from '@angular/core/rxjs-interop';
 import { TestBed } from '@angular/core/testing';
-import { provideRouter, Router } from '@angular/router';
+import { provideRouter, Router, withRouterConfig } from '@angular/router';
 import { RouterTestingHarness } from '@angular/router/testing';
 import { BehaviorSubject, ReplaySubject } from 'rxjs';
 
@@ -28,6 +28,7 @@ import { TransactionsService } from './transactions.service';
 // of the session a home screen reads at once: the user's live rentals.
 
 const LEA: IdentityUser = { uid: 'u1', email: 'lea@example.com' };
+const MAX: IdentityUser = { uid: 'u2', email: 'max@example.com' };
 
 @Component({
   template: `<p>Onglet scan</p>
@@ -72,6 +73,8 @@ function setUp(options: { termsNoted: boolean }) {
   const db = new FakeDocumentDatabase();
   db.seed('userProfile/u1', { email: LEA.email, userConditions: true });
   db.seed('transaction/t-old', { userId: 'u1', transactionStatus: 'active' });
+  db.seed('userProfile/u2', { email: MAX.email, userConditions: false });
+  db.seed('transaction/t-max', { userId: 'u2', transactionStatus: 'active' });
   const kept = new Map<string, string>();
   const note = new AcceptedTermsNote({
     getItem: (key) => kept.get(key) ?? null,
@@ -80,10 +83,14 @@ function setUp(options: { termsNoted: boolean }) {
   if (options.termsNoted) note.add(LEA.uid);
   TestBed.configureTestingModule({
     providers: [
-      provideRouter([
-        { path: 'home/qr-scanner', canMatch: [authGuard], component: ScanTab },
-        { path: 'logsignup', component: Welcome },
-      ]),
+      provideRouter(
+        [
+          { path: 'home/qr-scanner', canMatch: [authGuard], component: ScanTab },
+          { path: 'logsignup', component: Welcome },
+          { path: 'conditions', component: Welcome },
+        ],
+        withRouterConfig({ onSameUrlNavigation: 'reload' }),
+      ),
       provideHttpClient(),
       provideHttpClientTesting(),
       { provide: FUNCTIONS_BASE_URL, useValue: 'https://functions.test/' },
@@ -125,6 +132,14 @@ describe('a start on a stored session', () => {
     harness.detectChanges();
     expect(harness.routeNativeElement?.textContent).toContain('t-old');
     expect(TestBed.inject(Router).url).toBe('/home/qr-scanner');
+  });
+
+  it('takes another user that the service confirms through the guard again: to the terms they have not accepted', async () => {
+    const { sdkUser$ } = setUp({ termsNoted: true });
+    await RouterTestingHarness.create('/home/qr-scanner');
+    sdkUser$.next(MAX);
+    await vi.waitFor(() => expect(TestBed.inject(Router).url).toBe('/conditions'));
+    expect(ScanTab.delivered.flat()).not.toContain('t-old');
   });
 
   it('waits for the service when the device has not noted the terms as accepted', async () => {
