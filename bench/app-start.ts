@@ -1,6 +1,6 @@
 // Start of both production builds on an emulated phone (see support/phone-emulation.ts), served
 // statically with gzip: first screen drawn, first button usable, and bytes transferred until the
-// network is idle. Median of BENCH_RUNS (5) loads, alternating the two apps. Measures only.
+// network is idle. Median of BENCH_RUNS (7) loads, alternating the two apps. Measures only.
 import { Browser, chromium } from '@playwright/test';
 
 import { serveStatic, StaticServer } from '../e2e/static-server';
