@@ -1,6 +1,6 @@
 // Start of both production builds on an emulated phone (see support/phone-emulation.ts), served
 // statically with gzip: first screen drawn, first button usable, and bytes transferred until the
-// network is idle. Median of BENCH_RUNS (5) loads, alternating the two apps. Measures only.
+// network is idle. Median of BENCH_RUNS (7) loads, alternating the two apps. Measures only.
 import { Browser, chromium } from '@playwright/test';
 
 import { serveStatic, StaticServer } from '../e2e/static-server';
@@ -8,7 +8,7 @@ import { CHROMIUM_ARGS, chromiumPath } from '../playwright.config';
 import { emulatePhone, PHONE } from './support/phone-emulation';
 import { APP, ensureProductionBuilds, REFERENCE } from './support/production-builds';
 import { median, report } from './support/report';
-import { loadOnce, seconds } from './support/start-timing';
+import { benchRuns, loadOnce, seconds } from './support/start-timing';
 
 /** How long the network must stay quiet to count as idle. */
 const IDLE_MS = 1500;
@@ -47,7 +47,7 @@ async function bytesToIdle(browser: Browser, origin: string): Promise<number> {
 
 async function main(): Promise<void> {
   ensureProductionBuilds();
-  const runs = Number(process.env['BENCH_RUNS'] ?? 5);
+  const runs = benchRuns();
   const servers: StaticServer[] = [];
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS });
   try {

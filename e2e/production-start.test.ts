@@ -52,9 +52,17 @@ function idToken(uid: string): string {
   return `${part({ alg: 'none' })}.${part({ sub: uid, user_id: uid, iat: now, exp: now + 3600 })}.x`;
 }
 
+/** The boot hint that the page names (its name carries a hash of its content). */
+async function hintAddress(page: Page): Promise<string> {
+  const html = await (await page.request.get(server.origin)).text();
+  const name = /<script src="(start-hint-[\w-]{8}\.js)"/.exec(html);
+  expect(name, 'the boot hint named by index.html').not.toBeNull();
+  return `${server.origin}/${name![1]}`;
+}
+
 /** The boot hint's list of the scan tab's chunks, as the post-build step filled it in. */
 async function scanTabChunks(page: Page): Promise<string[]> {
-  const hint = await (await page.request.get(`${server.origin}/start-hint.js`)).text();
+  const hint = await (await page.request.get(await hintAddress(page))).text();
   const list = /const SCAN_TAB_CHUNKS = (\[[^\]]*\]);/.exec(hint);
   expect(list, 'the chunk list of start-hint.js').not.toBeNull();
   return JSON.parse(list![1]) as string[];
@@ -120,8 +128,9 @@ test('the boot hint finds the session that Firebase Authentication stored, and f
     )
     .toContainEqual(expect.stringMatching(/^firebase:authUser:/));
 
-  // The next start: the hint fetches the scan tab ahead, and the app fetches Authentication at once,
-  // which restores the stored user (its account lookup), without showing the welcome screen first.
+  // The next start: the hint fetches the scan tab ahead, and the app fetches Authentication (at once
+  // when the guard cannot decide from the device, else once the scan tab is drawn), which restores
+  // the stored user (its account lookup), without showing the welcome screen first.
   await watchScreensAttached(page);
   const restored = page.waitForRequest(/accounts:lookup/);
   await page.goto(server.origin);
@@ -136,7 +145,7 @@ test('the boot hint fetches nothing ahead, and creates no database, on a device 
   const chunks = await scanTabChunks(page);
   // The hint alone, on a page of the app's origin that runs no other code.
   await page.goto(`${server.origin}/assets/i18n/fr.json`);
-  await page.addScriptTag({ url: `${server.origin}/start-hint.js` });
+  await page.addScriptTag({ url: await hintAddress(page) });
   await page.addScriptTag({ content: 'window.hintRan = true;' });
   await page.waitForFunction(() => (window as unknown as { hintRan?: boolean }).hintRan);
   // The probe's listing has settled once a later listing answers.

@@ -21,6 +21,41 @@ const TYPES: Record<string, string> = {
 /** Text files are sent gzipped, as any web host does, so transfer sizes are those of a real deployment. */
 const COMPRESSED = new Set(['.html', '.js', '.css', '.json', '.svg', '.txt']);
 
+/** One rule of firebase.json's hosting headers: a glob (`source`) or an RE2 expression (`regex`). */
+interface HeaderRule {
+  source?: string;
+  regex?: string;
+  headers: { key: string; value: string }[];
+}
+
+const HOSTING_HEADERS = (
+  JSON.parse(readFileSync(join(__dirname, '..', 'firebase.json'), 'utf8')) as {
+    hosting: { headers: HeaderRule[] };
+  }
+).hosting.headers;
+
+/** Whether a rule names the path; only the forms firebase.json uses: `**` and expressions. */
+function names(rule: HeaderRule, path: string): boolean {
+  if (rule.regex !== undefined) return new RegExp(rule.regex).test(path);
+  if (rule.source === '**') return true;
+  throw new Error(`firebase.json: the static server does not read the glob ${rule.source}`);
+}
+
+/**
+ * The caching the web host gives a path of the build (from its root, "/main-….js"), as
+ * firebase.json's hosting headers set it, the last rule that names the path winning: the hashed
+ * files (`main-XXXXXXXX.js`, `chunk-…`, `styles-…`, `media/…`) are kept for good, since a new build
+ * gives changed content a new name; everything else (the page and the routes it answers, the boot
+ * hint, the texts, assets/) is asked again each time.
+ */
+export function cacheControl(path: string): string {
+  const value = HOSTING_HEADERS.filter((rule) => names(rule, path))
+    .flatMap((rule) => rule.headers)
+    .filter((header) => header.key.toLowerCase() === 'cache-control')
+    .at(-1)?.value;
+  return value ?? 'no-cache';
+}
+
 export interface StaticServer {
   origin: string;
   close(): Promise<void>;
@@ -28,7 +63,8 @@ export interface StaticServer {
 
 /**
  * Serves a built app folder on a free loopback port. Paths that name no file get index.html, as a
- * single-page app's host answers its routes. Hashed files are cached for a year, index.html never.
+ * single-page app's host answers its routes. Hashed files are cached for good, every other file
+ * is asked again and answered "not modified" while it has not changed (its ETag).
  */
 export function serveStatic(folder: string): Promise<StaticServer> {
   const root = normalize(folder);
@@ -42,10 +78,16 @@ export function serveStatic(folder: string): Promise<StaticServer> {
     }
     if (!existsSync(file) || statSync(file).isDirectory()) file = join(root, 'index.html');
     const type = extname(file);
+    const { size, mtimeMs } = statSync(file);
     const headers: Record<string, string> = {
       'content-type': TYPES[type] ?? 'application/octet-stream',
-      'cache-control': type === '.html' ? 'no-cache' : 'public, max-age=31536000',
+      'cache-control': cacheControl(url.pathname),
+      etag: `"${size.toString(16)}-${Math.floor(mtimeMs).toString(16)}"`,
     };
+    if (request.headers['if-none-match'] === headers['etag']) {
+      response.writeHead(304, headers).end();
+      return;
+    }
     if (COMPRESSED.has(type) && /\bgzip\b/.test(String(request.headers['accept-encoding']))) {
       let body = gzipped.get(file);
       if (!body) {

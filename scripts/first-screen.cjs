@@ -9,26 +9,30 @@ const { join } = require('node:path');
  * @typedef {{ path: string, kind: string }} MetaImport
  * @typedef {{ inputs: Record<string, unknown>, imports: MetaImport[] }} MetaOutput
  * @typedef {{ outputs: Record<string, MetaOutput> }} Stats esbuild's metafile (`ng build --stats-json`)
- * @typedef {{ sources: string[], optional?: string[], assets?: string[] }} Screen a first screen:
- *   its route sources, the sources it also needs when the build has them, and its other files
+ * @typedef {{ sources: string[], assets?: string[] }} Screen a first screen: its route sources and
+ *   its other files
  */
+
+/** The text catalogue; the page names a copy of it whose name carries its hash (`fr-XXXXXXXX.json`). */
+/** @type {string} */
+const CATALOGUE = 'assets/i18n/fr.json';
 
 /** The welcome screen's route module, and what else a signed-out start needs before it draws. */
 /** @type {Screen} */
 const WELCOME = {
   sources: ['src/app/pages/logsignup/logsignup.routes.ts'],
-  assets: ['assets/i18n/fr.json', 'assets/brand/logo-voltaro.svg'],
+  assets: [CATALOGUE, 'assets/brand/logo-voltaro.svg'],
 };
 
 /**
- * The scan tab under the tab container: what a signed-in start draws, with the production build's
- * Authentication (fetched at once when the device holds a session; the emulator build has it in main).
+ * The scan tab under the tab container: what a signed-in start draws. The production build's
+ * Authentication is not among it: a device that holds a session draws the scan tab from what it
+ * stores, and fetches the SDK once that is drawn.
  */
 /** @type {Screen} */
 const SCAN_TAB = {
   sources: ['src/app/home/home.page.ts', 'src/app/pages/qr-scanner/qr-scanner.routes.ts'],
-  optional: ['src/app/platform/firebase/firebase-identity.ts'],
-  assets: ['assets/i18n/fr.json'],
+  assets: [CATALOGUE],
 };
 
 /** @param {string} outputDir @returns {Stats} */
@@ -72,22 +76,22 @@ function withImports(stats, chunks) {
   return [...found];
 }
 
-/** The chunks that hold the screen's sources (and those of its optional ones the build has), with their imports. */
+/** The chunks that hold the screen's sources, with their imports. */
 /** @param {Stats} stats @param {Screen} screen */
 function chunksOf(stats, screen) {
-  const inBuild = (screen.optional ?? []).filter((source) =>
-    Object.values(stats.outputs).some((output) => output.inputs[source]),
-  );
   return withImports(
     stats,
-    [...screen.sources, ...inBuild].map((source) => chunkOf(stats, source)),
+    screen.sources.map((source) => chunkOf(stats, source)),
   );
 }
 
-/** What index.html names: its entry scripts, and every file it links (stylesheets, preloads). */
+/** What index.html names: its entry scripts, and every file it links (stylesheets, preloads); the
+ * catalogue's hashed copy counts as the catalogue. */
 /** @param {string} html */
 function namedInHtml(html) {
-  const links = [...html.matchAll(/<link\b[^>]*\bhref="([^"]+)"/g)].map((m) => m[1]);
+  const links = [...html.matchAll(/<link\b[^>]*\bhref="([^"]+)"/g)]
+    .map((m) => m[1])
+    .map((href) => href.replace(/^(assets\/i18n\/fr)-[\w-]{8}(\.json)$/, '$1$2'));
   const scripts = [...html.matchAll(/<script\b[^>]*\bsrc="([^"]+)"/g)].map((m) => m[1]);
   return { entries: scripts, named: new Set([...links, ...scripts]) };
 }
@@ -129,4 +133,4 @@ function requestLevels(browserDir, stats, screen) {
   };
 }
 
-module.exports = { WELCOME, SCAN_TAB, readStats, chunksOf, namedInHtml, requestLevels };
+module.exports = { CATALOGUE, WELCOME, SCAN_TAB, readStats, chunksOf, namedInHtml, requestLevels };

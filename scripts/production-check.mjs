@@ -1,5 +1,5 @@
-// A runner of `npm test`: the production build (`npm run build`), then its size budget
-// (`size-limit`, .size-limit.cjs), the number of serial request levels before the welcome screen
+// A runner of `npm test`: the production build (`npm run build`), then its size budgets
+// (`size-limit`, .size-limit.cjs: the initial files, and the signed-in scan tab before its title), the number of serial request levels before the welcome screen
 // can draw, read from the built files (scripts/first-screen.cjs), and the same build against
 // Google's emulators (`npm run build:google-emulators`), which a browser journey drives.
 import { join } from 'node:path';
@@ -27,7 +27,7 @@ const withinBudget = built && run('npx', ['size-limit']);
 const welcomeEarly = built && welcomeWithinLevels();
 reportChecks(process.argv[2], [
   ['the production build', built],
-  ['the size budget of its initial files', withinBudget],
+  ['the size budgets of its initial files and of the signed-in scan tab', withinBudget],
   [`the welcome screen within ${WELCOME_LEVELS} serial request levels`, welcomeEarly],
   [
     "the production build against Google's emulators",

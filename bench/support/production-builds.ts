@@ -30,7 +30,50 @@ export const REFERENCE: BenchApp = {
   button: 'ion-button',
 };
 
-/** Builds both apps for production, unless `npm run bench` has done it already (BENCH_BUILT=1). */
+/**
+ * The production build's code against Google's Authentication emulator (`google-emulators`), built
+ * as `npm run build` builds (merged chunks, the post-build step with the boot hint), for the
+ * signed-in figures; BENCH_GOOGLE_APP_DIR measures another such build.
+ */
+const googleDir = process.env['BENCH_GOOGLE_APP_DIR'];
+export const GOOGLE_APP: BenchApp = {
+  label: "Voltaro on Google's Authentication emulator",
+  project: 'voltaro',
+  browserDir: googleDir ? resolve(googleDir) : join(root, 'dist', 'bench-google', 'browser'),
+  button: 'ion-button.signInButton',
+};
+
+/** An `ng build` with merged chunks and its metafile, followed by the post-build step. */
+export function buildAsShipped(configuration: string, outputDir: string): void {
+  console.log(`building the ${configuration} configuration as it ships...`);
+  const built = spawnSync(
+    'npx',
+    [
+      'ng',
+      'build',
+      'voltaro',
+      '--configuration',
+      configuration,
+      '--stats-json',
+      '--output-path',
+      outputDir,
+    ],
+    {
+      cwd: root,
+      stdio: ['ignore', 'ignore', 'inherit'],
+      env: { ...process.env, NG_BUILD_OPTIMIZE_CHUNKS: '1' },
+    },
+  );
+  const preloaded = spawnSync(process.execPath, ['scripts/preload-first-screen.mjs', outputDir], {
+    cwd: root,
+    stdio: ['ignore', 'ignore', 'inherit'],
+  });
+  if (built.status !== 0 || preloaded.status !== 0) {
+    throw new Error(`the ${configuration} build failed`);
+  }
+}
+
+/** Builds the apps for production, unless `npm run bench` has done it already (BENCH_BUILT=1). */
 export function ensureProductionBuilds(): void {
   if (process.env['BENCH_BUILT'] === '1') return;
   // The app as it ships (`npm run build`, chunks merged); the reference as a new project builds,
@@ -53,4 +96,5 @@ export function ensureProductionBuilds(): void {
     });
     if (built.status !== 0) throw new Error(`the production build of ${app.project} failed`);
   }
+  if (!googleDir) buildAsShipped('google-emulators', join(root, 'dist', 'bench-google'));
 }

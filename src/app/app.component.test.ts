@@ -8,6 +8,7 @@ import { Subscription } from 'rxjs';
 
 import { AppComponent } from './app.component';
 import { MenuComponent } from './components/menu/menu.component';
+import { FirstScreen } from './platform/first-screen';
 import { DevicePort } from './platform/device.port';
 import { DeepLinkDispatcher } from './services/deep-link-dispatcher.service';
 
@@ -18,6 +19,7 @@ class StubMenu {
 
 async function setUp() {
   let ready!: () => void;
+  const drawnRuns: (() => void)[] = [];
   const listening = new Subscription();
   const dispatcher = { listen: vi.fn(() => listening) };
   const translate = { use: vi.fn() };
@@ -33,6 +35,7 @@ async function setUp() {
       { provide: DeepLinkDispatcher, useValue: dispatcher },
       { provide: TranslateService, useValue: translate },
       { provide: DevicePort, useValue: device },
+      { provide: FirstScreen, useValue: { whenDrawn: (run: () => void) => drawnRuns.push(run) } },
     ],
   });
   // The menu has its own tests; here only the frame around it matters. The menu is a deferred
@@ -46,7 +49,15 @@ async function setUp() {
     new Promise<string>((resolve) => (ready = () => resolve('dom'))),
   );
   const fixture = TestBed.createComponent(AppComponent);
-  return { fixture, dispatcher, listening, translate, device, ready: () => ready() };
+  return {
+    fixture,
+    dispatcher,
+    listening,
+    translate,
+    device,
+    ready: () => ready(),
+    drawn: () => drawnRuns.forEach((run) => run()),
+  };
 }
 
 const settle = () => new Promise((resolve) => setTimeout(resolve));
@@ -61,12 +72,13 @@ describe('AppComponent', () => {
     ).not.toBeNull();
   });
 
-  it('starts deep-link listening once on screen and the platform ready, and stops it when it goes away', async () => {
-    const { fixture, dispatcher, listening, ready } = await setUp();
+  it('starts deep-link listening once the first screen is drawn and the platform ready, and stops it when it goes away', async () => {
+    const { fixture, dispatcher, listening, ready, drawn } = await setUp();
     await fixture.whenStable();
+    ready();
     await settle();
     expect(dispatcher.listen).not.toHaveBeenCalled();
-    ready();
+    drawn();
     // The dispatcher's code is fetched first, which takes as long as the machine needs.
     await vi.waitFor(() => expect(dispatcher.listen).toHaveBeenCalledTimes(1));
     fixture.destroy();
@@ -74,8 +86,9 @@ describe('AppComponent', () => {
   });
 
   it('never starts listening when it goes away before the platform is ready', async () => {
-    const { fixture, dispatcher, ready } = await setUp();
+    const { fixture, dispatcher, ready, drawn } = await setUp();
     await fixture.whenStable();
+    drawn();
     fixture.destroy();
     ready();
     await settle();

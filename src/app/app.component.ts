@@ -1,5 +1,5 @@
 import { DOCUMENT } from '@angular/common';
-import { afterNextRender, Component, DestroyRef, inject, Injector, signal } from '@angular/core';
+import { Component, DestroyRef, inject, Injector, signal } from '@angular/core';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { Platform } from '@ionic/angular/platform';
@@ -7,6 +7,7 @@ import { Subscription } from 'rxjs';
 
 import { MenuComponent } from './components/menu/menu.component';
 import { setUpDevice } from './device-setup';
+import { FirstScreen } from './platform/first-screen';
 import { DevicePort } from './platform/device.port';
 import { afterStart } from './platform/after-start';
 import { TextCatalogue } from './i18n/text-catalogue.service';
@@ -43,7 +44,7 @@ export class AppComponent {
     const releaseDevice = setUpDevice(inject(DevicePort), this.platform.ready());
     const stopMenuWait = this.buildMenuWhenDue(document);
     // A chunk that cannot be fetched means a page offline in a browser, where no deep link comes.
-    afterNextRender(() => void this.listenForLinks().catch(() => undefined));
+    inject(FirstScreen).whenDrawn(() => void this.listenForLinks().catch(() => undefined));
     inject(DestroyRef).onDestroy(() => {
       this.destroyed = true;
       releaseDevice();
@@ -52,7 +53,10 @@ export class AppComponent {
     });
   }
 
-  /** Deep-link dispatch, with the rental session it reads, is fetched once the first screen is drawn. */
+  /**
+   * Deep-link dispatch, with the rental session it reads, is fetched once the first screen is drawn
+   * (the root view is on screen by then).
+   */
   private async listenForLinks(): Promise<void> {
     const [{ DeepLinkDispatcher }] = await Promise.all([
       import('./services/deep-link-dispatcher.service'),

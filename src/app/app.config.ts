@@ -21,7 +21,7 @@ import { routes } from './app.routes';
 import { provideDialogs } from './components/dialogs.providers';
 import { MENU_ENTRIES } from './components/menu/menu.entries';
 import { provideIonic } from './ionic.providers';
-import { CATALOGUE_PATH } from './i18n/text-catalogue.service';
+import { cataloguePathOf } from './i18n/text-catalogue.service';
 import { e2eHooks } from './e2e-hooks/e2e-hooks';
 import { SIDE_MENU_ENTRIES } from './navigation/side-menu';
 import { loadLogSignupPageModule } from './pages/logsignup/logsignup.load';
@@ -57,7 +57,8 @@ export const appConfig: ApplicationConfig = {
     provideRouter(routes, ...ROUTER_FEATURES),
     provideHttpClient(),
     provideTranslateService({
-      loader: provideTranslateHttpLoader(CATALOGUE_PATH),
+      // The catalogue the page preloads, so that its fetch is the preload's.
+      loader: provideTranslateHttpLoader(cataloguePathOf(document)),
     }),
     ...platformProviders,
     // The access guard fetches the welcome screen's code ahead, while the session check runs.

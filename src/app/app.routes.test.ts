@@ -39,7 +39,13 @@ function setUp(
     providers: [
       provideRouter(table, ...ROUTER_FEATURES),
       { provide: AfterStartPreloading, useClass: NoPreloading },
-      { provide: IdentityPort, useValue: { user$: new BehaviorSubject(user) } },
+      {
+        provide: IdentityPort,
+        // An identity that knows the user at once: the port's own storedUser and confirmNow.
+        useValue: Object.assign(Object.create(IdentityPort.prototype) as IdentityPort, {
+          user$: new BehaviorSubject(user),
+        }),
+      },
       { provide: ProfileService, useValue: { hasAcceptedTerms: () => of(acceptedTerms) } },
       { provide: SIGNED_OUT_SCREEN_LOADER, useValue: loadLogSignupPageModule },
     ],

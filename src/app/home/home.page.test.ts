@@ -2,25 +2,33 @@ import { TestBed } from '@angular/core/testing';
 import { provideRouter } from '@angular/router';
 import { provideIonicAngular } from '@ionic/angular/provide';
 
+import { FirstScreen } from '../platform/first-screen';
 import { HomePage } from './home.page';
 import { RentalEndNotifications } from './rental-end-notifications.service';
 
 describe('HomePage', () => {
   const start = vi.fn();
+  /** What waits for the first screen to be drawn. */
+  let drawnRuns: (() => void)[] = [];
   beforeEach(() => {
     start.mockClear();
+    drawnRuns = [];
     TestBed.configureTestingModule({
       providers: [
         provideIonicAngular({}),
         provideRouter([]),
         { provide: RentalEndNotifications, useValue: { start } },
+        { provide: FirstScreen, useValue: { whenDrawn: (run: () => void) => drawnRuns.push(run) } },
       ],
     });
   });
 
-  it('starts the end-of-rental handler when it is created', () => {
+  it('starts the end-of-rental handler once the first screen is drawn, not before', async () => {
     TestBed.createComponent(HomePage);
-    expect(start).toHaveBeenCalledTimes(1);
+    expect(start).not.toHaveBeenCalled();
+    drawnRuns.forEach((run) => run());
+    // Its code is fetched first.
+    await vi.waitFor(() => expect(start).toHaveBeenCalledTimes(1));
   });
 
   it('shows a bottom tab bar with the scan and Info tabs, icon only, each named in French', async () => {

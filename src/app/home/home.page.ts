@@ -6,9 +6,9 @@ import { IonTabs } from '@ionic/angular/ion-tabs';
 import { addIcons } from 'ionicons';
 import { informationCircleOutline, scanOutline } from 'ionicons/icons';
 
+import { FirstScreen } from '../platform/first-screen';
 import { ROUTE_PATHS, URLS } from '../navigation/paths';
-import { RentalEndNotifications } from './rental-end-notifications.service';
-import { INFO_TAB_LABEL, SCAN_TAB_LABEL } from '../messages';
+import { INFO_TAB_LABEL, SCAN_TAB_LABEL } from '../messages/shell.messages';
 import { afterStart } from '../platform/after-start';
 import { LoggerService } from '../services/logger.service';
 
@@ -29,12 +29,19 @@ export class HomePage {
 
   constructor() {
     addIcons({ scanOutline, informationCircleOutline });
-    // The end-of-rental handler stays for the app's life, also when the home area is left.
-    inject(RentalEndNotifications).start();
-    // The price reminders follow the running rentals from a while after the first screen, so
-    // their code never holds up the start.
     const injector = inject(Injector);
     const logger = inject(LoggerService);
+    // The end-of-rental handler (push messages, the watch of the running rentals) starts once the
+    // first screen is drawn, its code fetched then; it stays for the app's life, also when the
+    // home area is left.
+    inject(FirstScreen).whenDrawn(() => {
+      import('./rental-end-notifications.service').then(
+        (m) => injector.get(m.RentalEndNotifications).start(),
+        (error: unknown) => logger.warn('The end-of-rental handler could not be loaded', error),
+      );
+    });
+    // The price reminders follow the running rentals from a while after the first screen, so
+    // their code never holds up the start.
     const cancel = afterStart(() => {
       import('../reminders/price-reminders.service').then(
         (m) => injector.get(m.PriceReminders).start(),

@@ -6,6 +6,17 @@ import { Observable } from 'rxjs';
 export const CATALOGUE_PATH = { prefix: '/assets/i18n/', suffix: '.json' } as const;
 
 /**
+ * Where the page's catalogue lies. A production page preloads a copy whose name carries a hash of
+ * its content ("fr-XXXXXXXX.json", which a web host lets browsers keep for good); the other builds'
+ * pages preload the catalogue under its own name.
+ */
+export function cataloguePathOf(page: Document): { prefix: string; suffix: string } {
+  const preload = page.querySelector('link[rel="preload"][href^="assets/i18n/"]');
+  const hashed = /^assets\/i18n\/fr(-[\w-]{8})\.json$/.exec(preload?.getAttribute('href') ?? '');
+  return hashed ? { prefix: CATALOGUE_PATH.prefix, suffix: `${hashed[1]}.json` } : CATALOGUE_PATH;
+}
+
+/**
  * The text catalogue, looked up by dotted keys (`page.qr.title`). A thin face over ngx-translate,
  * which loads the file and feeds the screens' translate pipes.
  */

@@ -28,6 +28,22 @@ export abstract class IdentityPort {
   abstract readonly idToken$: Observable<string | null>;
   /** Creates an e-mail/password account and signs it in. */
   abstract createAccount(email: string, password: string): Promise<IdentityUser>;
+  /**
+   * The user whose session this device holds, read from the device while the identity service has
+   * not confirmed it yet, so that a start need not wait for the service; null when none is stored,
+   * and once the service has answered (`user$` alone tells then). Adapters that know the user at
+   * once keep this default.
+   */
+  storedUser(): Promise<IdentityUser | null> {
+    return Promise.resolve(null);
+  }
+  /**
+   * Asks for the stored session to be confirmed now: a decision waits on `user$` (an adapter may
+   * otherwise leave it until the first screen is drawn). Adapters that confirm at once keep this.
+   */
+  confirmNow(): void {
+    // Confirmed at once already.
+  }
   /** Signs in with e-mail and password. */
   abstract signInWithPassword(email: string, password: string): Promise<IdentityUser>;
   /** Signs in with a provider credential, creating the account on first use. */

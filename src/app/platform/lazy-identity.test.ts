@@ -22,20 +22,36 @@ function sdk(restored: IdentityUser | null) {
 function lazy(stored: boolean, restored: IdentityUser | null) {
   const adapter = sdk(restored);
   let runLater: () => void = () => undefined;
+  let drawn: () => void = () => undefined;
   const identity = new LazyIdentity(adapter.load, {
-    hasStoredSession: async () => stored,
+    storedUser: async () => (stored ? LEA : null),
     later: (run) => (runLater = run),
+    afterFirstScreen: (run) => (drawn = run),
   });
-  return { identity, adapter, runLater: () => runLater() };
+  return { identity, adapter, runLater: () => runLater(), drawn: () => drawn() };
 }
 
 describe('LazyIdentity', () => {
-  it('on a device with a stored session, fetches the SDK at once and reports its user', async () => {
-    const { identity, adapter } = lazy(true, LEA);
-    expect(await firstValueFrom(identity.user$)).toEqual(LEA);
-    expect(await firstValueFrom(identity.idToken$)).toBe('token');
-    expect(adapter.load).toHaveBeenCalledTimes(1);
-  });
+  it.each<[string, (started: ReturnType<typeof lazy>) => void]>([
+    ['once the first screen is drawn', (started) => started.drawn()],
+    ['at once when a decision asks for it', (started) => started.identity.confirmNow()],
+  ])(
+    'on a device with a stored session, gives the stored user and fetches the SDK %s',
+    async (_when, due) => {
+      const started = lazy(true, LEA);
+      const { identity, adapter } = started;
+      const seen: (IdentityUser | null)[] = [];
+      identity.user$.subscribe((user) => seen.push(user));
+      expect(await identity.storedUser()).toEqual(LEA);
+      expect(adapter.load).not.toHaveBeenCalled();
+      due(started);
+      await vi.waitFor(() => expect(seen).toEqual([LEA]));
+      expect(await firstValueFrom(identity.idToken$)).toBe('token');
+      expect(adapter.load).toHaveBeenCalledTimes(1);
+      // Confirmed: from now on the SDK alone tells.
+      expect(await identity.storedUser()).toBeNull();
+    },
+  );
 
   it('on a device without one, is signed out at once and fetches the SDK only later', async () => {
     const { identity, adapter, runLater } = lazy(false, null);

@@ -9,6 +9,7 @@ import {
   of,
   shareReplay,
   switchMap,
+  tap,
 } from 'rxjs';
 
 import { IdentityPort, IdentityUser, ProviderCredential } from './identity.port';
@@ -16,16 +17,23 @@ import { loadOnFirstUse } from './load-on-first-use';
 
 /** How the lazy identity learns its start: a look at the device, and a moment for the SDK later. */
 export interface LazyIdentityStart {
-  /** Whether the device holds a signed-in session (looked up without the SDK). */
-  hasStoredSession(): Promise<boolean>;
+  /** The user whose signed-in session the device holds (looked up without the SDK); null when none. */
+  storedUser(): Promise<IdentityUser | null>;
   /** Runs `run` once the first screen is up: when a device that seemed to hold none loads the SDK. */
   later(run: () => void): void;
+  /**
+   * Runs `run` once the first screen is drawn: when a device that holds a session loads the SDK,
+   * unless a decision asks for the confirmation earlier (`confirmNow`).
+   */
+  afterFirstScreen(run: () => void): void;
 }
 
 /**
- * An identity whose adapter, and the SDK behind it, is fetched only when needed: at once when the
- * device holds a session (the first screen waits for it), otherwise at the first sign-in, sign-out
- * or reset, or a while after the first screen. Until then a device without a stored session is
+ * An identity whose adapter, and the SDK behind it, is fetched only when needed. On a device that
+ * holds a session: once the first screen is drawn (`storedUser()` gives the stored user until the
+ * SDK has confirmed it), or at once when a decision cannot do without it (`confirmNow()`) or for a
+ * sign-in, sign-out or reset. Otherwise at the first sign-in, sign-out or reset, or a while after
+ * the first screen. Until then a device without a stored session is
  * signed out, so the welcome screen never waits for the SDK; should the SDK still find a user (the
  * look missed it), `user$` reports that user once it has loaded.
  */
@@ -33,24 +41,31 @@ export class LazyIdentity extends IdentityPort {
   override readonly user$: Observable<IdentityUser | null>;
   override readonly idToken$: Observable<string | null>;
   private readonly adapter: () => Promise<IdentityPort>;
+  private readonly stored: () => Promise<IdentityUser | null>;
+  /** Whether the SDK has told who is signed in: from then on the device's look is not asked. */
+  private confirmed = false;
   private wake: () => void = () => undefined;
+  private due: () => void = () => undefined;
 
   constructor(load: () => Promise<IdentityPort>, start: LazyIdentityStart) {
     super();
     let loaded: IdentityPort | undefined;
     this.adapter = loadOnFirstUse(() => load().then((identity) => (loaded = identity)));
-    const stored = loadOnFirstUse(() => start.hasStoredSession().catch(() => false));
+    this.stored = loadOnFirstUse(() => start.storedUser().catch(() => null));
+    const hasSession = () => this.stored().then((user) => user !== null);
     const woken = new Promise<void>((resolve) => (this.wake = resolve));
     start.later(() => this.wake());
+    const confirmationDue = new Promise<void>((resolve) => (this.due = resolve));
+    start.afterFirstScreen(() => this.due());
     // Once the SDK is here, it alone knows the user: a later subscriber (a guard's one look, say)
     // must not be told "signed out" first.
     const follow = <T>(pick: (identity: IdentityPort) => Observable<T>) =>
       defer(() => (loaded ? pick(loaded) : followFromStart(pick)));
     const followFromStart = <T>(pick: (identity: IdentityPort) => Observable<T>) =>
-      defer(stored).pipe(
+      defer(hasSession).pipe(
         switchMap((hasSession) =>
           hasSession
-            ? from(this.adapter()).pipe(switchMap(pick))
+            ? from(confirmationDue.then(() => this.adapter())).pipe(switchMap(pick))
             : concat(
                 of(null),
                 // A late fetch that fails leaves the device signed out; a sign-in tries again.
@@ -61,7 +76,7 @@ export class LazyIdentity extends IdentityPort {
               ),
         ),
       );
-    this.user$ = follow((identity) => identity.user$).pipe(
+    this.user$ = follow((identity) => identity.user$.pipe(tap(() => (this.confirmed = true)))).pipe(
       distinctUntilChanged((a, b) => a?.uid === b?.uid && a?.email === b?.email),
       shareReplay({ bufferSize: 1, refCount: true }),
     );
@@ -71,8 +86,19 @@ export class LazyIdentity extends IdentityPort {
     );
   }
 
+  override async storedUser(): Promise<IdentityUser | null> {
+    if (this.confirmed) return null;
+    const user = await this.stored();
+    return this.confirmed ? null : user;
+  }
+
+  override confirmNow(): void {
+    this.due();
+  }
+
   private use(): Promise<IdentityPort> {
     this.wake();
+    this.due();
     return this.adapter();
   }
 

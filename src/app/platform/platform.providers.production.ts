@@ -6,8 +6,9 @@ import { CodeScannerPort } from './code-scanner.port';
 import { DeepLinkPort } from './deep-link.port';
 import { DevicePort } from './device.port';
 import { DocumentDatabasePort } from './document-database.port';
+import { FirstScreen } from './first-screen';
 import { FileStoragePort } from './file-storage.port';
-import { hasStoredFirebaseUser } from './firebase/stored-user-probe';
+import { storedFirebaseUser } from './firebase/stored-user-probe';
 import { IdentityPort } from './identity.port';
 import { LazyDocumentDatabase } from './lazy-document-database';
 import { LazyFileStorage } from './lazy-file-storage';
@@ -38,19 +39,26 @@ function device(platform: Platform): DevicePort {
 }
 
 /**
- * Production build: the Firebase SDK and the Capacitor plugins. Authentication is fetched at once
- * only on a device that holds a stored user (looked up without the SDK), otherwise at a sign-in or
- * a while after the first screen, so the welcome screen never waits for it; Firestore and Storage,
+ * Production build: the Firebase SDK and the Capacitor plugins. Authentication is fetched on a
+ * device that holds a stored user (looked up without the SDK) once the first screen is drawn, or at
+ * once when a decision needs it; otherwise at a sign-in or a while after the first screen, so no
+ * first screen waits for it; Firestore and Storage,
  * with their gRPC-web channel and regex engine, and the Capacitor plugins are fetched on first use.
  */
 export const platformProviders: (Provider | EnvironmentProviders)[] = [
   {
     provide: IdentityPort,
-    useFactory: () =>
-      new LazyIdentity(
+    useFactory: () => {
+      const firstScreen = inject(FirstScreen);
+      return new LazyIdentity(
         () => import('./firebase/firebase-identity').then((m) => m.firebaseIdentity()),
-        { hasStoredSession: hasStoredFirebaseUser, later: (run) => void afterStart(run) },
-      ),
+        {
+          storedUser: storedFirebaseUser,
+          later: (run) => void afterStart(run),
+          afterFirstScreen: (run) => firstScreen.whenDrawn(run),
+        },
+      );
+    },
   },
   {
     provide: DocumentDatabasePort,

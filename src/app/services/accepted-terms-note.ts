@@ -1,6 +1,7 @@
 import { InjectionToken } from '@angular/core';
 
-const KEY_PREFIX = 'voltaro.acceptedTerms.';
+/** Followed by the user's id: the key of one user's note. */
+export const ACCEPTED_TERMS_KEY_PREFIX = 'voltaro.acceptedTerms.';
 
 /**
  * The users known on this device to have accepted the terms of use, kept across starts, so that a
@@ -13,7 +14,7 @@ export class AcceptedTermsNote {
 
   has(uid: string): boolean {
     try {
-      return this.storage?.getItem(KEY_PREFIX + uid) === 'true';
+      return this.storage?.getItem(ACCEPTED_TERMS_KEY_PREFIX + uid) === 'true';
     } catch {
       return false;
     }
@@ -21,7 +22,7 @@ export class AcceptedTermsNote {
 
   add(uid: string): void {
     try {
-      this.storage?.setItem(KEY_PREFIX + uid, 'true');
+      this.storage?.setItem(ACCEPTED_TERMS_KEY_PREFIX + uid, 'true');
     } catch {
       // Read again at the next start.
     }

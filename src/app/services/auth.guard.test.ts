@@ -51,7 +51,11 @@ function setUp(known?: IdentityUser | null, storage = deviceStorage()) {
   TestBed.configureTestingModule({
     providers: [
       provideRouter([]),
-      { provide: IdentityPort, useValue: { user$ } },
+      {
+        provide: IdentityPort,
+        // An identity that knows the user at once: the port's own storedUser and confirmNow.
+        useValue: Object.assign(Object.create(IdentityPort.prototype) as IdentityPort, { user$ }),
+      },
       { provide: DocumentDatabasePort, useValue: db },
       { provide: NativeSignInPort, useValue: new FakeNativeSignIn() },
       { provide: PushPort, useValue: new FakePush() },

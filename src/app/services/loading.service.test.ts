@@ -1,7 +1,6 @@
 import { TestBed } from '@angular/core/testing';
-import { LoadingController } from '@ionic/angular/loading-controller';
 
-import { LoadingService } from './loading.service';
+import { BUSY_INDICATOR_CONTROLLER, LoadingService } from './loading.service';
 
 /** Stands in for Ionic's loading element: on screen between present() and dismiss(). */
 class FakeIndicator {
@@ -38,6 +37,8 @@ class FakeLoadingController {
 
   /** Finishes the n-th creation (in call order) and lets the service react. */
   async finishCreation(index: number, indicator = new FakeIndicator()): Promise<FakeIndicator> {
+    // The controller's code is fetched with the first indicator: its creation is asked for then.
+    await vi.waitFor(() => expect(this.pending[index]).toBeDefined());
     this.created[index] = indicator;
     this.pending[index](indicator);
     await settle();
@@ -58,14 +59,16 @@ describe('LoadingService', () => {
   beforeEach(() => {
     controller = new FakeLoadingController();
     TestBed.configureTestingModule({
-      providers: [{ provide: LoadingController, useValue: controller }],
+      providers: [{ provide: BUSY_INDICATOR_CONTROLLER, useValue: async () => controller }],
     });
     service = TestBed.inject(LoadingService);
   });
 
   it('asks for "Quelques secondes" with a 30 s limit and shows it once created', async () => {
     const shown = service.showLoader();
-    expect(controller.options).toEqual([{ message: 'Quelques secondes', duration: 30000 }]);
+    await vi.waitFor(() =>
+      expect(controller.options).toEqual([{ message: 'Quelques secondes', duration: 30000 }]),
+    );
     const indicator = await controller.finishCreation(0);
     await shown;
     expect(controller.onScreen).toEqual([indicator]);

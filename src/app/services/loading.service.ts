@@ -1,8 +1,31 @@
-import { Injectable, inject } from '@angular/core';
-import { LoadingController } from '@ionic/angular/loading-controller';
+import { Injectable, InjectionToken, Injector, inject } from '@angular/core';
+import type { LoadingController } from '@ionic/angular/loading-controller';
 
-import { LOADING_MESSAGE } from '../messages';
+import { LOADING_MESSAGE } from '../messages/shell.messages';
+import { loadOnFirstUse } from '../platform/load-on-first-use';
 import { OverlayQueue } from './overlay-queue';
+
+/** The part of Ionic's busy-indicator controller the app uses. */
+export type BusyIndicatorController = Pick<LoadingController, 'create'>;
+
+/**
+ * Ionic's busy-indicator controller, fetched with the first indicator: it brings the indicator
+ * element's code, which no first screen draws.
+ */
+export const BUSY_INDICATOR_CONTROLLER = new InjectionToken<() => Promise<BusyIndicatorController>>(
+  'BUSY_INDICATOR_CONTROLLER',
+  {
+    providedIn: 'root',
+    factory: () => {
+      const injector = inject(Injector);
+      return loadOnFirstUse(() =>
+        import('@ionic/angular/loading-controller').then(({ LoadingController }) =>
+          injector.get(LoadingController),
+        ),
+      );
+    },
+  },
+);
 
 const MESSAGE = LOADING_MESSAGE;
 /** The indicator ends by itself after this long, so a forgotten hideLoader blocks for 30 s at most. */
@@ -16,18 +39,22 @@ interface Request {
 
 @Injectable({ providedIn: 'root' })
 export class LoadingService {
-  private readonly loadingController = inject(LoadingController);
+  private readonly loadingController = inject(BUSY_INDICATOR_CONTROLLER);
   private readonly overlays = inject(OverlayQueue);
   private current: Request | null = null;
 
   /** Shows a new busy indicator in place of the previous one. Resolves once it is on screen (or was closed first). */
   async showLoader(): Promise<void> {
-    const creation = this.loadingController.create({ message: MESSAGE, duration: DURATION_MS });
+    const creation = this.loadingController().then((controller) =>
+      controller.create({ message: MESSAGE, duration: DURATION_MS }),
+    );
     this.hideLoader();
     const request: Request = { closed: false };
     this.current = request;
 
-    const element = await creation;
+    // Its code could not be fetched (offline): the call it brackets tells the user what failed.
+    const element = await creation.catch(() => null);
+    if (!element) return;
     if (request.closed) {
       // Closed while still being prepared: it must never reach the screen.
       element.remove();

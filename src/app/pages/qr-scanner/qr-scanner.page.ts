@@ -31,14 +31,17 @@ import {
   switchMap,
 } from 'rxjs';
 
+// Each feature's file, not the messages barrel: through it the scan tab's code would carry the
+// texts of every other screen.
+import {
+  CONNECTION_FAILED_MESSAGE,
+  CONNECTION_FAILED_TITLE,
+} from '../../messages/connection.messages';
 import {
   CAMERA_REFUSED_MESSAGE,
   CAMERA_REFUSED_TITLE,
-  CONNECTION_FAILED_MESSAGE,
-  CONNECTION_FAILED_TITLE,
   NO_STATION_MESSAGE,
   NO_STATION_TITLE,
-  OPEN_MENU_LABEL,
   SCAN_BACK_LABEL,
   SCAN_CAMERA_SWITCH_LABEL,
   SCAN_MANUAL_ENTRY_LABEL,
@@ -46,7 +49,8 @@ import {
   STATION_NUMBER_PLACEHOLDER,
   STATION_UNAVAILABLE_MESSAGE,
   STATION_UNAVAILABLE_TITLE,
-} from '../../messages';
+} from '../../messages/scan.messages';
+import { OPEN_MENU_LABEL } from '../../messages/shell.messages';
 import { URLS } from '../../navigation/paths';
 import {
   CAMERA_ACCESS_DENIED,

@@ -1,59 +1,79 @@
+import type { IdentityUser } from '../identity.port';
+
 /** The key prefix under which Firebase Authentication keeps its signed-in user. */
 const USER_KEY_PREFIX = 'firebase:authUser:';
 /** Where its IndexedDB persistence keeps it. */
 const DATABASE = 'firebaseLocalStorageDb';
 const STORE = 'firebaseLocalStorage';
 
-function inLocalStorage(): boolean {
+/** The uid and e-mail of a stored user record (an object, or its JSON text in localStorage). */
+function userOf(record: unknown): IdentityUser | null {
   try {
-    return Object.keys(localStorage).some((key) => key.startsWith(USER_KEY_PREFIX));
+    const value = (typeof record === 'string' ? JSON.parse(record) : record) as {
+      uid?: unknown;
+      email?: unknown;
+    } | null;
+    if (typeof value?.uid !== 'string' || value.uid === '') return null;
+    return { uid: value.uid, email: typeof value.email === 'string' ? value.email : null };
   } catch {
-    return false;
+    return null;
   }
 }
 
-/** Whether the SDK's database holds a user. Opens it only once listed, so it never creates it. */
-async function inIndexedDb(): Promise<boolean> {
-  if (typeof indexedDB === 'undefined' || typeof indexedDB.databases !== 'function') return false;
+function inLocalStorage(): IdentityUser | null {
+  try {
+    const key = Object.keys(localStorage).find((name) => name.startsWith(USER_KEY_PREFIX));
+    return key ? userOf(localStorage.getItem(key)) : null;
+  } catch {
+    return null;
+  }
+}
+
+/** The user in the SDK's database. Opens it only once listed, so it never creates it. */
+async function inIndexedDb(): Promise<IdentityUser | null> {
+  if (typeof indexedDB === 'undefined' || typeof indexedDB.databases !== 'function') return null;
   const databases = await indexedDB.databases();
-  if (!databases.some((database) => database.name === DATABASE)) return false;
-  return new Promise<boolean>((resolve) => {
+  if (!databases.some((database) => database.name === DATABASE)) return null;
+  return new Promise<IdentityUser | null>((resolve) => {
     const opening = indexedDB.open(DATABASE);
     // Gone since it was listed: aborting the upgrade leaves no empty database behind.
     opening.onupgradeneeded = () => opening.transaction?.abort();
-    opening.onerror = () => resolve(false);
+    opening.onerror = () => resolve(null);
     opening.onsuccess = () => {
       const database = opening.result;
       try {
-        const keys = database.transaction(STORE, 'readonly').objectStore(STORE).getAllKeys();
-        keys.onsuccess = () => {
+        const records = database.transaction(STORE, 'readonly').objectStore(STORE).getAll();
+        records.onsuccess = () => {
           database.close();
-          resolve(
-            keys.result.some((key) => typeof key === 'string' && key.startsWith(USER_KEY_PREFIX)),
+          const found = (records.result as { fbase_key?: unknown; value?: unknown }[]).find(
+            (record) =>
+              typeof record.fbase_key === 'string' && record.fbase_key.startsWith(USER_KEY_PREFIX),
           );
+          resolve(found ? userOf(found.value) : null);
         };
-        keys.onerror = () => {
+        records.onerror = () => {
           database.close();
-          resolve(false);
+          resolve(null);
         };
       } catch {
         database.close();
-        resolve(false);
+        resolve(null);
       }
     };
   });
 }
 
 /**
- * Whether this device holds a user signed in to Firebase Authentication, looked up where the SDK
- * keeps it (IndexedDB, or localStorage where IndexedDB is missing) without loading the SDK. Any
- * failure to look counts as none: the SDK, loaded later, still reports a user it finds.
+ * The user signed in to Firebase Authentication on this device, looked up where the SDK keeps it
+ * (IndexedDB, or localStorage where IndexedDB is missing) without loading the SDK; null when none.
+ * Any failure to look counts as none: the SDK, loaded later, still reports a user it finds.
  */
-export async function hasStoredFirebaseUser(): Promise<boolean> {
-  if (inLocalStorage()) return true;
+export async function storedFirebaseUser(): Promise<IdentityUser | null> {
+  const kept = inLocalStorage();
+  if (kept) return kept;
   try {
     return await inIndexedDb();
   } catch {
-    return false;
+    return null;
   }
 }
