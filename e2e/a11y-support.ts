@@ -224,3 +224,22 @@ export async function expectTabOrderFollowsScreen(
     `Tab order against the screen on ${page.url()}:\n${stops.map((s) => `  ${s.name} at ${Math.round(s.left)},${Math.round(s.top)}`).join('\n')}`,
   ).toEqual([]);
 }
+
+/** The roles of the controls a user acts on, as Playwright's ARIA snapshot writes them. */
+const CONTROL_ROLES = 'button|link|tab|switch|checkbox|radio|textbox|combobox|slider|menuitem';
+
+/**
+ * Words of the names that libraries give their controls in English (Ionic's, Swiper's, Leaflet's),
+ * which the app must have put in French.
+ */
+const ENGLISH_WORDS =
+  /\b(back|close|next|previous|slide|go to|search|dismiss|open|toggle|loading|zoom in|zoom out|submit|cancel|clear|select)\b/i;
+
+/** The controls on view whose name a screen reader would say in English, as "role name". */
+export async function englishControlNames(page: Page): Promise<string[]> {
+  const snapshot = await page.locator('body').ariaSnapshot();
+  const controls = new RegExp(`^\\s*- (${CONTROL_ROLES}) "((?:[^"\\\\]|\\\\.)*)"`, 'gm');
+  return [...snapshot.matchAll(controls)]
+    .filter(([, , name]) => ENGLISH_WORDS.test(name))
+    .map(([, role, name]) => `${role} "${name}"`);
+}

@@ -7,6 +7,7 @@ import { STYLE_THEMES, StyleTheme } from '../src/app/domain/style-themes';
 import {
   A11yCheckOptions,
   ColourPair,
+  englishControlNames,
   expectNoSeriousA11yViolations,
   expectTabOrderFollowsScreen,
   longHex,
@@ -137,6 +138,9 @@ export class ScreenRecorder {
     // Soft: the journey goes on, and its end lists every screen's findings.
     await expectNoSeriousA11yViolations(page, { ...a11y, soft: true }, `${name} (${page.url()})`);
     if (tabOrder) await expectTabOrderFollowsScreen(page, { soft: true });
+    expect
+      .soft(await englishControlNames(page), `controls named in English on ${name}`)
+      .toEqual([]);
   }
 
   /**

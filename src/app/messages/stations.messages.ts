@@ -29,3 +29,5 @@ export const DIRECTIONS_FAILED = 'Impossible d’ouvrir l’itinéraire vers cet
 export const MAP_LABEL = 'Carte des stations';
 export const MAP_USER_MARKER = 'Votre position';
 export const MAP_CLOSE_CARD = 'Fermer la fiche';
+/** The map's zoom buttons, which Leaflet names in English. */
+export const MAP_ZOOM = { zoomInTitle: 'Zoom avant', zoomOutTitle: 'Zoom arrière' } as const;
