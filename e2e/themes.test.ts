@@ -23,6 +23,7 @@ import {
 import {
   EMULATOR,
   idTokenOf,
+  openMenu,
   openMenuEntry,
   openSignedIn,
   saveCardOnHostedPage,
@@ -213,8 +214,12 @@ for (const theme of STYLE_THEMES) {
     await check('scan tab');
     await expectWholeAtLargeText(page, 'app-qr-scanner', 'scan tab');
 
-    // The side menu's screens: the history and its recap, the help, the contact, the stations.
-    await openMenuEntry(page, 'Mon Historique');
+    // The side menu and its screens: the history and its recap, the help, the contact, the
+    // stations.
+    await openMenu(page);
+    await check('side menu');
+    await page.locator('ion-menu ion-item', { hasText: 'Mon Historique' }).click();
+    await expect(page.locator('ion-menu')).not.toHaveClass(/show-menu/);
     const history = page.locator('app-history:not(.ion-page-hidden)');
     const pastRental = history.getByRole('button').filter({ hasText: station.place });
     await expect(pastRental).toHaveCount(1);
@@ -276,10 +281,10 @@ for (const theme of STYLE_THEMES) {
     await expect(page.locator('ion-loading')).toHaveCount(0);
     await page.clock.fastForward('10:01');
     await paymentScreen(page).getByRole('button', { name: 'Je déverrouille !' }).click();
+    await expect(page.getByRole('dialog', { name: 'Information' })).toBeVisible();
     await expect(
       dialog(page).getByText(/^\s*Votre session est expirée\. Veuillez re-scanner/),
     ).toBeVisible();
-    await expect(page.getByRole('dialog')).toHaveCount(1);
     // The expired session has brought back the default theme, and its main buttons' colours.
     expect(await appliedTheme(page)).toBe(DEFAULT_THEME.name);
     await check('expiry dialog', {
