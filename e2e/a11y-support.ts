@@ -12,6 +12,11 @@ export interface A11yCheckOptions {
   /** Lets the journey go on, so that its end lists every screen's findings. */
   soft?: boolean;
   /**
+   * Runs only the WCAG 2.1 level A and AA rules and fails on every finding of them, whatever its
+   * impact; otherwise every rule runs and only serious or critical findings fail.
+   */
+  wcag21aa?: boolean;
+  /**
    * Colour pairs whose contrast findings are listed in the test's annotations instead of failing
    * it: colours that are not the screens' own choice (a venue's brand colours).
    */
@@ -62,6 +67,9 @@ function withoutAcceptedContrasts(
 /** The impacts that fail a screen; minor and moderate findings are left to review. */
 const BLOCKING_IMPACTS = new Set(['serious', 'critical']);
 
+/** axe-core's tags of the WCAG 2.0 and 2.1 success criteria of levels A and AA. */
+const WCAG_21_AA = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'];
+
 /** One paragraph per rule: its impact, id, help text and link, then each element it found. */
 export function describeViolations(violations: Violation[]): string {
   return violations
@@ -86,21 +94,27 @@ export function describeViolations(violations: Violation[]): string {
 
 /**
  * Runs axe-core on what the page shows now (shadow roots and same-origin frames included) and fails
- * on any serious or critical violation, listing each one with the elements concerned.
+ * on any serious or critical violation (on any WCAG 2.1 A/AA finding with `wcag21aa`), listing each
+ * one with the elements concerned. `where` names the screen in the message.
  */
 export async function expectNoSeriousA11yViolations(
   page: Page,
-  { soft = false, acceptedContrasts = [] }: A11yCheckOptions = {},
+  { soft = false, acceptedContrasts = [], wcag21aa = false }: A11yCheckOptions = {},
+  where = page.url(),
 ): Promise<void> {
-  const results = await new AxeBuilder({ page }).analyze();
+  const axe = new AxeBuilder({ page });
+  const results = await (wcag21aa ? axe.withTags(WCAG_21_AA) : axe).analyze();
   const blocking = withoutAcceptedContrasts(
-    results.violations.filter((v) => BLOCKING_IMPACTS.has(v.impact ?? '')),
+    wcag21aa
+      ? results.violations
+      : results.violations.filter((v) => BLOCKING_IMPACTS.has(v.impact ?? '')),
     acceptedContrasts,
-    page.url(),
+    where,
   );
+  const kind = wcag21aa ? 'WCAG 2.1 A/AA findings' : 'Serious or critical accessibility violations';
   (soft ? expect.soft : expect)(
     blocking.length,
-    `Serious or critical accessibility violations on ${page.url()}:\n\n${describeViolations(blocking)}`,
+    `${kind} on ${where}:\n\n${describeViolations(blocking)}`,
   ).toBe(0);
 }
 
@@ -209,4 +223,23 @@ export async function expectTabOrderFollowsScreen(
     backwards,
     `Tab order against the screen on ${page.url()}:\n${stops.map((s) => `  ${s.name} at ${Math.round(s.left)},${Math.round(s.top)}`).join('\n')}`,
   ).toEqual([]);
+}
+
+/** The roles of the controls a user acts on, as Playwright's ARIA snapshot writes them. */
+const CONTROL_ROLES = 'button|link|tab|switch|checkbox|radio|textbox|combobox|slider|menuitem';
+
+/**
+ * Words of the names that libraries give their controls in English (Ionic's, Swiper's, Leaflet's),
+ * which the app must have put in French.
+ */
+const ENGLISH_WORDS =
+  /\b(back|close|next|previous|slide|go to|search|dismiss|open|toggle|loading|zoom in|zoom out|submit|cancel|clear|select)\b/i;
+
+/** The controls on view whose name a screen reader would say in English, as "role name". */
+export async function englishControlNames(page: Page): Promise<string[]> {
+  const snapshot = await page.locator('body').ariaSnapshot();
+  const controls = new RegExp(`^\\s*- (${CONTROL_ROLES}) "((?:[^"\\\\]|\\\\.)*)"`, 'gm');
+  return [...snapshot.matchAll(controls)]
+    .filter(([, , name]) => ENGLISH_WORDS.test(name))
+    .map(([, role, name]) => `${role} "${name}"`);
 }

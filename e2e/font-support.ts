@@ -61,7 +61,8 @@ export async function drawnFonts(page: Page, selector: string): Promise<string[]
  * The words that do not show whole in the texts on view that `selector` matches, by text: clipped
  * by a box around them (overflow or paint containment, up through shadow roots), beyond the
  * window's edge, or broken over two lines (other than after a hyphen). A scrolling box clips nothing along the axis it
- * scrolls; a text wholly outside the window (a slide out of view) is not on view.
+ * scrolls, nor do the boxes around it; a text wholly outside the window (a slide out of view) is
+ * not on view.
  */
 export function cutWords(page: Page, selector: string): Promise<Record<string, string[]>> {
   return page.evaluate((selector) => {
@@ -71,9 +72,15 @@ export function cutWords(page: Page, selector: string): Promise<Record<string, s
       y: boolean;
     }
     const clipsAlong = (value: string) => value === 'hidden' || value === 'clip';
+    const scrollsAlong = (value: string) => value === 'auto' || value === 'scroll';
     const screen = new DOMRect(0, 0, window.innerWidth, window.innerHeight);
+    // Past a box that scrolls along an axis, the boxes around it clip that box, not the text it
+    // scrolls into view.
     const clipsAround = (start: Element): Clip[] => {
+      // The window's edge, which a phone does not scroll past sideways.
       const clips: Clip[] = [{ rect: screen, x: true, y: false }];
+      let scrolledX = false;
+      let scrolledY = false;
       for (let box: Element | null = start; box;) {
         const root = box.getRootNode();
         box =
@@ -81,9 +88,11 @@ export function cutWords(page: Page, selector: string): Promise<Record<string, s
         if (!box) break;
         const style = getComputedStyle(box);
         const contained = /paint|content|strict/.test(style.contain);
-        const x = contained || clipsAlong(style.overflowX);
-        const y = contained || clipsAlong(style.overflowY);
+        const x = !scrolledX && (contained || clipsAlong(style.overflowX));
+        const y = !scrolledY && (contained || clipsAlong(style.overflowY));
         if (x || y) clips.push({ rect: box.getBoundingClientRect(), x, y });
+        scrolledX ||= scrollsAlong(style.overflowX);
+        scrolledY ||= scrollsAlong(style.overflowY);
       }
       return clips;
     };

@@ -14,13 +14,17 @@ const stations = read('documents/station.json');
 const STATION_LINK = /^https:\/\/www\.example\.com\/(\d{8})$/;
 
 describe('the shipped seed', () => {
-  it('has one venue group per partner theme, written as the venue writes it, with two or more stations each', () => {
+  it('has a venue group named after each partner theme, one that matches none, two or more stations each', () => {
     const partnerThemes = STYLE_THEMES.filter((theme) => !theme.isDefault).map((t) => t.name);
     const groups = customers.map((c) => c.groupName as string);
-    expect(groups.map((name) => name.toLowerCase().replace(/\s+/g, '')).sort()).toEqual(
-      [...partnerThemes].sort(),
-    );
+    // The app lower-cases the group's name and looks the theme up letter for letter.
+    const themed = groups
+      .map((name) => name.toLowerCase())
+      .filter((n) => partnerThemes.includes(n));
+    expect(themed.sort()).toEqual([...partnerThemes].sort());
+    // "Val  Brune", with two spaces, shows the default theme.
     expect(groups).toContain('Val  Brune');
+    expect(partnerThemes).not.toContain('val  brune');
     expect(groups).toContain('Casaldi');
     for (const group of groups)
       expect(stations.filter((s) => s.customer === group).length).toBeGreaterThanOrEqual(2);

@@ -61,3 +61,36 @@ export function contrastOf({ r, g, b }: Rgb): Rgb {
   const brightness = (r * 299 + g * 587 + b * 114) / 1000;
   return brightness >= 128 ? BLACK : WHITE;
 }
+
+/** WCAG 2.1's least contrast for body text (level AA); large text needs 3:1. */
+export const TEXT_CONTRAST = 4.5;
+
+/** WCAG 2.1's relative luminance, 0 for black to 1 for white. */
+export function relativeLuminance({ r, g, b }: Rgb): number {
+  const linear = (channel: number) => {
+    const value = channel / 255;
+    return value <= 0.03928 ? value / 12.92 : ((value + 0.055) / 1.055) ** 2.4;
+  };
+  return 0.2126 * linear(r) + 0.7152 * linear(g) + 0.0722 * linear(b);
+}
+
+/** WCAG 2.1's contrast ratio of two colours, from 1 (the same) to 21 (black and white). */
+export function contrastRatio(one: Rgb, other: Rgb): number {
+  const [lighter, darker] = [relativeLuminance(one), relativeLuminance(other)].sort(
+    (a, b) => b - a,
+  );
+  return (lighter + 0.05) / (darker + 0.05);
+}
+
+/**
+ * The colour as text on `surface`: itself when it reads there already, otherwise the lightest
+ * shade of the same hue (mixed towards black, 1 % at a time) that reaches `minimum`, so a light
+ * partner colour keeps its hue and can still be read on a light surface.
+ */
+export function readableShade(colour: Rgb, surface: Rgb = WHITE, minimum = TEXT_CONTRAST): Rgb {
+  for (let percent = 0; percent < 100; percent++) {
+    const shade = mix(colour, BLACK, percent / 100);
+    if (contrastRatio(shade, surface) >= minimum) return shade;
+  }
+  return BLACK;
+}

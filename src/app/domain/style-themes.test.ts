@@ -1,7 +1,13 @@
 import { readFileSync } from 'node:fs';
 
 import { parseHexColour } from './colour';
-import { DEFAULT_THEME, KIT_PRIMARY, STYLE_THEMES, themeValue } from './style-themes';
+import {
+  DEFAULT_THEME,
+  KIT_PRIMARY,
+  STYLE_THEMES,
+  themeTextShades,
+  themeValue,
+} from './style-themes';
 
 const VARIABLES = [
   '--firstColor',
@@ -62,6 +68,9 @@ describe('STYLE_THEMES', () => {
   it('is what the style sheet gives the page before the first theme is applied', () => {
     // The unit tests run from the workspace root.
     const scss = readFileSync('src/theme/variables.scss', 'utf8');
-    expect(rootDeclarations(scss)).toEqual(DEFAULT_THEME.properties);
+    expect(rootDeclarations(scss)).toEqual([
+      ...DEFAULT_THEME.properties,
+      ...themeTextShades(DEFAULT_THEME),
+    ]);
   });
 });

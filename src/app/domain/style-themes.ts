@@ -1,3 +1,5 @@
+import { parseHexColour, readableShade, toHexColour } from './colour';
+
 /** The variable that carries Ionic's primary colour; its companions are derived from it. */
 export const KIT_PRIMARY = '--ion-color-primary';
 
@@ -80,3 +82,15 @@ function findDefaultTheme(): StyleTheme {
 
 /** The product's own theme, applied wherever no partner's is. */
 export const DEFAULT_THEME: StyleTheme = findDefaultTheme();
+
+/** The partner colour as text and icons on the screens' light surfaces (see themeTextShades). */
+export const FIRST_TEXT_COLOUR = '--firstTextColor';
+
+/**
+ * The variables a theme adds to its seven for the texts drawn on the light surfaces: the partner
+ * colour, darkened within its hue where it is too light to be read on white.
+ */
+export function themeTextShades(theme: StyleTheme): readonly (readonly [string, string])[] {
+  const first = parseHexColour(themeValue(theme, '--firstColor'));
+  return [[FIRST_TEXT_COLOUR, toHexColour(readableShade(first))]];
+}

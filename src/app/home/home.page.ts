@@ -20,6 +20,7 @@ import { LoggerService } from '../services/logger.service';
   selector: 'app-home',
   imports: [IonTabs, IonTabBar, IonTabButton, IonIcon],
   templateUrl: './home.page.html',
+  styleUrl: './home.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class HomePage {

@@ -1,8 +1,5 @@
 import { OPERATOR } from '../domain/operator';
 
-/** The name of the terms' acceptance box, whose visible label sits beside it with the terms link. */
-export const TERMS_BOX_LABEL = "J'accepte les conditions d'utilisation";
-
 /** The one button of the account screens' alerts. */
 export const VALIDATE_BUTTON = 'Valider';
 

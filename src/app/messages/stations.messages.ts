@@ -44,3 +44,5 @@ export const AREA_PARTIAL = 'Zoomez pour voir toutes les stations de cette zone.
 export const MAP_BACK_TO_POSITION = 'Revenir à ma position';
 /** The accessible name of a group of markers, which zooms in on it. */
 export const clusterLabel = (count: number) => `${count} stations, zoomer sur ce groupe`;
+/** The map's zoom buttons, which Leaflet names in English. */
+export const MAP_ZOOM = { zoomInTitle: 'Zoom avant', zoomOutTitle: 'Zoom arrière' } as const;

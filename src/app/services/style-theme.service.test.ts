@@ -72,6 +72,17 @@ describe('StyleThemeService', () => {
   });
 
   it.each([
+    ['voltaro', '#30873e'],
+    ['casaldi', '#d82542'],
+    ['morvik', '#88750b'],
+    ['bricoval', '#598214'],
+  ])('writes the readable shade of %s for texts in the partner colour', (name, shade) => {
+    service.setTheme('stadiom');
+    service.setTheme(name);
+    expect(rootStyle().getPropertyValue('--firstTextColor')).toBe(shade);
+  });
+
+  it.each([
     ['voltaro', '78, 217, 100', '#000000', '0, 0, 0', '#45bf58', '#60dd74'],
     ['hoplis', '0, 82, 158', '#ffffff', '255, 255, 255', '#00488b', '#1a63a8'],
     ['morvik', '251, 217, 20', '#000000', '0, 0, 0', '#ddbf12', '#fbdd2c'],

@@ -8,7 +8,7 @@ import {
   toHexColour,
   toRgbList,
 } from '../domain/colour';
-import { DEFAULT_THEME, KIT_PRIMARY, STYLE_THEMES } from '../domain/style-themes';
+import { DEFAULT_THEME, KIT_PRIMARY, STYLE_THEMES, themeTextShades } from '../domain/style-themes';
 
 /** Ionic draws a primary control from these companions too, so they follow the primary colour. */
 function primaryCompanions(value: string): readonly (readonly [string, string])[] {
@@ -37,6 +37,9 @@ export class StyleThemeService {
           this.root.style.setProperty(companion, derived);
         }
       }
+    }
+    for (const [variable, shade] of themeTextShades(theme)) {
+      this.root.style.setProperty(variable, shade);
     }
   }
 }

@@ -20,7 +20,7 @@ import { RETRY_BUTTON } from '../../messages/info.messages';
       color: var(--thirdColor);
     }
     .retry {
-      --color: var(--firstColor);
+      --color: var(--firstTextColor);
       --border-color: var(--firstColor);
     }
   `,

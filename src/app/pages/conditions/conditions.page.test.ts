@@ -23,6 +23,13 @@ describe('ConditionsPage', () => {
     expect(button().disabled).toBe(true);
   });
 
+  it('names the box with the words of its visible label', async () => {
+    const bed = await renderAccountScreen(ConditionsPage);
+    const box = bed.element.querySelector('ion-checkbox')!;
+    const visible = bed.element.querySelector('.accept-label')!.textContent;
+    expect(box.getAttribute('aria-label')).toBe(visible?.replace(/\s+/g, ' ').trim());
+  });
+
   it('records only the acceptance and opens the help slides without waiting for the write', async () => {
     const bed = await renderAccountScreen(ConditionsPage);
     bed.profile.answer = () => new Promise(() => undefined);

@@ -8,7 +8,6 @@ import { IonFooter } from '@ionic/angular/ion-footer';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe } from '@ngx-translate/core';
 
-import { TERMS_BOX_LABEL } from '../../messages';
 import { URLS } from '../../navigation/paths';
 import { LoggerService } from '../../services/logger.service';
 import { ProfileService } from '../../services/profile.service';
@@ -42,7 +41,6 @@ export class ConditionsPage {
   protected readonly dataProtectionUrl = OPERATOR.websiteUrl + OPERATOR.dataProtectionPath;
   protected readonly termsOfUseUrl = OPERATOR.websiteUrl + OPERATOR.termsOfUsePath;
   protected readonly contactMail = `mailto:${OPERATOR.contactEmail}`;
-  protected readonly termsBoxLabel = TERMS_BOX_LABEL;
 
   /**
    * Records the acceptance without waiting for it: the help slides open at once, and a lost write

@@ -26,13 +26,17 @@ describe('ContactPage', () => {
 
   it('keeps the product green whatever partner theme the page root carries', async () => {
     document.documentElement.style.setProperty('--firstColor', '#d82542');
+    document.documentElement.style.setProperty('--firstTextColor', '#d82542');
     try {
       const bed = await renderAccountScreen(ContactPage);
       expect(bed.element.style.getPropertyValue('--firstColor')).toBe(
         themeValue(DEFAULT_THEME, '--firstColor'),
       );
+      // The green darkened for text on white.
+      expect(bed.element.style.getPropertyValue('--firstTextColor')).toBe('#30873e');
     } finally {
       document.documentElement.style.removeProperty('--firstColor');
+      document.documentElement.style.removeProperty('--firstTextColor');
     }
   });
 

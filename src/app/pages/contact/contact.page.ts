@@ -14,7 +14,12 @@ import {
 } from 'ionicons/icons';
 
 import { ScreenHeaderComponent } from '../../components/screen-header/screen-header.component';
-import { DEFAULT_THEME, themeValue } from '../../domain/style-themes';
+import {
+  DEFAULT_THEME,
+  FIRST_TEXT_COLOUR,
+  themeTextShades,
+  themeValue,
+} from '../../domain/style-themes';
 import { SOCIAL_LINK_LABELS } from '../../messages';
 import { OPERATOR } from '../../domain/operator';
 import { OutsideLinkDirective } from '../../components/outside-link.directive';
@@ -22,6 +27,8 @@ import { URLS } from '../../navigation/paths';
 
 /** The product's own green: this screen keeps it under any partner theme. */
 const PRODUCT_GREEN = themeValue(DEFAULT_THEME, '--firstColor');
+/** That green as text on white, darkened within its hue so it can be read. */
+const PRODUCT_GREEN_TEXT = new Map(themeTextShades(DEFAULT_THEME)).get(FIRST_TEXT_COLOUR);
 
 /** How to reach the operator. Shows texts and links only. */
 @Component({
@@ -30,12 +37,16 @@ const PRODUCT_GREEN = themeValue(DEFAULT_THEME, '--firstColor');
   templateUrl: './contact.page.html',
   styleUrl: './contact.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  host: { '[style.--firstColor]': 'productGreen' },
+  host: {
+    '[style.--firstColor]': 'productGreen',
+    '[style.--firstTextColor]': 'productGreenText',
+  },
 })
 export class ContactPage {
   private readonly nav = inject(NavController);
 
   protected readonly productGreen = PRODUCT_GREEN;
+  protected readonly productGreenText = PRODUCT_GREEN_TEXT;
   protected readonly labels = {
     ...SOCIAL_LINK_LABELS,
   };

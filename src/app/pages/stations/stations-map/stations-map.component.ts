@@ -25,6 +25,7 @@ import {
   MAP_CLOSE_CARD,
   MAP_LABEL,
   MAP_USER_MARKER,
+  MAP_ZOOM,
 } from '../../../messages/stations.messages';
 import { DevicePosition } from '../../../platform/geolocation.port';
 import { settings } from '../../../settings/settings';
@@ -93,10 +94,11 @@ export class StationsMapComponent {
       void Promise.all([import('leaflet/dist/leaflet-src.esm.js'), loadLeafletStyles()]).then(
         ([L]) => {
           if (this.destroyed) return;
-          const map = L.map(this.host().nativeElement, { zoomControl: true }).setView(
+          const map = L.map(this.host().nativeElement, { zoomControl: false }).setView(
             COUNTRY_CENTRE,
             COUNTRY_ZOOM,
           );
+          L.control.zoom(MAP_ZOOM).addTo(map);
           L.tileLayer(settings.map.tileUrl, {
             attribution: escaped(settings.map.attribution),
             maxZoom: 19,
