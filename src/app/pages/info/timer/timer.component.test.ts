@@ -69,8 +69,11 @@ describe('TimerComponent', () => {
     };
     /** The device clock and the tick source move on together, as on a phone. */
     const wait = (ms: number) => {
-      fakes.clock.advance(ms);
-      vi.advanceTimersByTime(ms);
+      for (let left = ms; left > 0; left -= 1000) {
+        const step = Math.min(left, 1000);
+        fakes.clock.advance(step);
+        vi.advanceTimersByTime(step);
+      }
     };
     /** A running rental that started `secondsAgo` before the device's current time. */
     const rentalStarted = (
@@ -107,16 +110,17 @@ describe('TimerComponent', () => {
     expect(shown().time).toBe(' 01 : 02 : 06 ');
   });
 
-  it('counts again from the start when the app comes back to the front after its ticks were held back', async () => {
+  it('counts again from the clock once its ticks were held back, as on a phone asleep', async () => {
     const { feed, shown, wait, clock, rentalStarted } = await render();
     feed.deliver(rentalStarted(60));
     wait(1000);
     expect(shown().time).toBe(' 00 : 01 : 00 ');
     // Two hours asleep: the device clock moves on, the tick source does not.
     clock.advance(2 * 3600 * 1000);
-    document.dispatchEvent(new Event('visibilitychange'));
     wait(1000);
-    expect(shown()).toMatchObject({ time: ' 02 : 01 : 01 ', price: '5 €' });
+    expect(shown()).toMatchObject({ time: ' 02 : 01 : 02 ', price: '5 €' });
+    wait(1000);
+    expect(shown().time).toBe(' 02 : 01 : 03 ');
   });
 
   it('shows 26 hours as 26, priced daily', async () => {

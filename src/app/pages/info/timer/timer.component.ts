@@ -1,8 +1,7 @@
-import { DOCUMENT } from '@angular/common';
 import { ChangeDetectionStrategy, Component, DestroyRef, inject, signal } from '@angular/core';
 import { IonToggle } from '@ionic/angular/ion-toggle';
 import { TranslatePipe } from '@ngx-translate/core';
-import { filter, fromEvent, Subscription, timer } from 'rxjs';
+import { Subscription, timer } from 'rxjs';
 
 import {
   REMINDERS_REFUSED_NOTICE,
@@ -19,6 +18,8 @@ import { priceStepLine } from './price-step-line';
 import { ClockFields, clockFields, clockText } from './rental-clock';
 
 const TICK_MS = 1000;
+/** How far the ticks counted may drift from the clock before the count starts again from it. */
+const MAX_TICK_DRIFT_S = 5;
 
 /**
  * The lower area of the Info tab: how long the running rental has lasted, the price reached, what
@@ -56,15 +57,8 @@ export class TimerComponent {
     const following = this.feed
       .follow()
       .subscribe((state) => this.follow('value' in state ? (state.value[0] ?? null) : null));
-    // A phone asleep or an app in the background holds its timers back, so the ticks counted
-    // fall behind the time passed: back in front, the count starts again from the rental's start.
-    const document = inject(DOCUMENT);
-    const backInFront = fromEvent(document, 'visibilitychange')
-      .pipe(filter(() => document.visibilityState === 'visible'))
-      .subscribe(() => this.follow(this.rental()));
     inject(DestroyRef).onDestroy(() => {
       following.unsubscribe();
-      backInFront.unsubscribe();
       this.ticks?.unsubscribe();
     });
   }
@@ -80,10 +74,17 @@ export class TimerComponent {
     const now = this.clock.now() / 1000;
     this.showPrice(priceSoFar(now, start, rental.price));
     if (start === null) return;
-    const offset = now - start;
+    let offset = now - start;
     this.nextStep.set(priceStepLine(rental.price, offset));
     this.ticks = timer(TICK_MS, TICK_MS).subscribe((tick) => {
-      const elapsed = tick + offset;
+      let elapsed = tick + offset;
+      // A phone asleep or a page in the background holds its ticks back: once the count has
+      // fallen behind the clock, it starts again from the clock.
+      const byClock = this.clock.now() / 1000 - start;
+      if (Math.abs(byClock - elapsed) > MAX_TICK_DRIFT_S) {
+        offset = byClock - tick;
+        elapsed = byClock;
+      }
       this.fields.set(clockFields(elapsed));
       // Priced at the time shown, so the price steps exactly when the shown time passes a step.
       this.showPrice(priceSoFar(start + elapsed, start, rental.price));
