@@ -192,7 +192,7 @@ test.describe('the whole network', () => {
     await expect(annecy).toHaveCount(0);
 
     // Zoomed out to the region's zoom, then panned east with the arrow key (80 px a press).
-    const zoomOut = map.getByRole('button', { name: 'Zoom out' });
+    const zoomOut = map.getByRole('button', { name: 'Zoom arrière' });
     while ((await viewOf(map)).zoom > 9) {
       const { zoom } = await viewOf(map);
       await zoomOut.click();

@@ -243,8 +243,10 @@ for (const theme of STYLE_THEMES) {
 
     await openMenuEntry(page, 'Stations');
     const finder = page.locator('app-stations:not(.ion-page-hidden)');
+    // While the battery is out, where it can go back comes first: the seeded stations are full but
+    // the one it was taken from.
     await expect(finder.locator('app-station-card-view').first().getByRole('heading')).toHaveText(
-      'Kiosquo Gare Part-Dieu',
+      station.place,
     );
     await check('stations list');
     await finder.getByRole('button', { name: 'Carte' }).click();

@@ -14,6 +14,7 @@ import { DocumentStoreService } from '../services/document-store.service';
 import { LoggerService } from '../services/logger.service';
 import { firstWithinLookupLimit } from '../services/lookup-time-limit';
 import { ModalService, OpenedSummary } from '../services/modal.service';
+import { SummaryThemeService } from '../services/summary-theme.service';
 import { Transaction } from '../services/models';
 import { TransactionsService } from '../services/transactions.service';
 import { latestUnseenReturn } from './latest-unseen-return';
@@ -38,6 +39,7 @@ export const RENTALS_WATCH_RETRY_MS = 5_000;
 @Injectable({ providedIn: 'root' })
 export class RentalEndNotifications {
   private readonly push = inject(PushPort);
+  private readonly summaryTheme = inject(SummaryThemeService);
   private readonly store = inject(DocumentStoreService);
   private readonly rentals = inject(TransactionsService);
   private readonly modal = inject(ModalService);
@@ -181,15 +183,19 @@ export class RentalEndNotifications {
       return;
     }
     let summary: OpenedSummary;
+    this.summaryTheme.opened(rental);
     try {
       summary = await this.modal.openModalTransactionClosed(rental);
     } catch (error) {
+      this.summaryTheme.closed(rental);
       this.summarised.delete(rentalId);
       this.logger.warn('The rental summary could not be shown', error);
       return;
     }
     how.onHandled();
-    if (await summary.validated) {
+    const validated = await summary.validated;
+    this.summaryTheme.closed(rental);
+    if (validated) {
       this.notes.validate(rentalId);
     } else {
       // Closed without validating: a later delivery, or the next start, may show it again.

@@ -10,6 +10,7 @@ import { Station, Transaction } from './models';
 import { StorageService } from './storage.service';
 import { configureServiceFakes, TEST_FUNCTIONS_URL } from './testing/signed-in-services';
 import { startedHereSince } from './rental-started-here';
+import { SummaryThemeService } from './summary-theme.service';
 import { TransactionsService } from './transactions.service';
 
 const station: Station = {
@@ -110,6 +111,22 @@ describe('TransactionsService theme rule', () => {
     db.seed('transaction/t3', rental('t3', 'closed', 'Morvik'));
     subscription.unsubscribe();
     expect(theme.applied).toEqual(['casaldi', 'morvik', null]);
+  });
+
+  it('keeps the venue of a returned rental while its summary is read, then follows the running rentals again', () => {
+    const { transactions, db, theme } = setUp();
+    const summaries = TestBed.inject(SummaryThemeService);
+    const returned = rental('t1', 'closed', 'Morvik');
+    db.seed('transaction/t1', returned);
+    summaries.opened(returned);
+
+    const subscription = transactions.retrieveTransactionsActives().subscribe();
+    summaries.closed(returned);
+    db.seed('transaction/t2', rental('t2', 'active', 'Casaldi'));
+    subscription.unsubscribe();
+
+    // The summary's venue, no default under it, then the next running rental's.
+    expect(theme.applied).toEqual(['morvik', 'casaldi']);
   });
 
   type SessionState = 'none' | 'station' | 'station without venue' | 'ended at the rental';

@@ -22,6 +22,7 @@ import { Pricing, Station, Transaction } from './models';
 import { startedHereSince } from './rental-started-here';
 import { SESSION_LIFETIME_MS, StorageService } from './storage.service';
 import { StyleThemeService } from './style-theme.service';
+import { SummaryThemeService } from './summary-theme.service';
 import { priceSoFar } from '../domain/tariff.rules';
 
 /** What the backend replies to a created rental: the slot whose battery the user takes. */
@@ -52,6 +53,7 @@ export class TransactionsService {
   private readonly store = inject(DocumentStoreService);
   private readonly storage = inject(StorageService);
   private readonly theme = inject(StyleThemeService);
+  private readonly summaryTheme = inject(SummaryThemeService);
   private readonly functions = inject(BackendFunctionsClient);
   private readonly clock = inject(Clock);
 
@@ -173,6 +175,9 @@ export class TransactionsService {
     const station = this.storage.peekSessionStationScanned();
     if (station?.customer) {
       return; // a scan is in progress: its venue's theme stays
+    }
+    if (this.summaryTheme.venueOnScreen() !== null) {
+      return; // a returned rental's summary is read in its venue's theme
     }
     const venue = active[0]?.customer;
     this.theme.setTheme(typeof venue === 'string' ? venue.toLowerCase() : null);
