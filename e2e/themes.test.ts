@@ -228,6 +228,10 @@ for (const theme of STYLE_THEMES) {
     await expect(page).toHaveURL(/\/recap\?id=/);
     await expect(page.locator('app-recap').getByText(station.place)).toBeVisible();
     await check('recap');
+    await page.locator('app-recap').getByRole('button', { name: 'Signaler un problème' }).click();
+    await expect(page).toHaveURL(/\/support\//);
+    await expect(page.locator('app-support').getByText('Quel est le problème ?')).toBeVisible();
+    await check('problem report');
 
     await openMenuEntry(page, 'Aide');
     const slides = page.locator('app-slides-helper');
@@ -243,11 +247,12 @@ for (const theme of STYLE_THEMES) {
 
     await openMenuEntry(page, 'Stations');
     const finder = page.locator('app-stations:not(.ion-page-hidden)');
-    // While the battery is out, where it can go back comes first: the seeded stations are full but
-    // the one it was taken from.
-    await expect(finder.locator('app-station-card-view').first().getByRole('heading')).toHaveText(
-      station.place,
-    );
+    // The list is there once the nearest station is (its order is the finder's journeys' concern).
+    await expect(
+      finder
+        .locator('app-station-card-view')
+        .getByRole('heading', { name: 'Kiosquo Gare Part-Dieu' }),
+    ).toBeVisible();
     await check('stations list');
     await finder.getByRole('button', { name: 'Carte' }).click();
     const map = finder.getByRole('region', { name: 'Carte des stations' });
