@@ -43,9 +43,10 @@ export const e2eHooks: EnvironmentProviders[] = [
     const hooks: VoltaroE2eHooks = {
       navigations,
       routerUrl: () => router.url,
+      // Only asks: a look from a test runs no expiry handling.
       rentalSession: () => ({
-        station: storage.getSessionStationScanned(),
-        price: storage.getSessionPrice(),
+        station: storage.peekSessionStationScanned(),
+        price: storage.peekSessionPrice(),
       }),
       pendingReminders: async () => {
         const { PriceReminders } = await import('../reminders/price-reminders.service');

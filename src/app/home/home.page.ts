@@ -39,6 +39,11 @@ export class HomePage {
         (m) => injector.get(m.RentalEndNotifications).start(),
         (error: unknown) => logger.warn('The end-of-rental handler could not be loaded', error),
       );
+      // A running rental's venue theme, from then on for the app's life.
+      import('../services/running-rental-theme.service').then(
+        (m) => injector.get(m.RunningRentalThemeService).start(),
+        (error: unknown) => logger.warn('The running rental theme could not be loaded', error),
+      );
     });
     // The price reminders follow the running rentals from a while after the first screen, so
     // their code never holds up the start.

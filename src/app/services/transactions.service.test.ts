@@ -96,65 +96,20 @@ describe('TransactionsService live views', () => {
   });
 });
 
-describe('TransactionsService theme rule', () => {
-  it('without a stored station applies the first running venue in lower case, or the default with none', () => {
-    const { transactions, db, theme } = setUp();
-    db.seed('transaction/t1', rental('t1', 'closed', 'Kiosquo'));
-    db.seed('transaction/t2', rental('t2', 'active', 'Casaldi'));
-    db.seed('transaction/t3', rental('t3', 'active', 'Morvik'));
+describe('TransactionsService running rentals', () => {
+  it('applies no theme and reads no rental session at any delivery', () => {
+    const { transactions, storage, db, theme, modal, clock } = setUp();
+    storage.saveSessionStationScanned(station);
+    theme.applied.length = 0;
+    clock.advance(10 * 60_000 + 1);
+    db.seed('transaction/t1', rental('t1', 'active', 'Casaldi'));
 
     const subscription = transactions.retrieveTransactionsActives().subscribe();
-    expect(theme.applied).toEqual(['casaldi']);
-
-    db.seed('transaction/t2', rental('t2', 'closed', 'Casaldi'));
-    db.seed('transaction/t3', rental('t3', 'closed', 'Morvik'));
+    db.seed('transaction/t2', rental('t2', 'active', 'Morvik'));
     subscription.unsubscribe();
-    expect(theme.applied).toEqual(['casaldi', 'morvik', null]);
-  });
 
-  type SessionState = 'none' | 'station' | 'station without venue' | 'ended at the rental';
-  it.each<[SessionState, number, (string | null | undefined)[]]>([
-    ['none', 0, ['casaldi', 'casaldi']],
-    ['station', 9 * 60_000, ['kiosquo']],
-    ['station', 10 * 60_000, ['kiosquo']],
-    ['station', 10 * 60_000 + 1, ['kiosquo', 'casaldi', 'casaldi']],
-    ['station', 15 * 60_000, ['kiosquo', 'casaldi', 'casaldi']],
-    ['station without venue', 2 * 60_000, ['casaldi', 'casaldi']],
-    ['ended at the rental', 15 * 60_000, ['kiosquo', 'casaldi', 'casaldi']],
-  ])(
-    'session %s, %i ms on: two deliveries apply %j, with no dialog and no navigation',
-    (state, elapsed, themes) => {
-      const { transactions, storage, db, theme, modal, router, clock } = setUp();
-      db.seed('transaction/t1', rental('t1', 'active', 'Casaldi'));
-      if (state === 'station' || state === 'ended at the rental') {
-        storage.saveSessionStationScanned(station);
-      } else if (state === 'station without venue') {
-        storage.saveSessionData('station', { ...station, customer: undefined });
-      }
-      if (state === 'ended at the rental') storage.endSessionQuietly();
-      clock.advance(elapsed);
-
-      const subscription = transactions.retrieveTransactionsActives().subscribe();
-      db.seed('transaction/t2', rental('t2', 'active', 'Morvik'));
-      subscription.unsubscribe();
-
-      expect(theme.applied).toEqual(themes);
-      expect(modal.opened).toEqual([]);
-      expect(router.urls).toEqual([]);
-    },
-  );
-
-  it('leaves an expired session to the rental-flow screens, whose read still tells the user', () => {
-    const { transactions, storage, db, modal, router, clock } = setUp();
-    db.seed('transaction/t1', rental('t1', 'active', 'Casaldi'));
-    storage.saveSessionStationScanned(station);
-    clock.advance(10 * 60_000 + 1);
-    transactions.retrieveTransactionsActives().subscribe().unsubscribe();
+    expect(theme.applied).toEqual([]);
     expect(modal.opened).toEqual([]);
-
-    expect(storage.getSessionStationScanned()).toBeNull();
-    expect(modal.opened.map((m) => m.title)).toEqual(['Information']);
-    expect(router.urls).toEqual(['/home/qr-scanner']);
   });
 });
 

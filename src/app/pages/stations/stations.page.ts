@@ -262,9 +262,9 @@ export class StationsPage {
       });
     // A running rental puts the return slots first; if it cannot be read, the cards stay as they are.
     const rentals = inject(TransactionsService)
-      .retrieveUserTransactions()
+      .retrieveTransactionsActives()
       .pipe(
-        map((list) => list.some((rental) => rental.transactionStatus === 'active')),
+        map((running) => running.length > 0),
         catchError(() => of(false)),
       )
       .subscribe((running) => this.returning.set(running));

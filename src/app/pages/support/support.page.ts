@@ -10,7 +10,7 @@ import {
 } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
-import { catchError, of, Subject, take, timeout } from 'rxjs';
+import { Subject } from 'rxjs';
 
 import { LiveFailureComponent } from '../../components/live-failure/live-failure.component';
 import { ScreenHeaderComponent } from '../../components/screen-header/screen-header.component';
@@ -49,13 +49,11 @@ import { LoggerService } from '../../services/logger.service';
 import { Report, Transaction } from '../../services/models';
 import { rentalDate } from '../../services/rental-figures';
 import { reportFailure } from '../../services/report-failure';
+import { RunningRentalThemeService } from '../../services/running-rental-theme.service';
 import { newReportId, ReportsService } from '../../services/reports.service';
 import { StyleThemeService } from '../../services/style-theme.service';
 import { TransactionsService } from '../../services/transactions.service';
 import { newestReportsFirst, reportCard } from './report-view';
-
-/** The theme is given back within this time when the screen goes away, even with no connection. */
-const THEME_BACK_MS = 5000;
 
 /**
  * The problem report of one rental (route "support/:rentalId"), in the venue's theme: the kind, a
@@ -73,6 +71,7 @@ export class SupportPage {
   private readonly transactions = inject(TransactionsService);
   private readonly reports = inject(ReportsService);
   private readonly theme = inject(StyleThemeService);
+  private readonly runningTheme = inject(RunningRentalThemeService);
   private readonly logger = inject(LoggerService);
   private readonly retries = new Subject<void>();
 
@@ -182,7 +181,8 @@ export class SupportPage {
     destroyed.onDestroy(() => {
       following.unsubscribe();
       reports.unsubscribe();
-      this.giveThemeBack();
+      // Back to the theme the app shows elsewhere: the running rental's, the scan's or the default.
+      this.runningTheme.reapply();
     });
   }
 
@@ -253,20 +253,5 @@ export class SupportPage {
     this.message.set('');
     this.photo.set(null);
     this.reportId = newReportId();
-  }
-
-  /** Back to the theme the app shows elsewhere: the running rental's, the scan's or the default. */
-  private giveThemeBack(): void {
-    this.transactions
-      .retrieveTransactionsActives()
-      .pipe(
-        take(1),
-        timeout(THEME_BACK_MS),
-        catchError(() => {
-          this.theme.setTheme(null);
-          return of(null);
-        }),
-      )
-      .subscribe();
   }
 }

@@ -1,0 +1,58 @@
+import { inject, Injectable } from '@angular/core';
+import { retry, Subscription, timer } from 'rxjs';
+
+import { LoggerService } from './logger.service';
+import { Transaction } from './models';
+import { StorageService } from './storage.service';
+import { StyleThemeService } from './style-theme.service';
+import { TransactionsService } from './transactions.service';
+
+/** The pause before the running rentals are followed again after their live list failed. */
+export const RUNNING_THEME_RETRY_MS = 5000;
+
+/**
+ * The theme of a running rental: at each delivery of the running rentals, unless a scan is in
+ * progress (a station in the rental session, whose venue's theme stays), the theme follows the
+ * first running rental's venue, or the default theme when none runs.
+ */
+@Injectable({ providedIn: 'root' })
+export class RunningRentalThemeService {
+  private readonly transactions = inject(TransactionsService);
+  private readonly storage = inject(StorageService);
+  private readonly theme = inject(StyleThemeService);
+  private readonly logger = inject(LoggerService);
+  private following: Subscription | null = null;
+  private running: Transaction[] | null = null;
+
+  /** Follows the running rentals for the app's life; a second call does nothing. */
+  start(): void {
+    this.following ??= this.transactions
+      .retrieveTransactionsActives()
+      .pipe(
+        retry({
+          delay: (error: unknown) => {
+            this.logger.warn('The running rentals could not be followed for the theme', error);
+            return timer(RUNNING_THEME_RETRY_MS);
+          },
+        }),
+      )
+      .subscribe((running) => {
+        this.running = running;
+        this.apply();
+      });
+  }
+
+  /** The rule again, on the latest list; the default theme while no list has come yet. */
+  reapply(): void {
+    this.apply();
+  }
+
+  /** Only asks the session: an expired one means no scan in progress, with no expiry dialog. */
+  private apply(): void {
+    if (this.storage.peekSessionStationScanned()?.customer) {
+      return;
+    }
+    const venue = this.running?.[0]?.customer;
+    this.theme.setTheme(typeof venue === 'string' ? venue.toLowerCase() : null);
+  }
+}
