@@ -9,8 +9,8 @@ import { isProviderId, type ProviderId } from './providers.ts';
 import { RESET_CODE_SECONDS, ResetCodes } from './reset-codes.ts';
 import { SignUpLimiter } from './sign-up-limiter.ts';
 import {
-  isBlankPassword,
   isWellFormedEmail,
+  newPasswordFault,
   PASSWORD_MIN_LENGTH,
 } from '../../../src/app/domain/account.rules.ts';
 
@@ -21,6 +21,18 @@ export const PROVIDER_TOKEN_SECONDS = 600;
 /** How far ahead of this clock an ID token's `iat` may be (clocks of two machines differ a little). */
 export const ISSUED_AT_LEEWAY_SECONDS = 60;
 export const MIN_PASSWORD_LENGTH = PASSWORD_MIN_LENGTH;
+
+/** The new-password rule of the app's forms, as the identity service's refusal. */
+function refuseWeakPassword(plain: string): void {
+  const fault = newPasswordFault(plain);
+  if (fault === 'short')
+    throw new EmulatorError(
+      'auth/weak-password',
+      `The password must be at least ${MIN_PASSWORD_LENGTH} characters long`,
+    );
+  if (fault === 'blank')
+    throw new EmulatorError('auth/weak-password', 'The password must not be only spaces');
+}
 
 export interface Account {
   uid: string;
@@ -206,13 +218,7 @@ export class EmulatorIdentity implements IdentityService {
   async signUp(rawEmail: unknown, rawPassword: unknown, clientAddress = ''): Promise<SignInResult> {
     const email = normaliseEmail(rawEmail);
     const plain = password(rawPassword);
-    if (plain.length < MIN_PASSWORD_LENGTH)
-      throw new EmulatorError(
-        'auth/weak-password',
-        `The password must be at least ${MIN_PASSWORD_LENGTH} characters long`,
-      );
-    if (isBlankPassword(plain))
-      throw new EmulatorError('auth/weak-password', 'The password must not be only spaces');
+    refuseWeakPassword(plain);
     if (this.accountByEmail(email))
       throw new EmulatorError(
         'auth/email-already-in-use',
@@ -406,11 +412,7 @@ export class EmulatorIdentity implements IdentityService {
   async confirmPasswordReset(code: unknown, newPassword: unknown): Promise<{ email: string }> {
     const email = this.resetCodeEmail(code);
     const plain = password(newPassword);
-    if (plain.length < MIN_PASSWORD_LENGTH)
-      throw new EmulatorError(
-        'auth/weak-password',
-        `The password must be at least ${MIN_PASSWORD_LENGTH} characters long`,
-      );
+    refuseWeakPassword(plain);
     const uid = this.resetCodes.uidOf(code);
     const { hash, salt } = await hashPassword(plain);
     this.db.transaction(() => {

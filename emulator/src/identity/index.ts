@@ -1,6 +1,7 @@
 import type { EmulatorContext, EmulatorService } from '../context.ts';
 import { readSeedArray } from '../data/seed-files.ts';
 import { join } from 'node:path';
+import { newPasswordFault, PASSWORD_MIN_LENGTH } from '../../../src/app/domain/account.rules.ts';
 import { EmulatorIdentity } from './identity-service.ts';
 import { registerIdentityRoutes } from './routes.ts';
 
@@ -23,10 +24,10 @@ export async function seedAccounts(
       typeof email !== 'string' ||
       typeof password !== 'string' ||
       uid === '' ||
-      password.length < 6
+      newPasswordFault(password) !== null
     ) {
       throw new Error(
-        `Seed file ${file}: each account needs a text uid, email and password (6 characters or more)`,
+        `Seed file ${file}: each account needs a text uid, email and password (${PASSWORD_MIN_LENGTH} characters or more, not only spaces)`,
       );
     }
     await identity.putPasswordAccount(uid, email, password);
