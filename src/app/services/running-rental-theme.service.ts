@@ -6,6 +6,7 @@ import { Transaction } from './models';
 import { StorageService } from './storage.service';
 import { StyleThemeService } from './style-theme.service';
 import { TransactionsService } from './transactions.service';
+import { venueKey } from '../domain/venue';
 
 /** The pause before the running rentals are followed again after their live list failed. */
 export const RUNNING_THEME_RETRY_MS = 5000;
@@ -52,7 +53,6 @@ export class RunningRentalThemeService {
     if (this.storage.peekSessionStationScanned()?.customer) {
       return;
     }
-    const venue = this.running?.[0]?.customer;
-    this.theme.setTheme(typeof venue === 'string' ? venue.toLowerCase() : null);
+    this.theme.setTheme(venueKey(this.running?.[0]?.customer));
   }
 }

@@ -9,6 +9,7 @@ import { ModalService } from './modal.service';
 import { Pricing, Station } from './models';
 import { SessionTextStore } from './session-text-store';
 import { StyleThemeService } from './style-theme.service';
+import { venueKey } from '../domain/venue';
 
 /** How long a rental session entry stays readable after it was written. */
 export const SESSION_LIFETIME_MS = 600000;
@@ -46,9 +47,7 @@ export class StorageService {
 
   saveSessionStationScanned(station: Station): void {
     this.saveSessionData(SESSION_KEY_STATION, station);
-    this.theme.setTheme(
-      typeof station?.customer === 'string' ? station.customer.toLowerCase() : null,
-    );
+    this.theme.setTheme(venueKey(station?.customer));
   }
 
   /** `null` when no entry of the plan fits the user. */

@@ -36,8 +36,7 @@ import { ModalService } from '../../services/modal.service';
 import { controlSignal } from '../../components/form-signal';
 import { birthdateText, isoDate, loyaltyForm } from './loyalty-form';
 import { loyaltyRefusalDialog } from './loyalty-refusal';
-
-const PARTNER = 'casaldi';
+import { CASINO_VENUE_KEY } from '../../domain/venue';
 
 /** The latest date a birth date may be: today, as the date picker wants it. */
 function today(): string {
@@ -251,7 +250,7 @@ export class CasaldiPage implements OnDestroy {
       await this.modal.openModalUntilClosed(
         LOYALTY_ACCEPTED_TITLE,
         LOYALTY_ACCEPTED_MESSAGE,
-        PARTNER,
+        CASINO_VENUE_KEY,
       );
     } catch (error) {
       this.logger.warn('Dialog could not be shown', error);
@@ -266,7 +265,7 @@ export class CasaldiPage implements OnDestroy {
   }
 
   private showDialog(title: string, body: string): void {
-    this.modal.openModal(title, body, PARTNER).catch((error: unknown) => {
+    this.modal.openModal(title, body, CASINO_VENUE_KEY).catch((error: unknown) => {
       this.logger.warn('Dialog could not be shown', error);
     });
   }

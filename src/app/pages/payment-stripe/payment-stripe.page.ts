@@ -69,6 +69,7 @@ import { CARD_PAGE_COLOURS, cardPageAddress } from './card-page-address';
 import { DialogText, failureDialog, paidRentalFault } from './failure-dialog';
 import { PaidRentalNotice, PaymentReturns } from './payment-returns';
 import { priceText } from './price-text';
+import { venueKey } from '../../domain/venue';
 
 /** Where the hosted pages live (the card page's address starts with it). */
 export const HOSTED_PAGES_URL = new InjectionToken<string>('HOSTED_PAGES_URL', {
@@ -132,10 +133,7 @@ export class PaymentStripePage {
   /** The price plan of the session. */
   readonly price$ = signal<Pricing | null>(null);
   /** The venue key: the session station's venue in lower case. */
-  readonly customer$ = computed(() => {
-    const venue = this.station()?.customer;
-    return typeof venue === 'string' ? venue.toLowerCase() : null;
-  });
+  readonly customer$ = computed(() => venueKey(this.station()?.customer));
   /** The venue's logo address; null until it arrives, and for good when the venue has none. */
   readonly logoUrl$ = signal<string | null>(null);
   protected readonly priceText = computed(() => priceText(this.price$()));

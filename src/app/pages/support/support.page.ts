@@ -54,6 +54,7 @@ import { newReportId, ReportsService } from '../../services/reports.service';
 import { StyleThemeService } from '../../services/style-theme.service';
 import { TransactionsService } from '../../services/transactions.service';
 import { newestReportsFirst, reportCard } from './report-view';
+import { venueKey } from '../../domain/venue';
 
 /**
  * The problem report of one rental (route "support/:rentalId"), in the venue's theme: the kind, a
@@ -155,8 +156,8 @@ export class SupportPage {
     const destroyed = inject(DestroyRef);
     // The venue's theme, once the rental is known.
     effect(() => {
-      const venue = this.rental()?.customer;
-      if (typeof venue === 'string') this.theme.setTheme(venue.toLowerCase());
+      const venue = venueKey(this.rental()?.customer);
+      if (venue !== null) this.theme.setTheme(venue);
     });
     const following = followWithRetry(
       () => this.transactions.retrieveUserTransactions(),

@@ -19,6 +19,7 @@ import { DocumentStoreService } from '../document-store.service';
 import { launchEmulator, type LaunchedEmulator } from '../../../../emulator/src/testing/launcher';
 import { ModalService } from '../modal.service';
 import { Station, Transaction } from '../models';
+import { RunningRentalThemeService } from '../running-rental-theme.service';
 import { StyleThemeService } from '../style-theme.service';
 import { returnBattery } from '../testing/emulator-operator';
 import { FakeNativeSignIn, FakePush } from '../testing/fake-sign-in';
@@ -105,6 +106,7 @@ describe('rental views against the local emulator', () => {
     const transactions = TestBed.inject(TransactionsService);
 
     await auth.loginUserWithEmail(DEMO_EMAIL, DEMO_PASSWORD);
+    TestBed.inject(RunningRentalThemeService).start();
     const station = sessionStation(
       await firstValueFrom(store.doc$<Station>(`station/${STATION_ID}`)),
     );
