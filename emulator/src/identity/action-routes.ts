@@ -2,7 +2,7 @@ import type { FastifyInstance, FastifyReply } from 'fastify';
 import { randomBytes } from 'node:crypto';
 import { EmulatorError } from '../context.ts';
 import { actionMessagePage, actionPageCsp, resetPasswordPage } from './action-page.ts';
-import { MIN_PASSWORD_LENGTH, type EmulatorIdentity } from './identity-service.ts';
+import { MIN_PASSWORD_LENGTH, type SqliteIdentityService } from './identity-service.ts';
 import { newPasswordFault } from '../../../src/app/domain/account.rules.ts';
 
 const EXPIRED_TITLE = 'Lien expiré';
@@ -27,7 +27,7 @@ function html(reply: FastifyReply, nonce: string, status: number, body: string):
  * The identity service's action page, the address of a password-reset mail: the user chooses the
  * new password there. The form posts back to the same path; no script runs on the page.
  */
-export function registerActionPage(app: FastifyInstance, identity: EmulatorIdentity): void {
+export function registerActionPage(app: FastifyInstance, identity: SqliteIdentityService): void {
   app.addContentTypeParser(
     'application/x-www-form-urlencoded',
     { parseAs: 'string' },

@@ -105,7 +105,7 @@ function digest(token: string): string {
 }
 
 /** Accounts, tokens, the password-reset outbox and the stand-in providers' identities. */
-export class EmulatorIdentity implements IdentityService {
+export class SqliteIdentityService implements IdentityService {
   /** Failed password sign-ins per address. */
   private readonly limiter: FailureLimiter;
   private readonly resetCodes: ResetCodes;

@@ -2,18 +2,18 @@ import type { EmulatorContext, EmulatorService } from '../context.ts';
 import { readSeedArray } from '../data/seed-files.ts';
 import { join } from 'node:path';
 import { newPasswordFault, PASSWORD_MIN_LENGTH } from '../../../src/app/domain/account.rules.ts';
-import { EmulatorIdentity } from './identity-service.ts';
+import { SqliteIdentityService } from './identity-service.ts';
 import { registerIdentityRoutes } from './routes.ts';
 
 export {
-  EmulatorIdentity,
+  SqliteIdentityService,
   listPasswordResetOutbox,
   type ResetMessage,
 } from './identity-service.ts';
 
 /** Loads seed/accounts.json: `[{uid, email, password}]`, e-mail/password accounts with fixed uids. */
 export async function seedAccounts(
-  identity: EmulatorIdentity,
+  identity: SqliteIdentityService,
   ctx: EmulatorContext,
 ): Promise<void> {
   const file = join(ctx.seedDir, 'accounts.json');
@@ -34,7 +34,7 @@ export async function seedAccounts(
   }
 }
 
-export function identityService(identity: EmulatorIdentity): EmulatorService {
+export function identityService(identity: SqliteIdentityService): EmulatorService {
   return {
     name: 'identity',
     seed: (ctx) => seedAccounts(identity, ctx),

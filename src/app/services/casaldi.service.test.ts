@@ -17,7 +17,7 @@ describe('CasaldiService', () => {
   const FREE = { role: 'Topazio', hourPricing: 0, dailyPricing: 0 };
   const PAID = { hourPricing: 2, dailyPricing: 10 };
 
-  it('sends the card number and the birth date as given, and delivers the reply once', async () => {
+  it('sends the card number and the birth date as given, body fields in order, and delivers the reply once', async () => {
     const { http } = setUpSessionServices();
     const sent = await exchange(
       http,

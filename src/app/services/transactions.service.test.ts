@@ -143,7 +143,7 @@ describe('TransactionsService create requests', () => {
     http.verify();
   });
 
-  it('sends the payment intent for a rental paid on the hosted page', async () => {
+  it('sends the payment intent for a rental paid on the hosted page, body fields in order', async () => {
     const { transactions } = setUp();
     const http = TestBed.inject(HttpTestingController);
     const reply = firstValueFrom(transactions.createTransactionWithPaymentDone('pi_42', station));
