@@ -1,4 +1,5 @@
-import { ChangeDetectionStrategy, Component, DestroyRef, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { NavController } from '@ionic/angular/nav-controller';
@@ -54,16 +55,17 @@ export class HistoryPage {
 
   constructor() {
     addIcons({ calendarOutline, locationOutline, timeOutline });
-    const following = followWithRetry(
+    followWithRetry(
       () => this.transactions.retrieveTransactionsClosed(),
       this.retries,
       (failure) => this.logger.warn('The finished rentals could not be followed', failure),
-    ).subscribe((state) =>
-      'value' in state
-        ? this.show(state.value)
-        : this.failure.set(liveFailureText(state.failure, HISTORY_FAILED)),
-    );
-    inject(DestroyRef).onDestroy(() => following.unsubscribe());
+    )
+      .pipe(takeUntilDestroyed())
+      .subscribe((state) =>
+        'value' in state
+          ? this.show(state.value)
+          : this.failure.set(liveFailureText(state.failure, HISTORY_FAILED)),
+      );
   }
 
   /** The receipt of one finished rental. */

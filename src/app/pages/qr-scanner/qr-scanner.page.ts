@@ -2,10 +2,12 @@ import {
   ChangeDetectionStrategy,
   Component,
   computed,
+  DestroyRef,
   inject,
   OnDestroy,
   signal,
 } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
 import { NavigationEnd, Router } from '@angular/router';
 import { IonButton } from '@ionic/angular/ion-button';
@@ -182,8 +184,8 @@ export class QrScannerPage implements OnDestroy {
   private managedVisit = -1;
   /** The URL of the navigation last announced, to tell a navigation to this tab while on it. */
   private shownUrl?: string;
-  /** The router watch and every resolution under way, all ended with the screen. */
-  private readonly listening = new Subscription();
+  /** Ends the router watch and every resolution under way with the screen. */
+  private readonly destroyRef = inject(DestroyRef);
   /**
    * The text being resolved, until its resolution has ended or its route has been taken. The camera
    * still held up to the same code reads it again meanwhile: resolving it twice would empty the
@@ -193,22 +195,23 @@ export class QrScannerPage implements OnDestroy {
 
   constructor() {
     addIcons({ arrowBack, flashlightOutline, textOutline, cameraReverseOutline });
-    this.listening.add(
-      this.router.events
-        .pipe(filter((event): event is NavigationEnd => event instanceof NavigationEnd))
-        .subscribe((event) => {
-          const url = event.urlAfterRedirects;
-          if (url === URLS.scanTab) {
-            // Asked for again while shown: a new try (a camera allowed since, a scan that failed).
-            if (this.shownUrl === URLS.scanTab) this.departures++;
-            void this.manageScan();
-          } else {
-            this.departures++;
-            void this.stopScan();
-          }
-          this.shownUrl = url;
-        }),
-    );
+    this.router.events
+      .pipe(
+        filter((event): event is NavigationEnd => event instanceof NavigationEnd),
+        takeUntilDestroyed(),
+      )
+      .subscribe((event) => {
+        const url = event.urlAfterRedirects;
+        if (url === URLS.scanTab) {
+          // Asked for again while shown: a new try (a camera allowed since, a scan that failed).
+          if (this.shownUrl === URLS.scanTab) this.departures++;
+          void this.manageScan();
+        } else {
+          this.departures++;
+          void this.stopScan();
+        }
+        this.shownUrl = url;
+      });
   }
 
   /** Entry step: Ionic calls it each time the tab is about to be shown. */
@@ -218,7 +221,6 @@ export class QrScannerPage implements OnDestroy {
 
   /** End step. */
   ngOnDestroy(): void {
-    this.listening.unsubscribe();
     void this.stopScan();
   }
 
@@ -323,14 +325,14 @@ export class QrScannerPage implements OnDestroy {
     const ended = () => {
       if (this.resolving === scannedText) this.resolving = null;
     };
-    this.listening.add(
-      this.stationScanned(scannedText).subscribe({
+    this.stationScanned(scannedText)
+      .pipe(takeUntilDestroyed(this.destroyRef))
+      .subscribe({
         next: ({ roles }) => {
           routed = this.routeAfterScan(roles);
         },
         complete: () => void routed.finally(ended),
-      }),
-    );
+      });
   }
 
   /**

@@ -8,6 +8,7 @@ import {
   input,
   signal,
 } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { Subject } from 'rxjs';
@@ -159,29 +160,31 @@ export class SupportPage {
       const venue = venueKey(this.rental()?.customer);
       if (venue !== null) this.theme.setTheme(venue);
     });
-    const following = followWithRetry(
+    followWithRetry(
       () => this.transactions.retrieveUserTransactions(),
       this.retries,
       (failure) => this.logger.warn('The rentals could not be followed', failure),
-    ).subscribe((state) => {
-      if ('value' in state) {
-        this.failure.set(null);
-        this.rentals.set(state.value);
-      } else {
-        this.failure.set(liveFailureText(state.failure, REPORTS_FAILED));
-      }
-    });
-    const reports = followWithRetry(
+    )
+      .pipe(takeUntilDestroyed())
+      .subscribe((state) => {
+        if ('value' in state) {
+          this.failure.set(null);
+          this.rentals.set(state.value);
+        } else {
+          this.failure.set(liveFailureText(state.failure, REPORTS_FAILED));
+        }
+      });
+    followWithRetry(
       () => this.reports.myReports$(),
       this.retries,
       (failure) => this.logger.warn('The reports could not be followed', failure),
-    ).subscribe((state) => {
-      if ('value' in state) this.allReports.set(state.value);
-      else this.failure.set(liveFailureText(state.failure, REPORTS_FAILED));
-    });
+    )
+      .pipe(takeUntilDestroyed())
+      .subscribe((state) => {
+        if ('value' in state) this.allReports.set(state.value);
+        else this.failure.set(liveFailureText(state.failure, REPORTS_FAILED));
+      });
     destroyed.onDestroy(() => {
-      following.unsubscribe();
-      reports.unsubscribe();
       // Back to the theme the app shows elsewhere: the running rental's, the scan's or the default.
       this.runningTheme.reapply();
     });

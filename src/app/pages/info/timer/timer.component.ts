@@ -1,4 +1,5 @@
 import { DOCUMENT } from '@angular/common';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { ChangeDetectionStrategy, Component, DestroyRef, inject, signal } from '@angular/core';
 import { IonToggle } from '@ionic/angular/ion-toggle';
 import { TranslatePipe } from '@ngx-translate/core';
@@ -50,23 +51,23 @@ export class TimerComponent {
   /** The next price step, or null when nothing further changes the price. */
   protected readonly nextStep = signal<string | null>(null);
   private ticks?: Subscription;
+  private readonly destroyRef = inject(DestroyRef);
 
   constructor() {
     this.reminders.start();
-    const following = this.feed
+    this.feed
       .follow()
+      .pipe(takeUntilDestroyed())
       .subscribe((state) => this.follow('value' in state ? (state.value[0] ?? null) : null));
     // A phone asleep or an app in the background holds its timers back, so the ticks counted
     // fall behind the time passed: back in front, the count starts again from the rental's start.
     const document = inject(DOCUMENT);
-    const backInFront = fromEvent(document, 'visibilitychange')
-      .pipe(filter(() => document.visibilityState === 'visible'))
+    fromEvent(document, 'visibilitychange')
+      .pipe(
+        filter(() => document.visibilityState === 'visible'),
+        takeUntilDestroyed(),
+      )
       .subscribe(() => this.follow(this.rental()));
-    inject(DestroyRef).onDestroy(() => {
-      following.unsubscribe();
-      backInFront.unsubscribe();
-      this.ticks?.unsubscribe();
-    });
   }
 
   private follow(rental: Transaction | null): void {
@@ -82,13 +83,15 @@ export class TimerComponent {
     if (start === null) return;
     const offset = now - start;
     this.nextStep.set(priceStepLine(rental.price, offset));
-    this.ticks = timer(TICK_MS, TICK_MS).subscribe((tick) => {
-      const elapsed = tick + offset;
-      this.fields.set(clockFields(elapsed));
-      // Priced at the time shown, so the price steps exactly when the shown time passes a step.
-      this.showPrice(priceSoFar(start + elapsed, start, rental.price));
-      this.nextStep.set(priceStepLine(rental.price, elapsed));
-    });
+    this.ticks = timer(TICK_MS, TICK_MS)
+      .pipe(takeUntilDestroyed(this.destroyRef))
+      .subscribe((tick) => {
+        const elapsed = tick + offset;
+        this.fields.set(clockFields(elapsed));
+        // Priced at the time shown, so the price steps exactly when the shown time passes a step.
+        this.showPrice(priceSoFar(start + elapsed, start, rental.price));
+        this.nextStep.set(priceStepLine(rental.price, elapsed));
+      });
   }
 
   protected toggleReminders(event: CustomEvent<{ checked: boolean }>): void {
