@@ -5,11 +5,8 @@ import { newPasswordFault, PASSWORD_MIN_LENGTH } from '../../../src/app/domain/a
 import { SqliteIdentityService } from './identity-service.ts';
 import { registerIdentityRoutes } from './routes.ts';
 
-export {
-  SqliteIdentityService,
-  listPasswordResetOutbox,
-  type ResetMessage,
-} from './identity-service.ts';
+export { SqliteIdentityService } from './identity-service.ts';
+export { listPasswordResetOutbox, type ResetMessage } from './account-store.ts';
 
 /** Loads seed/accounts.json: `[{uid, email, password}]`, e-mail/password accounts with fixed uids. */
 export async function seedAccounts(

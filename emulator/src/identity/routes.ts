@@ -4,7 +4,8 @@ import { objectBody } from '../server/body.ts';
 import { isAllowedOrigin } from '../server/origins.ts';
 import { registerActionPage } from './action-routes.ts';
 import { consentPage } from './consent-page.ts';
-import { normaliseEmail, type SqliteIdentityService } from './identity-service.ts';
+import { normaliseEmail } from './account-store.ts';
+import type { SqliteIdentityService } from './identity-service.ts';
 import { providerByName, type ProviderName } from './providers.ts';
 
 export function registerIdentityRoutes(
