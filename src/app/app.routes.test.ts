@@ -16,7 +16,7 @@ import { BehaviorSubject, of } from 'rxjs';
 import { ROUTER_FEATURES } from './app.config';
 import { routes } from './app.routes';
 import { homeRoutes } from './home/home.routes';
-import { paymentReturnUrl, ROUTE_PATHS } from './navigation/paths';
+import { paymentReturnUrl, ROUTE_PATHS } from './domain/paths';
 import { SCREENS, TABS } from './navigation/screens';
 import { SIDE_MENU_ENTRIES } from './navigation/side-menu';
 import { IdentityPort, IdentityUser } from './platform/identity.port';

@@ -7,7 +7,7 @@ import { addIcons } from 'ionicons';
 import { informationCircleOutline, scanOutline } from 'ionicons/icons';
 
 import { FirstScreen } from '../platform/first-screen';
-import { ROUTE_PATHS, URLS } from '../navigation/paths';
+import { ROUTE_PATHS, URLS } from '../domain/paths';
 import { INFO_TAB_LABEL, SCAN_TAB_LABEL } from '../messages/shell.messages';
 import { afterStart } from '../platform/after-start';
 import { LoggerService } from '../services/logger.service';

@@ -2,7 +2,7 @@ import { inject, Injectable, signal } from '@angular/core';
 import { Router } from '@angular/router';
 import { catchError, EMPTY, map, of, repeat, Subscription, switchMap, timer } from 'rxjs';
 
-import { URLS } from '../navigation/paths';
+import { URLS } from '../domain/paths';
 import { REMINDERS_LOADER } from '../platform/reminders.loader';
 import { Reminder, ReminderPermission, RemindersPort } from '../platform/reminders.port';
 import { PushPort } from '../platform/push.port';

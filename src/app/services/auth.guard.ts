@@ -16,7 +16,7 @@ import {
   tap,
 } from 'rxjs';
 
-import { URLS } from '../navigation/paths';
+import { URLS } from '../domain/paths';
 import { IdentityPort, IdentityUser } from '../platform/identity.port';
 import { ACCEPTED_TERMS_NOTE } from './accepted-terms-note';
 

@@ -2,7 +2,7 @@ import { DestroyRef, inject, Injectable } from '@angular/core';
 import { NavigationEnd, Router } from '@angular/router';
 import { combineLatest, filter, map, scan, startWith, takeWhile } from 'rxjs';
 
-import { URLS } from '../navigation/paths';
+import { URLS } from '../domain/paths';
 import { IdentityPort } from '../platform/identity.port';
 
 /**

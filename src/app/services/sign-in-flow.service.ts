@@ -3,7 +3,7 @@ import { Router } from '@angular/router';
 import { firstValueFrom, timeout } from 'rxjs';
 
 import { PROFILE_UNAVAILABLE, Provider, PROVIDER_LOGIN_FAILED } from '../messages';
-import { URLS } from '../navigation/paths';
+import { URLS } from '../domain/paths';
 import { PlatformError, rootCode } from '../platform/errors';
 import { NO_ANSWER, SERVICE_TIME_LIMIT_MS } from '../platform/time-limit';
 import { AuthService, SignInWatch } from './auth.service';

@@ -2,7 +2,7 @@ import { inject, Injectable } from '@angular/core';
 import { Router } from '@angular/router';
 
 import { SESSION_EXPIRED_BODY, SESSION_EXPIRED_TITLE } from '../messages/rental-session.messages';
-import { URLS } from '../navigation/paths';
+import { URLS } from '../domain/paths';
 import { Clock } from './clock';
 import { LoggerService } from './logger.service';
 import { ModalService } from './modal.service';

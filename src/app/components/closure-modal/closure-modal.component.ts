@@ -22,7 +22,7 @@ import {
   RATING_NOT_SAVED_OFFLINE,
 } from '../../messages/rental-end.messages';
 import { REPORT_PROBLEM_BUTTON } from '../../messages/report.messages';
-import { supportCommands } from '../../navigation/paths';
+import { supportCommands } from '../../domain/paths';
 import { Clock } from '../../services/clock';
 import { isConnectionFailure } from '../../services/connection-failure';
 import { DocumentStoreService } from '../../services/document-store.service';

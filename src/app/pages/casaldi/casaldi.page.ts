@@ -27,7 +27,7 @@ import {
   LOYALTY_ACCEPTED_TITLE,
   LOYALTY_REFUSED_TITLE,
 } from '../../messages';
-import { URLS } from '../../navigation/paths';
+import { URLS } from '../../domain/paths';
 import { CodeScannerPort } from '../../platform/code-scanner.port';
 import { CasaldiService } from '../../services/casaldi.service';
 import { LoadingService } from '../../services/loading.service';

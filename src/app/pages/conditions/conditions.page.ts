@@ -9,7 +9,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe } from '@ngx-translate/core';
 
 import { TERMS_BOX_LABEL } from '../../messages';
-import { URLS } from '../../navigation/paths';
+import { URLS } from '../../domain/paths';
 import { LoggerService } from '../../services/logger.service';
 import { ProfileService } from '../../services/profile.service';
 import { OPERATOR } from '../../domain/operator';

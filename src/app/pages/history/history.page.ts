@@ -11,7 +11,7 @@ import { Subject } from 'rxjs';
 import { LiveFailureComponent } from '../../components/live-failure/live-failure.component';
 import { ScreenHeaderComponent } from '../../components/screen-header/screen-header.component';
 import { HISTORY_FAILED } from '../../messages/rental-end.messages';
-import { URLS } from '../../navigation/paths';
+import { URLS } from '../../domain/paths';
 import { followWithRetry, liveFailureText } from '../../services/live-state';
 import { LoggerService } from '../../services/logger.service';
 import { Transaction } from '../../services/models';

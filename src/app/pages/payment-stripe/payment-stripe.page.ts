@@ -46,7 +46,7 @@ import {
   UNLOCK_UNCONFIRMED_MESSAGE,
   UNLOCK_UNREAD_MESSAGE,
 } from '../../messages';
-import { URLS } from '../../navigation/paths';
+import { URLS } from '../../domain/paths';
 import { DevicePort } from '../../platform/device.port';
 import { AuthService } from '../../services/auth.service';
 import {

@@ -53,7 +53,7 @@ import {
   STATION_UNAVAILABLE_TITLE,
 } from '../../messages/scan.messages';
 import { OPEN_MENU_LABEL } from '../../messages/shell.messages';
-import { URLS } from '../../navigation/paths';
+import { URLS } from '../../domain/paths';
 import {
   CAMERA_ACCESS_DENIED,
   CodeScannerPort,

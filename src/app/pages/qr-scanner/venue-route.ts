@@ -1,6 +1,6 @@
 import { LOYALTY_ROLE } from '../../domain/loyalty-role';
 import { CASINO_VENUE_KEY, venueKey } from '../../domain/venue';
-import { URLS, venuePaymentUrl } from '../../navigation/paths';
+import { URLS, venuePaymentUrl } from '../../domain/paths';
 
 /**
  * Where a resolved station takes the user: the payment screen of the venue group's name in lower

@@ -20,7 +20,7 @@ import {
   RECAP_TITLE,
   ratingLabel,
 } from '../../messages/rental-end.messages';
-import { URLS } from '../../navigation/paths';
+import { URLS } from '../../domain/paths';
 import { Clock } from '../../services/clock';
 import { followWithRetry, liveFailureText } from '../../services/live-state';
 import { LoggerService } from '../../services/logger.service';

@@ -12,7 +12,7 @@ import {
   REPORT_ANSWER_TITLE,
   REPORTS_FAILED,
 } from '../../messages/report.messages';
-import { supportCommands, URLS } from '../../navigation/paths';
+import { supportCommands, URLS } from '../../domain/paths';
 import { followWithRetry, liveFailureText } from '../../services/live-state';
 import { LoggerService } from '../../services/logger.service';
 import { Report, Transaction } from '../../services/models';

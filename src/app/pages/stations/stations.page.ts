@@ -43,7 +43,7 @@ import {
   STATIONS_VIEW_LABEL,
   STATIONS_VIEWS,
 } from '../../messages/stations.messages';
-import { URLS } from '../../navigation/paths';
+import { URLS } from '../../domain/paths';
 import { DevicePort } from '../../platform/device.port';
 import { GeolocationPort } from '../../platform/geolocation.port';
 import { DocumentStoreService } from '../../services/document-store.service';

@@ -44,7 +44,7 @@ import {
   REPORTS_FAILED,
   type ReportFailure,
 } from '../../messages/report.messages';
-import { URLS } from '../../navigation/paths';
+import { URLS } from '../../domain/paths';
 import { followWithRetry, liveFailureText } from '../../services/live-state';
 import { LoggerService } from '../../services/logger.service';
 import { Report, Transaction } from '../../services/models';

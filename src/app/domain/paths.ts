@@ -3,7 +3,7 @@
  * navigations go to `URLS`. Imports only the domain's rules, so any layer of the app may use it.
  */
 
-import { CASINO_VENUE_KEY } from '../domain/venue';
+import { CASINO_VENUE_KEY } from './venue';
 
 const HOME = 'home';
 const SCAN_TAB = 'qr-scanner';
