@@ -1,7 +1,7 @@
 import { EnvironmentProviders, inject, Injector, provideAppInitializer } from '@angular/core';
 import { NavigationStart, Router } from '@angular/router';
 
-import { Pricing, Station } from '../services/models';
+import { Pricing, Station } from '../domain/records';
 import { errorCode } from '../platform/errors';
 import { DocumentStoreService } from '../services/document-store.service';
 import { StorageService } from '../services/storage.service';

@@ -14,7 +14,7 @@ import { DocumentStoreService } from '../services/document-store.service';
 import { LoggerService } from '../services/logger.service';
 import { firstWithinLookupLimit } from '../services/lookup-time-limit';
 import { ModalService, OpenedSummary } from '../services/modal.service';
-import { Transaction } from '../services/models';
+import { Transaction } from '../domain/records';
 import { TransactionsService } from '../services/transactions.service';
 import { latestUnseenReturn } from './latest-unseen-return';
 import { DEVICE_RENTAL_NOTES } from './device-rental-notes';

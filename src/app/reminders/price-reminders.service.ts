@@ -10,7 +10,7 @@ import { AuthService } from '../services/auth.service';
 import { BackendClock } from '../services/backend-clock';
 import { Clock } from '../services/clock';
 import { LoggerService } from '../services/logger.service';
-import { Transaction } from '../services/models';
+import { Transaction } from '../domain/records';
 import { secondsOf } from '../services/rental-figures';
 import { TransactionsService } from '../services/transactions.service';
 import { ReminderBanner } from './reminder-banner';

@@ -5,7 +5,7 @@ import {
   REMINDER_TITLE,
 } from '../messages/price-steps.messages';
 import type { Reminder } from '../platform/reminders.port';
-import { Pricing } from '../services/models';
+import { Pricing } from '../domain/records';
 import { shortNumber } from '../services/rental-figures';
 
 const MINUTE_MS = 60_000;

@@ -9,7 +9,7 @@ import { PushPort } from '../platform/push.port';
 import { SERVICE_TIME_LIMIT_MS } from '../platform/time-limit';
 import { AuthService } from './auth.service';
 import { LoggerService } from './logger.service';
-import { UserProfile } from './models';
+import { UserProfile } from '../domain/records';
 import { ProfileService } from './profile.service';
 import { FakeDocumentDatabase } from '../platform/testing/fake-document-database';
 import { FakeIdentity } from './testing/fake-identity';

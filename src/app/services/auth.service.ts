@@ -9,7 +9,7 @@ import { settings } from '../settings/settings';
 import { DocumentStoreService } from './document-store.service';
 import { asError, jsonText } from './error-text';
 import { LoggerService } from './logger.service';
-import { UserProfile, WritableProfileFields } from './models';
+import { UserProfile, WritableProfileFields } from '../domain/records';
 
 export type SignInKind = 'apple' | 'email' | 'facebook' | 'google';
 

@@ -4,7 +4,7 @@ import { NEVER } from 'rxjs';
 import { CasaldiService } from './casaldi.service';
 import { isConnectionFailure } from './connection-failure';
 import { LOOKUP_TIME_LIMIT_MS } from './lookup-time-limit';
-import { Station } from './models';
+import { Station } from '../domain/records';
 import { StorageService } from './storage.service';
 import { exchange, SESSION_STATION, setUpSessionServices } from './testing/session-services';
 

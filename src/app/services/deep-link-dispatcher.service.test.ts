@@ -5,7 +5,7 @@ import { Observable, Subscriber } from 'rxjs';
 import { DeepLink, DeepLinkPort } from '../platform/deep-link.port';
 import { DeepLinkDispatcher } from './deep-link-dispatcher.service';
 import { LoggerService } from './logger.service';
-import { Station } from './models';
+import { Station } from '../domain/records';
 import { StorageService } from './storage.service';
 import { letTasksRun } from '../domain/testing/let-tasks-run';
 

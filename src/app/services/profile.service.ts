@@ -20,7 +20,7 @@ import { ACCEPTED_TERMS_NOTE } from './accepted-terms-note';
 import { AuthService, profilePath } from './auth.service';
 import { DocumentStoreService } from './document-store.service';
 import { LoggerService } from './logger.service';
-import { UserProfile, WritableProfileFields } from './models';
+import { UserProfile, WritableProfileFields } from '../domain/records';
 
 /** The signed-in user's profile, beyond what sign-in writes. */
 @Injectable({ providedIn: 'root' })

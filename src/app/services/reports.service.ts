@@ -7,7 +7,7 @@ import { IdentityPort } from '../platform/identity.port';
 import { AuthService } from './auth.service';
 import { BackendFunctionsClient } from './backend-functions.client';
 import { DocumentStoreService } from './document-store.service';
-import { Report } from './models';
+import { Report } from '../domain/records';
 import { callAsSignedInUser } from './signed-in-call';
 
 /** A report as the user fills it in; its id is chosen once, so that sending it again writes it once. */

@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 
-import { Station } from './models';
+import { Station } from '../domain/records';
 import { RunningRentalThemeService } from './running-rental-theme.service';
 import { StorageService } from './storage.service';
 import { configureServiceFakes } from './testing/signed-in-services';

@@ -2,7 +2,7 @@ import { inject, Injectable } from '@angular/core';
 import { retry, Subscription, timer } from 'rxjs';
 
 import { LoggerService } from './logger.service';
-import { Transaction } from './models';
+import { Transaction } from '../domain/records';
 import { StorageService } from './storage.service';
 import { StyleThemeService } from './style-theme.service';
 import { TransactionsService } from './transactions.service';

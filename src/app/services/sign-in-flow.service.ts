@@ -10,7 +10,7 @@ import { AuthService, SignInWatch } from './auth.service';
 import { isConnectionFailure } from './connection-failure';
 import { LoadingService } from './loading.service';
 import { LoggerService } from './logger.service';
-import { UserProfile } from './models';
+import { UserProfile } from '../domain/records';
 import { AccountAlertsService, ShownAlert } from './account-alerts.service';
 
 /** How long the profile may take to arrive after a sign-in before the user is told. */

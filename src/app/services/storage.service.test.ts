@@ -3,7 +3,7 @@ import { Router } from '@angular/router';
 
 import { Clock } from './clock';
 import { ModalService } from './modal.service';
-import { Pricing, Station } from './models';
+import { Pricing, Station } from '../domain/records';
 import { SessionTextStore } from './session-text-store';
 import { SESSION_LIFETIME_MS, StorageService } from './storage.service';
 import { StyleThemeService } from './style-theme.service';

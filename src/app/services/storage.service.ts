@@ -6,7 +6,7 @@ import { URLS } from '../domain/paths';
 import { Clock } from './clock';
 import { LoggerService } from './logger.service';
 import { ModalService } from './modal.service';
-import { Pricing, Station } from './models';
+import { Pricing, Station } from '../domain/records';
 import { SessionTextStore } from './session-text-store';
 import { StyleThemeService } from './style-theme.service';
 import { venueKey } from '../domain/venue';

@@ -6,7 +6,7 @@ import { DocumentSnapshot } from '../platform/document-database.port';
 import { PlatformError } from '../platform/errors';
 
 import { BackendFunctionError } from './backend-functions.client';
-import { Station, Transaction } from './models';
+import { Station, Transaction } from '../domain/records';
 import { StorageService } from './storage.service';
 import { configureServiceFakes, TEST_FUNCTIONS_URL } from './testing/signed-in-services';
 import { startedHereSince } from './rental-started-here';

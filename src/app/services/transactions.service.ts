@@ -18,7 +18,7 @@ import { BackendFunctionName, BackendFunctionsClient } from './backend-functions
 import { Clock } from './clock';
 import { DocumentStoreService } from './document-store.service';
 import { chargeUsedInPercent, energyUsed } from '../domain/energy.rules';
-import { Pricing, Station, Transaction } from './models';
+import { Pricing, Station, Transaction } from '../domain/records';
 import { startedHereSince } from './rental-started-here';
 import { SESSION_LIFETIME_MS } from './storage.service';
 import { priceSoFar } from '../domain/tariff.rules';

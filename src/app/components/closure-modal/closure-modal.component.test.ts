@@ -5,7 +5,7 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { StoredFields } from '../../platform/document-database.port';
 import { PlatformError } from '../../platform/errors';
 import { LoadingService } from '../../services/loading.service';
-import { Transaction } from '../../services/models';
+import { Transaction } from '../../domain/records';
 import { StorageService } from '../../services/storage.service';
 import { FakeLoading } from '../../services/testing/fake-ui';
 import { configureServiceFakes } from '../../services/testing/signed-in-services';

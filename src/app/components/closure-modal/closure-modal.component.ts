@@ -30,7 +30,7 @@ import { LoadingService } from '../../services/loading.service';
 import { LoggerService } from '../../services/logger.service';
 import { CLOSURE_VALIDATED } from '../../services/modal.service';
 import { OverlayQueue } from '../../services/overlay-queue';
-import { Transaction } from '../../services/models';
+import { Transaction } from '../../domain/records';
 import { rentalSummary } from '../../services/rental-figures';
 import { StorageService } from '../../services/storage.service';
 import { RatingComponent } from '../rating/rating.component';

@@ -6,7 +6,7 @@ import { provideFrenchCatalogue } from '../../components/testing/translated';
 import { StoredFields } from '../../platform/document-database.port';
 import { PlatformError } from '../../platform/errors';
 import { LoggerService } from '../../services/logger.service';
-import { Transaction } from '../../services/models';
+import { Transaction } from '../../domain/records';
 import { configureServiceFakes } from '../../services/testing/signed-in-services';
 import { TransactionsService } from '../../services/transactions.service';
 import { newestFirst } from './history-order';

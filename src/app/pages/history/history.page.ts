@@ -14,7 +14,7 @@ import { HISTORY_FAILED } from '../../messages/rental-end.messages';
 import { URLS } from '../../domain/paths';
 import { followWithRetry, liveFailureText } from '../../services/live-state';
 import { LoggerService } from '../../services/logger.service';
-import { Transaction } from '../../services/models';
+import { Transaction } from '../../domain/records';
 import { rentalDate, rentalDuration } from '../../services/rental-figures';
 import { TransactionsService } from '../../services/transactions.service';
 import { newestFirst } from './history-order';

@@ -1,4 +1,4 @@
-import { Transaction } from '../../services/models';
+import { Transaction } from '../../domain/records';
 import { venueKey } from '../../domain/venue';
 
 /** What the upper area of the Info tab shows. */

@@ -18,7 +18,7 @@ import { CustomerLogoService } from '../../services/customer-logo.service';
 import { LoadingService } from '../../services/loading.service';
 import { LoggerService } from '../../services/logger.service';
 import { ModalService } from '../../services/modal.service';
-import { Pricing, Station, Transaction } from '../../services/models';
+import { Pricing, Station, Transaction } from '../../domain/records';
 import { StorageService } from '../../services/storage.service';
 import { StyleThemeService } from '../../services/style-theme.service';
 import { backendRefusalError, unansweredCall } from '../../services/testing/backend-refusals';

@@ -60,7 +60,7 @@ import { CustomerLogoService } from '../../services/customer-logo.service';
 import { LoadingService } from '../../services/loading.service';
 import { LoggerService } from '../../services/logger.service';
 import { ModalService } from '../../services/modal.service';
-import { Pricing, Station } from '../../services/models';
+import { Pricing, Station } from '../../domain/records';
 import { StorageService } from '../../services/storage.service';
 import { CreateTransactionReply, TransactionsService } from '../../services/transactions.service';
 import { settings } from '../../settings/settings';

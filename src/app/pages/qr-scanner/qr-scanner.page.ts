@@ -63,7 +63,7 @@ import { isConnectionFailure } from '../../services/connection-failure';
 import { LoadingService } from '../../services/loading.service';
 import { LoggerService } from '../../services/logger.service';
 import { ModalService } from '../../services/modal.service';
-import { Pricing } from '../../services/models';
+import { Pricing } from '../../domain/records';
 import { ProfileService } from '../../services/profile.service';
 import { firstWithinLookupLimit } from '../../services/lookup-time-limit';
 import { StationsService } from '../../services/stations.service';

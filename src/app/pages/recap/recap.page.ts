@@ -24,7 +24,7 @@ import { URLS } from '../../domain/paths';
 import { Clock } from '../../services/clock';
 import { followWithRetry, liveFailureText } from '../../services/live-state';
 import { LoggerService } from '../../services/logger.service';
-import { Transaction } from '../../services/models';
+import { Transaction } from '../../domain/records';
 import { rentalDate, rentalSummary } from '../../services/rental-figures';
 import { TransactionsService } from '../../services/transactions.service';
 import { recapRental } from './recap-choice';

@@ -15,7 +15,7 @@ import {
 import { supportCommands, URLS } from '../../domain/paths';
 import { followWithRetry, liveFailureText } from '../../services/live-state';
 import { LoggerService } from '../../services/logger.service';
-import { Report, Transaction } from '../../services/models';
+import { Report, Transaction } from '../../domain/records';
 import { rentalDate } from '../../services/rental-figures';
 import { ReportsService } from '../../services/reports.service';
 import { newestReportsFirst, ReportCard, reportCard } from '../support/report-view';

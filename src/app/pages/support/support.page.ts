@@ -47,7 +47,7 @@ import {
 import { URLS } from '../../domain/paths';
 import { followWithRetry, liveFailureText } from '../../services/live-state';
 import { LoggerService } from '../../services/logger.service';
-import { Report, Transaction } from '../../services/models';
+import { Report, Transaction } from '../../domain/records';
 import { rentalDate } from '../../services/rental-figures';
 import { reportFailure } from '../../services/report-failure';
 import { RunningRentalThemeService } from '../../services/running-rental-theme.service';

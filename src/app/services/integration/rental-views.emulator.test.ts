@@ -18,7 +18,7 @@ import { FUNCTIONS_BASE_URL } from '../backend-functions.client';
 import { DocumentStoreService } from '../document-store.service';
 import { launchEmulator, type LaunchedEmulator } from '../../../../emulator/src/testing/launcher';
 import { ModalService } from '../modal.service';
-import { Station, Transaction } from '../models';
+import { Station, Transaction } from '../../domain/records';
 import { RunningRentalThemeService } from '../running-rental-theme.service';
 import { StyleThemeService } from '../style-theme.service';
 import { returnBattery } from '../testing/emulator-operator';

@@ -5,7 +5,7 @@ import { firstValueFrom, Observable } from 'rxjs';
 
 import { FileStoragePort } from '../../platform/file-storage.port';
 import { PlatformError } from '../../platform/errors';
-import { Station } from '../models';
+import { Station } from '../../domain/records';
 import { StorageService } from '../storage.service';
 import { configureServiceFakes, TEST_FUNCTIONS_URL } from './signed-in-services';
 

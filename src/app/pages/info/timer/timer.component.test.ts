@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 
-import { Pricing, Transaction } from '../../../services/models';
+import { Pricing, Transaction } from '../../../domain/records';
 import { REMINDERS_LOADER } from '../../../platform/reminders.loader';
 import { fakeReminderPage } from '../../../platform/testing/reminder-doubles';
 import { WebReminders } from '../../../platform/web/web-reminders';

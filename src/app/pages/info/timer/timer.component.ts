@@ -12,7 +12,7 @@ import {
 import { FREE_PRICE_TIMER } from '../../../messages/rental-end.messages';
 import { priceSoFar } from '../../../domain/tariff.rules';
 import { BackendClock } from '../../../services/backend-clock';
-import { Transaction } from '../../../services/models';
+import { Transaction } from '../../../domain/records';
 import { priceText, secondsOf } from '../../../services/rental-figures';
 import { ActiveRentalsFeed } from '../active-rentals.feed';
 import { PriceReminders } from '../../../reminders/price-reminders.service';
