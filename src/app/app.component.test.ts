@@ -9,7 +9,7 @@ import { Subscription } from 'rxjs';
 import { AppComponent } from './app.component';
 import { MenuComponent } from './components/menu/menu.component';
 import { FirstScreen } from './platform/first-screen';
-import { DevicePort } from './platform/device.port';
+import { DevicePort } from './platform/ports/device.port';
 import { DeepLinkDispatcher } from './services/deep-link-dispatcher.service';
 import { letTasksRun } from './domain/testing/let-tasks-run';
 

@@ -19,7 +19,7 @@ import { homeRoutes } from './home/home.routes';
 import { paymentReturnUrl, ROUTE_PATHS } from './domain/paths';
 import { SCREENS, TABS } from './navigation/screens';
 import { SIDE_MENU_ENTRIES } from './navigation/side-menu';
-import { IdentityPort, IdentityUser } from './platform/identity.port';
+import { IdentityPort, IdentityUser } from './platform/ports/identity.port';
 import { loadLogSignupPageModule } from './pages/logsignup/logsignup.load';
 import { AfterStartPreloading } from './services/after-start-preloading.strategy';
 import { authGuard, SIGNED_OUT_SCREEN_LOADER } from './services/auth.guard';

@@ -1,4 +1,4 @@
-import { DevicePort } from './platform/device.port';
+import { DevicePort } from './platform/ports/device.port';
 import { BACK_BUTTON_PRIORITY, setUpDevice } from './device-setup';
 import { letTasksRun } from './domain/testing/let-tasks-run';
 

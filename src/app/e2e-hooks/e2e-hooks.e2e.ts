@@ -2,7 +2,7 @@ import { EnvironmentProviders, inject, Injector, provideAppInitializer } from '@
 import { NavigationStart, Router } from '@angular/router';
 
 import { Pricing, Station } from '../domain/records';
-import { errorCode } from '../platform/errors';
+import { errorCode } from '../platform/ports/errors';
 import { DocumentStoreService } from '../services/document-store.service';
 import { StorageService } from '../services/storage.service';
 import { TransactionsService } from '../services/transactions.service';

@@ -1,9 +1,9 @@
 import { TestBed } from '@angular/core/testing';
 import { NEVER, Subject, throwError } from 'rxjs';
 
-import { DocumentSnapshot, StoredFields } from '../platform/document-database.port';
-import { PlatformError } from '../platform/errors';
-import { PushMessage, PushPort } from '../platform/push.port';
+import { DocumentSnapshot, StoredFields } from '../platform/ports/document-database.port';
+import { PlatformError } from '../platform/ports/errors';
+import { PushMessage, PushPort } from '../platform/ports/push.port';
 import { MemoryStore } from '../platform/testing/memory-store';
 import { LOOKUP_TIME_LIMIT_MS } from '../services/lookup-time-limit';
 import { FakePush } from '../services/testing/fake-sign-in';

@@ -7,7 +7,7 @@ import {
   CONNECTION_FAILED_TITLE,
 } from '../messages/connection.messages';
 import { REPORT_UPDATED_TEXT, REPORT_UPDATED_TITLE } from '../messages/report.messages';
-import { PushMessage, PushPort } from '../platform/push.port';
+import { PushMessage, PushPort } from '../platform/ports/push.port';
 import { Clock } from '../services/clock';
 import { isConnectionFailure } from '../services/connection-failure';
 import { DocumentStoreService } from '../services/document-store.service';

@@ -4,7 +4,7 @@ import { CapacitorGeolocation } from './capacitor/capacitor-geolocation';
 import { ContractApi } from './contracts/contract-api';
 import { geolocationContract, GeolocationHarness } from './contracts/geolocation.contract';
 import { LiveValues } from './contracts/live-values';
-import { DevicePosition } from './geolocation.port';
+import { DevicePosition } from './ports/geolocation.port';
 import { browserOnline$ } from './web/browser-online';
 import { WebGeolocation } from './web/web-geolocation';
 import { letTasksRun } from '../domain/testing/let-tasks-run';

@@ -3,9 +3,9 @@ import { Router } from '@angular/router';
 import { catchError, EMPTY, map, of, repeat, Subscription, switchMap, timer } from 'rxjs';
 
 import { URLS } from '../domain/paths';
-import { REMINDERS_LOADER } from '../platform/reminders.loader';
-import { Reminder, ReminderPermission, RemindersPort } from '../platform/reminders.port';
-import { PushPort } from '../platform/push.port';
+import { REMINDERS_LOADER } from '../platform/providers/reminders.loader';
+import { Reminder, ReminderPermission, RemindersPort } from '../platform/ports/reminders.port';
+import { PushPort } from '../platform/ports/push.port';
 import { AuthService } from '../services/auth.service';
 import { BackendClock } from '../services/backend-clock';
 import { Clock } from '../services/clock';

@@ -4,7 +4,7 @@ import {
   depositReminder,
   REMINDER_TITLE,
 } from '../messages/price-steps.messages';
-import type { Reminder } from '../platform/reminders.port';
+import type { Reminder } from '../platform/ports/reminders.port';
 import { Pricing } from '../domain/records';
 import { shortNumber } from '../services/rental-figures';
 

@@ -17,7 +17,7 @@ import {
 } from 'rxjs';
 
 import { URLS } from '../domain/paths';
-import { IdentityPort, IdentityUser } from '../platform/identity.port';
+import { IdentityPort, IdentityUser } from '../platform/ports/identity.port';
 import { ACCEPTED_TERMS_NOTE } from './accepted-terms-note';
 
 /**

@@ -1,11 +1,11 @@
 import { TestBed } from '@angular/core/testing';
 import { firstValueFrom } from 'rxjs';
 
-import { DocumentDatabasePort } from '../platform/document-database.port';
-import { PlatformError } from '../platform/errors';
-import { IdentityPort } from '../platform/identity.port';
-import { NativeSignInPort } from '../platform/native-sign-in.port';
-import { PushPort } from '../platform/push.port';
+import { DocumentDatabasePort } from '../platform/ports/document-database.port';
+import { PlatformError } from '../platform/ports/errors';
+import { IdentityPort } from '../platform/ports/identity.port';
+import { NativeSignInPort } from '../platform/ports/native-sign-in.port';
+import { PushPort } from '../platform/ports/push.port';
 import { SERVICE_TIME_LIMIT_MS } from '../platform/time-limit';
 import { AuthService } from './auth.service';
 import { LoggerService } from './logger.service';

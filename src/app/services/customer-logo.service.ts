@@ -1,7 +1,7 @@
 import { inject, Injectable, InjectionToken } from '@angular/core';
 import { defer, Observable, throwError } from 'rxjs';
 
-import { FileStoragePort } from '../platform/file-storage.port';
+import { FileStoragePort } from '../platform/ports/file-storage.port';
 import { Settings } from '../settings/settings.model';
 import { settings } from '../settings/settings';
 import { StorageService } from './storage.service';

@@ -2,7 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { Router } from '@angular/router';
 import { Observable, Subscriber } from 'rxjs';
 
-import { DeepLink, DeepLinkPort } from '../platform/deep-link.port';
+import { DeepLink, DeepLinkPort } from '../platform/ports/deep-link.port';
 import { DeepLinkDispatcher } from './deep-link-dispatcher.service';
 import { LoggerService } from './logger.service';
 import { Station } from '../domain/records';

@@ -3,7 +3,7 @@ import { TestBed } from '@angular/core/testing';
 import { firstValueFrom } from 'rxjs';
 
 import { REPORT_FAILURES } from '../messages/report.messages';
-import { PlatformError } from '../platform/errors';
+import { PlatformError } from '../platform/ports/errors';
 import { BackendFunctionError } from './backend-functions.client';
 import { reportFailure } from './report-failure';
 import { newReportId, ReportDraft, ReportsService } from './reports.service';

@@ -4,7 +4,7 @@ import { firstValueFrom, timeout } from 'rxjs';
 
 import { PROFILE_UNAVAILABLE, Provider, PROVIDER_LOGIN_FAILED } from '../messages';
 import { URLS } from '../domain/paths';
-import { PlatformError, rootCode } from '../platform/errors';
+import { PlatformError, rootCode } from '../platform/ports/errors';
 import { NO_ANSWER, SERVICE_TIME_LIMIT_MS } from '../platform/time-limit';
 import { AuthService, SignInWatch } from './auth.service';
 import { isConnectionFailure } from './connection-failure';

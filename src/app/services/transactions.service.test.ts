@@ -2,8 +2,8 @@ import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { firstValueFrom, Subject, throwError } from 'rxjs';
 
-import { DocumentSnapshot } from '../platform/document-database.port';
-import { PlatformError } from '../platform/errors';
+import { DocumentSnapshot } from '../platform/ports/document-database.port';
+import { PlatformError } from '../platform/ports/errors';
 
 import { BackendFunctionError } from './backend-functions.client';
 import { Station, Transaction } from '../domain/records';

@@ -7,7 +7,7 @@ import { provideTranslateService, TranslateService } from '@ngx-translate/core';
 import { BehaviorSubject } from 'rxjs';
 
 import catalogue from '../../../assets/i18n/fr.json';
-import { DevicePort } from '../../platform/device.port';
+import { DevicePort } from '../../platform/ports/device.port';
 import { AuthService, SignInWatch } from '../../services/auth.service';
 import { LoadingService } from '../../services/loading.service';
 import { LoggerService } from '../../services/logger.service';

@@ -28,7 +28,7 @@ import {
   LOYALTY_REFUSED_TITLE,
 } from '../../messages';
 import { URLS } from '../../domain/paths';
-import { CodeScannerPort } from '../../platform/code-scanner.port';
+import { CodeScannerPort } from '../../platform/ports/code-scanner.port';
 import { CasaldiService } from '../../services/casaldi.service';
 import { LoadingService } from '../../services/loading.service';
 import { LoggerService } from '../../services/logger.service';

@@ -6,7 +6,7 @@ import { provideTranslateService, TranslateService } from '@ngx-translate/core';
 import { Observable, of, Subject, throwError } from 'rxjs';
 
 import catalogue from '../../../assets/i18n/fr.json';
-import { DevicePort } from '../../platform/device.port';
+import { DevicePort } from '../../platform/ports/device.port';
 import { AuthService } from '../../services/auth.service';
 import {
   CardListReply,

@@ -47,7 +47,7 @@ import {
   UNLOCK_UNREAD_MESSAGE,
 } from '../../messages';
 import { URLS } from '../../domain/paths';
-import { DevicePort } from '../../platform/device.port';
+import { DevicePort } from '../../platform/ports/device.port';
 import { AuthService } from '../../services/auth.service';
 import {
   CardListReply,

@@ -14,8 +14,8 @@ import {
   NO_STATION_TITLE,
   STATION_UNAVAILABLE_TITLE,
 } from '../../messages';
-import { CodeScannerPort } from '../../platform/code-scanner.port';
-import { PlatformError } from '../../platform/errors';
+import { CodeScannerPort } from '../../platform/ports/code-scanner.port';
+import { PlatformError } from '../../platform/ports/errors';
 import { LoadingService } from '../../services/loading.service';
 import { LoggerService } from '../../services/logger.service';
 import { StorageService } from '../../services/storage.service';

@@ -58,7 +58,7 @@ import {
   CAMERA_ACCESS_DENIED,
   CodeScannerPort,
   ScannerStatus,
-} from '../../platform/code-scanner.port';
+} from '../../platform/ports/code-scanner.port';
 import { isConnectionFailure } from '../../services/connection-failure';
 import { LoadingService } from '../../services/loading.service';
 import { LoggerService } from '../../services/logger.service';

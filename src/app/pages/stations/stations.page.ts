@@ -44,8 +44,8 @@ import {
   STATIONS_VIEWS,
 } from '../../messages/stations.messages';
 import { URLS } from '../../domain/paths';
-import { DevicePort } from '../../platform/device.port';
-import { GeolocationPort } from '../../platform/geolocation.port';
+import { DevicePort } from '../../platform/ports/device.port';
+import { GeolocationPort } from '../../platform/ports/geolocation.port';
 import { DocumentStoreService } from '../../services/document-store.service';
 import { followWithRetry, liveFailureText } from '../../services/live-state';
 import { LoggerService } from '../../services/logger.service';

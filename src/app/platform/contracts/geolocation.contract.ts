@@ -1,4 +1,4 @@
-import { DevicePosition, GeolocationPort } from '../geolocation.port';
+import { DevicePosition, GeolocationPort } from '../ports/geolocation.port';
 import { ContractApi } from './contract-api';
 import { LiveValues } from './live-values';
 import { letTasksRun } from '../../domain/testing/let-tasks-run';

@@ -6,13 +6,13 @@ import { Router } from '@angular/router';
 import { createRequire } from 'node:module';
 import { firstValueFrom, Subscription } from 'rxjs';
 
-import { DocumentDatabasePort } from '../../platform/document-database.port';
+import { DocumentDatabasePort } from '../../platform/ports/document-database.port';
 import { EMULATOR_CONFIG, SocketLike } from '../../platform/emulator/emulator-config';
 import { EmulatorDocumentDatabase } from '../../platform/emulator/emulator-document-database';
 import { EmulatorIdentity } from '../../platform/emulator/emulator-identity';
-import { IdentityPort } from '../../platform/identity.port';
-import { NativeSignInPort } from '../../platform/native-sign-in.port';
-import { PushPort } from '../../platform/push.port';
+import { IdentityPort } from '../../platform/ports/identity.port';
+import { NativeSignInPort } from '../../platform/ports/native-sign-in.port';
+import { PushPort } from '../../platform/ports/push.port';
 import { AuthService } from '../auth.service';
 import { FUNCTIONS_BASE_URL } from '../backend-functions.client';
 import { DocumentStoreService } from '../document-store.service';

@@ -26,7 +26,7 @@ import {
   MAP_LABEL,
   MAP_USER_MARKER,
 } from '../../../messages/stations.messages';
-import { DevicePosition } from '../../../platform/geolocation.port';
+import { DevicePosition } from '../../../platform/ports/geolocation.port';
 import { settings } from '../../../settings/settings';
 import { MapArea } from '../area-stations';
 import { clusterPoints } from '../clusters';

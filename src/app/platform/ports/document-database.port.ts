@@ -1,6 +1,6 @@
 import { Observable, of } from 'rxjs';
 
-import type { StoredFields, StoredTimestamp, StoredValue } from '../domain/stored-values';
+import type { StoredFields, StoredTimestamp, StoredValue } from '../../domain/stored-values';
 
 // The stored values are the domain's (its records are made of them); the port speaks of them too.
 export type { StoredFields, StoredTimestamp, StoredValue };
