@@ -12,7 +12,6 @@ import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { scanOutline } from 'ionicons/icons';
 import { ScreenHeaderComponent } from '../../components/screen-header/screen-header.component';
-import { Subscription } from 'rxjs';
 
 import {
   BIRTHDATE_CANCEL,
@@ -28,7 +27,6 @@ import {
   LOYALTY_REFUSED_TITLE,
 } from '../../messages';
 import { URLS } from '../../domain/paths';
-import { CodeScannerPort } from '../../platform/ports/code-scanner.port';
 import { CasaldiService } from '../../services/casaldi.service';
 import { LoadingService } from '../../services/loading.service';
 import { LoggerService } from '../../services/logger.service';
@@ -37,6 +35,7 @@ import { controlSignal } from '../../components/form-signal';
 import { birthdateText, isoDate, loyaltyForm } from './loyalty-form';
 import { loyaltyRefusalDialog } from './loyalty-refusal';
 import { CASINO_VENUE_KEY } from '../../domain/venue';
+import { CameraSession } from '../../services/camera-session';
 
 /** The latest date a birth date may be: today, as the date picker wants it. */
 function today(): string {
@@ -60,6 +59,7 @@ function today(): string {
     IonDatetime,
     TranslatePipe,
   ],
+  providers: [CameraSession],
   templateUrl: './casaldi.page.html',
   styleUrl: './casaldi.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -68,7 +68,7 @@ export class CasaldiPage implements OnDestroy {
   private readonly router = inject(Router);
   private readonly nav = inject(NavController);
   private readonly casaldi = inject(CasaldiService);
-  private readonly scanner = inject(CodeScannerPort);
+  private readonly camera = inject(CameraSession);
   private readonly loading = inject(LoadingService);
   private readonly modal = inject(ModalService);
   private readonly logger = inject(LoggerService);
@@ -82,7 +82,6 @@ export class CasaldiPage implements OnDestroy {
    */
   readonly holderPriceFailed = signal(false);
   protected readonly maxBirthdate = today();
-  private cardScan: Subscription | null = null;
 
   private readonly cardNumber = this.loginCasaldiForm.controls.casaldiTZCardNumber;
   private readonly birthdate = this.loginCasaldiForm.controls.casaldiBirthdate;
@@ -146,7 +145,7 @@ export class CasaldiPage implements OnDestroy {
     }
     this.showScanner.set(true);
     try {
-      const status = await this.scanner.prepare();
+      const status = await this.camera.prepare();
       if (!status.authorized) {
         throw new Error('Camera use refused');
       }
@@ -157,31 +156,22 @@ export class CasaldiPage implements OnDestroy {
     if (!this.showScanner()) {
       return; // closed while the camera was being readied
     }
-    this.cardScan = this.scanner.scan().subscribe({
-      next: (code) => {
+    this.camera.start(
+      (code) => {
         this.cardNumber.setValue(code);
         this.cardNumber.markAsTouched();
         void this.stopScanner();
       },
-      error: (error: unknown) => this.cardScanFailed(error),
-    });
+      (error) => this.cardScanFailed(error),
+    );
     // The camera image shows behind the aiming picture.
-    this.scanner.show().catch((error: unknown) => {
-      this.logger.warn('The camera image could not be shown', error);
-    });
+    void this.camera.showImage(true);
   }
 
   /** Back to the form; the camera is released. */
   async stopScanner(): Promise<void> {
     this.showScanner.set(false);
-    this.cardScan?.unsubscribe();
-    this.cardScan = null;
-    try {
-      await this.scanner.release();
-      await this.scanner.hide();
-    } catch (error) {
-      this.logger.warn('The camera could not be released', error);
-    }
+    await this.camera.stop();
   }
 
   /** Leaves the card scan view without a code; the entry keeps what it held. */
@@ -218,7 +208,7 @@ export class CasaldiPage implements OnDestroy {
   }
 
   ngOnDestroy(): void {
-    if (this.showScanner() || this.cardScan) {
+    if (this.showScanner() || this.camera.scanning) {
       void this.stopScanner();
     }
   }

@@ -22,16 +22,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { arrowBack, cameraReverseOutline, flashlightOutline, textOutline } from 'ionicons/icons';
-import {
-  catchError,
-  defer,
-  EMPTY,
-  filter,
-  forkJoin,
-  Observable,
-  Subscription,
-  switchMap,
-} from 'rxjs';
+import { catchError, defer, EMPTY, filter, forkJoin, Observable, switchMap } from 'rxjs';
 
 // Each feature's file, not the messages barrel: through it the scan tab's code would carry the
 // texts of every other screen.
@@ -71,6 +62,7 @@ import { StorageService } from '../../services/storage.service';
 import { controlSignal } from '../../components/form-signal';
 import { STATION_LINK_PREFIX } from './station-link-prefix';
 import { venueRoute } from './venue-route';
+import { CameraSession } from '../../services/camera-session';
 
 /** The URL of this screen, as the router announces it. */
 
@@ -114,12 +106,14 @@ interface Resolution {
     IonInput,
     TranslatePipe,
   ],
+  providers: [CameraSession],
   templateUrl: './qr-scanner.page.html',
   styleUrl: './qr-scanner.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class QrScannerPage implements OnDestroy {
   private readonly scanner = inject(CodeScannerPort);
+  private readonly camera = inject(CameraSession);
   private readonly stations = inject(StationsService);
   private readonly storage = inject(StorageService);
   private readonly profile = inject(ProfileService);
@@ -177,7 +171,6 @@ export class QrScannerPage implements OnDestroy {
   ];
 
   /** The scan whose codes are handled; at most one at a time. */
-  private currentScan: Subscription | null = null;
   /** Counts the departures from this tab, so a start begun before one does not finish after it. */
   private departures = 0;
   /** The visit (count of departures) whose scanner was last started. */
@@ -249,7 +242,7 @@ export class QrScannerPage implements OnDestroy {
   /** The scanner's status, or null after a failure; a refused camera is explained. */
   async prepareScanner(): Promise<ScannerStatus | null> {
     try {
-      return await this.scanner.prepare();
+      return await this.camera.prepare();
     } catch (error) {
       if ((error as { name?: unknown } | null)?.name === CAMERA_ACCESS_DENIED) {
         void this.modal.openModal(CAMERA_REFUSED_TITLE, CAMERA_REFUSED_MESSAGE);
@@ -262,34 +255,22 @@ export class QrScannerPage implements OnDestroy {
 
   /** Starts a scan in place of any running one and shows the camera image. */
   async showScan(): Promise<void> {
-    this.currentScan?.unsubscribe();
-    const scan = this.scanner.scan().subscribe({
-      next: (text) => void this.onCode(text),
-      error: (error: unknown) => {
-        this.logger.warn('The code scan stopped', error);
-        if (this.currentScan === scan) this.currentScan = null;
-      },
-    });
-    this.currentScan = scan;
+    this.camera.start(
+      (text) => void this.onCode(text),
+      (error) => this.logger.warn('The code scan stopped', error),
+    );
     await this.showCameraImage();
   }
 
   /** Releases the camera, hides its image and stops listening to the scan. */
   async stopScan(): Promise<void> {
-    this.currentScan?.unsubscribe();
-    this.currentScan = null;
-    try {
-      await this.scanner.release();
-      await this.scanner.hide();
-    } catch (error) {
-      this.logger.warn('The camera could not be released', error);
-    }
+    await this.camera.stop();
   }
 
   /** The scan goes on behind the manual form; only its image, which would show through, is hidden. */
   toggleScanner(): void {
     this.showScanner.update((shown) => !shown);
-    if (this.currentScan) {
+    if (this.camera.scanning) {
       void this.showCameraImage();
     }
   }
@@ -380,11 +361,7 @@ export class QrScannerPage implements OnDestroy {
 
   /** The camera image behind the page while the scanner view is shown, hidden under the manual form. */
   private async showCameraImage(): Promise<void> {
-    try {
-      await (this.isScannerActive() ? this.scanner.show() : this.scanner.hide());
-    } catch (error) {
-      this.logger.warn('The camera image could not be shown or hidden', error);
-    }
+    await this.camera.showImage(this.isScannerActive());
   }
 
   private async applyStatus(request: () => Promise<ScannerStatus>): Promise<void> {
