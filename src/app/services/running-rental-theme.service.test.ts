@@ -1,28 +1,12 @@
 import { TestBed } from '@angular/core/testing';
 
-import { Station } from '../domain/records';
 import { RunningRentalThemeService } from './running-rental-theme.service';
 import { StorageService } from './storage.service';
+import { SCANNED_STATION, storedRental } from './testing/rental-records';
 import { configureServiceFakes } from './testing/signed-in-services';
 
-const station: Station = {
-  customer: 'Kiosquo',
-  id: 'st-9',
-  localisation: 'Quai 2',
-  place: 'Gare',
-  stationSN: 'SN-9',
-  stationQR: 'https://voltaro.example/station/0009',
-};
-
-function rental(status: string, customer: string) {
-  return {
-    userId: 'u1',
-    transactionStatus: status,
-    customer,
-    place: 'Lyon',
-    startingDate: { seconds: 1_768_478_400, nanoseconds: 0 },
-  };
-}
+const station = SCANNED_STATION;
+const rental = storedRental;
 
 function setUp() {
   const fakes = configureServiceFakes();

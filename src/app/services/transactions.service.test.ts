@@ -6,30 +6,16 @@ import { DocumentSnapshot } from '../platform/ports/document-database.port';
 import { PlatformError } from '../platform/ports/errors';
 
 import { BackendFunctionError } from './backend-functions.client';
-import { Station, Transaction } from '../domain/records';
+import { Transaction } from '../domain/records';
 import { StorageService } from './storage.service';
+import { SCANNED_STATION, storedRental } from './testing/rental-records';
 import { configureServiceFakes, TEST_FUNCTIONS_URL } from './testing/signed-in-services';
 import { startedHereSince } from './rental-started-here';
 import { TransactionsService } from './transactions.service';
 
-const station: Station = {
-  customer: 'Kiosquo',
-  id: 'st-9',
-  localisation: 'Quai 2',
-  place: 'Gare',
-  stationSN: 'SN-9',
-  stationQR: 'https://voltaro.example/station/0009',
-};
-
-function rental(id: string, status: string, customer: string, userId = 'u1') {
-  return {
-    userId,
-    transactionStatus: status,
-    customer,
-    place: 'Lyon',
-    startingDate: { seconds: 1_768_478_400, nanoseconds: 0 },
-  };
-}
+const station = SCANNED_STATION;
+const rental = (_id: string, status: string, customer: string, userId = 'u1') =>
+  storedRental(status, customer, userId);
 
 function setUp(options?: { signedIn?: boolean }) {
   const fakes = configureServiceFakes(options);
