@@ -13,9 +13,9 @@ const importX = require('eslint-plugin-import-x');
 const LAYERS = [
   {
     name: 'domain',
-    // Pure rules and fixed facts, without Angular; the emulator imports them too. The module of
-    // route paths imports nothing, so every layer may use it.
-    folders: ['src/app/domain/**', 'src/app/navigation/paths.ts'],
+    // Pure rules and fixed facts, without Angular; the emulator imports them too. The route paths
+    // (paths.ts) are among them, so every layer may use them.
+    folders: ['src/app/domain/**'],
   },
   // The `Settings` record of each build configuration.
   { name: 'settings', folders: ['src/app/settings/**'] },
@@ -37,7 +37,7 @@ const LAYERS = [
       'src/app/*.ts',
       'src/app/home/**',
       'src/app/e2e-hooks/**',
-      'src/app/navigation/!(paths).ts',
+      'src/app/navigation/*.ts',
       'src/app/navigation/*/**',
     ],
   },

@@ -26,7 +26,7 @@ import {
   DocumentSnapshot,
   RangeQuery,
   toRecord,
-} from '../src/app/platform/document-database.port.ts';
+} from '../src/app/platform/ports/document-database.port.ts';
 import { SocketLike } from '../src/app/platform/emulator/emulator-config.ts';
 import { EmulatorDocumentDatabase } from '../src/app/platform/emulator/emulator-document-database.ts';
 import { median, report } from './support/report';

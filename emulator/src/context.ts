@@ -4,6 +4,17 @@ import type { FastifyInstance } from 'fastify';
 /** A stored document's fields; timestamps are kept as `{ seconds, nanoseconds }`. */
 export type DocumentData = Record<string, unknown>;
 
+/**
+ * A stored document read as one of the app's records: its fields by their typed names, each of
+ * them possibly absent or of another type (stored data is not trusted), and any other field.
+ */
+export type StoredRecord<T> = { [K in keyof Omit<T, 'id'>]?: unknown } & DocumentData;
+
+/** The fields of a document as a record of `T`. */
+export function recordOf<T>(document: StoredDocument): StoredRecord<T> {
+  return document.data;
+}
+
 export interface StoredDocument {
   id: string;
   data: DocumentData;

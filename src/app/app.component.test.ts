@@ -9,8 +9,9 @@ import { Subscription } from 'rxjs';
 import { AppComponent } from './app.component';
 import { MenuComponent } from './components/menu/menu.component';
 import { FirstScreen } from './platform/first-screen';
-import { DevicePort } from './platform/device.port';
+import { DevicePort } from './platform/ports/device.port';
 import { DeepLinkDispatcher } from './services/deep-link-dispatcher.service';
+import { letTasksRun } from './domain/testing/let-tasks-run';
 
 @Component({ selector: 'app-menu', template: '' })
 class StubMenu {
@@ -60,8 +61,6 @@ async function setUp() {
   };
 }
 
-const settle = () => new Promise((resolve) => setTimeout(resolve));
-
 describe('AppComponent', () => {
   it('sets the language "fr" once and holds the outlet "content"', async () => {
     const { fixture, translate } = await setUp();
@@ -76,7 +75,7 @@ describe('AppComponent', () => {
     const { fixture, dispatcher, listening, ready, drawn } = await setUp();
     await fixture.whenStable();
     ready();
-    await settle();
+    await letTasksRun();
     expect(dispatcher.listen).not.toHaveBeenCalled();
     drawn();
     // The dispatcher's code is fetched first, which takes as long as the machine needs.
@@ -91,7 +90,7 @@ describe('AppComponent', () => {
     drawn();
     fixture.destroy();
     ready();
-    await settle();
+    await letTasksRun();
     expect(dispatcher.listen).not.toHaveBeenCalled();
   });
 

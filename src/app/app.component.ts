@@ -8,7 +8,7 @@ import { Subscription } from 'rxjs';
 import { MenuComponent } from './components/menu/menu.component';
 import { setUpDevice } from './device-setup';
 import { FirstScreen } from './platform/first-screen';
-import { DevicePort } from './platform/device.port';
+import { DevicePort } from './platform/ports/device.port';
 import { afterStart } from './platform/after-start';
 import { TextCatalogue } from './i18n/text-catalogue.service';
 

@@ -25,7 +25,7 @@ import { cataloguePathOf } from './i18n/text-catalogue.service';
 import { e2eHooks } from './e2e-hooks/e2e-hooks';
 import { SIDE_MENU_ENTRIES } from './navigation/side-menu';
 import { loadLogSignupPageModule } from './pages/logsignup/logsignup.load';
-import { platformProviders } from './platform/platform.providers';
+import { platformProviders } from './platform/providers/platform.providers';
 import { AfterStartPreloading } from './services/after-start-preloading.strategy';
 import { SIGNED_OUT_SCREEN_LOADER } from './services/auth.guard';
 import { ReturningUserRedirect } from './services/returning-user';

@@ -1,7 +1,7 @@
 import { Routes } from '@angular/router';
 
 import { homeRoutes } from './home/home.routes';
-import { URLS } from './navigation/paths';
+import { URLS } from './domain/paths';
 import { screenRoute } from './navigation/screen-route';
 import { SCREENS } from './navigation/screens';
 

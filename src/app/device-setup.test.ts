@@ -1,5 +1,6 @@
-import { DevicePort } from './platform/device.port';
+import { DevicePort } from './platform/ports/device.port';
 import { BACK_BUTTON_PRIORITY, setUpDevice } from './device-setup';
+import { letTasksRun } from './domain/testing/let-tasks-run';
 
 function fakeDevice() {
   const backHandlers: { priority: number; handler: () => void }[] = [];
@@ -14,8 +15,6 @@ function fakeDevice() {
   };
   return { device, backHandlers, release };
 }
-
-const settle = () => new Promise((resolve) => setTimeout(resolve));
 
 describe('setUpDevice', () => {
   it('takes over the back button at once at priority 10 with a handler that does nothing, and gives it back', () => {
@@ -33,7 +32,7 @@ describe('setUpDevice', () => {
     device.setStatusBarDefaultStyle.mockRejectedValueOnce(new Error('not available'));
     let ready!: () => void;
     setUpDevice(device as unknown as DevicePort, new Promise<void>((resolve) => (ready = resolve)));
-    await settle();
+    await letTasksRun();
     expect(device.hideSplash).not.toHaveBeenCalled();
     ready();
     await vi.waitFor(() => expect(device.hideSplash).toHaveBeenCalledTimes(1));

@@ -1,4 +1,4 @@
-import { DevicePort } from './platform/device.port';
+import { DevicePort } from './platform/ports/device.port';
 
 /**
  * Above the router outlet's back navigation and the app exit (both lower), below Ionic's own

@@ -1,6 +1,6 @@
 import type { WebSocket } from 'ws';
 import { EmulatorError } from '../context.ts';
-import type { EmulatorIdentity } from '../identity/identity-service.ts';
+import type { SqliteIdentityService } from '../identity/identity-service.ts';
 import {
   SocketSession,
   type SocketRequest,
@@ -17,7 +17,7 @@ export class DeviceSession extends SocketSession implements DeviceConnection {
     socket: WebSocket,
     options: SocketSessionOptions,
     private readonly hub: SqliteDeviceHub,
-    private readonly identity: EmulatorIdentity,
+    private readonly identity: SqliteIdentityService,
   ) {
     super(socket, options);
   }

@@ -1,5 +1,5 @@
 import type { EmulatorService } from '../context.ts';
-import type { EmulatorIdentity } from '../identity/identity-service.ts';
+import type { SqliteIdentityService } from '../identity/identity-service.ts';
 import type { SocketSessionOptions } from '../server/socket-session.ts';
 import type { UpgradeRouter } from '../server/websocket.ts';
 import { DeviceSession } from './device-session.ts';
@@ -9,7 +9,7 @@ export { SqliteDeviceHub } from './device-hub.ts';
 
 export function devicesService(
   hub: SqliteDeviceHub,
-  identity: EmulatorIdentity,
+  identity: SqliteIdentityService,
   sockets: UpgradeRouter,
   options: SocketSessionOptions,
 ): EmulatorService {

@@ -1,6 +1,6 @@
 import type { WebSocket } from 'ws';
 import { EmulatorError, type DocumentData, type StoredDocument } from '../context.ts';
-import type { EmulatorIdentity } from '../identity/identity-service.ts';
+import type { SqliteIdentityService } from '../identity/identity-service.ts';
 import { isPlainObject } from '../server/body.ts';
 import {
   SocketSession,
@@ -36,7 +36,7 @@ export class DocumentSession extends SocketSession {
     private readonly settings: SocketSessionOptions & { maxLiveReads: number },
     private readonly store: SqliteDocumentStore,
     private readonly live: LiveReads,
-    private readonly identity: EmulatorIdentity,
+    private readonly identity: SqliteIdentityService,
     private readonly now: () => number,
   ) {
     super(socket, settings);

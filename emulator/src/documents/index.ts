@@ -1,6 +1,6 @@
 import type { EmulatorContext, EmulatorService } from '../context.ts';
 import { readSeedArray, seedCollections } from '../data/seed-files.ts';
-import type { EmulatorIdentity } from '../identity/identity-service.ts';
+import type { SqliteIdentityService } from '../identity/identity-service.ts';
 import { deriveStationFields } from '../stations/station-fields.ts';
 import type { SocketSessionOptions } from '../server/socket-session.ts';
 import type { UpgradeRouter } from '../server/websocket.ts';
@@ -28,7 +28,7 @@ export function seedDocuments(ctx: EmulatorContext): void {
 
 export function documentsService(
   store: SqliteDocumentStore,
-  identity: EmulatorIdentity,
+  identity: SqliteIdentityService,
   sockets: UpgradeRouter,
   options: SocketSessionOptions & { maxLiveReads: number },
   now: () => number,

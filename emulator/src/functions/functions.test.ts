@@ -344,21 +344,20 @@ describe('every function checks its body and token', () => {
       expect(response.json().error.code).toBe('invalid-argument');
     });
 
-    it('answers 400 for every field missing or of the wrong type', async () => {
-      for (const field of Object.keys(goodBodies[name])) {
+    const fieldCases = Object.keys(goodBodies[name]).flatMap(
+      (field): [string, Record<string, unknown>][] => {
         const { [field]: _dropped, ...rest } = goodBodies[name];
-        for (const body of [
-          rest,
-          { ...goodBodies[name], [field]: 7 },
-          { ...goodBodies[name], [field]: null },
-        ]) {
-          expect(
-            (await call(name, { userToken: token, ...body })).status,
-            `${field} in ${JSON.stringify(body)}`,
-          ).toBe(400);
-        }
-      }
-    });
+        return [
+          [`${field} missing`, rest],
+          [`${field} a number`, { ...goodBodies[name], [field]: 7 }],
+          [`${field} null`, { ...goodBodies[name], [field]: null }],
+        ];
+      },
+    );
+    if (fieldCases.length > 0)
+      it.each(fieldCases)('answers 400 for %s', async (_case, body) => {
+        expect((await call(name, { userToken: token, ...body })).status).toBe(400);
+      });
 
     it('answers 401 for a forged, an expired or a garbage token', async () => {
       const forged = await h.identity.issue(DEMO, {

@@ -1,4 +1,5 @@
-import { EmulatorError, type DocumentStore } from '../context.ts';
+import { EmulatorError, recordOf, type DocumentStore } from '../context.ts';
+import type { Station, Transaction } from '../../../src/app/domain/records/index.ts';
 import type { CardVault } from './card-vault.ts';
 import { refreshStationCounts, SLOT_COUNT, slotsOut } from '../stations/station-fields.ts';
 import { priceStationForUser } from './station-pricing.ts';
@@ -45,7 +46,7 @@ function openRental(
   const { station, customer, place, price } = priceStationForUser(documents, stationId, uid);
   const slotNum = freeSlot(documents, station.id);
   const started = timestampOf(now);
-  const transactionId = documents.add('transaction', {
+  const rental: Omit<Transaction, 'id'> & Record<string, unknown> = {
     userId: uid,
     transactionStatus: 'active',
     customer,
@@ -55,10 +56,11 @@ function openRental(
     startingElec: STARTING_CHARGE,
     price,
     stationId: station.id,
-    stationSN: station.data['stationSN'] ?? null,
+    stationSN: recordOf<Station>(station).stationSN ?? null,
     slotNum,
     ...payment,
-  });
+  };
+  const transactionId = documents.add('transaction', rental);
   refreshStationCounts(documents, station.id);
   return { transactionId, slotNum };
 }
@@ -109,7 +111,10 @@ export function createPaidRental(
     if (payment.transactionId) {
       const existing = documents.get('transaction', payment.transactionId);
       if (existing) {
-        return { transactionId: existing.id, slotNum: Number(existing.data['slotNum']) };
+        return {
+          transactionId: existing.id,
+          slotNum: Number(recordOf<Transaction>(existing).slotNum),
+        };
       }
     }
     if (payment.stationId !== stationId) {

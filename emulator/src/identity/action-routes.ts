@@ -2,12 +2,15 @@ import type { FastifyInstance, FastifyReply } from 'fastify';
 import { randomBytes } from 'node:crypto';
 import { EmulatorError } from '../context.ts';
 import { actionMessagePage, actionPageCsp, resetPasswordPage } from './action-page.ts';
-import { MIN_PASSWORD_LENGTH, type EmulatorIdentity } from './identity-service.ts';
+import { MIN_PASSWORD_LENGTH, type SqliteIdentityService } from './identity-service.ts';
+import { newPasswordFault } from '../../../src/app/domain/account.rules.ts';
 
 const EXPIRED_TITLE = 'Lien expiré';
 const EXPIRED_TEXT =
   'Ce lien de réinitialisation n’est plus valable : il a déjà servi ou a expiré. Demandez-en un nouveau depuis l’application Voltaro.';
-const WEAK_PASSWORD = `Le mot de passe doit avoir au moins ${MIN_PASSWORD_LENGTH} caractères.`;
+const SHORT_PASSWORD = `Le mot de passe doit avoir au moins ${MIN_PASSWORD_LENGTH} caractères.`;
+const BLANK_PASSWORD =
+  'Le mot de passe ne peut pas être fait que d’espaces : ajoutez des lettres, des chiffres ou des signes.';
 
 function html(reply: FastifyReply, nonce: string, status: number, body: string): FastifyReply {
   return reply
@@ -24,7 +27,7 @@ function html(reply: FastifyReply, nonce: string, status: number, body: string):
  * The identity service's action page, the address of a password-reset mail: the user chooses the
  * new password there. The form posts back to the same path; no script runs on the page.
  */
-export function registerActionPage(app: FastifyInstance, identity: EmulatorIdentity): void {
+export function registerActionPage(app: FastifyInstance, identity: SqliteIdentityService): void {
   app.addContentTypeParser(
     'application/x-www-form-urlencoded',
     { parseAs: 'string' },
@@ -69,8 +72,11 @@ export function registerActionPage(app: FastifyInstance, identity: EmulatorIdent
       await identity.confirmPasswordReset(code, fields['newPassword']);
     } catch (error) {
       const code = error instanceof EmulatorError ? error.code : '';
-      if (code === 'auth/weak-password' || code === 'auth/missing-password')
-        return form(400, WEAK_PASSWORD);
+      if (code === 'auth/weak-password' || code === 'auth/missing-password') {
+        const typed = fields['newPassword'];
+        const blank = typeof typed === 'string' && newPasswordFault(typed) === 'blank';
+        return form(400, blank ? BLANK_PASSWORD : SHORT_PASSWORD);
+      }
       if (code === 'auth/argument-error') return form(400, 'Ce mot de passe est trop long.');
       return html(reply, nonce, 400, actionMessagePage(EXPIRED_TITLE, EXPIRED_TEXT, nonce));
     }

@@ -1,18 +1,16 @@
 import type { EmulatorContext, EmulatorService } from '../context.ts';
 import { readSeedArray } from '../data/seed-files.ts';
 import { join } from 'node:path';
-import { EmulatorIdentity } from './identity-service.ts';
+import { newPasswordFault, PASSWORD_MIN_LENGTH } from '../../../src/app/domain/account.rules.ts';
+import { SqliteIdentityService } from './identity-service.ts';
 import { registerIdentityRoutes } from './routes.ts';
 
-export {
-  EmulatorIdentity,
-  listPasswordResetOutbox,
-  type ResetMessage,
-} from './identity-service.ts';
+export { SqliteIdentityService } from './identity-service.ts';
+export { listPasswordResetOutbox, type ResetMessage } from './account-store.ts';
 
 /** Loads seed/accounts.json: `[{uid, email, password}]`, e-mail/password accounts with fixed uids. */
 export async function seedAccounts(
-  identity: EmulatorIdentity,
+  identity: SqliteIdentityService,
   ctx: EmulatorContext,
 ): Promise<void> {
   const file = join(ctx.seedDir, 'accounts.json');
@@ -23,17 +21,17 @@ export async function seedAccounts(
       typeof email !== 'string' ||
       typeof password !== 'string' ||
       uid === '' ||
-      password.length < 6
+      newPasswordFault(password) !== null
     ) {
       throw new Error(
-        `Seed file ${file}: each account needs a text uid, email and password (6 characters or more)`,
+        `Seed file ${file}: each account needs a text uid, email and password (${PASSWORD_MIN_LENGTH} characters or more, not only spaces)`,
       );
     }
     await identity.putPasswordAccount(uid, email, password);
   }
 }
 
-export function identityService(identity: EmulatorIdentity): EmulatorService {
+export function identityService(identity: SqliteIdentityService): EmulatorService {
   return {
     name: 'identity',
     seed: (ctx) => seedAccounts(identity, ctx),

@@ -50,11 +50,6 @@ describe('password reset through the action page', () => {
     expect(page).toContain('ana@example.fr');
     expect(page).toContain('Nouveau mot de passe');
 
-    const weak = await submit(link, '12345');
-    expect(weak.status).toBe(400);
-    expect(await weak.text()).toContain('Le mot de passe doit avoir au moins 6 caractères.');
-    expect(await signInStatus(ANA.password)).toBe(200);
-
     const done = await submit(link, 'second-secret');
     expect(done.status).toBe(200);
     expect(await done.text()).toContain('Mot de passe modifié');
@@ -115,4 +110,18 @@ describe('password reset through the action page', () => {
       clock -= RESET_CODE_SECONDS * 1000;
     }
   });
+
+  it.each([
+    ['five characters', '12345', 'Le mot de passe doit avoir au moins 6 caractères.'],
+    ['six spaces', '      ', 'Le mot de passe ne peut pas être fait que d’espaces'],
+  ])(
+    'the page refuses a new password of %s, says why, and sets nothing',
+    async (_name, refused, text) => {
+      const link = await resetLink();
+      const answer = await submit(link, refused);
+      expect(answer.status).toBe(400);
+      expect(await answer.text()).toContain(text);
+      expect(await signInStatus(refused)).toBe(400);
+    },
+  );
 });

@@ -4,10 +4,14 @@ import { objectBody } from '../server/body.ts';
 import { isAllowedOrigin } from '../server/origins.ts';
 import { registerActionPage } from './action-routes.ts';
 import { consentPage } from './consent-page.ts';
-import { normaliseEmail, type EmulatorIdentity } from './identity-service.ts';
+import { normaliseEmail } from './account-store.ts';
+import type { SqliteIdentityService } from './identity-service.ts';
 import { providerByName, type ProviderName } from './providers.ts';
 
-export function registerIdentityRoutes(app: FastifyInstance, identity: EmulatorIdentity): void {
+export function registerIdentityRoutes(
+  app: FastifyInstance,
+  identity: SqliteIdentityService,
+): void {
   app.post('/identity/signUp', async (request) => {
     const body = objectBody(request.body);
     return identity.signUp(body['email'], body['password'], request.ip);

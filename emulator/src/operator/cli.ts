@@ -4,7 +4,7 @@
  */
 import { parseArgs } from 'node:util';
 import { pathToFileURL } from 'node:url';
-import type { ResetMessage } from '../identity/identity-service.ts';
+import type { ResetMessage } from '../identity/account-store.ts';
 import type {
   listStations,
   listVenues,

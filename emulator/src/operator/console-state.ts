@@ -1,4 +1,5 @@
-import type { EmulatorContext, StoredDocument } from '../context.ts';
+import { recordOf, type EmulatorContext, type StoredDocument } from '../context.ts';
+import type { Station, Transaction, UserProfile } from '../../../src/app/domain/records/index.ts';
 import { SLOT_COUNT } from '../functions/rentals.ts';
 import { listVenues, passwordResetOutbox } from './operator-actions.ts';
 import { listReports, type ReportView } from './report-actions.ts';
@@ -102,17 +103,19 @@ function listUsers(ctx: EmulatorContext): ConsoleUser[] {
       userConditions: false,
     });
   }
-  for (const { id, data } of ctx.documents.list('userProfile')) {
+  for (const profile of ctx.documents.list('userProfile')) {
+    const { id } = profile;
+    const data = recordOf<UserProfile>(profile);
     const known = users.get(id);
-    const profileEmail = textOrNull(data['email']);
+    const profileEmail = textOrNull(data.email);
     users.set(id, {
       uid: id,
       email: known?.email ?? (profileEmail === '-' ? null : profileEmail),
       provider: known?.provider ?? null,
-      roles: Array.isArray(data['roles'])
-        ? data['roles'].filter((role): role is string => typeof role === 'string')
+      roles: Array.isArray(data.roles)
+        ? data.roles.filter((role): role is string => typeof role === 'string')
         : [],
-      userConditions: data['userConditions'] === true,
+      userConditions: data.userConditions === true,
     });
   }
   return [...users.values()].sort((a, b) =>
@@ -121,23 +124,23 @@ function listUsers(ctx: EmulatorContext): ConsoleUser[] {
 }
 
 function rentalView(doc: StoredDocument, users: Map<string, ConsoleUser>): ConsoleRental {
-  const d = doc.data;
-  const userId = textOrNull(d['userId']);
+  const d = recordOf<Transaction>(doc);
+  const userId = textOrNull(d.userId);
   return {
     id: doc.id,
     userId,
     user: (userId && users.get(userId)?.email) || userId || '—',
-    transactionStatus: d['transactionStatus'],
-    customer: d['customer'],
-    place: d['place'],
-    stationId: d['stationId'],
-    slotNum: d['slotNum'],
-    startSeconds: secondsOf(d['startingDate']),
-    endSeconds: secondsOf(d['endingDate']),
-    startingElec: d['startingElec'],
-    endingElec: d['endingElec'] ?? null,
-    price: d['price'] ?? null,
-    rate: d['rate'] ?? null,
+    transactionStatus: d.transactionStatus,
+    customer: d.customer,
+    place: d.place,
+    stationId: d.stationId,
+    slotNum: d.slotNum,
+    startSeconds: secondsOf(d.startingDate),
+    endSeconds: secondsOf(d.endingDate),
+    startingElec: d.startingElec,
+    endingElec: d.endingElec ?? null,
+    price: d.price ?? null,
+    rate: d.rate ?? null,
   };
 }
 
@@ -159,9 +162,11 @@ function latestClosed(ctx: EmulatorContext): { docs: StoredDocument[]; total: nu
     return store.newestEndedExcept('transaction', 'active', CLOSED_SHOWN);
   const closed = ctx.documents
     .list('transaction')
-    .filter((doc) => doc.data['transactionStatus'] !== 'active')
+    .filter((doc) => recordOf<Transaction>(doc).transactionStatus !== 'active')
     .sort(
-      (a, b) => (secondsOf(b.data['endingDate']) ?? 0) - (secondsOf(a.data['endingDate']) ?? 0),
+      (a, b) =>
+        (secondsOf(recordOf<Transaction>(b).endingDate) ?? 0) -
+        (secondsOf(recordOf<Transaction>(a).endingDate) ?? 0),
     );
   return { docs: closed.slice(0, CLOSED_SHOWN), total: closed.length };
 }
@@ -176,21 +181,25 @@ export function consoleState(ctx: EmulatorContext): ConsoleState {
     .sort((a, b) => (b.startSeconds ?? 0) - (a.startSeconds ?? 0));
   const ended = latestClosed(ctx);
   const closed = ended.docs.map((doc) => rentalView(doc, byUid));
-  const stations = ctx.documents.list('station').map(({ id, data }) => ({
-    id,
-    stationQR: data['stationQR'],
-    customer: data['customer'],
-    place: data['place'],
-    stationSN: data['stationSN'],
-    slots: Array.from({ length: SLOT_COUNT }, (_, index) => {
-      const holder = active.find((r) => r.stationId === id && r.slotNum === index + 1);
-      return {
-        slotNum: index + 1,
-        rentalId: holder?.id ?? null,
-        user: holder?.user ?? null,
-      };
-    }),
-  }));
+  const stations = ctx.documents.list('station').map((doc) => {
+    const { id } = doc;
+    const data = recordOf<Station>(doc);
+    return {
+      id,
+      stationQR: data.stationQR,
+      customer: data.customer,
+      place: data.place,
+      stationSN: data.stationSN,
+      slots: Array.from({ length: SLOT_COUNT }, (_, index) => {
+        const holder = active.find((r) => r.stationId === id && r.slotNum === index + 1);
+        return {
+          slotNum: index + 1,
+          rentalId: holder?.id ?? null,
+          user: holder?.user ?? null,
+        };
+      }),
+    };
+  });
   return {
     venues: listVenues(ctx),
     stations,

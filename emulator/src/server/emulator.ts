@@ -10,7 +10,7 @@ import { documentsService, SqliteDocumentStore } from '../documents/index.ts';
 import { stationDerivedFields } from '../stations/station-fields.ts';
 import { service as functions } from '../functions/index.ts';
 import { service as hosting } from '../hosting/index.ts';
-import { EmulatorIdentity, identityService } from '../identity/index.ts';
+import { SqliteIdentityService, identityService } from '../identity/index.ts';
 import { service as operator } from '../operator/index.ts';
 import { FileStorage, storageService } from '../storage/index.ts';
 import { tilesService } from '../tiles/index.ts';
@@ -51,7 +51,7 @@ export interface RunningEmulator {
   port: number;
   ctx: EmulatorContext & { reset(): Promise<void> };
   app: FastifyInstance;
-  identity: EmulatorIdentity;
+  identity: SqliteIdentityService;
   devices: SqliteDeviceHub;
   documents: SqliteDocumentStore;
   /** Every open socket, and the limits they are held to. */
@@ -127,13 +127,13 @@ export async function startEmulator(options: EmulatorOptions): Promise<RunningEm
   const watch = new SessionWatch(limits, now);
   const sessionOptions = { watch, maxOwedBytes: limits.maxOwedBytes };
 
-  EmulatorIdentity.createTables(db);
+  SqliteIdentityService.createTables(db);
   SqliteDeviceHub.createTables(db);
   const documents = new SqliteDocumentStore(db);
   documents.deriveFields('station', (station) =>
     stationDerivedFields(station, { geohash: options.stationGeohash ?? true }),
   );
-  const identity = new EmulatorIdentity(db, keys, {
+  const identity = new SqliteIdentityService(db, keys, {
     idTokenSeconds: options.idTokenSeconds ?? 3600,
     now,
     origin,

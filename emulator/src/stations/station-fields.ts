@@ -1,6 +1,7 @@
 import { geohashForLocation } from 'geofire-common';
 import { stationSearchFields } from '../../../src/app/domain/station-search.rules.ts';
-import type { DocumentData, DocumentStore } from '../context.ts';
+import { recordOf, type DocumentData, type DocumentStore, type StoredRecord } from '../context.ts';
+import type { Station, Transaction } from '../../../src/app/domain/records/index.ts';
 
 /** Battery slots of one station. */
 export const SLOT_COUNT = 6;
@@ -17,12 +18,13 @@ export interface StationCounts {
 export function slotsOut(documents: DocumentStore, stationId: string): Set<unknown> {
   return new Set(
     documents
-      .query('transaction', 'stationId', stationId, {
-        field: 'transactionStatus',
+      .query('transaction', 'stationId' satisfies keyof Transaction, stationId, {
+        field: 'transactionStatus' satisfies keyof Transaction,
         value: 'active',
       })
-      .filter((doc) => doc.data['transactionStatus'] === 'active')
-      .map((doc) => doc.data['slotNum']),
+      .map((doc) => recordOf<Transaction>(doc))
+      .filter((rental) => rental.transactionStatus === 'active')
+      .map((rental) => rental.slotNum),
   );
 }
 
@@ -32,8 +34,8 @@ export function countsOf(documents: DocumentStore, stationId: string): StationCo
 }
 
 /** The geohash of a station's `localisation`, when it holds a valid latitude and longitude. */
-export function geohashOf(station: DocumentData): string | undefined {
-  const where = station['localisation'];
+export function geohashOf(station: StoredRecord<Station>): string | undefined {
+  const where = station.localisation;
   if (typeof where !== 'object' || where === null) return undefined;
   const { latitude, longitude } = where as { latitude?: unknown; longitude?: unknown };
   if (typeof latitude !== 'number' || typeof longitude !== 'number') return undefined;

@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { createReadStream } from 'node:fs';
 import { extname } from 'node:path';
 import { EmulatorError, type EmulatorContext, type EmulatorService } from '../context.ts';
-import type { EmulatorIdentity } from '../identity/identity-service.ts';
+import type { SqliteIdentityService } from '../identity/identity-service.ts';
 import { bearerToken } from '../server/body.ts';
 import { REPORT_PHOTO_MAX_BYTES } from '../../../src/app/domain/report.rules.ts';
 import {
@@ -44,7 +44,10 @@ export function contentDisposition(type: string): string {
  * Download addresses at /storage/url (the storage rules), the files behind them, and the upload of
  * a report's photo at /storage/upload.
  */
-export function storageService(storage: FileStorage, identity: EmulatorIdentity): EmulatorService {
+export function storageService(
+  storage: FileStorage,
+  identity: SqliteIdentityService,
+): EmulatorService {
   const callerUid = async (authorization: string | undefined): Promise<string | null> => {
     const token = bearerToken(authorization);
     if (!token) return null;

@@ -1,6 +1,6 @@
 import { Directive, inject, input } from '@angular/core';
 
-import { DevicePort } from '../platform/device.port';
+import { DevicePort } from '../platform/ports/device.port';
 import { LoggerService } from '../services/logger.service';
 
 /**

@@ -1,4 +1,9 @@
-import { EMAIL_MAX_LENGTH, isBlankPassword, isWellFormedEmail } from './account.rules';
+import {
+  EMAIL_MAX_LENGTH,
+  isBlankPassword,
+  isWellFormedEmail,
+  newPasswordFault,
+} from './account.rules';
 
 describe('e-mail rule', () => {
   it.each([
@@ -40,5 +45,19 @@ describe('blank password rule', () => {
     ['empty (left to the required rule)', '', false],
   ])('%s → %s', (_name, value, blank) => {
     expect(isBlankPassword(value)).toBe(blank);
+  });
+});
+
+describe('new password rule', () => {
+  it.each([
+    ['empty', '', 'short'],
+    ['five characters', '12345', 'short'],
+    ['three spaces', '   ', 'blank'],
+    ['six spaces', '      ', 'blank'],
+    ['six tabs and spaces', ' \t \t \t', 'blank'],
+    ['six characters', 'abc123', null],
+    ['spaces around letters', '  ab  ', null],
+  ])('%s → %s', (_name, value, fault) => {
+    expect(newPasswordFault(value)).toBe(fault);
   });
 });

@@ -19,3 +19,16 @@ export function isWellFormedEmail(value: string): boolean {
 export function isBlankPassword(value: string): boolean {
   return value.length > 0 && value.trim() === '';
 }
+
+/** Why a new password is refused. */
+export type PasswordFault = 'short' | 'blank';
+
+/**
+ * The rule of a new password (sign-up, reset, seeded accounts): null when it is accepted, else
+ * why not: nothing but white space (whatever its length, the more telling reason), or fewer than
+ * {@link PASSWORD_MIN_LENGTH} characters.
+ */
+export function newPasswordFault(value: string): PasswordFault | null {
+  if (isBlankPassword(value)) return 'blank';
+  return value.length < PASSWORD_MIN_LENGTH ? 'short' : null;
+}

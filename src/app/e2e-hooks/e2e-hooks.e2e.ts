@@ -1,8 +1,8 @@
 import { EnvironmentProviders, inject, Injector, provideAppInitializer } from '@angular/core';
 import { NavigationStart, Router } from '@angular/router';
 
-import { Pricing, Station } from '../services/models';
-import { errorCode } from '../platform/errors';
+import { Pricing, Station } from '../domain/records';
+import { errorCode } from '../platform/ports/errors';
 import { DocumentStoreService } from '../services/document-store.service';
 import { StorageService } from '../services/storage.service';
 import { TransactionsService } from '../services/transactions.service';
@@ -43,9 +43,10 @@ export const e2eHooks: EnvironmentProviders[] = [
     const hooks: VoltaroE2eHooks = {
       navigations,
       routerUrl: () => router.url,
+      // Only asks: a look from a test runs no expiry handling.
       rentalSession: () => ({
-        station: storage.getSessionStationScanned(),
-        price: storage.getSessionPrice(),
+        station: storage.peekSessionStationScanned(),
+        price: storage.peekSessionPrice(),
       }),
       pendingReminders: async () => {
         const { PriceReminders } = await import('../reminders/price-reminders.service');

@@ -7,7 +7,7 @@ import { addIcons } from 'ionicons';
 import { informationCircleOutline, scanOutline } from 'ionicons/icons';
 
 import { FirstScreen } from '../platform/first-screen';
-import { ROUTE_PATHS, URLS } from '../navigation/paths';
+import { ROUTE_PATHS, URLS } from '../domain/paths';
 import { INFO_TAB_LABEL, SCAN_TAB_LABEL } from '../messages/shell.messages';
 import { afterStart } from '../platform/after-start';
 import { LoggerService } from '../services/logger.service';
@@ -39,6 +39,11 @@ export class HomePage {
       import('./rental-end-notifications.service').then(
         (m) => injector.get(m.RentalEndNotifications).start(),
         (error: unknown) => logger.warn('The end-of-rental handler could not be loaded', error),
+      );
+      // A running rental's venue theme, from then on for the app's life.
+      import('../services/running-rental-theme.service').then(
+        (m) => injector.get(m.RunningRentalThemeService).start(),
+        (error: unknown) => logger.warn('The running rental theme could not be loaded', error),
       );
     });
     // The price reminders follow the running rentals from a while after the first screen, so

@@ -1,6 +1,6 @@
 import { Routes } from '@angular/router';
 
-import { ROUTE_PATHS, URLS } from '../navigation/paths';
+import { ROUTE_PATHS, URLS } from '../domain/paths';
 import { screenRoute } from '../navigation/screen-route';
 import { TABS } from '../navigation/screens';
 

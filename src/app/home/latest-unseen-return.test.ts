@@ -1,4 +1,4 @@
-import { Transaction } from '../services/models';
+import { Transaction } from '../domain/records';
 import { latestUnseenReturn } from './latest-unseen-return';
 
 const NOW = 1_768_478_400;

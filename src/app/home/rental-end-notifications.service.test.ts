@@ -1,17 +1,16 @@
 import { TestBed } from '@angular/core/testing';
 import { NEVER, Subject, throwError } from 'rxjs';
 
-import { DocumentSnapshot, StoredFields } from '../platform/document-database.port';
-import { PlatformError } from '../platform/errors';
-import { PushMessage, PushPort } from '../platform/push.port';
+import { DocumentSnapshot, StoredFields } from '../platform/ports/document-database.port';
+import { PlatformError } from '../platform/ports/errors';
+import { PushMessage, PushPort } from '../platform/ports/push.port';
 import { MemoryStore } from '../platform/testing/memory-store';
 import { LOOKUP_TIME_LIMIT_MS } from '../services/lookup-time-limit';
 import { FakePush } from '../services/testing/fake-sign-in';
 import { configureServiceFakes } from '../services/testing/signed-in-services';
 import { RENTALS_WATCH_RETRY_MS, RentalEndNotifications } from './rental-end-notifications.service';
 import { DEVICE_RENTAL_NOTES, DeviceRentalNotes } from './device-rental-notes';
-
-const settle = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+import { letTasksRun } from '../domain/testing/let-tasks-run';
 
 const RENTAL = {
   userId: 'u1',
@@ -39,7 +38,7 @@ function setUp() {
   handler.start();
   const send = async (message: PushMessage) => {
     push.messages$.next(message);
-    await settle();
+    await letTasksRun();
   };
   return { ...fakes, push, handler, send };
 }
@@ -99,7 +98,7 @@ describe('RentalEndNotifications', () => {
     await send({ ...message });
     expect(modal.summaries).toHaveLength(1);
     modal.summaries[0].close(true);
-    await settle();
+    await letTasksRun();
     await send({ ...message });
     expect(modal.summaries).toHaveLength(1);
     expect(push.acknowledged).toHaveLength(3);
@@ -109,7 +108,7 @@ describe('RentalEndNotifications', () => {
     const { modal, send } = setUp();
     await send({ command: 'close', transaction: 't1' });
     modal.summaries[0].close(false);
-    await settle();
+    await letTasksRun();
     await send({ command: 'close', transaction: 't1' });
     expect(modal.summaries).toHaveLength(2);
   });
@@ -196,7 +195,7 @@ describe('RentalEndNotifications, without the push', () => {
         if (step === 'push') push.messages$.next({ command: 'close', transaction: 't1' });
         else if (step === 'validate') fakes.modal.summaries.at(-1)?.close(true);
         else fakes.db.seed('transaction/t1', { ...RENTAL, transactionStatus: step });
-        await settle();
+        await letTasksRun();
       }
     };
     return { ...fakes, push, play };
@@ -235,7 +234,7 @@ describe('RentalEndNotifications, without the push', () => {
       .spyOn(db, 'watchDocument')
       .mockReturnValueOnce(throwError(() => new PlatformError('permission-denied', 'not yours')));
     db.seed('transaction/t1', { ...RENTAL, userId: 'someone-else', transactionStatus: 'active' });
-    await settle();
+    await letTasksRun();
     expect(watch).toHaveBeenCalledWith('transaction/t1');
     expect(modal.summaries).toEqual([]);
     expect(modal.opened).toEqual([]);
@@ -287,7 +286,7 @@ describe('RentalEndNotifications, a return made while the app was closed or asle
     const device = deviceStore();
     seenRunning(device, ...seen);
     const app = startApp(device, rentals);
-    await settle();
+    await letTasksRun();
     expect(app.modal.summaries.map((summary) => summary.transaction.id)).toEqual(summed);
   });
 
@@ -301,15 +300,15 @@ describe('RentalEndNotifications, a return made while the app was closed or asle
       seenRunning(device, 't1');
       const rentals = (now: number) => ({ t1: returned(now, 1) });
       const first = startApp(device, rentals);
-      await settle();
+      await letTasksRun();
       first.push.messages$.next({ command: 'close', transaction: 't1' });
-      await settle();
+      await letTasksRun();
       expect(first.modal.summaries).toHaveLength(1);
       first.modal.summaries[0].close(validated);
-      await settle();
+      await letTasksRun();
 
       const next = startApp(device, rentals);
-      await settle();
+      await letTasksRun();
       expect(next.modal.summaries).toHaveLength(atNextStart);
     },
   );
@@ -319,14 +318,14 @@ describe('RentalEndNotifications, a return made while the app was closed or asle
     const first = startApp(device, () => ({}));
     first.db.seed('transaction/t1', returned(first.clock.now(), 0));
     first.push.messages$.next({ command: 'close', transaction: 't1' });
-    await settle();
+    await letTasksRun();
     first.modal.summaries[0].close(true);
-    await settle();
+    await letTasksRun();
 
     const next = startApp(device, (now) => ({ t1: returned(now, 0) }));
     const again = { command: 'close', transaction: 't1' };
     next.push.messages$.next(again);
-    await settle();
+    await letTasksRun();
     expect(next.modal.summaries).toEqual([]);
     expect(next.push.acknowledged).toEqual([again]);
   });

@@ -7,7 +7,7 @@ import {
   CONNECTION_FAILED_TITLE,
 } from '../messages/connection.messages';
 import { REPORT_UPDATED_TEXT, REPORT_UPDATED_TITLE } from '../messages/report.messages';
-import { PushMessage, PushPort } from '../platform/push.port';
+import { PushMessage, PushPort } from '../platform/ports/push.port';
 import { Clock } from '../services/clock';
 import { isConnectionFailure } from '../services/connection-failure';
 import { DocumentStoreService } from '../services/document-store.service';
@@ -15,7 +15,7 @@ import { LoggerService } from '../services/logger.service';
 import { firstWithinLookupLimit } from '../services/lookup-time-limit';
 import { ModalService, OpenedSummary } from '../services/modal.service';
 import { SummaryThemeService } from '../services/summary-theme.service';
-import { Transaction } from '../services/models';
+import { Transaction } from '../domain/records';
 import { TransactionsService } from '../services/transactions.service';
 import { latestUnseenReturn } from './latest-unseen-return';
 import { DEVICE_RENTAL_NOTES } from './device-rental-notes';

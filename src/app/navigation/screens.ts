@@ -16,7 +16,7 @@ import type { ResetPasswordPage } from '../pages/reset-password/reset-password.p
 import type { SignupPage } from '../pages/signup/signup.page';
 import type { SlidesHelperPage } from '../pages/slides-helper/slides-helper.page';
 import type { StationsPage } from '../pages/stations/stations.page';
-import { ROUTE_PATHS } from './paths';
+import { ROUTE_PATHS } from '../domain/paths';
 import { ScreenModule } from '../pages/screen-module';
 
 /**

@@ -1,4 +1,4 @@
-import { DeepLink } from './deep-link.port';
+import { DeepLink } from './ports/deep-link.port';
 
 /** The host and path of an incoming link ("voltaro://paymentSuccess/pi_1" → paymentSuccess, /pi_1); null when it is no address. */
 export function parseDeepLink(url: string): DeepLink | null {

@@ -1,4 +1,4 @@
-import { PlatformError } from './errors';
+import { PlatformError } from './ports/errors';
 
 /** Where the user wants to go: a point and the name the maps app shows for it. */
 export interface Destination {

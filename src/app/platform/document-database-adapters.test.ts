@@ -11,8 +11,8 @@ import {
   EqualityQuery,
   RangeQuery,
   StoredFields,
-} from './document-database.port';
-import { PlatformError } from './errors';
+} from './ports/document-database.port';
+import { PlatformError } from './ports/errors';
 import { FirebaseDocumentDatabase } from './firebase/firebase-document-database';
 import { firestoreFields } from './firebase/firestore-values';
 import { writeRefusal } from './testing/access-rules-double';

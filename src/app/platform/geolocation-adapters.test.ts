@@ -4,9 +4,10 @@ import { CapacitorGeolocation } from './capacitor/capacitor-geolocation';
 import { ContractApi } from './contracts/contract-api';
 import { geolocationContract, GeolocationHarness } from './contracts/geolocation.contract';
 import { LiveValues } from './contracts/live-values';
-import { DevicePosition } from './geolocation.port';
+import { DevicePosition } from './ports/geolocation.port';
 import { browserOnline$ } from './web/browser-online';
 import { WebGeolocation } from './web/web-geolocation';
+import { letTasksRun } from '../domain/testing/let-tasks-run';
 
 const api: ContractApi = { describe, it, beforeAll, afterAll, afterEach, expect };
 
@@ -60,11 +61,10 @@ function phone(answer: 'granted' | 'denied' = 'granted'): GeolocationHarness & {
       if (id === 'watch-1') callback = undefined;
     },
   };
-  const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
   const allow = async () => {
     decide?.(answer);
     decide = undefined;
-    await settle();
+    await letTasksRun();
   };
   return {
     adapter: new CapacitorGeolocation(plugin),

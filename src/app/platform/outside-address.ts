@@ -1,4 +1,4 @@
-import { PlatformError } from './errors';
+import { PlatformError } from './ports/errors';
 
 /** The kinds of outside address the app may hand to the system. */
 export type OutsideAddressKind = 'web' | 'mail' | 'phone';

@@ -1,7 +1,7 @@
 import { firstValueFrom, take, toArray } from 'rxjs';
 
 import { parseDeepLink } from './deep-link-parse';
-import { PlatformError } from './errors';
+import { PlatformError } from './ports/errors';
 import { outsideAddressKind } from './outside-address';
 import { HeldStream } from './streams';
 

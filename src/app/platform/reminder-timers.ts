@@ -1,4 +1,4 @@
-import type { Reminder } from './reminders.port';
+import type { Reminder } from './ports/reminders.port';
 
 /** setTimeout's longest wait; a later reminder waits in several steps. */
 const LONGEST_WAIT_MS = 2 ** 31 - 1;

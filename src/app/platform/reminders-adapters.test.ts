@@ -3,7 +3,7 @@ import { LocalNotificationsPlugin } from '@capacitor/local-notifications';
 import { CapacitorReminders } from './capacitor/capacitor-reminders';
 import { ContractApi } from './contracts/contract-api';
 import { remindersContract } from './contracts/reminders.contract';
-import { Reminder } from './reminders.port';
+import { Reminder } from './ports/reminders.port';
 import { FakeLocalNotifications, fakeReminderPage } from './testing/reminder-doubles';
 import { WebReminders } from './web/web-reminders';
 

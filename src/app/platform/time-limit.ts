@@ -1,5 +1,5 @@
 import { settings } from '../settings/settings';
-import { PlatformError } from './errors';
+import { PlatformError } from './ports/errors';
 
 /**
  * How long any call to a hosted service may take before it counts as not answering (8 s unless

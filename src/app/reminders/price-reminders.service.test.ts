@@ -1,16 +1,14 @@
 import { TestBed } from '@angular/core/testing';
 
-import { REMINDERS_LOADER } from '../platform/reminders.loader';
+import { REMINDERS_LOADER } from '../platform/providers/reminders.loader';
 import { fakeReminderPage } from '../platform/testing/reminder-doubles';
 import { WebReminders } from '../platform/web/web-reminders';
 import { BackendClock } from '../services/backend-clock';
 import { configureServiceFakes } from '../services/testing/signed-in-services';
 import { ReminderBanner } from './reminder-banner';
 import { PriceReminders } from './price-reminders.service';
+import { letTasksRun } from '../domain/testing/let-tasks-run';
 
-const settle = async () => {
-  for (let i = 0; i < 5; i++) await new Promise<void>((resolve) => setTimeout(resolve, 0));
-};
 const MIN = 60_000;
 const H = 60 * MIN;
 const PLAN = {
@@ -76,18 +74,18 @@ describe('PriceReminders', () => {
   it('sets the reminders of a rental that starts, and takes them off when it ends', async () => {
     const { reminders, rentalStartingAt, start, pendingAfterStart, db } = setUp();
     reminders.start();
-    await settle();
+    await letTasksRun(5);
     expect(await pendingAfterStart()).toEqual([]);
 
     rentalStartingAt('t1', start);
-    await settle();
+    await letTasksRun(5);
     expect(await pendingAfterStart()).toEqual([
       [24 * H, 'Dans 24 heures, la cau'],
       [47 * H, 'Dans 1 heure, la cauti'],
     ]);
 
     db.seed('transaction/t1', { userId: 'u1', transactionStatus: 'closed', price: PLAN });
-    await settle();
+    await letTasksRun(5);
     expect(await pendingAfterStart()).toEqual([]);
   });
 
@@ -96,12 +94,12 @@ describe('PriceReminders', () => {
     rentalStartingAt('t1', start);
     rentalStartingAt('t2', start);
     reminders.start();
-    await settle();
+    await letTasksRun(5);
     push.messages$.next({ command: 'start', transaction: 't1' });
-    await settle();
+    await letTasksRun(5);
     expect(await pending()).toHaveLength(4);
     push.messages$.next({ command: 'close', transaction: 't1' });
-    await settle();
+    await letTasksRun(5);
     expect(await pending()).toHaveLength(2);
   });
 
@@ -111,7 +109,7 @@ describe('PriceReminders', () => {
     });
     rentalStartingAt('t1', start);
     reminders.start();
-    await settle();
+    await letTasksRun(5);
     expect(await pendingAfterStart()).toEqual([[47 * H, 'Dans 1 heure, la cauti']]);
   });
 
@@ -119,10 +117,10 @@ describe('PriceReminders', () => {
     const { reminders, rentalStartingAt, start, pendingAfterStart, identity } = setUp();
     rentalStartingAt('t1', start);
     reminders.start();
-    await settle();
+    await letTasksRun(5);
     expect(await pendingAfterStart()).toHaveLength(2);
     await identity.signOut();
-    await settle();
+    await letTasksRun(5);
     expect(await pendingAfterStart()).toEqual([]);
   });
 
@@ -130,7 +128,7 @@ describe('PriceReminders', () => {
     const { reminders, rentalStartingAt, start, pendingAfterStart } = setUp({ enabled: false });
     rentalStartingAt('t1', start);
     reminders.start();
-    await settle();
+    await letTasksRun(5);
     expect(reminders.enabled()).toBe(false);
     expect(await pendingAfterStart()).toEqual([]);
     await reminders.setEnabled(true);
@@ -285,11 +283,11 @@ describe('PriceReminders and the notifications permission', () => {
     const { reminders, rentalStartingAt, start } = setUp({ adapter: new WebReminders(page) });
     rentalStartingAt('t1', start);
     reminders.start();
-    await settle();
+    await letTasksRun(5);
     expect(questions).toBe(1);
     await reminders.setEnabled(false);
     await reminders.setEnabled(true);
-    await settle();
+    await letTasksRun(5);
     expect(questions).toBe(2);
   });
 });
@@ -312,7 +310,7 @@ describe("PriceReminders on a phone whose clock is off the backend's", () => {
     );
     rentalStartingAt('t1', backendNow);
     reminders.start();
-    await settle();
+    await letTasksRun(5);
     const pending = await reminders.pending();
     expect(pending.map((r) => Math.round((r.at - clock.now()) / MIN))).toEqual([24 * 60, 47 * 60]);
   });
@@ -321,14 +319,14 @@ describe("PriceReminders on a phone whose clock is off the backend's", () => {
     const { reminders, rentalStartingAt, start, clock } = setUp();
     rentalStartingAt('t1', start);
     reminders.start();
-    await settle();
+    await letTasksRun(5);
     const before = (await reminders.pending()).map((r) => r.at);
     TestBed.inject(BackendClock).observeReply(
       new Date(clock.now() + 5 * MIN).toUTCString(),
       clock.now(),
       clock.now(),
     );
-    await settle();
+    await letTasksRun(5);
     const after = (await reminders.pending()).map((r) => r.at);
     expect(after.map((at, i) => Math.round((before[i] - at) / MIN))).toEqual([5, 5]);
   });

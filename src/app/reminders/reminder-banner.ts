@@ -2,7 +2,7 @@ import { DOCUMENT } from '@angular/common';
 import { createEnvironmentInjector, EnvironmentInjector, inject, Injectable } from '@angular/core';
 
 import { REMINDER_BANNER_CLOSE, REMINDER_BANNER_OPEN } from '../messages/price-steps.messages';
-import type { Reminder } from '../platform/reminders.port';
+import type { Reminder } from '../platform/ports/reminders.port';
 
 /**
  * The banner's look, added to the page with its first showing rather than to the start's styles:

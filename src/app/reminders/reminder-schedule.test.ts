@@ -1,4 +1,4 @@
-import { Pricing } from '../services/models';
+import { Pricing } from '../domain/records';
 import {
   FRACTIONAL_DEPOSIT_PLAN,
   GENERAL_PLAN,

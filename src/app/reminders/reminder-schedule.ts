@@ -4,8 +4,8 @@ import {
   depositReminder,
   REMINDER_TITLE,
 } from '../messages/price-steps.messages';
-import type { Reminder } from '../platform/reminders.port';
-import { Pricing } from '../services/models';
+import type { Reminder } from '../platform/ports/reminders.port';
+import { Pricing } from '../domain/records';
 import { shortNumber } from '../services/rental-figures';
 
 const MINUTE_MS = 60_000;

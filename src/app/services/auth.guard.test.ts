@@ -8,11 +8,11 @@ import {
 } from '@angular/router';
 import { firstValueFrom, isObservable, NEVER, Observable, ReplaySubject, throwError } from 'rxjs';
 
-import { DocumentDatabasePort } from '../platform/document-database.port';
-import { PlatformError } from '../platform/errors';
-import { IdentityPort, IdentityUser } from '../platform/identity.port';
-import { NativeSignInPort } from '../platform/native-sign-in.port';
-import { PushPort } from '../platform/push.port';
+import { DocumentDatabasePort } from '../platform/ports/document-database.port';
+import { PlatformError } from '../platform/ports/errors';
+import { IdentityPort, IdentityUser } from '../platform/ports/identity.port';
+import { NativeSignInPort } from '../platform/ports/native-sign-in.port';
+import { PushPort } from '../platform/ports/push.port';
 import { SERVICE_TIME_LIMIT_MS } from '../platform/time-limit';
 import { AcceptedTermsNote, ACCEPTED_TERMS_NOTE } from './accepted-terms-note';
 import { authGuard, SIGNED_OUT_SCREEN_LOADER } from './auth.guard';

@@ -16,8 +16,8 @@ import {
   tap,
 } from 'rxjs';
 
-import { URLS } from '../navigation/paths';
-import { IdentityPort, IdentityUser } from '../platform/identity.port';
+import { URLS } from '../domain/paths';
+import { IdentityPort, IdentityUser } from '../platform/ports/identity.port';
 import { ACCEPTED_TERMS_NOTE } from './accepted-terms-note';
 
 /**

@@ -1,19 +1,20 @@
 import { TestBed } from '@angular/core/testing';
 import { firstValueFrom } from 'rxjs';
 
-import { DocumentDatabasePort } from '../platform/document-database.port';
-import { PlatformError } from '../platform/errors';
-import { IdentityPort } from '../platform/identity.port';
-import { NativeSignInPort } from '../platform/native-sign-in.port';
-import { PushPort } from '../platform/push.port';
+import { DocumentDatabasePort } from '../platform/ports/document-database.port';
+import { PlatformError } from '../platform/ports/errors';
+import { IdentityPort } from '../platform/ports/identity.port';
+import { NativeSignInPort } from '../platform/ports/native-sign-in.port';
+import { PushPort } from '../platform/ports/push.port';
 import { SERVICE_TIME_LIMIT_MS } from '../platform/time-limit';
 import { AuthService } from './auth.service';
 import { LoggerService } from './logger.service';
-import { UserProfile } from './models';
+import { UserProfile } from '../domain/records';
 import { ProfileService } from './profile.service';
 import { FakeDocumentDatabase } from '../platform/testing/fake-document-database';
 import { FakeIdentity } from './testing/fake-identity';
 import { FakeNativeSignIn, FakePush } from './testing/fake-sign-in';
+import { letTasksRun } from '../domain/testing/let-tasks-run';
 
 function setUp() {
   const db = new FakeDocumentDatabase();
@@ -47,13 +48,12 @@ function setUp() {
 }
 
 /** The profile write is started, not awaited: let it land. */
-const settle = () => new Promise((resolve) => setTimeout(resolve));
 
 describe('AuthService sign-in', () => {
   it('creates the profile of a first sign-in with token and email only, delivered without userConditions', async () => {
     const { auth, db } = setUp();
     const user = await auth.loginUserWithEmail('lea@example.com', 'secret1');
-    await settle();
+    await letTasksRun();
 
     expect(user.uid).toBe('u1');
     expect(db.documents.get('userProfile/u1')).toEqual({
@@ -76,7 +76,7 @@ describe('AuthService sign-in', () => {
     push.tokenAnswer = async () => 'new-device';
 
     await auth.loginUserWithEmail('lea@example.com', 'secret1');
-    await settle();
+    await letTasksRun();
 
     expect(db.documents.get('userProfile/u1')).toEqual({
       token: 'new-device',
@@ -92,7 +92,7 @@ describe('AuthService sign-in', () => {
     identity.providerUsers.set('apple-id-token', { uid: 'apple-user', email: null });
 
     await auth.loginUserWithApple();
-    await settle();
+    await letTasksRun();
 
     expect(identity.credentials).toEqual([
       { kind: 'openid', providerId: 'apple.com', idToken: 'apple-id-token', rawNonce: 'n0nce' },
@@ -149,7 +149,7 @@ describe('AuthService sign-in', () => {
     push.tokenAnswer = () => Promise.reject(new Error('Permission denied'));
 
     const user = await auth.loginUserWithEmail('lea@example.com', 'secret1');
-    await settle();
+    await letTasksRun();
 
     expect(user.uid).toBe('u1');
     expect(db.documents.get('userProfile/u1')).toEqual({
@@ -169,7 +169,7 @@ describe('AuthService sign-in', () => {
     await expect(auth.loginUserWithEmail('lea@example.com', 'secret1')).resolves.toMatchObject({
       uid: 'u1',
     });
-    await settle();
+    await letTasksRun();
     expect(warnings).toHaveLength(1);
   });
 });
@@ -241,7 +241,7 @@ describe('AuthService accounts', () => {
   it('signupUser creates the account and its profile', async () => {
     const { auth, db } = setUp();
     await auth.signupUser('new@example.com', 'secret2');
-    await settle();
+    await letTasksRun();
     const [path, fields] = [...db.documents.entries()][0];
     expect(path).toMatch(/^userProfile\//);
     expect(fields).toEqual({ email: 'new@example.com', token: 'push-token-1' });

@@ -1,15 +1,15 @@
 import { inject, Injectable, InjectionToken } from '@angular/core';
 import { distinctUntilChanged, Observable, of, switchMap } from 'rxjs';
 
-import { IdentityPort, IdentityUser, ProviderCredential } from '../platform/identity.port';
-import { AppleSignIn, NativeSignInPort } from '../platform/native-sign-in.port';
-import { PushPort } from '../platform/push.port';
+import { IdentityPort, IdentityUser, ProviderCredential } from '../platform/ports/identity.port';
+import { AppleSignIn, NativeSignInPort } from '../platform/ports/native-sign-in.port';
+import { PushPort } from '../platform/ports/push.port';
 import { noticeWhenSlow, SERVICE_TIME_LIMIT_MS } from '../platform/time-limit';
 import { settings } from '../settings/settings';
 import { DocumentStoreService } from './document-store.service';
 import { asError, jsonText } from './error-text';
 import { LoggerService } from './logger.service';
-import { UserProfile, WritableProfileFields } from './models';
+import { UserProfile, WritableProfileFields } from '../domain/records';
 
 export type SignInKind = 'apple' | 'email' | 'facebook' | 'google';
 

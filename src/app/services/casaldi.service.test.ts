@@ -4,7 +4,7 @@ import { NEVER } from 'rxjs';
 import { CasaldiService } from './casaldi.service';
 import { isConnectionFailure } from './connection-failure';
 import { LOOKUP_TIME_LIMIT_MS } from './lookup-time-limit';
-import { Station } from './models';
+import { Station } from '../domain/records';
 import { StorageService } from './storage.service';
 import { exchange, SESSION_STATION, setUpSessionServices } from './testing/session-services';
 
@@ -17,7 +17,7 @@ describe('CasaldiService', () => {
   const FREE = { role: 'Topazio', hourPricing: 0, dailyPricing: 0 };
   const PAID = { hourPricing: 2, dailyPricing: 10 };
 
-  it('sends the card number and the birth date as given, and delivers the reply once', async () => {
+  it('sends the card number and the birth date as given, body fields in order, and delivers the reply once', async () => {
     const { http } = setUpSessionServices();
     const sent = await exchange(
       http,

@@ -7,7 +7,7 @@ import { AuthService } from './auth.service';
 import { BackendFunctionsClient } from './backend-functions.client';
 import { DocumentStoreService } from './document-store.service';
 import { firstWithinLookupLimit } from './lookup-time-limit';
-import { Customer, Pricing } from './models';
+import { Customer, Pricing } from '../domain/records';
 import { callAsSignedInUser } from './signed-in-call';
 import { StorageService } from './storage.service';
 

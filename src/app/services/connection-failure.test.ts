@@ -1,6 +1,6 @@
 import { BackendFunctionError } from './backend-functions.client';
 import { isConnectionFailure } from './connection-failure';
-import { PlatformError } from '../platform/errors';
+import { PlatformError } from '../platform/ports/errors';
 import { toPlatformError } from '../platform/firebase/firebase-errors';
 import { asError } from './error-text';
 

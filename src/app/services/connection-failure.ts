@@ -1,4 +1,4 @@
-import { causeChain, errorCode } from '../platform/errors';
+import { causeChain, errorCode } from '../platform/ports/errors';
 import { BackendFunctionError } from './backend-functions.client';
 
 /** Codes of a service that could not be reached, as opposed to one that answered no. */

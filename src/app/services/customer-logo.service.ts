@@ -1,10 +1,11 @@
 import { inject, Injectable, InjectionToken } from '@angular/core';
 import { defer, Observable, throwError } from 'rxjs';
 
-import { FileStoragePort } from '../platform/file-storage.port';
+import { FileStoragePort } from '../platform/ports/file-storage.port';
 import { Settings } from '../settings/settings.model';
 import { settings } from '../settings/settings';
 import { StorageService } from './storage.service';
+import { venueKey } from '../domain/venue';
 
 /** Where venue logos are kept in the file storage. */
 export const LOGO_STORAGE = new InjectionToken<Settings['cloud']['storage']['image']>(
@@ -28,7 +29,7 @@ export class CustomerLogoService {
       );
     }
     const { basePath, separator, logo } = this.place;
-    const path = [basePath, station.customer.toLowerCase(), logo].join(separator);
+    const path = [basePath, venueKey(station.customer), logo].join(separator);
     return defer(() => this.files.downloadUrl(path));
   }
 }

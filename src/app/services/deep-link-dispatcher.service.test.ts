@@ -2,11 +2,12 @@ import { TestBed } from '@angular/core/testing';
 import { Router } from '@angular/router';
 import { Observable, Subscriber } from 'rxjs';
 
-import { DeepLink, DeepLinkPort } from '../platform/deep-link.port';
+import { DeepLink, DeepLinkPort } from '../platform/ports/deep-link.port';
 import { DeepLinkDispatcher } from './deep-link-dispatcher.service';
 import { LoggerService } from './logger.service';
-import { Station } from './models';
+import { Station } from '../domain/records';
 import { StorageService } from './storage.service';
+import { letTasksRun } from '../domain/testing/let-tasks-run';
 
 /** Links queue up until someone listens, as the port promises; each listen takes one. */
 class FakeDeepLinks implements DeepLinkPort {
@@ -79,7 +80,6 @@ function setUp(station: Station | null = TOPAZIO) {
 }
 
 /** Lets the dispatch's promise chain run out. */
-const settle = () => new Promise((resolve) => setTimeout(resolve));
 
 describe('DeepLinkDispatcher.dispatch', () => {
   const backToStart = ['navigateByUrl', '/', { skipLocationChange: true }];
@@ -153,7 +153,7 @@ describe('DeepLinkDispatcher.dispatch', () => {
       return new Promise<boolean>((resolve) => (finish = resolve));
     });
     const dispatched = dispatcher.dispatch({ host: 'cardAdded', path: '' });
-    await settle();
+    await letTasksRun();
     expect(calls).toEqual([backToStart]);
     finish(true);
     await dispatched;
@@ -179,19 +179,19 @@ describe('DeepLinkDispatcher.listen', () => {
     links.deliver({ host: 'paymentSuccess', path: '/pi_1' });
     links.deliver({ host: 'paymentFail', path: '' });
     const listening = dispatcher.listen();
-    await settle();
+    await letTasksRun();
     expect(router.navigateByUrl.mock.calls.map(([url]) => url)).toEqual([
       '/customer/paymentSuccess/pi_1',
       '/home/qr-scanner',
     ]);
 
     links.deliver({ host: 'paymentSuccess', path: '/pi_2' });
-    await settle();
+    await letTasksRun();
     expect(router.navigateByUrl).toHaveBeenLastCalledWith('/customer/paymentSuccess/pi_2');
 
     listening.unsubscribe();
     links.deliver({ host: 'paymentFail', path: '' });
-    await settle();
+    await letTasksRun();
     expect(router.navigateByUrl).toHaveBeenCalledTimes(3);
   });
 
@@ -202,9 +202,9 @@ describe('DeepLinkDispatcher.listen', () => {
     links.deliver({ host: 'paymentSuccess', path: '/../login' });
     links.deliver({ host: 'elsewhere', path: '' });
     links.deliver({ host: 'paymentFail', path: '' });
-    await settle();
+    await letTasksRun();
     links.deliver({ host: 'paymentSuccess', path: '/pi_9' });
-    await settle();
+    await letTasksRun();
     expect(router.navigateByUrl.mock.calls.map(([url]) => url)).toEqual([
       '/home/qr-scanner',
       '/customer/paymentSuccess/pi_9',
@@ -217,7 +217,7 @@ describe('DeepLinkDispatcher.listen', () => {
     const listening = dispatcher.listen();
     links.deliver({ host: 'cardAdded', path: '' });
     links.deliver({ host: 'paymentFail', path: '' });
-    await settle();
+    await letTasksRun();
     expect(calls).toEqual([
       ['navigateByUrl', '/', { skipLocationChange: true }],
       ['read station'],

@@ -2,8 +2,8 @@ import { inject, Injectable } from '@angular/core';
 import { Router } from '@angular/router';
 import { concatMap, defer, repeat, Subscription } from 'rxjs';
 
-import { paymentReturnUrl, URLS, venuePaymentCommands } from '../navigation/paths';
-import { DeepLink, DeepLinkPort } from '../platform/deep-link.port';
+import { paymentReturnUrl, URLS, venuePaymentCommands } from '../domain/paths';
+import { DeepLink, DeepLinkPort } from '../platform/ports/deep-link.port';
 import { LoggerService } from './logger.service';
 import { StorageService } from './storage.service';
 

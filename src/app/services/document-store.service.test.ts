@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { firstValueFrom } from 'rxjs';
 
-import { DocumentDatabasePort } from '../platform/document-database.port';
+import { DocumentDatabasePort } from '../platform/ports/document-database.port';
 import { DocumentStoreService } from './document-store.service';
 import { FakeDocumentDatabase } from '../platform/testing/fake-document-database';
 

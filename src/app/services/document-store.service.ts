@@ -8,7 +8,7 @@ import {
   StoredFields,
   StoredValue,
   toRecord,
-} from '../platform/document-database.port';
+} from '../platform/ports/document-database.port';
 
 /** A collection, optionally narrowed to one equality. */
 export interface CollectionRef {

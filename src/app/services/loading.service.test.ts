@@ -1,6 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 
 import { BUSY_INDICATOR_CONTROLLER, LoadingService } from './loading.service';
+import { letTasksRun } from '../domain/testing/let-tasks-run';
 
 /** Stands in for Ionic's loading element: on screen between present() and dismiss(). */
 class FakeIndicator {
@@ -41,7 +42,7 @@ class FakeLoadingController {
     await vi.waitFor(() => expect(this.pending[index]).toBeDefined());
     this.created[index] = indicator;
     this.pending[index](indicator);
-    await settle();
+    await letTasksRun();
     return indicator;
   }
 
@@ -49,8 +50,6 @@ class FakeLoadingController {
     return this.created.filter((indicator) => indicator?.onScreen);
   }
 }
-
-const settle = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
 describe('LoadingService', () => {
   let controller: FakeLoadingController;
@@ -78,7 +77,7 @@ describe('LoadingService', () => {
     void service.showLoader();
     const indicator = await controller.finishCreation(0);
     service.hideLoader();
-    await settle();
+    await letTasksRun();
     expect(indicator.dismiss).toHaveBeenCalled();
     expect(controller.onScreen).toEqual([]);
   });
@@ -109,7 +108,7 @@ describe('LoadingService', () => {
     const indicator = await controller.finishCreation(0);
     service.hideLoader();
     expect(() => service.hideLoader()).not.toThrow();
-    await settle();
+    await letTasksRun();
     expect(indicator.dismiss).toHaveBeenCalledTimes(1);
   });
 
@@ -119,7 +118,7 @@ describe('LoadingService', () => {
     indicator.dismiss.mockRejectedValueOnce(new Error('overlay does not exist'));
     // Vitest fails the run on an unhandled rejection, so settling is the check.
     expect(() => service.hideLoader()).not.toThrow();
-    await settle();
+    await letTasksRun();
     expect(indicator.dismiss).toHaveBeenCalledTimes(1);
   });
 
@@ -149,7 +148,7 @@ describe('LoadingService', () => {
     await controller.finishCreation(0, indicator);
     service.hideLoader(); // Ionic would not count this dismiss: not shown yet
     finishPresent();
-    await settle();
+    await letTasksRun();
     expect(controller.onScreen).toEqual([]);
   });
 
@@ -180,7 +179,7 @@ describe('LoadingService', () => {
     const second = await controller.finishCreation(1);
     expect(second.present).not.toHaveBeenCalled();
     finishLeaving();
-    await settle();
+    await letTasksRun();
     expect(controller.onScreen).toEqual([second]);
   });
 });

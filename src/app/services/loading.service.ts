@@ -2,7 +2,7 @@ import { Injectable, InjectionToken, Injector, inject } from '@angular/core';
 import type { LoadingController } from '@ionic/angular/loading-controller';
 
 import { LOADING_MESSAGE } from '../messages/shell.messages';
-import { loadOnFirstUse } from '../platform/load-on-first-use';
+import { loadOnFirstUse } from '../platform/lazy/load-on-first-use';
 import { OverlayQueue } from './overlay-queue';
 
 /** The part of Ionic's busy-indicator controller the app uses. */

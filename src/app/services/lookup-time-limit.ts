@@ -8,7 +8,7 @@ import {
   TimeoutError,
 } from 'rxjs';
 
-import { PlatformError } from '../platform/errors';
+import { PlatformError } from '../platform/ports/errors';
 import { settings } from '../settings/settings';
 
 /**

@@ -3,6 +3,7 @@ import { TestBed } from '@angular/core/testing';
 import { DIALOG_VIEWS } from './dialog-views';
 import { DIALOG_CONTROLLER, ModalService } from './modal.service';
 import { OverlayQueue } from './overlay-queue';
+import { letTasksRun } from '../domain/testing/let-tasks-run';
 
 /** A deferred promise the test settles by hand. */
 function deferred<T>() {
@@ -14,8 +15,6 @@ function deferred<T>() {
 /** Stand-ins for the dialogs' components, which the shared UI provides. */
 class InformationDialog {}
 class SummaryDialog {}
-
-const settle = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
 describe('ModalService', () => {
   let creation: ReturnType<typeof deferred<never>>;
@@ -77,10 +76,10 @@ describe('ModalService', () => {
     let done = false;
     const opened = service.openModal('Oups', 'Réessayez').then(() => (done = true));
 
-    await settle();
+    await letTasksRun();
     expect(present).not.toHaveBeenCalled();
     creation.resolve(fakeModal());
-    await settle();
+    await letTasksRun();
     expect(present).toHaveBeenCalledTimes(1);
     expect(done).toBe(false);
 
@@ -97,7 +96,7 @@ describe('ModalService', () => {
       .then(() => (done = true));
     creation.resolve(fakeModal(dismissal.promise));
     presentation.resolve();
-    await settle();
+    await letTasksRun();
     expect(present).toHaveBeenCalledTimes(1);
     expect(create).toHaveBeenCalledWith({
       component: InformationDialog,
@@ -131,7 +130,7 @@ describe('ModalService', () => {
     // The dialog's code is fetched first: only then is the wait on the leaving overlay meaningful.
     await vi.waitFor(() => expect(create).toHaveBeenCalled());
     creation.resolve(fakeModal());
-    await settle();
+    await letTasksRun();
     expect(present).not.toHaveBeenCalled();
     indicatorLeaving.resolve(true);
     await vi.waitFor(() => expect(present).toHaveBeenCalledTimes(1));

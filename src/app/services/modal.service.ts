@@ -9,7 +9,7 @@ import type { ModalController } from '@ionic/angular/modal-controller';
 
 import { SUMMARY_DIALOG_LABEL } from '../messages/rental-end.messages';
 import { DIALOG_VIEWS } from './dialog-views';
-import { Transaction } from './models';
+import { Transaction } from '../domain/records';
 import { OverlayQueue } from './overlay-queue';
 
 /** The part of Ionic's dialog controller the app uses. */

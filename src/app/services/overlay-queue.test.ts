@@ -2,6 +2,7 @@ import { DOCUMENT } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 
 import { OverlayQueue, QueuedOverlay } from './overlay-queue';
+import { letTasksRun } from '../domain/testing/let-tasks-run';
 
 /** A promise the test settles by hand. */
 function deferred<T = void>() {
@@ -9,8 +10,6 @@ function deferred<T = void>() {
   const promise = new Promise<T>((settle) => (resolve = settle));
   return { promise, resolve };
 }
-
-const settle = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
 type FakeOverlay = HTMLElement &
   QueuedOverlay & {
@@ -97,7 +96,7 @@ describe('OverlayQueue', () => {
 
   async function shown(item: FakeOverlay): Promise<FakeOverlay> {
     const opening = queue.open(item);
-    await settle();
+    await letTasksRun();
     item.entered();
     expect(await opening).toBe(true);
     return item;
@@ -106,13 +105,13 @@ describe('OverlayQueue', () => {
   it('shows an overlay only once those leaving are gone', async () => {
     const busy = await shown(overlay('busy', 'ion-loading'));
     void queue.close(busy);
-    await settle();
+    await letTasksRun();
     const dialog = overlay('dialog');
     void queue.open(dialog);
-    await settle();
+    await letTasksRun();
     expect(log).toEqual(['busy entering', 'busy leaving']);
     busy.left();
-    await settle();
+    await letTasksRun();
     expect(log).toEqual(['busy entering', 'busy leaving', 'busy gone', 'dialog entering']);
   });
 
@@ -122,10 +121,10 @@ describe('OverlayQueue', () => {
     // "Valider" on the summary: the rating is saved under the indicator, then both close.
     void queue.close(busy);
     const summaryClosed = queue.close(summary, 4, 'validate');
-    await settle();
+    await letTasksRun();
     expect(log.slice(2)).toEqual(['busy leaving']);
     busy.left();
-    await settle();
+    await letTasksRun();
     summary.left();
     expect(await summaryClosed).toBe(true);
     expect(log.slice(2)).toEqual(['busy leaving', 'busy gone', 'summary leaving', 'summary gone']);
@@ -136,7 +135,7 @@ describe('OverlayQueue', () => {
   it('waits for the end of an entry before closing, and never shows one closed while waiting', async () => {
     const first = await shown(overlay('first'));
     void queue.close(first);
-    await settle();
+    await letTasksRun();
     const late = overlay('late', 'ion-loading');
     const lateShown = queue.open(late);
     expect(await queue.close(late)).toBe(false);
@@ -146,13 +145,13 @@ describe('OverlayQueue', () => {
 
     const entering = overlay('entering', 'ion-loading');
     const entry = queue.open(entering);
-    await settle();
+    await letTasksRun();
     const closing = queue.close(entering);
-    await settle();
+    await letTasksRun();
     expect(log.at(-1)).toBe('entering entering');
     entering.entered();
     await entry;
-    await settle();
+    await letTasksRun();
     expect(log.at(-1)).toBe('entering leaving');
     entering.left();
     expect(await closing).toBe(true);
@@ -164,7 +163,7 @@ describe('OverlayQueue', () => {
     expect(await queue.close(alert)).toBe(false);
     const next = overlay('next');
     const opening = queue.open(next);
-    await settle();
+    await letTasksRun();
     next.entered();
     expect(await opening).toBe(true);
   });
@@ -173,15 +172,15 @@ describe('OverlayQueue', () => {
     const dialog = await shown(overlay('dialog'));
     const alert = await shown(overlay('alert', 'ion-alert'));
     void queue.close(dialog);
-    await settle();
+    await letTasksRun();
     // The alert's backdrop is tapped while the dialog is still leaving: neither gives them back.
     alert.closedByIonic();
-    await settle();
+    await letTasksRun();
     dialog.left();
-    await settle();
+    await letTasksRun();
     expect(outlet.getAttribute('aria-hidden')).toBe('true');
     alert.left();
-    await settle();
+    await letTasksRun();
     expect(outlet.hasAttribute('aria-hidden')).toBe(false);
   });
 });

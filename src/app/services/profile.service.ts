@@ -13,14 +13,14 @@ import {
   timeout,
 } from 'rxjs';
 
-import { IdentityPort } from '../platform/identity.port';
-import { PlatformError } from '../platform/errors';
+import { IdentityPort } from '../platform/ports/identity.port';
+import { PlatformError } from '../platform/ports/errors';
 import { NO_ANSWER, SERVICE_TIME_LIMIT_MS } from '../platform/time-limit';
 import { ACCEPTED_TERMS_NOTE } from './accepted-terms-note';
 import { AuthService, profilePath } from './auth.service';
 import { DocumentStoreService } from './document-store.service';
 import { LoggerService } from './logger.service';
-import { UserProfile, WritableProfileFields } from './models';
+import { UserProfile, WritableProfileFields } from '../domain/records';
 
 /** The signed-in user's profile, beyond what sign-in writes. */
 @Injectable({ providedIn: 'root' })

@@ -1,4 +1,4 @@
-import { Pricing, Transaction } from './models';
+import { Pricing, Transaction } from '../domain/records';
 import { formatDuration, rentalDate, rentalSummary } from './rental-figures';
 
 declare const process: { env: Record<string, string | undefined> };

@@ -1,8 +1,8 @@
 import { energyUsed, chargeUsedInPercent } from '../domain/energy.rules';
 import { priceSoFar } from '../domain/tariff.rules';
 import { UNKNOWN_DATE, UNKNOWN_DURATION, UNKNOWN_PRICE } from '../messages/rental-end.messages';
-import { Transaction } from './models';
-import { StoredTimestamp } from '../platform/document-database.port';
+import { Transaction } from '../domain/records';
+import { StoredTimestamp } from '../platform/ports/document-database.port';
 
 // Plain arithmetic rather than Angular's formatDate: the patterns are numeric, and formatDate sits in
 // a file of @angular/common that start-up code loads, so using it anywhere would put its date code

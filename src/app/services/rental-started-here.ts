@@ -1,4 +1,4 @@
-import { Station, Transaction } from './models';
+import { Station, Transaction } from '../domain/records';
 import { secondsOf } from './rental-figures';
 
 /**

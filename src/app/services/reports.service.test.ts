@@ -3,15 +3,15 @@ import { TestBed } from '@angular/core/testing';
 import { firstValueFrom } from 'rxjs';
 
 import { REPORT_FAILURES } from '../messages/report.messages';
-import { PlatformError } from '../platform/errors';
+import { PlatformError } from '../platform/ports/errors';
 import { BackendFunctionError } from './backend-functions.client';
 import { reportFailure } from './report-failure';
 import { newReportId, ReportDraft, ReportsService } from './reports.service';
 import { setUpSessionServices } from './testing/session-services';
 import { TEST_FUNCTIONS_URL } from './testing/signed-in-services';
+import { letTasksRun } from '../domain/testing/let-tasks-run';
 
 const photo = () => new File([new Uint8Array([1, 2, 3])], 'écran.png', { type: 'image/png' });
-const settle = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
 function draft(fields: Partial<ReportDraft> = {}): ReportDraft {
   return {
@@ -28,7 +28,7 @@ describe('ReportsService', () => {
   it('stores the photo under the user’s report, then writes the report naming it', async () => {
     const { http, files } = setUpSessionServices();
     const sent = TestBed.inject(ReportsService).send(draft());
-    await settle();
+    await letTasksRun();
     const request = http.expectOne(`${TEST_FUNCTIONS_URL}createReport`);
     expect([...files.uploads.keys()]).toEqual([`report/u1/${'a'.repeat(20)}/photo`]);
     expect(request.request.body).toEqual({
@@ -57,14 +57,14 @@ describe('ReportsService', () => {
     const { http, files } = setUpSessionServices();
     const service = TestBed.inject(ReportsService);
     const first = service.send(draft());
-    await settle();
+    await letTasksRun();
     http
       .expectOne(`${TEST_FUNCTIONS_URL}createReport`)
       .error(new ProgressEvent('error'), { status: 0 });
     await expect(first).rejects.toBeInstanceOf(BackendFunctionError);
     files.uploads.clear();
     const again = service.send(draft());
-    await settle();
+    await letTasksRun();
     const request = http.expectOne(`${TEST_FUNCTIONS_URL}createReport`);
     expect(request.request.body.reportId).toBe('a'.repeat(20));
     request.flush({ reportId: 'a'.repeat(20) });

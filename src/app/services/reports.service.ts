@@ -2,12 +2,12 @@ import { inject, Injectable } from '@angular/core';
 import { EMPTY, firstValueFrom, Observable, switchMap, take } from 'rxjs';
 
 import { REPORT_ID_PATTERN, type ReportKind } from '../domain/report.rules';
-import { FileStoragePort } from '../platform/file-storage.port';
-import { IdentityPort } from '../platform/identity.port';
+import { FileStoragePort } from '../platform/ports/file-storage.port';
+import { IdentityPort } from '../platform/ports/identity.port';
 import { AuthService } from './auth.service';
 import { BackendFunctionsClient } from './backend-functions.client';
 import { DocumentStoreService } from './document-store.service';
-import { Report } from './models';
+import { Report } from '../domain/records';
 import { callAsSignedInUser } from './signed-in-call';
 
 /** A report as the user fills it in; its id is chosen once, so that sending it again writes it once. */

@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { AlertController } from '@ionic/angular/alert-controller';
 
-import { PlatformError } from '../platform/errors';
+import { PlatformError } from '../platform/ports/errors';
 import { RetryPromptService } from './retry-prompt.service';
 
 describe('RetryPromptService', () => {

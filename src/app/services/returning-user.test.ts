@@ -3,7 +3,7 @@ import { TestBed } from '@angular/core/testing';
 import { provideRouter, Router } from '@angular/router';
 import { BehaviorSubject } from 'rxjs';
 
-import { IdentityPort, IdentityUser } from '../platform/identity.port';
+import { IdentityPort, IdentityUser } from '../platform/ports/identity.port';
 import { ReturningUserRedirect } from './returning-user';
 
 @Component({ template: '' })

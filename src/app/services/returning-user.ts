@@ -2,8 +2,8 @@ import { DestroyRef, inject, Injectable } from '@angular/core';
 import { NavigationEnd, Router } from '@angular/router';
 import { combineLatest, filter, map, scan, startWith, takeWhile } from 'rxjs';
 
-import { URLS } from '../navigation/paths';
-import { IdentityPort } from '../platform/identity.port';
+import { URLS } from '../domain/paths';
+import { IdentityPort } from '../platform/ports/identity.port';
 
 /**
  * Takes a user that the identity reports while the start's welcome screen is shown on to the scan

@@ -5,11 +5,11 @@ import { NEVER, Observable, throwError } from 'rxjs';
 import { AuthService } from './auth.service';
 import { LoadingService } from './loading.service';
 import { LoggerService } from './logger.service';
-import { UserProfile } from './models';
+import { UserProfile } from '../domain/records';
 import { AccountAlertsService } from './account-alerts.service';
 import { PROFILE_WAIT_MS, SignInFlowService } from './sign-in-flow.service';
 import { CONNECTION_FAILED_MESSAGE, PROFILE_UNAVAILABLE } from '../messages';
-import { PlatformError } from '../platform/errors';
+import { PlatformError } from '../platform/ports/errors';
 import { FakeLoading } from './testing/fake-ui';
 
 function flowReading(

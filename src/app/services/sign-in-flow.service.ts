@@ -3,14 +3,14 @@ import { Router } from '@angular/router';
 import { firstValueFrom, timeout } from 'rxjs';
 
 import { PROFILE_UNAVAILABLE, Provider, PROVIDER_LOGIN_FAILED } from '../messages';
-import { URLS } from '../navigation/paths';
-import { PlatformError, rootCode } from '../platform/errors';
+import { URLS } from '../domain/paths';
+import { PlatformError, rootCode } from '../platform/ports/errors';
 import { NO_ANSWER, SERVICE_TIME_LIMIT_MS } from '../platform/time-limit';
 import { AuthService, SignInWatch } from './auth.service';
 import { isConnectionFailure } from './connection-failure';
 import { LoadingService } from './loading.service';
 import { LoggerService } from './logger.service';
-import { UserProfile } from './models';
+import { UserProfile } from '../domain/records';
 import { AccountAlertsService, ShownAlert } from './account-alerts.service';
 
 /** How long the profile may take to arrive after a sign-in before the user is told. */

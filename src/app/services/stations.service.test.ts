@@ -1,9 +1,9 @@
 import { TestBed } from '@angular/core/testing';
 import { firstValueFrom, NEVER, Observable } from 'rxjs';
 
-import { StoredFields } from '../platform/document-database.port';
+import { StoredFields } from '../platform/ports/document-database.port';
 import { isConnectionFailure } from './connection-failure';
-import { Pricing, Station } from './models';
+import { Pricing, Station } from '../domain/records';
 import { LOOKUP_TIME_LIMIT_MS } from './lookup-time-limit';
 import { CUSTOMER_LOOKUP_FAILED, STATION_LOOKUP_FAILED, StationsService } from './stations.service';
 import { SessionTextStore } from './session-text-store';

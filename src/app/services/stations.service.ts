@@ -5,7 +5,7 @@ import { selectPricing } from '../domain/price-plan-selection';
 import { AuthService } from './auth.service';
 import { DocumentStoreService } from './document-store.service';
 import { firstWithinLookupLimit } from './lookup-time-limit';
-import { Customer, Pricing, Station, UserProfile } from './models';
+import { Customer, Pricing, Station, UserProfile } from '../domain/records';
 import { StorageService } from './storage.service';
 
 /** Labels of the lookups' own failures; they are not shown to the user. */

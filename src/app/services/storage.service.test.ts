@@ -3,7 +3,7 @@ import { Router } from '@angular/router';
 
 import { Clock } from './clock';
 import { ModalService } from './modal.service';
-import { Pricing, Station } from './models';
+import { Pricing, Station } from '../domain/records';
 import { SessionTextStore } from './session-text-store';
 import { SESSION_LIFETIME_MS, StorageService } from './storage.service';
 import { StyleThemeService } from './style-theme.service';
@@ -113,13 +113,14 @@ describe('StorageService', () => {
     ['within its ten minutes', SESSION_LIFETIME_MS, station],
     ['past them', SESSION_LIFETIME_MS + 1, null],
   ])(
-    'an asking read of the station %s answers without dialog, navigation or theme, and keeps the store',
+    'asking reads of the station and price %s answer without dialog, navigation or theme, and keeps the store',
     (_case, elapsed, answer) => {
       const { storage, clock, modal, router, theme } = setUp();
       storage.saveSessionStationScanned(station);
       storage.saveSessionPricing(price);
       clock.advance(elapsed);
       expect(storage.peekSessionStationScanned()).toEqual(answer);
+      expect(storage.peekSessionPrice()).toEqual(answer && price);
       expect(storage.peekSessionStationScanned()).toEqual(answer);
       expect(modal.opened).toEqual([]);
       expect(router.urls).toEqual([]);

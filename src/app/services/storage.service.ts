@@ -2,13 +2,14 @@ import { inject, Injectable } from '@angular/core';
 import { Router } from '@angular/router';
 
 import { SESSION_EXPIRED_BODY, SESSION_EXPIRED_TITLE } from '../messages/rental-session.messages';
-import { URLS } from '../navigation/paths';
+import { URLS } from '../domain/paths';
 import { Clock } from './clock';
 import { LoggerService } from './logger.service';
 import { ModalService } from './modal.service';
-import { Pricing, Station } from './models';
+import { Pricing, Station } from '../domain/records';
 import { SessionTextStore } from './session-text-store';
 import { StyleThemeService } from './style-theme.service';
+import { venueKey } from '../domain/venue';
 
 /** How long a rental session entry stays readable after it was written. */
 export const SESSION_LIFETIME_MS = 600000;
@@ -29,6 +30,10 @@ interface SessionEntry {
  * The rental session: what a scan found (station, chosen price plan), kept for ten minutes so
  * every screen on the way to a rental reads the same data. Storing a station applies its venue's
  * theme; resetting or expiring brings back the default theme.
+ *
+ * Two kinds of read: `get…` is the rental flow's read, whose first look at an expired entry runs
+ * the expiry handling (dialog, scan tab, default theme); `peek…` only asks, and leaves an expired
+ * entry to those reads.
  */
 @Injectable({ providedIn: 'root' })
 export class StorageService {
@@ -42,9 +47,7 @@ export class StorageService {
 
   saveSessionStationScanned(station: Station): void {
     this.saveSessionData(SESSION_KEY_STATION, station);
-    this.theme.setTheme(
-      typeof station?.customer === 'string' ? station.customer.toLowerCase() : null,
-    );
+    this.theme.setTheme(venueKey(station?.customer));
   }
 
   /** `null` when no entry of the plan fits the user. */
@@ -70,8 +73,12 @@ export class StorageService {
    * readers that only ask whether a scan is in progress (the running rentals' theme).
    */
   peekSessionStationScanned(): Station | null {
-    const entry = this.readEntry(SESSION_KEY_STATION);
-    return entry && !this.isExpired(entry) ? ((entry.value ?? null) as Station | null) : null;
+    return this.peekSessionData<Station>(SESSION_KEY_STATION);
+  }
+
+  /** The session's price entry while it is within its ten minutes, else null, and nothing more. */
+  peekSessionPrice(): Pricing | null {
+    return this.peekSessionData<Pricing>(SESSION_KEY_PRICE);
   }
 
   /**
@@ -147,6 +154,11 @@ export class StorageService {
       return null;
     }
     return (entry.value ?? null) as T | null;
+  }
+
+  private peekSessionData<T>(key: string): T | null {
+    const entry = this.readEntry(key);
+    return entry && !this.isExpired(entry) ? ((entry.value ?? null) as T | null) : null;
   }
 
   private readEntry(key: string): SessionEntry | null {

@@ -7,11 +7,11 @@ import { provideRouter, Router, withRouterConfig } from '@angular/router';
 import { RouterTestingHarness } from '@angular/router/testing';
 import { BehaviorSubject, ReplaySubject } from 'rxjs';
 
-import { DocumentDatabasePort } from '../platform/document-database.port';
-import { IdentityPort, IdentityUser } from '../platform/identity.port';
-import { LazyIdentity } from '../platform/lazy-identity';
-import { NativeSignInPort } from '../platform/native-sign-in.port';
-import { PushPort } from '../platform/push.port';
+import { DocumentDatabasePort } from '../platform/ports/document-database.port';
+import { IdentityPort, IdentityUser } from '../platform/ports/identity.port';
+import { LazyIdentity } from '../platform/lazy/lazy-identity';
+import { NativeSignInPort } from '../platform/ports/native-sign-in.port';
+import { PushPort } from '../platform/ports/push.port';
 import { FakeDocumentDatabase } from '../platform/testing/fake-document-database';
 import { AcceptedTermsNote, ACCEPTED_TERMS_NOTE } from './accepted-terms-note';
 import { authGuard, SIGNED_OUT_SCREEN_LOADER } from './auth.guard';

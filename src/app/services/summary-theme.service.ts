@@ -1,6 +1,7 @@
 import { inject, Injectable } from '@angular/core';
 
-import { Transaction } from './models';
+import { Transaction } from '../domain/records';
+import { venueKey } from '../domain/venue';
 import { StyleThemeService } from './style-theme.service';
 
 /**
@@ -34,5 +35,5 @@ export class SummaryThemeService {
 }
 
 function venueOf(rental: Pick<Transaction, 'customer'>): string {
-  return typeof rental.customer === 'string' ? rental.customer.toLowerCase() : '';
+  return venueKey(rental.customer) ?? '';
 }

@@ -2,35 +2,20 @@ import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { firstValueFrom, Subject, throwError } from 'rxjs';
 
-import { DocumentSnapshot } from '../platform/document-database.port';
-import { PlatformError } from '../platform/errors';
+import { DocumentSnapshot } from '../platform/ports/document-database.port';
+import { PlatformError } from '../platform/ports/errors';
 
 import { BackendFunctionError } from './backend-functions.client';
-import { Station, Transaction } from './models';
+import { Transaction } from '../domain/records';
 import { StorageService } from './storage.service';
+import { SCANNED_STATION, storedRental } from './testing/rental-records';
 import { configureServiceFakes, TEST_FUNCTIONS_URL } from './testing/signed-in-services';
 import { startedHereSince } from './rental-started-here';
-import { SummaryThemeService } from './summary-theme.service';
 import { TransactionsService } from './transactions.service';
 
-const station: Station = {
-  customer: 'Kiosquo',
-  id: 'st-9',
-  localisation: 'Quai 2',
-  place: 'Gare',
-  stationSN: 'SN-9',
-  stationQR: 'https://voltaro.example/station/0009',
-};
-
-function rental(id: string, status: string, customer: string, userId = 'u1') {
-  return {
-    userId,
-    transactionStatus: status,
-    customer,
-    place: 'Lyon',
-    startingDate: { seconds: 1_768_478_400, nanoseconds: 0 },
-  };
-}
+const station = SCANNED_STATION;
+const rental = (_id: string, status: string, customer: string, userId = 'u1') =>
+  storedRental(status, customer, userId);
 
 function setUp(options?: { signedIn?: boolean }) {
   const fakes = configureServiceFakes(options);
@@ -97,81 +82,20 @@ describe('TransactionsService live views', () => {
   });
 });
 
-describe('TransactionsService theme rule', () => {
-  it('without a stored station applies the first running venue in lower case, or the default with none', () => {
-    const { transactions, db, theme } = setUp();
-    db.seed('transaction/t1', rental('t1', 'closed', 'Kiosquo'));
-    db.seed('transaction/t2', rental('t2', 'active', 'Casaldi'));
-    db.seed('transaction/t3', rental('t3', 'active', 'Morvik'));
-
-    const subscription = transactions.retrieveTransactionsActives().subscribe();
-    expect(theme.applied).toEqual(['casaldi']);
-
-    db.seed('transaction/t2', rental('t2', 'closed', 'Casaldi'));
-    db.seed('transaction/t3', rental('t3', 'closed', 'Morvik'));
-    subscription.unsubscribe();
-    expect(theme.applied).toEqual(['casaldi', 'morvik', null]);
-  });
-
-  it('keeps the venue of a returned rental while its summary is read, then follows the running rentals again', () => {
-    const { transactions, db, theme } = setUp();
-    const summaries = TestBed.inject(SummaryThemeService);
-    const returned = rental('t1', 'closed', 'Morvik');
-    db.seed('transaction/t1', returned);
-    summaries.opened(returned);
-
-    const subscription = transactions.retrieveTransactionsActives().subscribe();
-    summaries.closed(returned);
-    db.seed('transaction/t2', rental('t2', 'active', 'Casaldi'));
-    subscription.unsubscribe();
-
-    // The summary's venue, no default under it, then the next running rental's.
-    expect(theme.applied).toEqual(['morvik', 'casaldi']);
-  });
-
-  type SessionState = 'none' | 'station' | 'station without venue' | 'ended at the rental';
-  it.each<[SessionState, number, (string | null | undefined)[]]>([
-    ['none', 0, ['casaldi', 'casaldi']],
-    ['station', 9 * 60_000, ['kiosquo']],
-    ['station', 10 * 60_000, ['kiosquo']],
-    ['station', 10 * 60_000 + 1, ['kiosquo', 'casaldi', 'casaldi']],
-    ['station', 15 * 60_000, ['kiosquo', 'casaldi', 'casaldi']],
-    ['station without venue', 2 * 60_000, ['casaldi', 'casaldi']],
-    ['ended at the rental', 15 * 60_000, ['kiosquo', 'casaldi', 'casaldi']],
-  ])(
-    'session %s, %i ms on: two deliveries apply %j, with no dialog and no navigation',
-    (state, elapsed, themes) => {
-      const { transactions, storage, db, theme, modal, router, clock } = setUp();
-      db.seed('transaction/t1', rental('t1', 'active', 'Casaldi'));
-      if (state === 'station' || state === 'ended at the rental') {
-        storage.saveSessionStationScanned(station);
-      } else if (state === 'station without venue') {
-        storage.saveSessionData('station', { ...station, customer: undefined });
-      }
-      if (state === 'ended at the rental') storage.endSessionQuietly();
-      clock.advance(elapsed);
-
-      const subscription = transactions.retrieveTransactionsActives().subscribe();
-      db.seed('transaction/t2', rental('t2', 'active', 'Morvik'));
-      subscription.unsubscribe();
-
-      expect(theme.applied).toEqual(themes);
-      expect(modal.opened).toEqual([]);
-      expect(router.urls).toEqual([]);
-    },
-  );
-
-  it('leaves an expired session to the rental-flow screens, whose read still tells the user', () => {
-    const { transactions, storage, db, modal, router, clock } = setUp();
-    db.seed('transaction/t1', rental('t1', 'active', 'Casaldi'));
+describe('TransactionsService running rentals', () => {
+  it('applies no theme and reads no rental session at any delivery', () => {
+    const { transactions, storage, db, theme, modal, clock } = setUp();
     storage.saveSessionStationScanned(station);
+    theme.applied.length = 0;
     clock.advance(10 * 60_000 + 1);
-    transactions.retrieveTransactionsActives().subscribe().unsubscribe();
-    expect(modal.opened).toEqual([]);
+    db.seed('transaction/t1', rental('t1', 'active', 'Casaldi'));
 
-    expect(storage.getSessionStationScanned()).toBeNull();
-    expect(modal.opened.map((m) => m.title)).toEqual(['Information']);
-    expect(router.urls).toEqual(['/home/qr-scanner']);
+    const subscription = transactions.retrieveTransactionsActives().subscribe();
+    db.seed('transaction/t2', rental('t2', 'active', 'Morvik'));
+    subscription.unsubscribe();
+
+    expect(theme.applied).toEqual([]);
+    expect(modal.opened).toEqual([]);
   });
 });
 
@@ -205,7 +129,7 @@ describe('TransactionsService create requests', () => {
     http.verify();
   });
 
-  it('sends the payment intent for a rental paid on the hosted page', async () => {
+  it('sends the payment intent for a rental paid on the hosted page, body fields in order', async () => {
     const { transactions } = setUp();
     const http = TestBed.inject(HttpTestingController);
     const reply = firstValueFrom(transactions.createTransactionWithPaymentDone('pi_42', station));

@@ -18,11 +18,9 @@ import { BackendFunctionName, BackendFunctionsClient } from './backend-functions
 import { Clock } from './clock';
 import { DocumentStoreService } from './document-store.service';
 import { chargeUsedInPercent, energyUsed } from '../domain/energy.rules';
-import { Pricing, Station, Transaction } from './models';
+import { Pricing, Station, Transaction } from '../domain/records';
 import { startedHereSince } from './rental-started-here';
-import { SESSION_LIFETIME_MS, StorageService } from './storage.service';
-import { StyleThemeService } from './style-theme.service';
-import { SummaryThemeService } from './summary-theme.service';
+import { SESSION_LIFETIME_MS } from './storage.service';
 import { priceSoFar } from '../domain/tariff.rules';
 
 /** What the backend replies to a created rental: the slot whose battery the user takes. */
@@ -51,9 +49,6 @@ export type LostRentalSearch =
 export class TransactionsService {
   private readonly auth = inject(AuthService);
   private readonly store = inject(DocumentStoreService);
-  private readonly storage = inject(StorageService);
-  private readonly theme = inject(StyleThemeService);
-  private readonly summaryTheme = inject(SummaryThemeService);
   private readonly functions = inject(BackendFunctionsClient);
   private readonly clock = inject(Clock);
 
@@ -68,14 +63,10 @@ export class TransactionsService {
     );
   }
 
-  /**
-   * The running rentals. At each delivery, unless a scanned station is in the rental session, the
-   * theme follows the first running rental's venue (the default theme when there is none).
-   */
+  /** The running rentals; their theme is RunningRentalThemeService's. */
   retrieveTransactionsActives(): Observable<Transaction[]> {
     return this.retrieveUserTransactions().pipe(
       map((rentals) => rentals.filter((rental) => rental.transactionStatus === 'active')),
-      tap((active) => this.applyRunningRentalTheme(active)),
     );
   }
 
@@ -168,19 +159,6 @@ export class TransactionsService {
   /** Energy shown with "Watts". */
   powerConsumed(rental: Transaction): number {
     return energyUsed(rental);
-  }
-
-  /** Only asks the session: an expired one answers "no scan in progress", with no expiry dialog. */
-  private applyRunningRentalTheme(active: Transaction[]): void {
-    const station = this.storage.peekSessionStationScanned();
-    if (station?.customer) {
-      return; // a scan is in progress: its venue's theme stays
-    }
-    if (this.summaryTheme.venueOnScreen() !== null) {
-      return; // a returned rental's summary is read in its venue's theme
-    }
-    const venue = active[0]?.customer;
-    this.theme.setTheme(typeof venue === 'string' ? venue.toLowerCase() : null);
   }
 
   private createWith(

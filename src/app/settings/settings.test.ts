@@ -7,15 +7,16 @@ import { settings as googleEmulators } from './settings.google-emulators';
 import { settings as production } from './settings.production';
 
 describe('settings', () => {
-  it('points the default build at the loopback emulator', () => {
+  it('marks the default build as not production', () => {
     expect(local.production).toBe(false);
-    for (const address of [
-      local.cloud.config.databaseURL,
-      local.cloud.functions.baseUrl,
-      local.cloud.hosting.baseUrl,
-    ]) {
-      expect(new URL(address).hostname).toBe('127.0.0.1');
-    }
+  });
+
+  it.each([
+    ['database', local.cloud.config.databaseURL],
+    ['functions', local.cloud.functions.baseUrl],
+    ['hosting', local.cloud.hosting.baseUrl],
+  ])('points the default build’s %s at the loopback emulator', (_service, address) => {
+    expect(new URL(address).hostname).toBe('127.0.0.1');
   });
 
   it("gives the development and test builds the seed's station link prefix", () => {

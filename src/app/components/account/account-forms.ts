@@ -7,8 +7,8 @@ import {
 } from '@angular/forms';
 
 import {
-  isBlankPassword,
   isWellFormedEmail,
+  newPasswordFault,
   PASSWORD_MIN_LENGTH,
 } from '../../domain/account.rules';
 
@@ -17,9 +17,17 @@ function wellFormedEmail(control: AbstractControl<string>): ValidationErrors | n
   return control.value === '' || isWellFormedEmail(control.value) ? null : { email: true };
 }
 
-/** A password of nothing but spaces is refused when an account is created. */
-function notBlankPassword(control: AbstractControl<string>): ValidationErrors | null {
-  return isBlankPassword(control.value) ? { blank: true } : null;
+/** The new-password rule; an empty value passes (the required rule speaks for it). */
+function newPassword(control: AbstractControl<string>): ValidationErrors | null {
+  const value = control.value;
+  switch (value === '' ? null : newPasswordFault(value)) {
+    case 'short':
+      return { minlength: { requiredLength: PASSWORD_MIN_LENGTH, actualLength: value.length } };
+    case 'blank':
+      return { blank: true };
+    default:
+      return null;
+  }
 }
 
 /** An e-mail field: required, well formed; the value is used as typed. */
@@ -32,10 +40,12 @@ export function emailControl(): FormControl<string> {
 
 /** A password field; `forNewAccount` also refuses a password made only of spaces. */
 export function passwordControl(forNewAccount = false): FormControl<string> {
-  const validators = [Validators.required, Validators.minLength(PASSWORD_MIN_LENGTH)];
   return new FormControl('', {
     nonNullable: true,
-    validators: forNewAccount ? [...validators, notBlankPassword] : validators,
+    validators: [
+      Validators.required,
+      forNewAccount ? newPassword : Validators.minLength(PASSWORD_MIN_LENGTH),
+    ],
   });
 }
 

@@ -2,10 +2,10 @@ import { TestBed } from '@angular/core/testing';
 import { IonModalToken } from '@ionic/angular/ion-modal-token';
 import { NavController } from '@ionic/angular/nav-controller';
 
-import { StoredFields } from '../../platform/document-database.port';
-import { PlatformError } from '../../platform/errors';
+import { StoredFields } from '../../platform/ports/document-database.port';
+import { PlatformError } from '../../platform/ports/errors';
 import { LoadingService } from '../../services/loading.service';
-import { Transaction } from '../../services/models';
+import { Transaction } from '../../domain/records';
 import { StorageService } from '../../services/storage.service';
 import { FakeLoading } from '../../services/testing/fake-ui';
 import { configureServiceFakes } from '../../services/testing/signed-in-services';

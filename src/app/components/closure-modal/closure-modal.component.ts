@@ -22,7 +22,7 @@ import {
   RATING_NOT_SAVED_OFFLINE,
 } from '../../messages/rental-end.messages';
 import { REPORT_PROBLEM_BUTTON } from '../../messages/report.messages';
-import { supportCommands } from '../../navigation/paths';
+import { supportCommands } from '../../domain/paths';
 import { Clock } from '../../services/clock';
 import { isConnectionFailure } from '../../services/connection-failure';
 import { DocumentStoreService } from '../../services/document-store.service';
@@ -30,7 +30,7 @@ import { LoadingService } from '../../services/loading.service';
 import { LoggerService } from '../../services/logger.service';
 import { CLOSURE_VALIDATED } from '../../services/modal.service';
 import { OverlayQueue } from '../../services/overlay-queue';
-import { Transaction } from '../../services/models';
+import { Transaction } from '../../domain/records';
 import { rentalSummary } from '../../services/rental-figures';
 import { StorageService } from '../../services/storage.service';
 import { RatingComponent } from '../rating/rating.component';

@@ -11,6 +11,7 @@ import { TranslatePipe } from '@ngx-translate/core';
 
 import { OPEN_MENU_LABEL } from '../../messages';
 import { OverlayQueue } from '../../services/overlay-queue';
+import { CASINO_VENUE_KEY } from '../../domain/venue';
 
 /**
  * The information dialog: a title, a body and one validate button.
@@ -41,7 +42,7 @@ export class InformationModalComponent {
 
   protected readonly openMenuLabel = OPEN_MENU_LABEL;
   protected readonly spacedTitle = computed(() => ` ${this.modelTitle()} `);
-  protected readonly showsCasaldiEmblem = computed(() => this.customer() === 'casaldi');
+  protected readonly showsCasaldiEmblem = computed(() => this.customer() === CASINO_VENUE_KEY);
 
   // Not named "modal": Ionic reserves that property on a modal's component.
   private readonly modalElement = inject(IonModalToken);

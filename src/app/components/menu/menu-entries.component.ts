@@ -16,7 +16,7 @@ import {
   person,
 } from 'ionicons/icons';
 
-import { URLS } from '../../navigation/paths';
+import { URLS } from '../../domain/paths';
 import { AuthService } from '../../services/auth.service';
 import { MENU_ENTRIES, MenuEntry } from './menu.entries';
 

@@ -3,7 +3,7 @@ import { IonButton } from '@ionic/angular/ion-button';
 import { NavController } from '@ionic/angular/nav-controller';
 
 import { REPORT_PROBLEM_BUTTON } from '../../messages/report.messages';
-import { supportCommands } from '../../navigation/paths';
+import { supportCommands } from '../../domain/paths';
 
 /** "Signaler un problème": opens the report screen of the rental. */
 @Component({

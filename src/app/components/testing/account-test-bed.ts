@@ -7,11 +7,11 @@ import { provideTranslateService, TranslateService } from '@ngx-translate/core';
 import { BehaviorSubject } from 'rxjs';
 
 import catalogue from '../../../assets/i18n/fr.json';
-import { DevicePort } from '../../platform/device.port';
+import { DevicePort } from '../../platform/ports/device.port';
 import { AuthService, SignInWatch } from '../../services/auth.service';
 import { LoadingService } from '../../services/loading.service';
 import { LoggerService } from '../../services/logger.service';
-import { UserProfile } from '../../services/models';
+import { UserProfile } from '../../domain/records';
 import { ProfileService } from '../../services/profile.service';
 import { SignInFlowService } from '../../services/sign-in-flow.service';
 import { FakeLoading } from '../../services/testing/fake-ui';

@@ -6,8 +6,8 @@ import { provideTranslateService, TranslateService } from '@ngx-translate/core';
 import { Subject } from 'rxjs';
 
 import catalogue from '../../../assets/i18n/fr.json';
-import { CAMERA_ACCESS_DENIED, CodeScannerPort } from '../../platform/code-scanner.port';
-import { PlatformError } from '../../platform/errors';
+import { CAMERA_ACCESS_DENIED, CodeScannerPort } from '../../platform/ports/code-scanner.port';
+import { PlatformError } from '../../platform/ports/errors';
 import { CasaldiLoginReply, CasaldiService } from '../../services/casaldi.service';
 import { LoadingService } from '../../services/loading.service';
 import { LoggerService } from '../../services/logger.service';

@@ -12,7 +12,6 @@ import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { scanOutline } from 'ionicons/icons';
 import { ScreenHeaderComponent } from '../../components/screen-header/screen-header.component';
-import { Subscription } from 'rxjs';
 
 import {
   BIRTHDATE_CANCEL,
@@ -27,8 +26,7 @@ import {
   LOYALTY_ACCEPTED_TITLE,
   LOYALTY_REFUSED_TITLE,
 } from '../../messages';
-import { URLS } from '../../navigation/paths';
-import { CodeScannerPort } from '../../platform/code-scanner.port';
+import { URLS } from '../../domain/paths';
 import { CasaldiService } from '../../services/casaldi.service';
 import { LoadingService } from '../../services/loading.service';
 import { LoggerService } from '../../services/logger.service';
@@ -36,8 +34,8 @@ import { ModalService } from '../../services/modal.service';
 import { controlSignal } from '../../components/form-signal';
 import { birthdateText, isoDate, loyaltyForm } from './loyalty-form';
 import { loyaltyRefusalDialog } from './loyalty-refusal';
-
-const PARTNER = 'casaldi';
+import { CASINO_VENUE_KEY } from '../../domain/venue';
+import { CameraSession } from '../../services/camera-session';
 
 /** The latest date a birth date may be: today, as the date picker wants it. */
 function today(): string {
@@ -61,6 +59,7 @@ function today(): string {
     IonDatetime,
     TranslatePipe,
   ],
+  providers: [CameraSession],
   templateUrl: './casaldi.page.html',
   styleUrl: './casaldi.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -69,7 +68,7 @@ export class CasaldiPage implements OnDestroy {
   private readonly router = inject(Router);
   private readonly nav = inject(NavController);
   private readonly casaldi = inject(CasaldiService);
-  private readonly scanner = inject(CodeScannerPort);
+  private readonly camera = inject(CameraSession);
   private readonly loading = inject(LoadingService);
   private readonly modal = inject(ModalService);
   private readonly logger = inject(LoggerService);
@@ -83,7 +82,6 @@ export class CasaldiPage implements OnDestroy {
    */
   readonly holderPriceFailed = signal(false);
   protected readonly maxBirthdate = today();
-  private cardScan: Subscription | null = null;
 
   private readonly cardNumber = this.loginCasaldiForm.controls.casaldiTZCardNumber;
   private readonly birthdate = this.loginCasaldiForm.controls.casaldiBirthdate;
@@ -147,7 +145,7 @@ export class CasaldiPage implements OnDestroy {
     }
     this.showScanner.set(true);
     try {
-      const status = await this.scanner.prepare();
+      const status = await this.camera.prepare();
       if (!status.authorized) {
         throw new Error('Camera use refused');
       }
@@ -158,31 +156,22 @@ export class CasaldiPage implements OnDestroy {
     if (!this.showScanner()) {
       return; // closed while the camera was being readied
     }
-    this.cardScan = this.scanner.scan().subscribe({
-      next: (code) => {
+    this.camera.start(
+      (code) => {
         this.cardNumber.setValue(code);
         this.cardNumber.markAsTouched();
         void this.stopScanner();
       },
-      error: (error: unknown) => this.cardScanFailed(error),
-    });
+      (error) => this.cardScanFailed(error),
+    );
     // The camera image shows behind the aiming picture.
-    this.scanner.show().catch((error: unknown) => {
-      this.logger.warn('The camera image could not be shown', error);
-    });
+    void this.camera.showImage(true);
   }
 
   /** Back to the form; the camera is released. */
   async stopScanner(): Promise<void> {
     this.showScanner.set(false);
-    this.cardScan?.unsubscribe();
-    this.cardScan = null;
-    try {
-      await this.scanner.release();
-      await this.scanner.hide();
-    } catch (error) {
-      this.logger.warn('The camera could not be released', error);
-    }
+    await this.camera.stop();
   }
 
   /** Leaves the card scan view without a code; the entry keeps what it held. */
@@ -219,7 +208,7 @@ export class CasaldiPage implements OnDestroy {
   }
 
   ngOnDestroy(): void {
-    if (this.showScanner() || this.cardScan) {
+    if (this.showScanner() || this.camera.scanning) {
       void this.stopScanner();
     }
   }
@@ -251,7 +240,7 @@ export class CasaldiPage implements OnDestroy {
       await this.modal.openModalUntilClosed(
         LOYALTY_ACCEPTED_TITLE,
         LOYALTY_ACCEPTED_MESSAGE,
-        PARTNER,
+        CASINO_VENUE_KEY,
       );
     } catch (error) {
       this.logger.warn('Dialog could not be shown', error);
@@ -266,7 +255,7 @@ export class CasaldiPage implements OnDestroy {
   }
 
   private showDialog(title: string, body: string): void {
-    this.modal.openModal(title, body, PARTNER).catch((error: unknown) => {
+    this.modal.openModal(title, body, CASINO_VENUE_KEY).catch((error: unknown) => {
       this.logger.warn('Dialog could not be shown', error);
     });
   }

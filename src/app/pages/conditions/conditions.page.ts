@@ -8,7 +8,7 @@ import { IonFooter } from '@ionic/angular/ion-footer';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe } from '@ngx-translate/core';
 
-import { URLS } from '../../navigation/paths';
+import { URLS } from '../../domain/paths';
 import { LoggerService } from '../../services/logger.service';
 import { ProfileService } from '../../services/profile.service';
 import { OPERATOR } from '../../domain/operator';

@@ -23,7 +23,7 @@ import {
 import { SOCIAL_LINK_LABELS } from '../../messages';
 import { OPERATOR } from '../../domain/operator';
 import { OutsideLinkDirective } from '../../components/outside-link.directive';
-import { URLS } from '../../navigation/paths';
+import { URLS } from '../../domain/paths';
 
 /** The product's own green: this screen keeps it under any partner theme. */
 const PRODUCT_GREEN = themeValue(DEFAULT_THEME, '--firstColor');

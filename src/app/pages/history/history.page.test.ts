@@ -3,10 +3,10 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { throwError } from 'rxjs';
 
 import { provideFrenchCatalogue } from '../../components/testing/translated';
-import { StoredFields } from '../../platform/document-database.port';
-import { PlatformError } from '../../platform/errors';
+import { StoredFields } from '../../platform/ports/document-database.port';
+import { PlatformError } from '../../platform/ports/errors';
 import { LoggerService } from '../../services/logger.service';
-import { Transaction } from '../../services/models';
+import { Transaction } from '../../domain/records';
 import { configureServiceFakes } from '../../services/testing/signed-in-services';
 import { TransactionsService } from '../../services/transactions.service';
 import { newestFirst } from './history-order';

@@ -1,4 +1,5 @@
-import { ChangeDetectionStrategy, Component, DestroyRef, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { NavController } from '@ionic/angular/nav-controller';
@@ -10,10 +11,10 @@ import { Subject } from 'rxjs';
 import { LiveFailureComponent } from '../../components/live-failure/live-failure.component';
 import { ScreenHeaderComponent } from '../../components/screen-header/screen-header.component';
 import { HISTORY_FAILED } from '../../messages/rental-end.messages';
-import { URLS } from '../../navigation/paths';
+import { URLS } from '../../domain/paths';
 import { followWithRetry, liveFailureText } from '../../services/live-state';
 import { LoggerService } from '../../services/logger.service';
-import { Transaction } from '../../services/models';
+import { Transaction } from '../../domain/records';
 import { rentalDate, rentalDuration } from '../../services/rental-figures';
 import { TransactionsService } from '../../services/transactions.service';
 import { newestFirst } from './history-order';
@@ -54,16 +55,17 @@ export class HistoryPage {
 
   constructor() {
     addIcons({ calendarOutline, locationOutline, timeOutline });
-    const following = followWithRetry(
+    followWithRetry(
       () => this.transactions.retrieveTransactionsClosed(),
       this.retries,
       (failure) => this.logger.warn('The finished rentals could not be followed', failure),
-    ).subscribe((state) =>
-      'value' in state
-        ? this.show(state.value)
-        : this.failure.set(liveFailureText(state.failure, HISTORY_FAILED)),
-    );
-    inject(DestroyRef).onDestroy(() => following.unsubscribe());
+    )
+      .pipe(takeUntilDestroyed())
+      .subscribe((state) =>
+        'value' in state
+          ? this.show(state.value)
+          : this.failure.set(liveFailureText(state.failure, HISTORY_FAILED)),
+      );
   }
 
   /** The receipt of one finished rental. */

@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { Subject } from 'rxjs';
 
-import { Transaction } from '../../services/models';
+import { Transaction } from '../../domain/records';
 import { TransactionsService } from '../../services/transactions.service';
 import { ActiveRentalsFeed, ActiveRentalsState } from './active-rentals.feed';
 

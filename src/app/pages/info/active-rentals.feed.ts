@@ -3,7 +3,7 @@ import { Observable, Subject } from 'rxjs';
 
 import { followWithRetry, LiveState } from '../../services/live-state';
 import { LoggerService } from '../../services/logger.service';
-import { Transaction } from '../../services/models';
+import { Transaction } from '../../domain/records';
 import { TransactionsService } from '../../services/transactions.service';
 
 export type ActiveRentalsState = LiveState<Transaction[]>;

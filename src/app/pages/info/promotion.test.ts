@@ -1,4 +1,4 @@
-import { Transaction } from '../../services/models';
+import { Transaction } from '../../domain/records';
 import { promotionFor, promotionKey } from './promotion';
 
 const running = (customer: string) => [{ customer } as Transaction];

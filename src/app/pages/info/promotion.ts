@@ -1,4 +1,5 @@
-import { Transaction } from '../../services/models';
+import { Transaction } from '../../domain/records';
+import { venueKey } from '../../domain/venue';
 
 /** What the upper area of the Info tab shows. */
 export type Promotion = 'valbrune' | 'kiosquo' | 'questions';
@@ -14,8 +15,7 @@ const PROMOTIONS: Readonly<Record<string, Promotion>> = {
  * mapping, whatever the device's language), or null when no rental runs.
  */
 export function promotionKey(activeRentals: readonly Transaction[] | null): string | null {
-  const customer = activeRentals?.[0]?.customer;
-  return typeof customer === 'string' ? customer.toLowerCase() : null;
+  return venueKey(activeRentals?.[0]?.customer);
 }
 
 export function promotionFor(key: string | null): Promotion {

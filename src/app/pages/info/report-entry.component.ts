@@ -1,4 +1,6 @@
-import { ChangeDetectionStrategy, Component, DestroyRef, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
+import { toSignal } from '@angular/core/rxjs-interop';
+import { map } from 'rxjs';
 
 import { ReportProblemButtonComponent } from '../../components/report-problem-button/report-problem-button.component';
 import { ActiveRentalsFeed } from './active-rentals.feed';
@@ -23,14 +25,10 @@ import { ActiveRentalsFeed } from './active-rentals.feed';
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class ReportEntryComponent {
-  protected readonly rentalId = signal<string | null>(null);
-
-  constructor() {
-    const following = inject(ActiveRentalsFeed)
+  protected readonly rentalId = toSignal(
+    inject(ActiveRentalsFeed)
       .follow()
-      .subscribe((state) =>
-        this.rentalId.set('value' in state ? (state.value[0]?.id ?? null) : null),
-      );
-    inject(DestroyRef).onDestroy(() => following.unsubscribe());
-  }
+      .pipe(map((state) => ('value' in state ? (state.value[0]?.id ?? null) : null))),
+    { initialValue: null },
+  );
 }

@@ -3,7 +3,7 @@ import {
   CONNECTION_FAILED_TITLE,
   PROFILE_UNAVAILABLE,
 } from '../../messages';
-import { PlatformError } from '../../platform/errors';
+import { PlatformError } from '../../platform/ports/errors';
 import { asError } from '../../services/error-text';
 import { leave, renderAccountScreen, typeInto } from '../../components/testing/account-test-bed';
 import { LoginPage } from './login.page';

@@ -4,7 +4,7 @@ import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { TranslatePipe } from '@ngx-translate/core';
 
-import { URLS } from '../../navigation/paths';
+import { URLS } from '../../domain/paths';
 
 /** The way in for a signed-out user: create an account or sign in. */
 @Component({

@@ -1,4 +1,4 @@
-import { Pricing, Station } from '../../services/models';
+import { Pricing, Station } from '../../domain/records';
 
 /** The theme colours the hosted card page is drawn with. */
 export const CARD_PAGE_COLOURS = ['--firstColor', '--secondColor', '--disabledColor'] as const;

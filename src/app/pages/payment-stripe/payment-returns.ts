@@ -1,6 +1,6 @@
 import { Injectable } from '@angular/core';
 
-import { Station } from '../../services/models';
+import { Station } from '../../domain/records';
 
 /** A deposit paid on the hosted card page whose rental has not started: what the user is told. */
 export interface PaidRentalNotice {

@@ -1,4 +1,4 @@
-import { Pricing, Station } from '../../services/models';
+import { Pricing, Station } from '../../domain/records';
 import { STYLE_THEMES } from '../../domain/style-themes';
 import {
   backendRefusalError as refusal,

@@ -6,7 +6,7 @@ import { provideTranslateService, TranslateService } from '@ngx-translate/core';
 import { Observable, of, Subject, throwError } from 'rxjs';
 
 import catalogue from '../../../assets/i18n/fr.json';
-import { DevicePort } from '../../platform/device.port';
+import { DevicePort } from '../../platform/ports/device.port';
 import { AuthService } from '../../services/auth.service';
 import {
   CardListReply,
@@ -18,7 +18,7 @@ import { CustomerLogoService } from '../../services/customer-logo.service';
 import { LoadingService } from '../../services/loading.service';
 import { LoggerService } from '../../services/logger.service';
 import { ModalService } from '../../services/modal.service';
-import { Pricing, Station, Transaction } from '../../services/models';
+import { Pricing, Station, Transaction } from '../../domain/records';
 import { StorageService } from '../../services/storage.service';
 import { StyleThemeService } from '../../services/style-theme.service';
 import { backendRefusalError, unansweredCall } from '../../services/testing/backend-refusals';

@@ -21,54 +21,44 @@ import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { addCircleOutline, trashOutline } from 'ionicons/icons';
 import { ScreenHeaderComponent } from '../../components/screen-header/screen-header.component';
-import { catchError, firstValueFrom, map, of, Subject, switchMap, take, timer } from 'rxjs';
+import { catchError, firstValueFrom, map, of, Subject, switchMap } from 'rxjs';
 
 import {
   BACK_TO_SCAN,
-  BATTERY_DIALOG_TITLE,
-  CONNECTION_FAILED_TITLE,
   CONTACT_US,
   CARD_LIST_FAILED_MESSAGE,
   CARD_LIST_RETRY,
   CARD_PAGE_FAILED_MESSAGE,
   CARD_REMOVAL_FAILED_MESSAGE,
-  NO_SLOT_MESSAGE,
   PAYMENT_NO_STATION_MESSAGE,
   PAID_RENTAL_RETRY,
-  PaidRentalFault,
-  paidRentalMessage,
-  PAYMENT_FAILED_MESSAGE,
   PAYMENT_FAILED_TITLE,
   removeCardLabel,
-  RENTAL_STARTED_NO_SLOT_MESSAGE,
   RENTAL_UNAVAILABLE_MESSAGE,
   SEE_INFO_TAB,
-  UNLOCK_UNCONFIRMED_MESSAGE,
   UNLOCK_UNREAD_MESSAGE,
 } from '../../messages';
-import { URLS } from '../../navigation/paths';
-import { DevicePort } from '../../platform/device.port';
+import { URLS } from '../../domain/paths';
+import { DevicePort } from '../../platform/ports/device.port';
 import { AuthService } from '../../services/auth.service';
 import {
   CardListReply,
   CardPaymentService,
   PaymentCard,
 } from '../../services/card-payment.service';
-import { Clock } from '../../services/clock';
-import { isConnectionFailure } from '../../services/connection-failure';
 import { CustomerLogoService } from '../../services/customer-logo.service';
 import { LoadingService } from '../../services/loading.service';
 import { LoggerService } from '../../services/logger.service';
 import { ModalService } from '../../services/modal.service';
-import { Pricing, Station } from '../../services/models';
+import { Pricing, Station } from '../../domain/records';
 import { StorageService } from '../../services/storage.service';
-import { CreateTransactionReply, TransactionsService } from '../../services/transactions.service';
 import { settings } from '../../settings/settings';
-import { batteryDialogBody } from './battery-dialog';
 import { CARD_PAGE_COLOURS, cardPageAddress } from './card-page-address';
-import { DialogText, failureDialog, paidRentalFault } from './failure-dialog';
-import { PaidRentalNotice, PaymentReturns } from './payment-returns';
+import { DialogText, failureDialog } from './failure-dialog';
+import { PaymentReturns } from './payment-returns';
+import { RentalStart } from './rental-start';
 import { priceText } from './price-text';
+import { venueKey } from '../../domain/venue';
 
 /** Where the hosted pages live (the card page's address starts with it). */
 export const HOSTED_PAGES_URL = new InjectionToken<string>('HOSTED_PAGES_URL', {
@@ -76,10 +66,7 @@ export const HOSTED_PAGES_URL = new InjectionToken<string>('HOSTED_PAGES_URL', {
   factory: () => settings.cloud.hosting.baseUrl,
 });
 
-/** Pause before the battery dialog after a rental paid with a saved card, while the station opens. */
-export const CARD_RENTAL_WAIT_MS = 3000;
-/** The same after a rental whose payment was made on the hosted card page. */
-export const PAID_RENTAL_WAIT_MS = 4000;
+export { CARD_RENTAL_WAIT_MS, PAID_RENTAL_WAIT_MS } from './rental-start';
 
 type ListResult = { reply: CardListReply } | { error: unknown };
 
@@ -100,6 +87,7 @@ type ListResult = { reply: CardListReply } | { error: unknown };
     IonRadio,
     TranslatePipe,
   ],
+  providers: [RentalStart],
   templateUrl: './payment-stripe.page.html',
   styleUrl: './payment-stripe.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -113,14 +101,13 @@ export class PaymentStripePage {
   private readonly storage = inject(StorageService);
   private readonly cardPayment = inject(CardPaymentService);
   private readonly logos = inject(CustomerLogoService);
-  private readonly transactions = inject(TransactionsService);
   private readonly auth = inject(AuthService);
   private readonly loading = inject(LoadingService);
   private readonly modal = inject(ModalService);
   private readonly device = inject(DevicePort);
   private readonly logger = inject(LoggerService);
-  private readonly clock = inject(Clock);
   private readonly paymentReturns = inject(PaymentReturns);
+  private readonly rentalStart = inject(RentalStart);
   private readonly hostedPagesUrl = inject(HOSTED_PAGES_URL);
   private readonly root = inject(DOCUMENT).documentElement;
   private readonly destroyRef = inject(DestroyRef);
@@ -132,10 +119,7 @@ export class PaymentStripePage {
   /** The price plan of the session. */
   readonly price$ = signal<Pricing | null>(null);
   /** The venue key: the session station's venue in lower case. */
-  readonly customer$ = computed(() => {
-    const venue = this.station()?.customer;
-    return typeof venue === 'string' ? venue.toLowerCase() : null;
-  });
+  readonly customer$ = computed(() => venueKey(this.station()?.customer));
   /** The venue's logo address; null until it arrives, and for good when the venue has none. */
   readonly logoUrl$ = signal<string | null>(null);
   protected readonly priceText = computed(() => priceText(this.price$()));
@@ -148,17 +132,19 @@ export class PaymentStripePage {
         : null,
   );
   /** Set while a card rental's lost reply cannot be checked; it takes the place of the cards. */
-  protected readonly unlockUnconfirmed = signal(false);
+  protected readonly unlockUnconfirmed = computed(
+    () => this.rentalStart.state().kind === 'unconfirmed',
+  );
   /** Set while a paid deposit's rental has not started; it then takes the place of the cards. */
-  protected readonly paidRental = signal<PaidRentalNotice | null>(null);
+  protected readonly paidRental = computed(() => {
+    const state = this.rentalStart.state();
+    return state.kind === 'paid-failed' ? state.notice : null;
+  });
 
   readonly cards = signal<PaymentCard[]>([]);
   readonly selectedCardId = signal<string | null>(null);
   readonly cardSelected = computed(() => this.selectedCardId() !== null);
   protected readonly listFailed = signal(false);
-  private creating = false;
-  /** True while the live list is watched for a card rental whose reply was lost. */
-  private lostRentalWatched = false;
 
   protected readonly texts = {
     backToScan: BACK_TO_SCAN,
@@ -195,11 +181,8 @@ export class PaymentStripePage {
     if (paymentId !== undefined) {
       this.paymentReturned(paymentId);
     } else {
-      if (this.unlockUnconfirmed() && !this.lostRentalWatched) {
-        // The watch gave up with the session it belonged to: a new rental starts from the cards.
-        this.unlockUnconfirmed.set(false);
-        this.creating = false;
-      }
+      // The watch gave up with the session it belonged to: a new rental starts from the cards.
+      this.rentalStart.forgetEndedWatch();
       this.readSession();
       if (!this.unavailable()) {
         this.getCards();
@@ -265,30 +248,14 @@ export class PaymentStripePage {
    */
   startTransactionProcess(): void {
     const cardId = this.selectedCardId();
-    if (!cardId || this.creating) {
+    if (!cardId || this.rentalStart.creating()) {
       return;
     }
     const station = this.readSession();
     if (!station) {
       return; // expired: the session's own handling has shown the dialog and left for the scan tab
     }
-    this.creating = true;
-    const pressedAt = this.clock.now();
-    void this.loading.showLoader();
-    this.transactions
-      .createTransaction(cardId, station)
-      .pipe(take(1))
-      .subscribe({
-        next: (reply) => this.rentalCreated(reply, CARD_RENTAL_WAIT_MS),
-        error: (error: unknown) => {
-          if (isConnectionFailure(error)) {
-            this.lookForLostRental(station, pressedAt);
-          } else {
-            this.creating = false;
-            this.fail(failureDialog(error, PAYMENT_FAILED_MESSAGE));
-          }
-        },
-      });
+    this.rentalStart.withCard(cardId, station);
   }
 
   /**
@@ -307,17 +274,17 @@ export class PaymentStripePage {
     if (known) {
       this.readSession(null);
       this.loading.hideLoader();
-      this.paidRental.set(known);
+      this.rentalStart.showNotice(known);
       return;
     }
     const { station, expired } = this.storage.stationForPaidReturn();
     this.readSession(expired ? null : station);
     if (!station) {
-      this.paidRentalFailed(paymentId, null, 'no-station');
+      this.rentalStart.paidRentalFailed(paymentId, null, 'no-station');
       return;
     }
     if (expired) {
-      this.paidRentalFailed(paymentId, station, 'session-expired');
+      this.rentalStart.paidRentalFailed(paymentId, station, 'session-expired');
       return;
     }
     if (!this.unavailable()) {
@@ -327,17 +294,12 @@ export class PaymentStripePage {
       this.loading.hideLoader();
       return;
     }
-    this.rentForPayment(paymentId, station);
+    this.rentalStart.forPayment(paymentId, station);
   }
 
   /** "Réessayer" after a paid deposit's rental failed: the same payment, at the same station. */
   retryPaidRental(): void {
-    const notice = this.paidRental();
-    if (!notice?.station || this.creating) {
-      return;
-    }
-    this.paymentReturns.claim(notice.paymentId);
-    this.rentForPayment(notice.paymentId, notice.station);
+    this.rentalStart.retryPaid();
   }
 
   contactUs(): void {
@@ -350,11 +312,7 @@ export class PaymentStripePage {
 
   /** The battery dialog, over the Info tab; the rental session has done its work. */
   transactionCreated(slotNum: number): void {
-    this.storage.endSessionQuietly();
-    this.showDialog({ title: BATTERY_DIALOG_TITLE, body: batteryDialogBody(slotNum) });
-    this.router.navigateByUrl(URLS.infoTab).catch((error: unknown) => {
-      this.logger.warn('Navigation to the Info tab failed', error);
-    });
+    this.rentalStart.transactionCreated(slotNum);
   }
 
   back(): void {
@@ -364,97 +322,6 @@ export class PaymentStripePage {
   private paymentReturned(paymentId: string): void {
     void this.loading.showLoader();
     this.startTransactionPayedProcess(paymentId);
-  }
-
-  private rentForPayment(paymentId: string, station: Station): void {
-    this.creating = true;
-    this.paidRental.set(null);
-    void this.loading.showLoader();
-    this.transactions
-      .createTransactionWithPaymentDone(paymentId, station)
-      .pipe(take(1))
-      .subscribe({
-        next: (reply) => {
-          if (hasSlot(reply)) {
-            this.paymentReturns.markStarted(paymentId);
-            this.rentalCreated(reply, PAID_RENTAL_WAIT_MS);
-          } else {
-            this.paidRentalFailed(paymentId, station, 'no-slot');
-          }
-        },
-        error: (error: unknown) => {
-          const fault = paidRentalFault(error);
-          if (fault === 'connection') {
-            // Nothing was refused: the payment may be asked for again, also by its link.
-            this.paymentReturns.release(paymentId);
-          }
-          this.paidRentalFailed(paymentId, station, fault);
-        },
-      });
-  }
-
-  private paidRentalFailed(
-    paymentId: string,
-    station: Station | null,
-    fault: PaidRentalFault,
-  ): void {
-    this.creating = false;
-    this.loading.hideLoader();
-    const notice = { paymentId, station, message: paidRentalMessage(fault, station !== null) };
-    this.paidRental.set(notice);
-    // After a lost reply the payment is asked for again by itself when its screen comes back.
-    this.paymentReturns.note(paymentId, fault === 'connection' ? null : notice);
-  }
-
-  /**
-   * After a card rental's reply was lost: the rental it opened, when the live list shows it, goes
-   * on as if the reply had come, also after the user left the screen. "Je déverrouille !" is offered
-   * again only once the list has answered without it; while the list cannot be read, the screen
-   * says the unlock is unconfirmed, in place of the cards, and the list is still watched.
-   */
-  private lookForLostRental(station: Station, pressedAt: number): void {
-    void this.loading.showLoader(); // the press's indicator may have ended at its own limit
-    this.lostRentalWatched = true;
-    this.transactions.findRentalStartedSince(station, pressedAt).subscribe({
-      next: (search) => {
-        if (search === 'unread') {
-          this.loading.hideLoader();
-          this.unlockUnconfirmed.set(true);
-          return;
-        }
-        const wasUnread = this.unlockUnconfirmed();
-        this.unlockUnconfirmed.set(false);
-        if (search === 'absent') {
-          this.creating = false;
-          this.fail({ title: CONNECTION_FAILED_TITLE, body: UNLOCK_UNCONFIRMED_MESSAGE });
-        } else if (hasSlot(search.found)) {
-          if (wasUnread) void this.loading.showLoader(); // the station's pause, as after a reply
-          this.rentalCreated(search.found, CARD_RENTAL_WAIT_MS);
-        } else {
-          this.creating = false;
-          this.loading.hideLoader();
-          this.storage.endSessionQuietly();
-          this.showDialog({ title: BATTERY_DIALOG_TITLE, body: RENTAL_STARTED_NO_SLOT_MESSAGE });
-          void this.router.navigateByUrl(URLS.infoTab);
-        }
-      },
-      complete: () => (this.lostRentalWatched = false),
-    });
-  }
-
-  /** The wait runs to its end even when the user leaves meanwhile: the dialog still follows. */
-  private rentalCreated(reply: CreateTransactionReply | null | undefined, waitMs: number): void {
-    if (!hasSlot(reply)) {
-      this.creating = false;
-      this.fail({ title: PAYMENT_FAILED_TITLE, body: NO_SLOT_MESSAGE });
-      return;
-    }
-    const { slotNum } = reply;
-    timer(waitMs).subscribe(() => {
-      this.creating = false;
-      this.loading.hideLoader();
-      this.transactionCreated(slotNum);
-    });
   }
 
   private cardListArrived(reply: CardListReply | null | undefined): void {
@@ -527,10 +394,4 @@ export class PaymentStripePage {
       this.logger.warn('Dialog could not be shown', error);
     });
   }
-}
-
-function hasSlot<T extends { slotNum?: unknown }>(
-  reply: T | null | undefined,
-): reply is T & { slotNum: number } {
-  return typeof reply?.slotNum === 'number' && Number.isFinite(reply.slotNum);
 }

@@ -1,4 +1,4 @@
-import { Pricing } from '../../services/models';
+import { Pricing } from '../../domain/records';
 
 /** What the payment screen says about the price: the two amounts, the venue's offer, or nothing. */
 export type PriceText =

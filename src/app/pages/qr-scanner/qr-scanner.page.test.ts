@@ -14,8 +14,8 @@ import {
   NO_STATION_TITLE,
   STATION_UNAVAILABLE_TITLE,
 } from '../../messages';
-import { CodeScannerPort } from '../../platform/code-scanner.port';
-import { PlatformError } from '../../platform/errors';
+import { CodeScannerPort } from '../../platform/ports/code-scanner.port';
+import { PlatformError } from '../../platform/ports/errors';
 import { LoadingService } from '../../services/loading.service';
 import { LoggerService } from '../../services/logger.service';
 import { StorageService } from '../../services/storage.service';
@@ -25,6 +25,7 @@ import { isDisabled, leave, typeInto } from '../../components/testing/account-te
 import { FakeLoading } from '../../services/testing/fake-ui';
 import { QrScannerPage } from './qr-scanner.page';
 import { STATION_LINK_PREFIX } from './station-link-prefix';
+import { letTasksRun } from '../../domain/testing/let-tasks-run';
 
 @Component({ template: '' })
 class StubScreen {}
@@ -101,10 +102,9 @@ async function render(options: { roles?: string[] } = {}) {
 
   const fixture = TestBed.createComponent(QrScannerPage);
   const element = fixture.nativeElement as HTMLElement;
+  // The camera's steps chain several replies: a few turns let each of them run.
   const settle = async () => {
-    for (let round = 0; round < 10; round++) {
-      await new Promise((resolve) => setTimeout(resolve, 0));
-    }
+    await letTasksRun(10);
     await fixture.whenStable();
   };
   await settle();

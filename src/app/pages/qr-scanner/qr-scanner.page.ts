@@ -2,10 +2,12 @@ import {
   ChangeDetectionStrategy,
   Component,
   computed,
+  DestroyRef,
   inject,
   OnDestroy,
   signal,
 } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
 import { NavigationEnd, Router } from '@angular/router';
 import { IonButton } from '@ionic/angular/ion-button';
@@ -20,16 +22,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { arrowBack, cameraReverseOutline, flashlightOutline, textOutline } from 'ionicons/icons';
-import {
-  catchError,
-  defer,
-  EMPTY,
-  filter,
-  forkJoin,
-  Observable,
-  Subscription,
-  switchMap,
-} from 'rxjs';
+import { catchError, defer, EMPTY, filter, forkJoin, Observable, switchMap } from 'rxjs';
 
 // Each feature's file, not the messages barrel: through it the scan tab's code would carry the
 // texts of every other screen.
@@ -51,17 +44,17 @@ import {
   STATION_UNAVAILABLE_TITLE,
 } from '../../messages/scan.messages';
 import { OPEN_MENU_LABEL } from '../../messages/shell.messages';
-import { URLS } from '../../navigation/paths';
+import { URLS } from '../../domain/paths';
 import {
   CAMERA_ACCESS_DENIED,
   CodeScannerPort,
   ScannerStatus,
-} from '../../platform/code-scanner.port';
+} from '../../platform/ports/code-scanner.port';
 import { isConnectionFailure } from '../../services/connection-failure';
 import { LoadingService } from '../../services/loading.service';
 import { LoggerService } from '../../services/logger.service';
 import { ModalService } from '../../services/modal.service';
-import { Pricing } from '../../services/models';
+import { Pricing } from '../../domain/records';
 import { ProfileService } from '../../services/profile.service';
 import { firstWithinLookupLimit } from '../../services/lookup-time-limit';
 import { StationsService } from '../../services/stations.service';
@@ -69,6 +62,7 @@ import { StorageService } from '../../services/storage.service';
 import { controlSignal } from '../../components/form-signal';
 import { STATION_LINK_PREFIX } from './station-link-prefix';
 import { venueRoute } from './venue-route';
+import { CameraSession } from '../../services/camera-session';
 
 /** The URL of this screen, as the router announces it. */
 
@@ -112,12 +106,14 @@ interface Resolution {
     IonInput,
     TranslatePipe,
   ],
+  providers: [CameraSession],
   templateUrl: './qr-scanner.page.html',
   styleUrl: './qr-scanner.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class QrScannerPage implements OnDestroy {
   private readonly scanner = inject(CodeScannerPort);
+  private readonly camera = inject(CameraSession);
   private readonly stations = inject(StationsService);
   private readonly storage = inject(StorageService);
   private readonly profile = inject(ProfileService);
@@ -175,15 +171,14 @@ export class QrScannerPage implements OnDestroy {
   ];
 
   /** The scan whose codes are handled; at most one at a time. */
-  private currentScan: Subscription | null = null;
   /** Counts the departures from this tab, so a start begun before one does not finish after it. */
   private departures = 0;
   /** The visit (count of departures) whose scanner was last started. */
   private managedVisit = -1;
   /** The URL of the navigation last announced, to tell a navigation to this tab while on it. */
   private shownUrl?: string;
-  /** The router watch and every resolution under way, all ended with the screen. */
-  private readonly listening = new Subscription();
+  /** Ends the router watch and every resolution under way with the screen. */
+  private readonly destroyRef = inject(DestroyRef);
   /**
    * The text being resolved, until its resolution has ended or its route has been taken. The camera
    * still held up to the same code reads it again meanwhile: resolving it twice would empty the
@@ -193,22 +188,23 @@ export class QrScannerPage implements OnDestroy {
 
   constructor() {
     addIcons({ arrowBack, flashlightOutline, textOutline, cameraReverseOutline });
-    this.listening.add(
-      this.router.events
-        .pipe(filter((event): event is NavigationEnd => event instanceof NavigationEnd))
-        .subscribe((event) => {
-          const url = event.urlAfterRedirects;
-          if (url === URLS.scanTab) {
-            // Asked for again while shown: a new try (a camera allowed since, a scan that failed).
-            if (this.shownUrl === URLS.scanTab) this.departures++;
-            void this.manageScan();
-          } else {
-            this.departures++;
-            void this.stopScan();
-          }
-          this.shownUrl = url;
-        }),
-    );
+    this.router.events
+      .pipe(
+        filter((event): event is NavigationEnd => event instanceof NavigationEnd),
+        takeUntilDestroyed(),
+      )
+      .subscribe((event) => {
+        const url = event.urlAfterRedirects;
+        if (url === URLS.scanTab) {
+          // Asked for again while shown: a new try (a camera allowed since, a scan that failed).
+          if (this.shownUrl === URLS.scanTab) this.departures++;
+          void this.manageScan();
+        } else {
+          this.departures++;
+          void this.stopScan();
+        }
+        this.shownUrl = url;
+      });
   }
 
   /** Entry step: Ionic calls it each time the tab is about to be shown. */
@@ -218,7 +214,6 @@ export class QrScannerPage implements OnDestroy {
 
   /** End step. */
   ngOnDestroy(): void {
-    this.listening.unsubscribe();
     void this.stopScan();
   }
 
@@ -247,7 +242,7 @@ export class QrScannerPage implements OnDestroy {
   /** The scanner's status, or null after a failure; a refused camera is explained. */
   async prepareScanner(): Promise<ScannerStatus | null> {
     try {
-      return await this.scanner.prepare();
+      return await this.camera.prepare();
     } catch (error) {
       if ((error as { name?: unknown } | null)?.name === CAMERA_ACCESS_DENIED) {
         void this.modal.openModal(CAMERA_REFUSED_TITLE, CAMERA_REFUSED_MESSAGE);
@@ -260,34 +255,22 @@ export class QrScannerPage implements OnDestroy {
 
   /** Starts a scan in place of any running one and shows the camera image. */
   async showScan(): Promise<void> {
-    this.currentScan?.unsubscribe();
-    const scan = this.scanner.scan().subscribe({
-      next: (text) => void this.onCode(text),
-      error: (error: unknown) => {
-        this.logger.warn('The code scan stopped', error);
-        if (this.currentScan === scan) this.currentScan = null;
-      },
-    });
-    this.currentScan = scan;
+    this.camera.start(
+      (text) => void this.onCode(text),
+      (error) => this.logger.warn('The code scan stopped', error),
+    );
     await this.showCameraImage();
   }
 
   /** Releases the camera, hides its image and stops listening to the scan. */
   async stopScan(): Promise<void> {
-    this.currentScan?.unsubscribe();
-    this.currentScan = null;
-    try {
-      await this.scanner.release();
-      await this.scanner.hide();
-    } catch (error) {
-      this.logger.warn('The camera could not be released', error);
-    }
+    await this.camera.stop();
   }
 
   /** The scan goes on behind the manual form; only its image, which would show through, is hidden. */
   toggleScanner(): void {
     this.showScanner.update((shown) => !shown);
-    if (this.currentScan) {
+    if (this.camera.scanning) {
       void this.showCameraImage();
     }
   }
@@ -323,14 +306,14 @@ export class QrScannerPage implements OnDestroy {
     const ended = () => {
       if (this.resolving === scannedText) this.resolving = null;
     };
-    this.listening.add(
-      this.stationScanned(scannedText).subscribe({
+    this.stationScanned(scannedText)
+      .pipe(takeUntilDestroyed(this.destroyRef))
+      .subscribe({
         next: ({ roles }) => {
           routed = this.routeAfterScan(roles);
         },
         complete: () => void routed.finally(ended),
-      }),
-    );
+      });
   }
 
   /**
@@ -378,11 +361,7 @@ export class QrScannerPage implements OnDestroy {
 
   /** The camera image behind the page while the scanner view is shown, hidden under the manual form. */
   private async showCameraImage(): Promise<void> {
-    try {
-      await (this.isScannerActive() ? this.scanner.show() : this.scanner.hide());
-    } catch (error) {
-      this.logger.warn('The camera image could not be shown or hidden', error);
-    }
+    await this.camera.showImage(this.isScannerActive());
   }
 
   private async applyStatus(request: () => Promise<ScannerStatus>): Promise<void> {

@@ -1,4 +1,4 @@
-import { Transaction } from '../../services/models';
+import { Transaction } from '../../domain/records';
 import { secondsOf } from '../../services/rental-figures';
 
 /**

@@ -2,7 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { NavController } from '@ionic/angular/nav-controller';
 
 import { provideFrenchCatalogue } from '../../components/testing/translated';
-import { Transaction } from '../../services/models';
+import { Transaction } from '../../domain/records';
 import { configureServiceFakes } from '../../services/testing/signed-in-services';
 import { recapRental } from './recap-choice';
 import { RecapPage } from './recap.page';

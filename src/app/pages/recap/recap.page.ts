@@ -1,12 +1,5 @@
-import {
-  ChangeDetectionStrategy,
-  Component,
-  computed,
-  DestroyRef,
-  inject,
-  input,
-  signal,
-} from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject, input, signal } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { addIcons } from 'ionicons';
@@ -27,11 +20,11 @@ import {
   RECAP_TITLE,
   ratingLabel,
 } from '../../messages/rental-end.messages';
-import { URLS } from '../../navigation/paths';
+import { URLS } from '../../domain/paths';
 import { Clock } from '../../services/clock';
 import { followWithRetry, liveFailureText } from '../../services/live-state';
 import { LoggerService } from '../../services/logger.service';
-import { Transaction } from '../../services/models';
+import { Transaction } from '../../domain/records';
 import { rentalDate, rentalSummary } from '../../services/rental-figures';
 import { TransactionsService } from '../../services/transactions.service';
 import { recapRental } from './recap-choice';
@@ -104,19 +97,20 @@ export class RecapPage {
 
   constructor() {
     addIcons({ star, starOutline });
-    const following = followWithRetry(
+    followWithRetry(
       () => this.transactions.retrieveTransactionsClosed(),
       this.retries,
       (failure) => this.logger.warn('The finished rentals could not be followed', failure),
-    ).subscribe((state) => {
-      if ('value' in state) {
-        this.failure.set(null);
-        this.finished.set(state.value);
-      } else {
-        this.failure.set(liveFailureText(state.failure, HISTORY_FAILED));
-      }
-    });
-    inject(DestroyRef).onDestroy(() => following.unsubscribe());
+    )
+      .pipe(takeUntilDestroyed())
+      .subscribe((state) => {
+        if ('value' in state) {
+          this.failure.set(null);
+          this.finished.set(state.value);
+        } else {
+          this.failure.set(liveFailureText(state.failure, HISTORY_FAILED));
+        }
+      });
   }
 
   protected retry(): void {

@@ -1,4 +1,5 @@
-import { ChangeDetectionStrategy, Component, DestroyRef, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { IonContent } from '@ionic/angular/ion-content';
 import { NavController } from '@ionic/angular/nav-controller';
 import { Subject } from 'rxjs';
@@ -11,10 +12,10 @@ import {
   REPORT_ANSWER_TITLE,
   REPORTS_FAILED,
 } from '../../messages/report.messages';
-import { supportCommands, URLS } from '../../navigation/paths';
+import { supportCommands, URLS } from '../../domain/paths';
 import { followWithRetry, liveFailureText } from '../../services/live-state';
 import { LoggerService } from '../../services/logger.service';
-import { Report, Transaction } from '../../services/models';
+import { Report, Transaction } from '../../domain/records';
 import { rentalDate } from '../../services/rental-figures';
 import { ReportsService } from '../../services/reports.service';
 import { newestReportsFirst, ReportCard, reportCard } from '../support/report-view';
@@ -58,19 +59,20 @@ export class ReportsPage {
   protected readonly failure = signal<string | null>(null);
 
   constructor() {
-    const following = followWithRetry(
+    followWithRetry(
       () => this.reports.myReports$(),
       this.retries,
       (failure) => this.logger.warn('The reports could not be followed', failure),
-    ).subscribe((state) => {
-      if ('value' in state) {
-        this.failure.set(null);
-        this.cards.set(newestReportsFirst(state.value).map(myReportCard));
-      } else {
-        this.failure.set(liveFailureText(state.failure, REPORTS_FAILED));
-      }
-    });
-    inject(DestroyRef).onDestroy(() => following.unsubscribe());
+    )
+      .pipe(takeUntilDestroyed())
+      .subscribe((state) => {
+        if ('value' in state) {
+          this.failure.set(null);
+          this.cards.set(newestReportsFirst(state.value).map(myReportCard));
+        } else {
+          this.failure.set(liveFailureText(state.failure, REPORTS_FAILED));
+        }
+      });
   }
 
   open(card: MyReportCard): void {

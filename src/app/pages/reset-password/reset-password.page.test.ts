@@ -1,5 +1,5 @@
 import { CONNECTION_FAILED_MESSAGE, CONNECTION_FAILED_TITLE } from '../../messages';
-import { PlatformError } from '../../platform/errors';
+import { PlatformError } from '../../platform/ports/errors';
 import { leave, renderAccountScreen, typeInto } from '../../components/testing/account-test-bed';
 import { ResetPasswordPage } from './reset-password.page';
 

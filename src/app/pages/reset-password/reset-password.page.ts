@@ -6,7 +6,7 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { TranslatePipe } from '@ngx-translate/core';
 
 import { RESET_REFUSED, RESET_SENT } from '../../messages';
-import { URLS } from '../../navigation/paths';
+import { URLS } from '../../domain/paths';
 import { AuthService } from '../../services/auth.service';
 import { isConnectionFailure } from '../../services/connection-failure';
 import { AccountAlertsService } from '../../services/account-alerts.service';

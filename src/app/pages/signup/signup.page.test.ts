@@ -6,7 +6,7 @@ import {
   SIGNUP_FAILED,
   SIGNUP_PASSWORD_REFUSED,
 } from '../../messages';
-import { PlatformError } from '../../platform/errors';
+import { PlatformError } from '../../platform/ports/errors';
 import { asError } from '../../services/error-text';
 import {
   isDisabled,

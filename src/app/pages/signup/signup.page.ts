@@ -6,8 +6,8 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { TranslatePipe } from '@ngx-translate/core';
 
 import { SIGNUP_ADDRESS_IN_USE, SIGNUP_FAILED, SIGNUP_PASSWORD_REFUSED } from '../../messages';
-import { URLS } from '../../navigation/paths';
-import { rootCode } from '../../platform/errors';
+import { URLS } from '../../domain/paths';
+import { rootCode } from '../../platform/ports/errors';
 import { AuthService } from '../../services/auth.service';
 import { isConnectionFailure } from '../../services/connection-failure';
 import { LoadingService } from '../../services/loading.service';

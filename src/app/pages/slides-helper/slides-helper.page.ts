@@ -17,7 +17,7 @@ import { register, SwiperContainer } from 'swiper/element/bundle';
 import { SwiperOptions } from 'swiper/types';
 
 import { SLIDE_VIEW_A11Y_MESSAGES } from '../../messages';
-import { URLS } from '../../navigation/paths';
+import { URLS } from '../../domain/paths';
 import { SlideView, swiperSlideView } from './slide-view';
 import { SLIDES } from './slides';
 

@@ -12,7 +12,7 @@ import {
   switchMap,
 } from 'rxjs';
 
-import { PREFIX_END } from '../../platform/document-database.port';
+import { PREFIX_END } from '../../platform/ports/document-database.port';
 import type { DocumentStoreService } from '../../services/document-store.service';
 import { SEARCH_RADII_M, searchIsDone } from './search-radius';
 import { positionOf, StationDocument } from './station-card';

@@ -1,7 +1,7 @@
 import { combineLatest, map, Observable } from 'rxjs';
 
 import { foldedForSearch, StationSearchField } from '../../domain/station-search.rules';
-import { PREFIX_END, RangeQuery } from '../../platform/document-database.port';
+import { PREFIX_END, RangeQuery } from '../../platform/ports/document-database.port';
 import type { RangeReader } from './nearby-stations';
 import { StationDocument } from './station-card';
 

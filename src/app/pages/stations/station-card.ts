@@ -1,4 +1,4 @@
-import { Station } from '../../services/models';
+import { Station } from '../../domain/records';
 import { Orderable, townOf } from './station-order';
 import { batteriesText, countOf, distanceText, slotsText } from './station-texts';
 

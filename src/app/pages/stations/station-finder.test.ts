@@ -2,9 +2,9 @@ import { TestBed } from '@angular/core/testing';
 import { geohashForLocation } from 'geofire-common';
 import { NEVER, Subject, VirtualTimeScheduler } from 'rxjs';
 
-import { DocumentDatabasePort } from '../../platform/document-database.port';
-import { DevicePosition } from '../../platform/geolocation.port';
-import { PlatformError } from '../../platform/errors';
+import { DocumentDatabasePort } from '../../platform/ports/document-database.port';
+import { DevicePosition } from '../../platform/ports/geolocation.port';
+import { PlatformError } from '../../platform/ports/errors';
 import { DocumentStoreService } from '../../services/document-store.service';
 import { FakeDocumentDatabase } from '../../platform/testing/fake-document-database';
 import { stationsInArea } from './area-stations';

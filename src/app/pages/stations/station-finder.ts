@@ -18,8 +18,8 @@ import {
   timer,
 } from 'rxjs';
 
-import { errorCode, PlatformError } from '../../platform/errors';
-import { DevicePosition, POSITION_WAIT_MS } from '../../platform/geolocation.port';
+import { errorCode, PlatformError } from '../../platform/ports/errors';
+import { DevicePosition, POSITION_WAIT_MS } from '../../platform/ports/geolocation.port';
 import { NO_ANSWER, SERVICE_TIME_LIMIT_MS } from '../../platform/time-limit';
 import { DocumentStoreService } from '../../services/document-store.service';
 import { nearbyOrEveryStation } from './nearby-stations';

@@ -4,10 +4,10 @@ import { geohashForLocation } from 'geofire-common';
 import { Subject } from 'rxjs';
 
 import { stationSearchFields } from '../../domain/station-search.rules';
-import { DevicePort } from '../../platform/device.port';
-import { StoredFields } from '../../platform/document-database.port';
-import { PlatformError } from '../../platform/errors';
-import { DevicePosition, GeolocationPort } from '../../platform/geolocation.port';
+import { DevicePort } from '../../platform/ports/device.port';
+import { StoredFields } from '../../platform/ports/document-database.port';
+import { PlatformError } from '../../platform/ports/errors';
+import { DevicePosition, GeolocationPort } from '../../platform/ports/geolocation.port';
 import { LoggerService } from '../../services/logger.service';
 import { configureServiceFakes } from '../../services/testing/signed-in-services';
 import { StationsPage } from './stations.page';

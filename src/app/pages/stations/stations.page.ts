@@ -1,13 +1,6 @@
-import {
-  ChangeDetectionStrategy,
-  Component,
-  computed,
-  DestroyRef,
-  inject,
-  signal,
-} from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
 import { NgTemplateOutlet } from '@angular/common';
-import { toObservable } from '@angular/core/rxjs-interop';
+import { toObservable, takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
@@ -50,9 +43,9 @@ import {
   STATIONS_VIEW_LABEL,
   STATIONS_VIEWS,
 } from '../../messages/stations.messages';
-import { URLS } from '../../navigation/paths';
-import { DevicePort } from '../../platform/device.port';
-import { GeolocationPort } from '../../platform/geolocation.port';
+import { URLS } from '../../domain/paths';
+import { DevicePort } from '../../platform/ports/device.port';
+import { GeolocationPort } from '../../platform/ports/geolocation.port';
 import { DocumentStoreService } from '../../services/document-store.service';
 import { followWithRetry, liveFailureText } from '../../services/live-state';
 import { LoggerService } from '../../services/logger.service';
@@ -205,20 +198,22 @@ export class StationsPage {
     addIcons({ search });
     const store = inject(DocumentStoreService);
     const warn = (message: string, details: unknown) => this.logger.warn(message, details);
-    const following = followWithRetry(
+    followWithRetry(
       () => followStations(store, this.geolocation.watchPosition(), undefined, warn),
       this.retries,
       (failure) => this.logger.warn('The stations could not be followed', failure),
-    ).subscribe((state) => {
-      if ('value' in state) {
-        this.failure.set(null);
-        this.state.set(state.value);
-      } else {
-        this.failure.set(liveFailureText(state.failure, STATIONS_FAILED));
-      }
-    });
+    )
+      .pipe(takeUntilDestroyed())
+      .subscribe((state) => {
+        if ('value' in state) {
+          this.failure.set(null);
+          this.state.set(state.value);
+        } else {
+          this.failure.set(liveFailureText(state.failure, STATIONS_FAILED));
+        }
+      });
     // What is typed is looked for across the network once the typing pauses.
-    const searches = toObservable(this.search)
+    toObservable(this.search)
       .pipe(
         debounceTime(SEARCH_DEBOUNCE_MS),
         map(foldedForSearch),
@@ -235,9 +230,10 @@ export class StationsPage {
               ),
         ),
       )
+      .pipe(takeUntilDestroyed())
       .subscribe((found) => this.found.set(found));
     // The map's area, while the map is shown.
-    const areas = this.areas
+    this.areas
       .pipe(
         distinctUntilChanged((a, b) => JSON.stringify(a) === JSON.stringify(b)),
         switchMap((area) =>
@@ -251,27 +247,26 @@ export class StationsPage {
               ),
         ),
       )
+      .pipe(takeUntilDestroyed())
       .subscribe((found) => this.area.set(found));
     // Back online: a list that failed or never came is asked again (live reads resume by themselves).
-    const connection = store
+    store
       .connection$()
       .pipe(startWith(true), pairwise())
+      .pipe(takeUntilDestroyed())
       .subscribe(([was, now]) => {
         this.online.set(now);
         if (now && !was && (this.failure() || this.state().kind === 'locating')) this.retry();
       });
     // A running rental puts the return slots first; if it cannot be read, the cards stay as they are.
-    const rentals = inject(TransactionsService)
-      .retrieveUserTransactions()
+    inject(TransactionsService)
+      .retrieveTransactionsActives()
       .pipe(
-        map((list) => list.some((rental) => rental.transactionStatus === 'active')),
+        map((running) => running.length > 0),
         catchError(() => of(false)),
       )
+      .pipe(takeUntilDestroyed())
       .subscribe((running) => this.returning.set(running));
-    inject(DestroyRef).onDestroy(() => {
-      for (const subscription of [following, searches, areas, connection, rentals])
-        subscription.unsubscribe();
-    });
   }
 
   protected setView(value: View): void {

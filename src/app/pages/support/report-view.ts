@@ -1,6 +1,6 @@
 import { REPORT_KIND_TEXTS, REPORT_STATE_TEXTS } from '../../domain/report-texts';
 import { isReportKind, isReportState } from '../../domain/report.rules';
-import { Report } from '../../services/models';
+import { Report } from '../../domain/records';
 import { secondsOf } from '../../services/rental-figures';
 
 /** A report as the screens show it. */

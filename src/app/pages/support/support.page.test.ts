@@ -5,10 +5,10 @@ import { REPORT_FAILURES, REPORT_SENT, REPORT_TIMER_NOTE } from '../../messages/
 import { setUpSessionServices } from '../../services/testing/session-services';
 import { TEST_FUNCTIONS_URL } from '../../services/testing/signed-in-services';
 import { SupportPage } from './support.page';
+import { letTasksRun } from '../../domain/testing/let-tasks-run';
 
 const at = (seconds: number) => ({ seconds, nanoseconds: 0 });
 const CREATE = `${TEST_FUNCTIONS_URL}createReport`;
-const settle = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
 async function render(status = 'active') {
   const nav = { navigateBack: vi.fn() };
@@ -25,7 +25,7 @@ async function render(status = 'active') {
   fixture.componentRef.setInput('rentalId', 't1');
   const element = fixture.nativeElement as HTMLElement;
   const redraw = async () => {
-    await settle();
+    await letTasksRun();
     await fixture.whenStable();
     fixture.detectChanges();
   };

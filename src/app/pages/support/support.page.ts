@@ -8,9 +8,10 @@ import {
   input,
   signal,
 } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
-import { catchError, of, Subject, take, timeout } from 'rxjs';
+import { Subject } from 'rxjs';
 
 import { LiveFailureComponent } from '../../components/live-failure/live-failure.component';
 import { ScreenHeaderComponent } from '../../components/screen-header/screen-header.component';
@@ -43,19 +44,18 @@ import {
   REPORTS_FAILED,
   type ReportFailure,
 } from '../../messages/report.messages';
-import { URLS } from '../../navigation/paths';
+import { URLS } from '../../domain/paths';
 import { followWithRetry, liveFailureText } from '../../services/live-state';
 import { LoggerService } from '../../services/logger.service';
-import { Report, Transaction } from '../../services/models';
+import { Report, Transaction } from '../../domain/records';
 import { rentalDate } from '../../services/rental-figures';
 import { reportFailure } from '../../services/report-failure';
+import { RunningRentalThemeService } from '../../services/running-rental-theme.service';
 import { newReportId, ReportsService } from '../../services/reports.service';
 import { StyleThemeService } from '../../services/style-theme.service';
 import { TransactionsService } from '../../services/transactions.service';
 import { newestReportsFirst, reportCard } from './report-view';
-
-/** The theme is given back within this time when the screen goes away, even with no connection. */
-const THEME_BACK_MS = 5000;
+import { venueKey } from '../../domain/venue';
 
 /**
  * The problem report of one rental (route "support/:rentalId"), in the venue's theme: the kind, a
@@ -73,6 +73,7 @@ export class SupportPage {
   private readonly transactions = inject(TransactionsService);
   private readonly reports = inject(ReportsService);
   private readonly theme = inject(StyleThemeService);
+  private readonly runningTheme = inject(RunningRentalThemeService);
   private readonly logger = inject(LoggerService);
   private readonly retries = new Subject<void>();
 
@@ -156,33 +157,36 @@ export class SupportPage {
     const destroyed = inject(DestroyRef);
     // The venue's theme, once the rental is known.
     effect(() => {
-      const venue = this.rental()?.customer;
-      if (typeof venue === 'string') this.theme.setTheme(venue.toLowerCase());
+      const venue = venueKey(this.rental()?.customer);
+      if (venue !== null) this.theme.setTheme(venue);
     });
-    const following = followWithRetry(
+    followWithRetry(
       () => this.transactions.retrieveUserTransactions(),
       this.retries,
       (failure) => this.logger.warn('The rentals could not be followed', failure),
-    ).subscribe((state) => {
-      if ('value' in state) {
-        this.failure.set(null);
-        this.rentals.set(state.value);
-      } else {
-        this.failure.set(liveFailureText(state.failure, REPORTS_FAILED));
-      }
-    });
-    const reports = followWithRetry(
+    )
+      .pipe(takeUntilDestroyed())
+      .subscribe((state) => {
+        if ('value' in state) {
+          this.failure.set(null);
+          this.rentals.set(state.value);
+        } else {
+          this.failure.set(liveFailureText(state.failure, REPORTS_FAILED));
+        }
+      });
+    followWithRetry(
       () => this.reports.myReports$(),
       this.retries,
       (failure) => this.logger.warn('The reports could not be followed', failure),
-    ).subscribe((state) => {
-      if ('value' in state) this.allReports.set(state.value);
-      else this.failure.set(liveFailureText(state.failure, REPORTS_FAILED));
-    });
+    )
+      .pipe(takeUntilDestroyed())
+      .subscribe((state) => {
+        if ('value' in state) this.allReports.set(state.value);
+        else this.failure.set(liveFailureText(state.failure, REPORTS_FAILED));
+      });
     destroyed.onDestroy(() => {
-      following.unsubscribe();
-      reports.unsubscribe();
-      this.giveThemeBack();
+      // Back to the theme the app shows elsewhere: the running rental's, the scan's or the default.
+      this.runningTheme.reapply();
     });
   }
 
@@ -253,20 +257,5 @@ export class SupportPage {
     this.message.set('');
     this.photo.set(null);
     this.reportId = newReportId();
-  }
-
-  /** Back to the theme the app shows elsewhere: the running rental's, the scan's or the default. */
-  private giveThemeBack(): void {
-    this.transactions
-      .retrieveTransactionsActives()
-      .pipe(
-        take(1),
-        timeout(THEME_BACK_MS),
-        catchError(() => {
-          this.theme.setTheme(null);
-          return of(null);
-        }),
-      )
-      .subscribe();
   }
 }

@@ -14,8 +14,8 @@ import {
   CodeScannerPort,
   ScannerStatus,
   TORCH_UNAVAILABLE,
-} from '../code-scanner.port';
-import { PlatformError } from '../errors';
+} from '../ports/code-scanner.port';
+import { PlatformError } from '../ports/errors';
 
 /** QR codes (stations) and the 1-D barcodes loyalty cards carry. */
 const FORMATS = [

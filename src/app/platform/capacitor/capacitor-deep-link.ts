@@ -2,7 +2,7 @@ import { App, AppPlugin } from '@capacitor/app';
 import { Observable } from 'rxjs';
 
 import { parseDeepLink } from '../deep-link-parse';
-import { DeepLink, DeepLinkPort } from '../deep-link.port';
+import { DeepLink, DeepLinkPort } from '../ports/deep-link.port';
 import { HeldStream } from '../streams';
 
 /** Verified https links carry the host as the segment after this: https://<domain>/app/paymentSuccess/pi_1. */

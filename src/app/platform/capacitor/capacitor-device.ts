@@ -5,8 +5,8 @@ import { StatusBar, Style } from '@capacitor/status-bar';
 import { Platform } from '@ionic/angular/platform';
 
 import { onIonicBackButton } from '../back-button';
-import { DevicePort } from '../device.port';
-import { PlatformError } from '../errors';
+import { DevicePort } from '../ports/device.port';
+import { PlatformError } from '../ports/errors';
 import { Destination, directionsAddress } from '../directions-address';
 import { outsideAddressKind } from '../outside-address';
 

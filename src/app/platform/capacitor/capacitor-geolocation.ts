@@ -3,8 +3,8 @@ import { Capacitor } from '@capacitor/core';
 import { Geolocation, GeolocationPlugin } from '@capacitor/geolocation';
 import { Observable } from 'rxjs';
 
-import { PlatformError } from '../errors';
-import { DevicePosition, GeolocationPort, POSITION_WAIT_MS } from '../geolocation.port';
+import { PlatformError } from '../ports/errors';
+import { DevicePosition, GeolocationPort, POSITION_WAIT_MS } from '../ports/geolocation.port';
 
 /** The plugin's native error codes, as this app names them (the others are "unavailable"). */
 const FAILURE_CODES: Record<string, string> = {

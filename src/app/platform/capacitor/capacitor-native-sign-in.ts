@@ -1,7 +1,7 @@
 import { FirebaseAuthentication } from '@capacitor-firebase/authentication';
 
-import { PlatformError } from '../errors';
-import { AppleSignIn, NativeSignInPort } from '../native-sign-in.port';
+import { PlatformError } from '../ports/errors';
+import { AppleSignIn, NativeSignInPort } from '../ports/native-sign-in.port';
 
 function failure(provider: string, error: unknown): PlatformError {
   const code = (error as { code?: unknown } | null)?.code;

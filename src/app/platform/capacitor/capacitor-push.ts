@@ -1,8 +1,8 @@
 import { PushNotifications, PushNotificationsPlugin } from '@capacitor/push-notifications';
 import { Observable } from 'rxjs';
 
-import { PlatformError } from '../errors';
-import { PushMessage, PushPort } from '../push.port';
+import { PlatformError } from '../ports/errors';
+import { PushMessage, PushPort } from '../ports/push.port';
 import { HeldStream } from '../streams';
 
 /** How long registration may take before the app gives up (no network, no push service). */

@@ -1,6 +1,6 @@
 import { LocalNotificationsPlugin } from '@capacitor/local-notifications';
 
-import { Reminder } from '../reminders.port';
+import { Reminder } from '../ports/reminders.port';
 import { FakeLocalNotifications } from '../testing/reminder-doubles';
 import { CapacitorReminders } from './capacitor-reminders';
 

@@ -6,7 +6,7 @@ import {
 import { Observable } from 'rxjs';
 
 import { browserTimers, PageTimers, ReminderTimers } from '../reminder-timers';
-import { Reminder, ReminderPermission, RemindersPort } from '../reminders.port';
+import { Reminder, ReminderPermission, RemindersPort } from '../ports/reminders.port';
 import { HeldStream } from '../streams';
 
 function readPermission(status: PermissionStatus): ReminderPermission {

@@ -4,7 +4,7 @@ import {
   PREFIX_END,
   StoredFields,
   toRecord,
-} from '../document-database.port';
+} from '../ports/document-database.port';
 import { ContractApi, failureOf, uniqueName } from './contract-api';
 import { LiveValues } from './live-values';
 

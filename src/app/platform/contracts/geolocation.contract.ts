@@ -1,6 +1,7 @@
-import { DevicePosition, GeolocationPort } from '../geolocation.port';
+import { DevicePosition, GeolocationPort } from '../ports/geolocation.port';
 import { ContractApi } from './contract-api';
 import { LiveValues } from './live-values';
+import { letTasksRun } from '../../domain/testing/let-tasks-run';
 
 /** A device whose position and answers the test decides. */
 export interface GeolocationHarness {
@@ -27,17 +28,16 @@ export function geolocationContract(
   harness: () => GeolocationHarness,
 ): void {
   const { describe, it, expect } = t;
-  const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
   describe(`GeolocationPort contract: ${name}`, () => {
     it('asks nothing before a watch, then follows the position until unsubscribed', async () => {
       const device = harness();
       const watch = device.adapter.watchPosition();
-      await settle();
+      await letTasksRun();
       expect(device.asked()).toBe(0);
 
       const positions = new LiveValues(watch);
-      await settle();
+      await letTasksRun();
       device.moveTo(PART_DIEU);
       expect(await positions.waitFor(() => true)).toEqual(PART_DIEU);
       device.moveTo(BELLECOUR);
@@ -45,25 +45,25 @@ export function geolocationContract(
       expect(device.watching()).toBe(true);
 
       positions.stop();
-      await settle();
+      await letTasksRun();
       expect(device.watching()).toBe(false);
     });
 
     it('ends with "permission-denied" when the user refuses', async () => {
       const device = harness();
       const positions = new LiveValues(device.adapter.watchPosition());
-      await settle();
+      await letTasksRun();
       device.refuse();
-      await settle();
+      await letTasksRun();
       expect(positions.error).toMatchObject({ code: 'permission-denied' });
     });
 
     it('ends with "unavailable" when the device cannot tell where it is', async () => {
       const device = harness();
       const positions = new LiveValues(device.adapter.watchPosition());
-      await settle();
+      await letTasksRun();
       device.lose();
-      await settle();
+      await letTasksRun();
       expect(positions.error).toMatchObject({ code: 'unavailable' });
     });
   });

@@ -1,4 +1,4 @@
-import { IdentityPort, IdentityUser } from '../identity.port';
+import { IdentityPort, IdentityUser } from '../ports/identity.port';
 import { ContractApi, failureOf, uniqueName } from './contract-api';
 import { LiveValues } from './live-values';
 

@@ -1,6 +1,6 @@
 import { firstValueFrom } from 'rxjs';
 
-import { Reminder, RemindersPort } from '../reminders.port';
+import { Reminder, RemindersPort } from '../ports/reminders.port';
 import { ContractApi } from './contract-api';
 
 /** What a contract run needs from the environment under test. */

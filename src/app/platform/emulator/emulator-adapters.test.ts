@@ -14,7 +14,7 @@ import {
 } from '../contracts/document-database.contract';
 import { identityContract, IdentityHarness } from '../contracts/identity.contract';
 import { LiveValues } from '../contracts/live-values';
-import { IdentityPort } from '../identity.port';
+import { IdentityPort } from '../ports/identity.port';
 import { MemoryStore } from '../testing/memory-store';
 import { EmulatorConfig, KeyValueStore, SocketLike } from './emulator-config';
 import { EmulatorDeepLink } from './emulator-deep-link';

@@ -1,6 +1,6 @@
 import { Observable } from 'rxjs';
 
-import { DeepLink, DeepLinkPort } from '../deep-link.port';
+import { DeepLink, DeepLinkPort } from '../ports/deep-link.port';
 import { EmulatorDeviceChannel } from './emulator-device-channel';
 
 /** The links the emulator's hosted pages hand back over the device channel, as the phone would. */

@@ -1,8 +1,8 @@
 import { Subscription } from 'rxjs';
 
-import { DeepLink } from '../deep-link.port';
-import { PlatformError } from '../errors';
-import { PushMessage } from '../push.port';
+import { DeepLink } from '../ports/deep-link.port';
+import { PlatformError } from '../ports/errors';
+import { PushMessage } from '../ports/push.port';
 import { HeldStream } from '../streams';
 import { EmulatorConfig, socketAddress } from './emulator-config';
 import { IdTokenSource } from './emulator-document-database';

@@ -6,8 +6,8 @@ import {
   EqualityQuery,
   RangeQuery,
   StoredFields,
-} from '../document-database.port';
-import { PlatformError } from '../errors';
+} from '../ports/document-database.port';
+import { PlatformError } from '../ports/errors';
 import { EmulatorConfig, socketAddress } from './emulator-config';
 import { POLICY_CLOSE, RpcSocket, SocketClose } from './rpc-socket';
 

@@ -1,4 +1,4 @@
-import { FileStoragePort } from '../file-storage.port';
+import { FileStoragePort } from '../ports/file-storage.port';
 import { EmulatorConfig } from './emulator-config';
 import { IdTokenSource } from './emulator-document-database';
 import { readJson, REQUEST_TIMEOUT_MS } from './emulator-http';

@@ -1,4 +1,4 @@
-import { PlatformError } from '../errors';
+import { PlatformError } from '../ports/errors';
 import { NO_ANSWER, SERVICE_TIME_LIMIT_MS } from '../time-limit';
 
 /** A request to the emulator that takes longer than this has failed: the user is told, not kept waiting. */

@@ -1,7 +1,7 @@
 import { BehaviorSubject, defer, distinctUntilChanged, filter, map, Observable } from 'rxjs';
 
-import { errorCode, PlatformError } from '../errors';
-import { IdentityPort, IdentityUser, ProviderCredential } from '../identity.port';
+import { errorCode, PlatformError } from '../ports/errors';
+import { IdentityPort, IdentityUser, ProviderCredential } from '../ports/identity.port';
 import { EmulatorConfig } from './emulator-config';
 import { postJson } from './emulator-http';
 

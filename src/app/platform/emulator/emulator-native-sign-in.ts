@@ -1,5 +1,5 @@
-import { PlatformError } from '../errors';
-import { AppleSignIn, NativeSignInPort } from '../native-sign-in.port';
+import { PlatformError } from '../ports/errors';
+import { AppleSignIn, NativeSignInPort } from '../ports/native-sign-in.port';
 
 type Provider = 'apple' | 'facebook' | 'google';
 

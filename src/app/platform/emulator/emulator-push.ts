@@ -1,6 +1,6 @@
 import { Observable } from 'rxjs';
 
-import { PushMessage, PushPort } from '../push.port';
+import { PushMessage, PushPort } from '../ports/push.port';
 import { EmulatorDeviceChannel } from './emulator-device-channel';
 
 /** Push messages through the emulator's device channel. */

@@ -1,6 +1,6 @@
 import { filter, firstValueFrom } from 'rxjs';
 
-import { DocumentSnapshot } from '../document-database.port';
+import { DocumentSnapshot } from '../ports/document-database.port';
 import { FakeSocket, restoredSessionOnFakeSockets } from '../testing/fake-socket';
 import { EmulatorDocumentDatabase } from './emulator-document-database';
 import { EmulatorIdentity } from './emulator-identity';

@@ -1,4 +1,4 @@
-import { PlatformError } from '../errors';
+import { PlatformError } from '../ports/errors';
 import { SERVICE_TIME_LIMIT_MS } from '../time-limit';
 import { SocketLike } from './emulator-config';
 

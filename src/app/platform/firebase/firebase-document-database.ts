@@ -7,7 +7,7 @@ import {
   EqualityQuery,
   RangeQuery,
   StoredFields,
-} from '../document-database.port';
+} from '../ports/document-database.port';
 import { SERVICE_TIME_LIMIT_MS, withinTimeLimit } from '../time-limit';
 import { browserOnline$ } from '../web/browser-online';
 import { connectToEmulator, firebaseApp } from './firebase-app';

@@ -1,4 +1,4 @@
-import { errorCode, PlatformError } from '../errors';
+import { errorCode, PlatformError } from '../ports/errors';
 
 /**
  * Firebase codes that mean the service was not reached, as the ports name that: Authentication

@@ -7,8 +7,8 @@ import {
   uploadBytes,
 } from 'firebase/storage';
 
-import { PlatformError } from '../errors';
-import { FileStoragePort } from '../file-storage.port';
+import { PlatformError } from '../ports/errors';
+import { FileStoragePort } from '../ports/file-storage.port';
 import { connectToEmulator, firebaseApp } from './firebase-app';
 import { toPlatformError } from './firebase-errors';
 

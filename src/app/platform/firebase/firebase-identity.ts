@@ -20,7 +20,7 @@ import {
 import { Capacitor } from '@capacitor/core';
 import { catchError, filter, from, Observable, of, shareReplay, switchMap, throwError } from 'rxjs';
 
-import { IdentityPort, IdentityUser, ProviderCredential } from '../identity.port';
+import { IdentityPort, IdentityUser, ProviderCredential } from '../ports/identity.port';
 import { settings } from '../../settings/settings';
 import { firebaseApp } from './firebase-app';
 import { withinTimeLimit } from '../time-limit';

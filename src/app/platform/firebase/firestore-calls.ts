@@ -19,7 +19,7 @@ import {
   where as whereEqual,
 } from 'firebase/firestore';
 
-import { RangeQuery } from '../document-database.port';
+import { RangeQuery } from '../ports/document-database.port';
 import { SnapshotOrigin } from './firestore-live';
 
 /** A document as the adapter reads it from a Firestore snapshot. */

@@ -1,7 +1,7 @@
 import type { FirestoreError } from 'firebase/firestore';
 
 import { LiveValues } from '../contracts/live-values';
-import { PlatformError } from '../errors';
+import { PlatformError } from '../ports/errors';
 import { Listen, serverConfirmed } from './firestore-live';
 
 interface FakeSnapshot {

@@ -1,7 +1,7 @@
 import type { FirestoreError, Unsubscribe } from 'firebase/firestore';
 import { Observable } from 'rxjs';
 
-import { PlatformError } from '../errors';
+import { PlatformError } from '../ports/errors';
 import { NO_ANSWER } from '../time-limit';
 import { toPlatformError } from './firebase-errors';
 

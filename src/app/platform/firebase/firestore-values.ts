@@ -1,6 +1,6 @@
 import { Bytes, DocumentReference, GeoPoint, Timestamp } from 'firebase/firestore';
 
-import { StoredFields, StoredValue } from '../document-database.port';
+import { StoredFields, StoredValue } from '../ports/document-database.port';
 
 /** A Firestore value as the port delivers it: timestamps as {seconds, nanoseconds}, no SDK classes. */
 export function plainValue(value: unknown): StoredValue {

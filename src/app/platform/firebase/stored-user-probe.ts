@@ -1,4 +1,4 @@
-import type { IdentityUser } from '../identity.port';
+import type { IdentityUser } from '../ports/identity.port';
 
 /** The key prefix under which Firebase Authentication keeps its signed-in user. */
 const USER_KEY_PREFIX = 'firebase:authUser:';

@@ -1,13 +1,13 @@
 import { BehaviorSubject, Observable, Subject } from 'rxjs';
 
-import { PlatformError } from '../errors';
+import { PlatformError } from '../ports/errors';
 import {
   DocumentDatabasePort,
   DocumentSnapshot,
   EqualityQuery,
   RangeQuery,
   StoredFields,
-} from '../document-database.port';
+} from '../ports/document-database.port';
 
 /** An in-memory document database with live reads, for unit tests. */
 export class FakeDocumentDatabase extends DocumentDatabasePort {

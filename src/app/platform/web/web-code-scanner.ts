@@ -8,8 +8,8 @@ import {
   CodeScannerPort,
   ScannerStatus,
   TORCH_UNAVAILABLE,
-} from '../code-scanner.port';
-import { PlatformError } from '../errors';
+} from '../ports/code-scanner.port';
+import { PlatformError } from '../ports/errors';
 import type { BarcodeDecoder } from './barcode-decoder';
 
 /** Pause between two decoded frames: enough for a phone-held code, light on the processor. */

@@ -1,7 +1,7 @@
 import { Platform } from '@ionic/angular/platform';
 
 import { onIonicBackButton } from '../back-button';
-import { DevicePort } from '../device.port';
+import { DevicePort } from '../ports/device.port';
 import { Destination, directionsAddress } from '../directions-address';
 import { outsideAddressKind } from '../outside-address';
 

@@ -1,7 +1,7 @@
 import { Observable } from 'rxjs';
 
-import { PlatformError } from '../errors';
-import { DevicePosition, GeolocationPort, POSITION_WAIT_MS } from '../geolocation.port';
+import { PlatformError } from '../ports/errors';
+import { DevicePosition, GeolocationPort, POSITION_WAIT_MS } from '../ports/geolocation.port';
 
 /** The codes of the browser's GeolocationPositionError, as this app names them. */
 const FAILURE_CODES: Record<number, string> = {

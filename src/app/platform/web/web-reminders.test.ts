@@ -1,6 +1,6 @@
 import { firstValueFrom } from 'rxjs';
 
-import { Reminder } from '../reminders.port';
+import { Reminder } from '../ports/reminders.port';
 import { fakeReminderPage as fakePage } from '../testing/reminder-doubles';
 import { ReminderPage, WebReminders } from './web-reminders';
 

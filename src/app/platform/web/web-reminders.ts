@@ -1,7 +1,7 @@
 import { Observable } from 'rxjs';
 
 import { browserTimers, PageTimers, ReminderTimers } from '../reminder-timers';
-import { Reminder, ReminderPermission, RemindersPort } from '../reminders.port';
+import { Reminder, ReminderPermission, RemindersPort } from '../ports/reminders.port';
 import { HeldStream } from '../streams';
 
 /** A notification on screen, which the app may take off. */

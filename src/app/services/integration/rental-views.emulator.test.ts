@@ -6,19 +6,20 @@ import { Router } from '@angular/router';
 import { createRequire } from 'node:module';
 import { firstValueFrom, Subscription } from 'rxjs';
 
-import { DocumentDatabasePort } from '../../platform/document-database.port';
+import { DocumentDatabasePort } from '../../platform/ports/document-database.port';
 import { EMULATOR_CONFIG, SocketLike } from '../../platform/emulator/emulator-config';
 import { EmulatorDocumentDatabase } from '../../platform/emulator/emulator-document-database';
 import { EmulatorIdentity } from '../../platform/emulator/emulator-identity';
-import { IdentityPort } from '../../platform/identity.port';
-import { NativeSignInPort } from '../../platform/native-sign-in.port';
-import { PushPort } from '../../platform/push.port';
+import { IdentityPort } from '../../platform/ports/identity.port';
+import { NativeSignInPort } from '../../platform/ports/native-sign-in.port';
+import { PushPort } from '../../platform/ports/push.port';
 import { AuthService } from '../auth.service';
 import { FUNCTIONS_BASE_URL } from '../backend-functions.client';
 import { DocumentStoreService } from '../document-store.service';
 import { launchEmulator, type LaunchedEmulator } from '../../../../emulator/src/testing/launcher';
 import { ModalService } from '../modal.service';
-import { Station, Transaction } from '../models';
+import { Station, Transaction } from '../../domain/records';
+import { RunningRentalThemeService } from '../running-rental-theme.service';
 import { StyleThemeService } from '../style-theme.service';
 import { returnBattery } from '../testing/emulator-operator';
 import { FakeNativeSignIn, FakePush } from '../testing/fake-sign-in';
@@ -105,6 +106,7 @@ describe('rental views against the local emulator', () => {
     const transactions = TestBed.inject(TransactionsService);
 
     await auth.loginUserWithEmail(DEMO_EMAIL, DEMO_PASSWORD);
+    TestBed.inject(RunningRentalThemeService).start();
     const station = sessionStation(
       await firstValueFrom(store.doc$<Station>(`station/${STATION_ID}`)),
     );

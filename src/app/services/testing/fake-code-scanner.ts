@@ -1,7 +1,7 @@
 import { Observable, Subscriber } from 'rxjs';
 
-import { CodeScannerPort, ScannerStatus } from '../../platform/code-scanner.port';
-import { PlatformError } from '../../platform/errors';
+import { CodeScannerPort, ScannerStatus } from '../../platform/ports/code-scanner.port';
+import { PlatformError } from '../../platform/ports/errors';
 
 /**
  * A camera code scanner in memory: records its calls, keeps the scans that listen, and reads a

@@ -1,7 +1,7 @@
 import { BehaviorSubject } from 'rxjs';
 
-import { PlatformError } from '../../platform/errors';
-import { IdentityPort, IdentityUser, ProviderCredential } from '../../platform/identity.port';
+import { PlatformError } from '../../platform/ports/errors';
+import { IdentityPort, IdentityUser, ProviderCredential } from '../../platform/ports/identity.port';
 
 /** An identity service holding accounts in memory. Credentials map to users through `providerUsers`. */
 export class FakeIdentity extends IdentityPort {

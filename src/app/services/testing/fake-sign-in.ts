@@ -1,7 +1,7 @@
 import { Subject } from 'rxjs';
 
-import { AppleSignIn, NativeSignInPort } from '../../platform/native-sign-in.port';
-import { PushMessage, PushPort } from '../../platform/push.port';
+import { AppleSignIn, NativeSignInPort } from '../../platform/ports/native-sign-in.port';
+import { PushMessage, PushPort } from '../../platform/ports/push.port';
 
 /** Native sign-in screens: each resolves with its configured answer or rejects with its configured failure. */
 export class FakeNativeSignIn extends NativeSignInPort {

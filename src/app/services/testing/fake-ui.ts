@@ -1,5 +1,5 @@
 import { OpenedSummary } from '../modal.service';
-import { Transaction } from '../models';
+import { Transaction } from '../../domain/records';
 
 /** Records the themes applied, in order. Stands in for StyleThemeService. */
 export class FakeStyleTheme {

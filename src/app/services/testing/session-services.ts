@@ -3,9 +3,9 @@ import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { firstValueFrom, Observable } from 'rxjs';
 
-import { FileStoragePort } from '../../platform/file-storage.port';
-import { PlatformError } from '../../platform/errors';
-import { Station } from '../models';
+import { FileStoragePort } from '../../platform/ports/file-storage.port';
+import { PlatformError } from '../../platform/ports/errors';
+import { Station } from '../../domain/records';
 import { StorageService } from '../storage.service';
 import { configureServiceFakes, TEST_FUNCTIONS_URL } from './signed-in-services';
 

@@ -3,11 +3,11 @@ import { provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { Router } from '@angular/router';
 
-import { DocumentDatabasePort } from '../../platform/document-database.port';
-import { IdentityPort } from '../../platform/identity.port';
-import { NativeSignInPort } from '../../platform/native-sign-in.port';
-import { PushPort } from '../../platform/push.port';
-import { REMINDERS_LOADER } from '../../platform/reminders.loader';
+import { DocumentDatabasePort } from '../../platform/ports/document-database.port';
+import { IdentityPort } from '../../platform/ports/identity.port';
+import { NativeSignInPort } from '../../platform/ports/native-sign-in.port';
+import { PushPort } from '../../platform/ports/push.port';
+import { REMINDERS_LOADER } from '../../platform/providers/reminders.loader';
 import { WebReminders } from '../../platform/web/web-reminders';
 import { FUNCTIONS_BASE_URL } from '../backend-functions.client';
 import { Clock } from '../clock';

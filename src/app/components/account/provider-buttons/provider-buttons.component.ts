@@ -4,7 +4,7 @@ import { IonIcon } from '@ionic/angular/ion-icon';
 import { addIcons } from 'ionicons';
 import { logoApple, logoFacebook, logoGoogle } from 'ionicons/icons';
 
-import { DevicePort } from '../../../platform/device.port';
+import { DevicePort } from '../../../platform/ports/device.port';
 import { SignInFlowService } from '../../../services/sign-in-flow.service';
 import { Provider, PROVIDER_BUTTON_LABEL } from '../../../messages';
 

@@ -1,8 +1,8 @@
 import { TestBed } from '@angular/core/testing';
 
 import { provideFrenchCatalogue } from '../../../components/testing/translated';
-import { DevicePort } from '../../../platform/device.port';
-import { PlatformError } from '../../../platform/errors';
+import { DevicePort } from '../../../platform/ports/device.port';
+import { PlatformError } from '../../../platform/ports/errors';
 import { settings } from '../../../settings/settings';
 import { ActiveRentalsFeed } from '../active-rentals.feed';
 import { FakeActiveRentalsFeed } from '../testing/fake-feed';

@@ -1,4 +1,5 @@
-import { ChangeDetectionStrategy, Component, DestroyRef, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { IonButton } from '@ionic/angular/ion-button';
 import { TranslatePipe } from '@ngx-translate/core';
 
@@ -48,16 +49,18 @@ export class PublicityComponent {
   private readonly isBarcodeShown = signal(false);
 
   constructor() {
-    const following = this.feed.follow().subscribe((state) => {
-      if ('failure' in state) {
-        this.failure.set(liveFailureText(state.failure, ACTIVE_RENTALS_FAILED));
-        this.promotion.set('questions');
-        return;
-      }
-      this.failure.set(null);
-      this.promotion.set(promotionFor(promotionKey(state.value)));
-    });
-    inject(DestroyRef).onDestroy(() => following.unsubscribe());
+    this.feed
+      .follow()
+      .pipe(takeUntilDestroyed())
+      .subscribe((state) => {
+        if ('failure' in state) {
+          this.failure.set(liveFailureText(state.failure, ACTIVE_RENTALS_FAILED));
+          this.promotion.set('questions');
+          return;
+        }
+        this.failure.set(null);
+        this.promotion.set(promotionFor(promotionKey(state.value)));
+      });
   }
 
   kiosquoAction(): void {

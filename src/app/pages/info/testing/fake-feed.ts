@@ -1,6 +1,6 @@
 import { Subject } from 'rxjs';
 
-import { Transaction } from '../../../services/models';
+import { Transaction } from '../../../domain/records';
 import { ActiveRentalsState } from '../active-rentals.feed';
 
 /** Stands in for ActiveRentalsFeed: the test delivers lists and failures by hand. */

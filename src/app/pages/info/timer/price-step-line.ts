@@ -6,7 +6,7 @@ import {
   depositIn,
   freeMinutesLeft,
 } from '../../../messages/price-steps.messages';
-import { Pricing } from '../../../services/models';
+import { Pricing } from '../../../domain/records';
 import { shortNumber } from '../../../services/rental-figures';
 
 /**

@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 
-import { Pricing, Transaction } from '../../../services/models';
-import { REMINDERS_LOADER } from '../../../platform/reminders.loader';
+import { Pricing, Transaction } from '../../../domain/records';
+import { REMINDERS_LOADER } from '../../../platform/providers/reminders.loader';
 import { fakeReminderPage } from '../../../platform/testing/reminder-doubles';
 import { WebReminders } from '../../../platform/web/web-reminders';
 import { BackendClock } from '../../../services/backend-clock';

@@ -1,3 +1,4 @@
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { ChangeDetectionStrategy, Component, DestroyRef, inject, signal } from '@angular/core';
 import { IonToggle } from '@ionic/angular/ion-toggle';
 import { TranslatePipe } from '@ngx-translate/core';
@@ -10,7 +11,7 @@ import {
 import { FREE_PRICE_TIMER } from '../../../messages/rental-end.messages';
 import { priceSoFar } from '../../../domain/tariff.rules';
 import { BackendClock } from '../../../services/backend-clock';
-import { Transaction } from '../../../services/models';
+import { Transaction } from '../../../domain/records';
 import { priceText, secondsOf } from '../../../services/rental-figures';
 import { ActiveRentalsFeed } from '../active-rentals.feed';
 import { PriceReminders } from '../../../reminders/price-reminders.service';
@@ -51,16 +52,14 @@ export class TimerComponent {
   /** The next price step, or null when nothing further changes the price. */
   protected readonly nextStep = signal<string | null>(null);
   private ticks?: Subscription;
+  private readonly destroyRef = inject(DestroyRef);
 
   constructor() {
     this.reminders.start();
-    const following = this.feed
+    this.feed
       .follow()
+      .pipe(takeUntilDestroyed())
       .subscribe((state) => this.follow('value' in state ? (state.value[0] ?? null) : null));
-    inject(DestroyRef).onDestroy(() => {
-      following.unsubscribe();
-      this.ticks?.unsubscribe();
-    });
   }
 
   private follow(rental: Transaction | null): void {
@@ -76,20 +75,22 @@ export class TimerComponent {
     if (start === null) return;
     let offset = now - start;
     this.nextStep.set(priceStepLine(rental.price, offset));
-    this.ticks = timer(TICK_MS, TICK_MS).subscribe((tick) => {
-      let elapsed = tick + offset;
-      // A phone asleep or a page in the background holds its ticks back: once the count has
-      // fallen behind the clock, it starts again from the clock.
-      const byClock = this.clock.now() / 1000 - start;
-      if (Math.abs(byClock - elapsed) > MAX_TICK_DRIFT_S) {
-        offset = byClock - tick;
-        elapsed = byClock;
-      }
-      this.fields.set(clockFields(elapsed));
-      // Priced at the time shown, so the price steps exactly when the shown time passes a step.
-      this.showPrice(priceSoFar(start + elapsed, start, rental.price));
-      this.nextStep.set(priceStepLine(rental.price, elapsed));
-    });
+    this.ticks = timer(TICK_MS, TICK_MS)
+      .pipe(takeUntilDestroyed(this.destroyRef))
+      .subscribe((tick) => {
+        let elapsed = tick + offset;
+        // A phone asleep or a page in the background holds its ticks back: once the count has
+        // fallen behind the clock, it starts again from the clock.
+        const byClock = this.clock.now() / 1000 - start;
+        if (Math.abs(byClock - elapsed) > MAX_TICK_DRIFT_S) {
+          offset = byClock - tick;
+          elapsed = byClock;
+        }
+        this.fields.set(clockFields(elapsed));
+        // Priced at the time shown, so the price steps exactly when the shown time passes a step.
+        this.showPrice(priceSoFar(start + elapsed, start, rental.price));
+        this.nextStep.set(priceStepLine(rental.price, elapsed));
+      });
   }
 
   protected toggleReminders(event: CustomEvent<{ checked: boolean }>): void {

@@ -27,7 +27,7 @@ import {
   MAP_USER_MARKER,
   MAP_ZOOM,
 } from '../../../messages/stations.messages';
-import { DevicePosition } from '../../../platform/geolocation.port';
+import { DevicePosition } from '../../../platform/ports/geolocation.port';
 import { settings } from '../../../settings/settings';
 import { MapArea } from '../area-stations';
 import { clusterPoints } from '../clusters';

@@ -12,7 +12,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { probeFreePort } from '../../../../../emulator/src/testing/launcher';
 import { ContractApi, uniqueName } from '../../contracts/contract-api';
 import { identityContract } from '../../contracts/identity.contract';
-import { IdentityPort } from '../../identity.port';
+import { IdentityPort } from '../../ports/identity.port';
 import { FirebaseIdentity } from '../firebase-identity';
 import { DEMO_PROJECT_ID, RunningAuthEmulator, startAuthEmulator } from './auth-emulator';
 

@@ -1,7 +1,7 @@
 import { Provider } from '@angular/core';
 
-import { GeolocationPort } from './geolocation.port';
-import { WebGeolocation } from './web/web-geolocation';
+import { GeolocationPort } from '../ports/geolocation.port';
+import { WebGeolocation } from '../web/web-geolocation';
 
 /**
  * The position, for the screens that ask for it (provided by their routes, so that no other code

@@ -1,6 +1,6 @@
 import { defer, Observable, retry, switchMap } from 'rxjs';
 
-import { PlatformError } from './errors';
+import { PlatformError } from '../ports/errors';
 
 /**
  * Runs `load` on the first call only and hands every caller the same result. A load that fails (its

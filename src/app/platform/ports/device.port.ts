@@ -1,4 +1,4 @@
-import { Destination } from './directions-address';
+import { Destination } from '../directions-address';
 
 /** The device around the app: platform query, system bars, hardware back button, outside addresses. */
 export abstract class DevicePort {

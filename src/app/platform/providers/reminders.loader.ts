@@ -1,6 +1,6 @@
 import { InjectionToken } from '@angular/core';
 
-import type { RemindersPort } from './reminders.port';
+import type { RemindersPort } from '../ports/reminders.port';
 
 /**
  * Fetches the reminders adapter of this build. A loader rather than the port itself: the adapter

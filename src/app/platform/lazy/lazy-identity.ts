@@ -12,7 +12,7 @@ import {
   tap,
 } from 'rxjs';
 
-import { IdentityPort, IdentityUser, ProviderCredential } from './identity.port';
+import { IdentityPort, IdentityUser, ProviderCredential } from '../ports/identity.port';
 import { loadOnFirstUse } from './load-on-first-use';
 
 /** How the lazy identity learns its start: a look at the device, and a moment for the SDK later. */

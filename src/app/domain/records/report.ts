@@ -1,4 +1,4 @@
-import { StoredTimestamp } from '../../platform/document-database.port';
+import { StoredTimestamp } from '../stored-values';
 
 /** A problem report about one rental, collection `report`. Written by the backend and the operator. */
 export interface Report {

@@ -1,6 +1,6 @@
 import { BehaviorSubject, firstValueFrom } from 'rxjs';
 
-import { IdentityPort, IdentityUser } from './identity.port';
+import { IdentityPort, IdentityUser } from '../ports/identity.port';
 import { LazyIdentity } from './lazy-identity';
 
 const LEA: IdentityUser = { uid: 'u1', email: 'lea@example.com' };

@@ -1,4 +1,4 @@
-import { StoredValue } from '../../platform/document-database.port';
+import { StoredValue } from '../stored-values';
 
 /** A charging station, collection `station`; also the record kept in the rental session and sent to the backend. */
 export interface Station {

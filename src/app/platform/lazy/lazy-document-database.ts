@@ -6,7 +6,7 @@ import {
   EqualityQuery,
   RangeQuery,
   StoredFields,
-} from './document-database.port';
+} from '../ports/document-database.port';
 import { loadOnFirstUse } from './load-on-first-use';
 
 /**

@@ -1,9 +1,9 @@
 import { Provider } from '@angular/core';
 
-import { CapacitorGeolocation } from './capacitor/capacitor-geolocation';
-import { GeolocationPort } from './geolocation.port';
-import { nativeShell } from './native-shell';
-import { WebGeolocation } from './web/web-geolocation';
+import { CapacitorGeolocation } from '../capacitor/capacitor-geolocation';
+import { GeolocationPort } from '../ports/geolocation.port';
+import { nativeShell } from '../native-shell';
+import { WebGeolocation } from '../web/web-geolocation';
 
 /**
  * Production build: on a phone the position through @capacitor/geolocation; in a browser the

@@ -1,25 +1,25 @@
 import { DestroyRef, EnvironmentProviders, inject, Provider } from '@angular/core';
 import { Platform } from '@ionic/angular/platform';
 
-import { CodeScannerPort } from './code-scanner.port';
-import { DeepLinkPort } from './deep-link.port';
-import { DevicePort } from './device.port';
-import { DocumentDatabasePort } from './document-database.port';
-import { EMULATOR_CONFIG } from './emulator/emulator-config';
-import { EmulatorDeepLink } from './emulator/emulator-deep-link';
-import { EmulatorDeviceChannel } from './emulator/emulator-device-channel';
-import { EmulatorDocumentDatabase } from './emulator/emulator-document-database';
-import { EmulatorFileStorage } from './emulator/emulator-file-storage';
-import { EmulatorIdentity } from './emulator/emulator-identity';
-import { EmulatorNativeSignIn } from './emulator/emulator-native-sign-in';
-import { EmulatorPush } from './emulator/emulator-push';
-import { FileStoragePort } from './file-storage.port';
-import { IdentityPort } from './identity.port';
-import { NativeSignInPort } from './native-sign-in.port';
-import { PushPort } from './push.port';
+import { CodeScannerPort } from '../ports/code-scanner.port';
+import { DeepLinkPort } from '../ports/deep-link.port';
+import { DevicePort } from '../ports/device.port';
+import { DocumentDatabasePort } from '../ports/document-database.port';
+import { EMULATOR_CONFIG } from '../emulator/emulator-config';
+import { EmulatorDeepLink } from '../emulator/emulator-deep-link';
+import { EmulatorDeviceChannel } from '../emulator/emulator-device-channel';
+import { EmulatorDocumentDatabase } from '../emulator/emulator-document-database';
+import { EmulatorFileStorage } from '../emulator/emulator-file-storage';
+import { EmulatorIdentity } from '../emulator/emulator-identity';
+import { EmulatorNativeSignIn } from '../emulator/emulator-native-sign-in';
+import { EmulatorPush } from '../emulator/emulator-push';
+import { FileStoragePort } from '../ports/file-storage.port';
+import { IdentityPort } from '../ports/identity.port';
+import { NativeSignInPort } from '../ports/native-sign-in.port';
+import { PushPort } from '../ports/push.port';
 import { REMINDERS_LOADER } from './reminders.loader';
-import { WebCodeScanner } from './web/web-code-scanner';
-import { WebDevice } from './web/web-device';
+import { WebCodeScanner } from '../web/web-code-scanner';
+import { WebDevice } from '../web/web-device';
 
 /** Closes an adapter's sockets and timers with the injector that made it. */
 function closedWithInjector<T extends { close(): void }>(adapter: T): T {
@@ -62,6 +62,6 @@ export const platformProviders: (Provider | EnvironmentProviders)[] = [
   { provide: DevicePort, useFactory: () => new WebDevice(inject(Platform)) },
   {
     provide: REMINDERS_LOADER,
-    useValue: () => import('./web/web-reminders').then((m) => new m.WebReminders()),
+    useValue: () => import('../web/web-reminders').then((m) => new m.WebReminders()),
   },
 ];

@@ -1,4 +1,4 @@
-import { FileStoragePort } from './file-storage.port';
+import { FileStoragePort } from '../ports/file-storage.port';
 import { loadOnFirstUse } from './load-on-first-use';
 
 /** A file storage whose adapter, and the SDK behind it, is fetched on the first address asked for. */

@@ -1,23 +1,9 @@
 import { Observable, of } from 'rxjs';
 
-/** A stored timestamp, as every adapter delivers it. */
-export interface StoredTimestamp {
-  seconds: number;
-  nanoseconds: number;
-}
+import type { StoredFields, StoredTimestamp, StoredValue } from '../../domain/stored-values';
 
-/** What a document field may hold: JSON values and timestamps. */
-export type StoredValue =
-  | string
-  | number
-  | boolean
-  | null
-  | StoredTimestamp
-  | StoredValue[]
-  | { [field: string]: StoredValue };
-
-/** The fields of one document, in stored order. */
-export type StoredFields = Record<string, StoredValue>;
+// The stored values are the domain's (its records are made of them); the port speaks of them too.
+export type { StoredFields, StoredTimestamp, StoredValue };
 
 /** One document as the database holds it: its id, whether it exists, and its raw fields (empty when missing). */
 export interface DocumentSnapshot {

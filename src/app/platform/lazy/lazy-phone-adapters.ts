@@ -1,13 +1,13 @@
 import { defer, Observable, switchMap } from 'rxjs';
 
-import { onIonicBackButton } from './back-button';
-import { CodeScannerPort, ScannerStatus } from './code-scanner.port';
-import { DeepLink, DeepLinkPort } from './deep-link.port';
-import { DevicePort } from './device.port';
-import { Destination } from './directions-address';
+import { onIonicBackButton } from '../back-button';
+import { CodeScannerPort, ScannerStatus } from '../ports/code-scanner.port';
+import { DeepLink, DeepLinkPort } from '../ports/deep-link.port';
+import { DevicePort } from '../ports/device.port';
+import { Destination } from '../directions-address';
 import { liveOfLazy, loadOnFirstUse } from './load-on-first-use';
-import { AppleSignIn, NativeSignInPort } from './native-sign-in.port';
-import { PushMessage, PushPort } from './push.port';
+import { AppleSignIn, NativeSignInPort } from '../ports/native-sign-in.port';
+import { PushMessage, PushPort } from '../ports/push.port';
 
 // The phone adapters of the production build, each with its plugins and Capacitor's core fetched on
 // its first use, so that none of them weighs on the first screen.

@@ -1,9 +1,9 @@
 import { TestBed } from '@angular/core/testing';
 
-import { CapacitorGeolocation } from './capacitor/capacitor-geolocation';
-import { GeolocationPort } from './geolocation.port';
+import { CapacitorGeolocation } from '../capacitor/capacitor-geolocation';
+import { GeolocationPort } from '../ports/geolocation.port';
 import { geolocationProviders } from './geolocation.providers.production';
-import { WebGeolocation } from './web/web-geolocation';
+import { WebGeolocation } from '../web/web-geolocation';
 
 describe('the production build position', () => {
   afterEach(() => {

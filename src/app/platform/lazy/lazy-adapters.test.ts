@@ -1,16 +1,16 @@
 import { firstValueFrom, of, Subject } from 'rxjs';
 
-import { FakeDocumentDatabase } from './testing/fake-document-database';
-import { PlatformError } from './errors';
-import { FileStoragePort } from './file-storage.port';
+import { FakeDocumentDatabase } from '../testing/fake-document-database';
+import { PlatformError } from '../ports/errors';
+import { FileStoragePort } from '../ports/file-storage.port';
 import { LazyDocumentDatabase } from './lazy-document-database';
 import { LazyFileStorage } from './lazy-file-storage';
 import { LazyDeepLink, LazyPhoneDevice, LazyPush } from './lazy-phone-adapters';
 import { ADAPTER_RETRY_MS } from './load-on-first-use';
-import { DeepLinkPort } from './deep-link.port';
-import { DevicePort } from './device.port';
-import { PushMessage, PushPort } from './push.port';
-import { nativeShell } from './native-shell';
+import { DeepLinkPort } from '../ports/deep-link.port';
+import { DevicePort } from '../ports/device.port';
+import { PushMessage, PushPort } from '../ports/push.port';
+import { nativeShell } from '../native-shell';
 
 /** A loader that fails its first `failures` calls as a chunk that cannot be fetched does. */
 function loader<T>(adapter: T, failures = 0) {

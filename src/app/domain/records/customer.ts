@@ -1,5 +1,5 @@
 import { Place } from './place';
-import { Pricing } from '../../domain/pricing';
+import { Pricing } from '../pricing';
 
 /** A venue group (partner), collection `customer`. */
 export interface Customer {

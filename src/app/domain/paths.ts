@@ -1,7 +1,9 @@
 /**
  * Every path of the app, written once: the route table matches `ROUTE_PATHS`, and links, guards and
- * navigations go to `URLS`. Imports nothing, so any layer of the app may use it.
+ * navigations go to `URLS`. Imports only the domain's rules, so any layer of the app may use it.
  */
+
+import { CASINO_VENUE_KEY } from './venue';
 
 const HOME = 'home';
 const SCAN_TAB = 'qr-scanner';
@@ -9,8 +11,6 @@ const INFO_TAB = 'info';
 const CUSTOMER = 'customer';
 const PAYMENT_RETURN = 'paymentSuccess';
 
-/** The casino partner's venue key: its stations lead to the loyalty card screen. */
-export const CASINO_VENUE_KEY = 'casaldi';
 /** The payment screen's venue key for holders of the casino's loyalty card (the free entry). */
 const LOYALTY_HOLDER_KEY = 'topazio';
 /** The payment screen's venue key for a casino guest who holds no loyalty card. */

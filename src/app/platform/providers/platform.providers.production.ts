@@ -1,30 +1,30 @@
 import { EnvironmentProviders, inject, Provider } from '@angular/core';
-import { afterStart } from './after-start';
+import { afterStart } from '../after-start';
 import { Platform } from '@ionic/angular/platform';
 
-import { CodeScannerPort } from './code-scanner.port';
-import { DeepLinkPort } from './deep-link.port';
-import { DevicePort } from './device.port';
-import { DocumentDatabasePort } from './document-database.port';
-import { FirstScreen } from './first-screen';
-import { FileStoragePort } from './file-storage.port';
-import { storedFirebaseUser } from './firebase/stored-user-probe';
-import { IdentityPort } from './identity.port';
-import { LazyDocumentDatabase } from './lazy-document-database';
-import { LazyFileStorage } from './lazy-file-storage';
-import { LazyIdentity } from './lazy-identity';
+import { CodeScannerPort } from '../ports/code-scanner.port';
+import { DeepLinkPort } from '../ports/deep-link.port';
+import { DevicePort } from '../ports/device.port';
+import { DocumentDatabasePort } from '../ports/document-database.port';
+import { FirstScreen } from '../first-screen';
+import { FileStoragePort } from '../ports/file-storage.port';
+import { storedFirebaseUser } from '../firebase/stored-user-probe';
+import { IdentityPort } from '../ports/identity.port';
+import { LazyDocumentDatabase } from '../lazy/lazy-document-database';
+import { LazyFileStorage } from '../lazy/lazy-file-storage';
+import { LazyIdentity } from '../lazy/lazy-identity';
 import {
   LazyCodeScanner,
   LazyDeepLink,
   LazyNativeSignIn,
   LazyPhoneDevice,
   LazyPush,
-} from './lazy-phone-adapters';
-import { NativeSignInPort } from './native-sign-in.port';
-import { nativeShell } from './native-shell';
-import { PushPort } from './push.port';
+} from '../lazy/lazy-phone-adapters';
+import { NativeSignInPort } from '../ports/native-sign-in.port';
+import { nativeShell } from '../native-shell';
+import { PushPort } from '../ports/push.port';
 import { REMINDERS_LOADER } from './reminders.loader';
-import { WebDevice } from './web/web-device';
+import { WebDevice } from '../web/web-device';
 
 /**
  * In a browser the web's own device adapter; on a phone Capacitor's, fetched on first use (the
@@ -34,7 +34,7 @@ function device(platform: Platform): DevicePort {
   const shell = nativeShell();
   if (!shell) return new WebDevice(platform);
   return new LazyPhoneDevice(platform, shell === 'ios', () =>
-    import('./capacitor/capacitor-device').then((m) => new m.CapacitorDevice(platform)),
+    import('../capacitor/capacitor-device').then((m) => new m.CapacitorDevice(platform)),
   );
 }
 
@@ -51,7 +51,7 @@ export const platformProviders: (Provider | EnvironmentProviders)[] = [
     useFactory: () => {
       const firstScreen = inject(FirstScreen);
       return new LazyIdentity(
-        () => import('./firebase/firebase-identity').then((m) => m.firebaseIdentity()),
+        () => import('../firebase/firebase-identity').then((m) => m.firebaseIdentity()),
         {
           storedUser: storedFirebaseUser,
           later: (run) => void afterStart(run),
@@ -64,46 +64,46 @@ export const platformProviders: (Provider | EnvironmentProviders)[] = [
     provide: DocumentDatabasePort,
     useFactory: () =>
       new LazyDocumentDatabase(() =>
-        import('./firebase/firebase-document-database').then((m) => m.firebaseDocumentDatabase()),
+        import('../firebase/firebase-document-database').then((m) => m.firebaseDocumentDatabase()),
       ),
   },
   {
     provide: FileStoragePort,
     useFactory: () =>
       new LazyFileStorage(() =>
-        import('./firebase/firebase-file-storage').then((m) => m.firebaseFileStorage()),
+        import('../firebase/firebase-file-storage').then((m) => m.firebaseFileStorage()),
       ),
   },
   {
     provide: PushPort,
     useFactory: () =>
-      new LazyPush(() => import('./capacitor/capacitor-push').then((m) => new m.CapacitorPush())),
+      new LazyPush(() => import('../capacitor/capacitor-push').then((m) => new m.CapacitorPush())),
   },
   {
     provide: DeepLinkPort,
     useFactory: () =>
       new LazyDeepLink(() =>
-        import('./capacitor/capacitor-deep-link').then((m) => new m.CapacitorDeepLink()),
+        import('../capacitor/capacitor-deep-link').then((m) => new m.CapacitorDeepLink()),
       ),
   },
   {
     provide: NativeSignInPort,
     useFactory: () =>
       new LazyNativeSignIn(() =>
-        import('./capacitor/capacitor-native-sign-in').then((m) => new m.CapacitorNativeSignIn()),
+        import('../capacitor/capacitor-native-sign-in').then((m) => new m.CapacitorNativeSignIn()),
       ),
   },
   {
     provide: CodeScannerPort,
     useFactory: () =>
       new LazyCodeScanner(() =>
-        import('./capacitor/capacitor-code-scanner').then((m) => new m.CapacitorCodeScanner()),
+        import('../capacitor/capacitor-code-scanner').then((m) => new m.CapacitorCodeScanner()),
       ),
   },
   { provide: DevicePort, useFactory: () => device(inject(Platform)) },
   {
     provide: REMINDERS_LOADER,
     useValue: () =>
-      import('./capacitor/capacitor-reminders').then((m) => new m.CapacitorReminders()),
+      import('../capacitor/capacitor-reminders').then((m) => new m.CapacitorReminders()),
   },
 ];

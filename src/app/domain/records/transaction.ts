@@ -1,6 +1,6 @@
-import { StoredTimestamp } from '../../platform/document-database.port';
-import { ChargeLevels } from '../../domain/energy.rules';
-import { Pricing } from '../../domain/pricing';
+import { StoredTimestamp } from '../stored-values';
+import { ChargeLevels } from '../energy.rules';
+import { Pricing } from '../pricing';
 
 export type TransactionStatus = 'active' | 'closed';
 
