@@ -2,7 +2,6 @@ import { ChangeDetectionStrategy, Component, DestroyRef, inject, Injector } from
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonTabBar } from '@ionic/angular/ion-tab-bar';
 import { IonTabButton } from '@ionic/angular/ion-tab-button';
-import { IonTabs } from '@ionic/angular/ion-tabs';
 import { addIcons } from 'ionicons';
 import { informationCircleOutline, scanOutline } from 'ionicons/icons';
 
@@ -11,6 +10,7 @@ import { ROUTE_PATHS, URLS } from '../domain/paths';
 import { INFO_TAB_LABEL, SCAN_TAB_LABEL } from '../messages/shell.messages';
 import { afterStart } from '../platform/after-start';
 import { LoggerService } from '../services/logger.service';
+import { TabContainerComponent } from './tab-container.component';
 
 /**
  * The home area: the scan tab and the Info tab under a bottom tab bar. It lives as long as the home
@@ -18,7 +18,7 @@ import { LoggerService } from '../services/logger.service';
  */
 @Component({
   selector: 'app-home',
-  imports: [IonTabs, IonTabBar, IonTabButton, IonIcon],
+  imports: [TabContainerComponent, IonTabBar, IonTabButton, IonIcon],
   templateUrl: './home.page.html',
   styleUrl: './home.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
