@@ -29,7 +29,6 @@ import { platformProviders } from './platform/providers/platform.providers';
 import { AfterStartPreloading } from './services/after-start-preloading.strategy';
 import { SIGNED_OUT_SCREEN_LOADER } from './services/auth.guard';
 import { ReturningUserRedirect } from './services/returning-user';
-import { StyleThemeService } from './services/style-theme.service';
 
 /** How the app's router runs its route table. */
 export const ROUTER_FEATURES = [
@@ -51,7 +50,6 @@ export const appConfig: ApplicationConfig = {
       useSetInputAPI: true,
       hardwareBackButton: true,
     }),
-    provideAppInitializer(() => inject(StyleThemeService).setTheme()),
     provideAppInitializer(() => inject(ReturningUserRedirect).start()),
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
     provideRouter(routes, ...ROUTER_FEATURES),

@@ -4,6 +4,7 @@ import { parseHexColour } from './colour';
 import {
   DEFAULT_THEME,
   KIT_PRIMARY,
+  primaryCompanions,
   STYLE_THEMES,
   themeTextShades,
   themeValue,
@@ -66,11 +67,15 @@ describe('STYLE_THEMES', () => {
   });
 
   it('is what the style sheet gives the page before the first theme is applied', () => {
-    // The unit tests run from the workspace root.
+    // The unit tests run from the workspace root. The page starts from the style sheet alone, so
+    // it must hold everything the theme service writes for the default theme.
     const scss = readFileSync('src/theme/variables.scss', 'utf8');
-    expect(rootDeclarations(scss)).toEqual([
-      ...DEFAULT_THEME.properties,
-      ...themeTextShades(DEFAULT_THEME),
-    ]);
+    expect(Object.fromEntries(rootDeclarations(scss))).toEqual(
+      Object.fromEntries([
+        ...DEFAULT_THEME.properties,
+        ...primaryCompanions(themeValue(DEFAULT_THEME, KIT_PRIMARY)),
+        ...themeTextShades(DEFAULT_THEME),
+      ]),
+    );
   });
 });

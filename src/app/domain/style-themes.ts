@@ -1,4 +1,12 @@
-import { parseHexColour, readableShade, toHexColour } from './colour';
+import {
+  contrastOf,
+  parseHexColour,
+  readableShade,
+  shadeOf,
+  tintOf,
+  toHexColour,
+  toRgbList,
+} from './colour';
 
 /** The variable that carries Ionic's primary colour; its companions are derived from it. */
 export const KIT_PRIMARY = '--ion-color-primary';
@@ -82,6 +90,19 @@ function findDefaultTheme(): StyleTheme {
 
 /** The product's own theme, applied wherever no partner's is. */
 export const DEFAULT_THEME: StyleTheme = findDefaultTheme();
+
+/** Ionic draws a primary control from these companions too, so they follow the primary colour. */
+export function primaryCompanions(value: string): readonly (readonly [string, string])[] {
+  const colour = parseHexColour(value);
+  const contrast = contrastOf(colour);
+  return [
+    [`${KIT_PRIMARY}-rgb`, toRgbList(colour)],
+    [`${KIT_PRIMARY}-contrast`, toHexColour(contrast)],
+    [`${KIT_PRIMARY}-contrast-rgb`, toRgbList(contrast)],
+    [`${KIT_PRIMARY}-shade`, toHexColour(shadeOf(colour))],
+    [`${KIT_PRIMARY}-tint`, toHexColour(tintOf(colour))],
+  ];
+}
 
 /** The partner colour as text and icons on the screens' light surfaces (see themeTextShades). */
 export const FIRST_TEXT_COLOUR = '--firstTextColor';

@@ -1,28 +1,18 @@
 import { DOCUMENT, Injectable, inject } from '@angular/core';
 
 import {
-  contrastOf,
-  parseHexColour,
-  shadeOf,
-  tintOf,
-  toHexColour,
-  toRgbList,
-} from '../domain/colour';
-import { DEFAULT_THEME, KIT_PRIMARY, STYLE_THEMES, themeTextShades } from '../domain/style-themes';
+  DEFAULT_THEME,
+  KIT_PRIMARY,
+  primaryCompanions,
+  STYLE_THEMES,
+  themeTextShades,
+} from '../domain/style-themes';
 
-/** Ionic draws a primary control from these companions too, so they follow the primary colour. */
-function primaryCompanions(value: string): readonly (readonly [string, string])[] {
-  const colour = parseHexColour(value);
-  const contrast = contrastOf(colour);
-  return [
-    [`${KIT_PRIMARY}-rgb`, toRgbList(colour)],
-    [`${KIT_PRIMARY}-contrast`, toHexColour(contrast)],
-    [`${KIT_PRIMARY}-contrast-rgb`, toRgbList(contrast)],
-    [`${KIT_PRIMARY}-shade`, toHexColour(shadeOf(colour))],
-    [`${KIT_PRIMARY}-tint`, toHexColour(tintOf(colour))],
-  ];
-}
-
+/**
+ * Writes a venue's theme on the page. The page starts in the default theme from the style sheet
+ * alone (`src/theme/variables.scss`), so this code and the theme table load with the first screen
+ * that changes the theme, not with the start.
+ */
 @Injectable({ providedIn: 'root' })
 export class StyleThemeService {
   private readonly root = inject(DOCUMENT).documentElement;
