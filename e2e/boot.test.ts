@@ -1,4 +1,10 @@
-import { DEFAULT_THEME } from '../src/app/domain/style-themes';
+import {
+  DEFAULT_THEME,
+  KIT_PRIMARY,
+  primaryCompanions,
+  themeTextShades,
+  themeValue,
+} from '../src/app/domain/style-themes';
 import { expect, test } from './fixtures';
 
 test('the app boots with its title, the default theme and the French catalogue', async ({
@@ -8,11 +14,22 @@ test('the app boots with its title, the default theme and the French catalogue',
   await expect(page).toHaveTitle('Voltaro');
   await expect(page.locator('app-root')).toBeAttached();
 
+  // The page starts in the default theme from its style sheet alone, before any theme is written:
+  // the seven variables, Ionic's primary companions (over Ionic's own) and the text shade.
+  const expected = [
+    ...DEFAULT_THEME.properties,
+    ...primaryCompanions(themeValue(DEFAULT_THEME, KIT_PRIMARY)),
+    ...themeTextShades(DEFAULT_THEME),
+  ];
   const rootStyle = await page.evaluate(
-    (names) => names.map((name) => document.documentElement.style.getPropertyValue(name).trim()),
-    DEFAULT_THEME.properties.map(([variable]) => variable),
+    (names) => {
+      const style = getComputedStyle(document.documentElement);
+      return names.map((name) => style.getPropertyValue(name).replace(/\s/g, ''));
+    },
+    expected.map(([variable]) => variable),
   );
-  expect(rootStyle).toEqual(DEFAULT_THEME.properties.map(([, value]) => value));
+  // The built style sheet is minified: "78, 217, 100" reads "78,217,100".
+  expect(rootStyle).toEqual(expected.map(([, value]) => value.replace(/\s/g, '')));
 
   await expect(page.getByText('Créer un compte').first()).toBeVisible();
 });
