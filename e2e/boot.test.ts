@@ -1,10 +1,4 @@
-import {
-  DEFAULT_THEME,
-  KIT_PRIMARY,
-  primaryCompanions,
-  themeTextShades,
-  themeValue,
-} from '../src/app/domain/style-themes';
+import { DEFAULT_THEME, themeDeclarations } from '../src/app/domain/style-themes';
 import { expect, test } from './fixtures';
 
 test('the app boots with its title, the default theme and the French catalogue', async ({
@@ -16,11 +10,7 @@ test('the app boots with its title, the default theme and the French catalogue',
 
   // The page starts in the default theme from its style sheet alone, before any theme is written:
   // the seven variables, Ionic's primary companions (over Ionic's own) and the text shade.
-  const expected = [
-    ...DEFAULT_THEME.properties,
-    ...primaryCompanions(themeValue(DEFAULT_THEME, KIT_PRIMARY)),
-    ...themeTextShades(DEFAULT_THEME),
-  ];
+  const expected = themeDeclarations(DEFAULT_THEME);
   const rootStyle = await page.evaluate(
     (names) => {
       const style = getComputedStyle(document.documentElement);

@@ -4,9 +4,8 @@ import { parseHexColour } from './colour';
 import {
   DEFAULT_THEME,
   KIT_PRIMARY,
-  primaryCompanions,
   STYLE_THEMES,
-  themeTextShades,
+  themeDeclarations,
   themeValue,
 } from './style-themes';
 
@@ -71,11 +70,7 @@ describe('STYLE_THEMES', () => {
     // it must hold everything the theme service writes for the default theme.
     const scss = readFileSync('src/theme/variables.scss', 'utf8');
     expect(Object.fromEntries(rootDeclarations(scss))).toEqual(
-      Object.fromEntries([
-        ...DEFAULT_THEME.properties,
-        ...primaryCompanions(themeValue(DEFAULT_THEME, KIT_PRIMARY)),
-        ...themeTextShades(DEFAULT_THEME),
-      ]),
+      Object.fromEntries(themeDeclarations(DEFAULT_THEME)),
     );
   });
 });

@@ -92,7 +92,7 @@ function findDefaultTheme(): StyleTheme {
 export const DEFAULT_THEME: StyleTheme = findDefaultTheme();
 
 /** Ionic draws a primary control from these companions too, so they follow the primary colour. */
-export function primaryCompanions(value: string): readonly (readonly [string, string])[] {
+function primaryCompanions(value: string): readonly (readonly [string, string])[] {
   const colour = parseHexColour(value);
   const contrast = contrastOf(colour);
   return [
@@ -114,4 +114,20 @@ export const FIRST_TEXT_COLOUR = '--firstTextColor';
 export function themeTextShades(theme: StyleTheme): readonly (readonly [string, string])[] {
   const first = parseHexColour(themeValue(theme, '--firstColor'));
   return [[FIRST_TEXT_COLOUR, toHexColour(readableShade(first))]];
+}
+
+/**
+ * Every custom property a theme gives the page, in the order they are written: its seven, with
+ * Ionic's companions right after the primary colour, then the text shade. The style sheet holds the
+ * default theme's (`src/theme/variables.scss`), so the page starts in it with nothing written.
+ */
+export function themeDeclarations(theme: StyleTheme): readonly (readonly [string, string])[] {
+  return [
+    ...theme.properties.flatMap(([variable, value]) =>
+      variable === KIT_PRIMARY
+        ? [[variable, value] as const, ...primaryCompanions(value)]
+        : [[variable, value] as const],
+    ),
+    ...themeTextShades(theme),
+  ];
 }

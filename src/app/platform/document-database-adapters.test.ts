@@ -79,14 +79,7 @@ class ActingAs extends DocumentDatabasePort {
   }
 }
 
-const api: ContractApi = {
-  describe,
-  it: (name, body, timeoutMs) => it(name, body, timeoutMs),
-  beforeAll,
-  afterAll,
-  afterEach,
-  expect: (actual) => expect(actual),
-};
+const api: ContractApi = { describe, it, beforeAll, afterAll, afterEach, expect };
 
 // The document database contract beyond the emulator adapter (emulator/emulator-adapters.test.ts):
 // the unit tests' fake, and the production adapter on a double of the Firestore SDK.

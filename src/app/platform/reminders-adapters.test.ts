@@ -7,14 +7,7 @@ import { Reminder } from './ports/reminders.port';
 import { FakeLocalNotifications, fakeReminderPage } from './testing/reminder-doubles';
 import { WebReminders } from './web/web-reminders';
 
-const api: ContractApi = {
-  describe,
-  it: (name, body, timeoutMs) => it(name, body, timeoutMs),
-  beforeAll,
-  afterAll,
-  afterEach,
-  expect: (actual) => expect(actual),
-};
+const api: ContractApi = { describe, it, beforeAll, afterAll, afterEach, expect };
 
 remindersContract(api, 'browser', () => {
   const { page, shown } = fakeReminderPage();

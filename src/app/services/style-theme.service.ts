@@ -1,12 +1,6 @@
 import { DOCUMENT, Injectable, inject } from '@angular/core';
 
-import {
-  DEFAULT_THEME,
-  KIT_PRIMARY,
-  primaryCompanions,
-  STYLE_THEMES,
-  themeTextShades,
-} from '../domain/style-themes';
+import { DEFAULT_THEME, STYLE_THEMES, themeDeclarations } from '../domain/style-themes';
 
 /**
  * Writes a venue's theme on the page. The page starts in the default theme from the style sheet
@@ -20,16 +14,8 @@ export class StyleThemeService {
   /** Applies the theme named exactly so (case and spaces count), or the default theme. */
   setTheme(name?: string | null): void {
     const theme = STYLE_THEMES.find((candidate) => candidate.name === name) ?? DEFAULT_THEME;
-    for (const [variable, value] of theme.properties) {
+    for (const [variable, value] of themeDeclarations(theme)) {
       this.root.style.setProperty(variable, value);
-      if (variable === KIT_PRIMARY) {
-        for (const [companion, derived] of primaryCompanions(value)) {
-          this.root.style.setProperty(companion, derived);
-        }
-      }
-    }
-    for (const [variable, shade] of themeTextShades(theme)) {
-      this.root.style.setProperty(variable, shade);
     }
   }
 }

@@ -65,14 +65,7 @@ function afterSecond(seconds: number): Promise<void> {
   );
 }
 
-const api: ContractApi = {
-  describe,
-  it: (name, body, timeoutMs) => it(name, body, timeoutMs),
-  beforeAll,
-  afterAll,
-  afterEach,
-  expect: (actual) => expect(actual),
-};
+const api: ContractApi = { describe, it, beforeAll, afterAll, afterEach, expect };
 
 const target = realProject
   ? `Firebase Authentication of ${realProject.projectId}`
