@@ -1,5 +1,6 @@
 import { expect, Page, test } from '@playwright/test';
 
+import { ACCEPTED_TERMS_KEY_PREFIX } from '../src/app/services/accepted-terms-note';
 import { fillAndLeave } from './account-support';
 import { BuiltApp, builtApp } from './built-app';
 import { screensAttached, watchScreensAttached } from './shell-support';
@@ -68,12 +69,16 @@ async function scanTabChunks(page: Page): Promise<string[]> {
   return JSON.parse(list![1]) as string[];
 }
 
-const preloaded = (page: Page) =>
-  page.evaluate(() =>
-    [...document.querySelectorAll<HTMLLinkElement>('link[rel="modulepreload"]')].map((link) =>
+/** The files the page names to fetch ahead: its preloads, and the module scripts the hint adds. */
+const fetchedAhead = (page: Page) =>
+  page.evaluate(() => [
+    ...[...document.querySelectorAll<HTMLLinkElement>('link[rel="modulepreload"]')].map((link) =>
       link.getAttribute('href'),
     ),
-  );
+    ...[...document.querySelectorAll<HTMLScriptElement>('head script[type="module"]')].map(
+      (script) => script.getAttribute('src'),
+    ),
+  ]);
 
 test('the boot hint finds the session that Firebase Authentication stored, and fetches the scan tab ahead', async ({
   page,
@@ -128,15 +133,22 @@ test('the boot hint finds the session that Firebase Authentication stored, and f
     )
     .toContainEqual(expect.stringMatching(/^firebase:authUser:/));
 
-  // The next start: the hint fetches the scan tab ahead, and the app fetches Authentication (at once
+  // The next start: the hint starts the scan tab's code, and the app fetches Authentication (at once
   // when the guard cannot decide from the device, else once the scan tab is drawn), which restores
   // the stored user (its account lookup), without showing the welcome screen first.
+  // The terms accepted on this device before, so the scan tab draws without the database (which
+  // this build cannot reach).
+  await page.evaluate((key) => localStorage.setItem(key, 'true'), `${ACCEPTED_TERMS_KEY_PREFIX}u1`);
   await watchScreensAttached(page);
+  const pageErrors: string[] = [];
+  page.on('pageerror', (error) => pageErrors.push(error.message));
   const restored = page.waitForRequest(/accounts:lookup/);
   await page.goto(server.origin);
-  await expect.poll(() => preloaded(page)).toEqual(expect.arrayContaining(chunks));
+  await expect.poll(() => fetchedAhead(page)).toEqual(expect.arrayContaining(chunks));
   await restored;
+  await expect(page.locator('app-qr-scanner ion-title')).toHaveText(/Flash/);
   expect(await screensAttached(page)).not.toContain('app-logsignup');
+  expect(pageErrors).toEqual([]);
 });
 
 test('the boot hint fetches nothing ahead, and creates no database, on a device without a session', async ({
@@ -151,6 +163,6 @@ test('the boot hint fetches nothing ahead, and creates no database, on a device 
   // The probe's listing has settled once a later listing answers.
   const databases = await page.evaluate(() => indexedDB.databases());
   expect(databases.map((database) => database.name)).toEqual([]);
-  const links = await preloaded(page);
+  const links = await fetchedAhead(page);
   expect(links.filter((link) => chunks.includes(link ?? ''))).toEqual([]);
 });

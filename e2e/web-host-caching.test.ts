@@ -14,6 +14,7 @@ test.describe('caching of the built files', () => {
     ['/main-4N2HDY43.js', IMMUTABLE],
     ['/chunk--SRdGi6P.js', IMMUTABLE],
     ['/chunk-0kGg-kFz.js', IMMUTABLE],
+    ['/scan-tab-eBwKnzE_.js', IMMUTABLE],
     ['/styles-AJDVMHZK.css', IMMUTABLE],
     ['/media/layers-2x-TBM42ERR.png', IMMUTABLE],
     ['/start-hint-Ab_3-x9Z.js', IMMUTABLE],

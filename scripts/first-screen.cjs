@@ -7,7 +7,7 @@ const { join } = require('node:path');
 
 /**
  * @typedef {{ path: string, kind: string }} MetaImport
- * @typedef {{ inputs: Record<string, unknown>, imports: MetaImport[] }} MetaOutput
+ * @typedef {{ inputs: Record<string, unknown>, imports: MetaImport[], entryPoint?: string }} MetaOutput
  * @typedef {{ outputs: Record<string, MetaOutput> }} Stats esbuild's metafile (`ng build --stats-json`)
  * @typedef {{ sources: string[], assets?: string[] }} Screen a first screen: its route sources and
  *   its other files
@@ -133,4 +133,13 @@ function requestLevels(browserDir, stats, screen) {
   };
 }
 
-module.exports = { CATALOGUE, WELCOME, SCAN_TAB, readStats, chunksOf, namedInHtml, requestLevels };
+module.exports = {
+  CATALOGUE,
+  WELCOME,
+  SCAN_TAB,
+  readStats,
+  chunksOf,
+  withImports,
+  namedInHtml,
+  requestLevels,
+};

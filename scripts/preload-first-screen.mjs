@@ -1,7 +1,8 @@
 // Post-build step of `npm run build`: names the welcome screen's code in index.html
 // (`modulepreload`), so a signed-out start fetches it alongside the entry script instead of after
-// it has run, and adds the boot hint (scripts/start-hint/start-hint.js) that does the same for the scan tab
-// when the device holds a session. The catalogue and the logo are preloaded by the HTML itself.
+// it has run, and adds the boot hint (scripts/start-hint/start-hint.js) that starts the scan tab's
+// own code (one file, scripts/group-scan-tab.mjs) when the device holds a session. The catalogue
+// and the logo are preloaded by the HTML itself.
 // The boot hint and a copy of the catalogue get names that carry a hash of their content, as the
 // build's own files do, so a web host keeps them for good (firebase.json) and a returning user's
 // start asks only for the page again; the page names the catalogue's copy, which the app reads.
@@ -27,7 +28,10 @@ const html = readFileSync(indexFile, 'utf8');
 const { named } = namedInHtml(html);
 const stats = readStats(outputDir);
 const missing = chunksOf(stats, WELCOME).filter((chunk) => !named.has(chunk));
-const scanTab = chunksOf(stats, SCAN_TAB).filter((chunk) => !named.has(chunk));
+// What the welcome screen shares with the scan tab is preloaded by the page already.
+const scanTab = chunksOf(stats, SCAN_TAB).filter(
+  (chunk) => !named.has(chunk) && !missing.includes(chunk),
+);
 
 const hint = readFileSync(new URL('./start-hint/start-hint.js', import.meta.url), 'utf8').replace(
   'const SCAN_TAB_CHUNKS = [];',

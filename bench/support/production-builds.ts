@@ -43,7 +43,7 @@ export const GOOGLE_APP: BenchApp = {
   button: 'ion-button.signInButton',
 };
 
-/** An `ng build` with merged chunks and its metafile, followed by the post-build step. */
+/** An `ng build` with merged chunks and its metafile, followed by the post-build steps. */
 export function buildAsShipped(configuration: string, outputDir: string): void {
   console.log(`building the ${configuration} configuration as it ships...`);
   const built = spawnSync(
@@ -64,11 +64,15 @@ export function buildAsShipped(configuration: string, outputDir: string): void {
       env: { ...process.env, NG_BUILD_OPTIMIZE_CHUNKS: '1' },
     },
   );
-  const preloaded = spawnSync(process.execPath, ['scripts/preload-first-screen.mjs', outputDir], {
-    cwd: root,
-    stdio: ['ignore', 'ignore', 'inherit'],
-  });
-  if (built.status !== 0 || preloaded.status !== 0) {
+  const postBuild = (script: string) =>
+    built.status === 0 &&
+    spawnSync(process.execPath, [script, outputDir], {
+      cwd: root,
+      stdio: ['ignore', 'ignore', 'inherit'],
+    }).status === 0;
+  const finished =
+    postBuild('scripts/group-scan-tab.mjs') && postBuild('scripts/preload-first-screen.mjs');
+  if (!finished) {
     throw new Error(`the ${configuration} build failed`);
   }
 }

@@ -1,8 +1,9 @@
 // The page's boot hint (start-hint.js in the build, named by index.html): when this device holds a
-// signed-in session, starts fetching the scan tab's code alongside the entry script, so a
-// returning user's first screen does not wait for the session check and then for that code.
-// Only looks: it never creates the identity SDK's database (an empty one would break its
-// persistence). The post-build step fills in SCAN_TAB_CHUNKS.
+// signed-in session, starts the scan tab's code alongside the entry script, so a returning user's
+// first screen does not wait for the session check and then for that code. A script element
+// rather than a preload: Chromium compiles a module script off the main thread while it arrives,
+// a preloaded module on it. Only looks: it never creates the identity SDK's database (an empty one
+// would break its persistence). The post-build step fills in SCAN_TAB_CHUNKS.
 (() => {
   /** @type {string[]} */
   const SCAN_TAB_CHUNKS = [];
@@ -12,12 +13,12 @@
   const FIREBASE_DATABASE = 'firebaseLocalStorageDb';
   const FIREBASE_STORE = 'firebaseLocalStorage';
 
-  const preload = () => {
+  const start = () => {
     for (const chunk of SCAN_TAB_CHUNKS) {
-      const link = document.createElement('link');
-      link.rel = 'modulepreload';
-      link.href = chunk;
-      document.head.appendChild(link);
+      const script = document.createElement('script');
+      script.type = 'module';
+      script.src = chunk;
+      document.head.appendChild(script);
     }
   };
 
@@ -50,7 +51,7 @@
         keys.onsuccess = () => {
           database.close();
           if (keys.result.some((key) => typeof key === 'string' && key.startsWith(FIREBASE_USER))) {
-            preload();
+            start();
           }
         };
         keys.onerror = () => database.close();
@@ -60,6 +61,6 @@
     };
   };
 
-  if (storedInLocalStorage()) preload();
+  if (storedInLocalStorage()) start();
   else probeFirebaseDatabase().catch(() => undefined);
 })();
