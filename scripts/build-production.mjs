@@ -1,6 +1,6 @@
 // `npm run build`: the production build with merged chunks and its metafile, then the post-build
-// steps that put the scan tab's own code in one file and name the welcome screen's code in
-// index.html. Arguments go to `ng build`
+// steps (scripts/post-build.mjs: the scan tab's own code in one file, the welcome screen's code
+// named in index.html). Arguments go to `ng build`
 // (`npm run build -- --output-path <folder>`).
 import { spawnSync } from 'node:child_process';
 import { root } from './ensure-deps.mjs';
@@ -24,5 +24,4 @@ function run(command, commandArgs, env = {}) {
 run('npx', ['ng', 'build', '--configuration', 'production', '--stats-json', ...args], {
   NG_BUILD_OPTIMIZE_CHUNKS: '1',
 });
-run(process.execPath, ['scripts/group-scan-tab.mjs', outputDir]);
-run(process.execPath, ['scripts/preload-first-screen.mjs', outputDir]);
+run(process.execPath, ['scripts/post-build.mjs', outputDir]);

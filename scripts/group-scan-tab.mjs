@@ -82,10 +82,9 @@ const movedTo = new Map();
 for (const chunk of chunks) {
   for (const id of chunk.moduleIds) if (code.has(id)) movedTo.set(id, chunk.fileName);
 }
-const lost = [...code.keys()].filter((file) => file !== mainFile && !movedTo.has(file));
-const unreached = lost.filter((file) => !grouped.has(file) && !loadedAlready.has(file));
-if (lost.length > unreached.length)
-  throw new Error(`chunks of the first screens were lost: ${lost.join(', ')}`);
+// A chunk that no code reaches is not bundled (it stays as built); one of the first screens' must be.
+const lost = [...grouped, ...loadedAlready].filter((file) => !movedTo.has(file));
+if (lost.length > 0) throw new Error(`chunks of the first screens were lost: ${lost.join(', ')}`);
 const groupFiles = new Set([...grouped].map((file) => movedTo.get(file)));
 if (groupFiles.size !== 1) throw new Error(`the scan tab's code went to ${groupFiles.size} files`);
 

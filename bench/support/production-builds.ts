@@ -43,7 +43,7 @@ export const GOOGLE_APP: BenchApp = {
   button: 'ion-button.signInButton',
 };
 
-/** An `ng build` with merged chunks and its metafile, followed by the post-build steps. */
+/** An `ng build` with merged chunks and its metafile, followed by the post-build steps (scripts/post-build.mjs). */
 export function buildAsShipped(configuration: string, outputDir: string): void {
   console.log(`building the ${configuration} configuration as it ships...`);
   const built = spawnSync(
@@ -64,15 +64,13 @@ export function buildAsShipped(configuration: string, outputDir: string): void {
       env: { ...process.env, NG_BUILD_OPTIMIZE_CHUNKS: '1' },
     },
   );
-  const postBuild = (script: string) =>
+  const postBuilt =
     built.status === 0 &&
-    spawnSync(process.execPath, [script, outputDir], {
+    spawnSync(process.execPath, ['scripts/post-build.mjs', outputDir], {
       cwd: root,
       stdio: ['ignore', 'ignore', 'inherit'],
     }).status === 0;
-  const finished =
-    postBuild('scripts/group-scan-tab.mjs') && postBuild('scripts/preload-first-screen.mjs');
-  if (!finished) {
+  if (!postBuilt) {
     throw new Error(`the ${configuration} build failed`);
   }
 }
