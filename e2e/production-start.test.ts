@@ -149,6 +149,8 @@ test('the boot hint finds the session that Firebase Authentication stored, and f
   await expect(page.locator('app-qr-scanner ion-title')).toHaveText(/Flash/);
   expect(await screensAttached(page)).not.toContain('app-logsignup');
   expect(pageErrors).toEqual([]);
+  // Noted for the next start, which then starts the code without waiting for the database.
+  expect(await page.evaluate(() => localStorage.getItem('voltaro.bootHint.userSeen'))).toBe('1');
 });
 
 test('the boot hint fetches nothing ahead, and creates no database, on a device without a session', async ({
@@ -165,4 +167,5 @@ test('the boot hint fetches nothing ahead, and creates no database, on a device 
   expect(databases.map((database) => database.name)).toEqual([]);
   const links = await fetchedAhead(page);
   expect(links.filter((link) => chunks.includes(link ?? ''))).toEqual([]);
+  expect(await page.evaluate(() => localStorage.getItem('voltaro.bootHint.userSeen'))).toBeNull();
 });

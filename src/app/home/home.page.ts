@@ -5,6 +5,7 @@ import { IonTabButton } from '@ionic/angular/ion-tab-button';
 import { addIcons } from 'ionicons';
 import { informationCircleOutline, scanOutline } from 'ionicons/icons';
 
+import { LOADED_AHEAD, noteLoadedAhead } from '../platform/loaded-ahead';
 import { FirstScreen } from '../platform/first-screen';
 import { ROUTE_PATHS, URLS } from '../domain/paths';
 import { INFO_TAB_LABEL, SCAN_TAB_LABEL } from '../messages/shell.messages';
@@ -57,3 +58,5 @@ export class HomePage {
     inject(DestroyRef).onDestroy(cancel);
   }
 }
+
+noteLoadedAhead(LOADED_AHEAD.homePage, HomePage);

@@ -17,6 +17,7 @@ import type { SignupPage } from '../pages/signup/signup.page';
 import type { SlidesHelperPage } from '../pages/slides-helper/slides-helper.page';
 import type { StationsPage } from '../pages/stations/stations.page';
 import { ROUTE_PATHS } from '../domain/paths';
+import { LOADED_AHEAD, loadedAheadOr } from '../platform/loaded-ahead';
 import { ScreenModule } from '../pages/screen-module';
 
 /**
@@ -26,7 +27,7 @@ import { ScreenModule } from '../pages/screen-module';
  */
 export interface Screen<C = unknown> {
   readonly path: string;
-  readonly load: () => Promise<ScreenModule<C>>;
+  readonly load: () => ScreenModule<C> | Promise<ScreenModule<C>>;
   /** Opened only by a signed-in user who has accepted the terms of use (the access guard). */
   readonly signedIn: boolean;
   /** The screen's entry in the side menu: its place there, its title and its icon. */
@@ -47,7 +48,10 @@ export const TABS: readonly Screen[] = [
   screen<QrScannerPage>({
     path: ROUTE_PATHS.scanTab,
     signedIn: true,
-    load: () => import('../pages/qr-scanner/qr-scanner.routes').then((m) => m.QrScannerPageModule),
+    load: () =>
+      loadedAheadOr(LOADED_AHEAD.scanTab, () =>
+        import('../pages/qr-scanner/qr-scanner.routes').then((m) => m.QrScannerPageModule),
+      ),
   }),
   screen<InfoPage>({
     path: ROUTE_PATHS.infoTab,

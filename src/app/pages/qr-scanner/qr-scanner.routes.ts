@@ -1,3 +1,4 @@
+import { LOADED_AHEAD, noteLoadedAhead } from '../../platform/loaded-ahead';
 import { ScreenModule } from '../screen-module';
 import { QrScannerPage } from './qr-scanner.page';
 
@@ -5,3 +6,5 @@ import { QrScannerPage } from './qr-scanner.page';
 export const QrScannerPageModule: ScreenModule<QrScannerPage> = [
   { path: '', component: QrScannerPage },
 ];
+
+noteLoadedAhead(LOADED_AHEAD.scanTab, QrScannerPageModule);

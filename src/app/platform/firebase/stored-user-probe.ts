@@ -1,4 +1,5 @@
 import type { IdentityUser } from '../ports/identity.port';
+import { bootHintOf } from '../boot-hint';
 
 /** The key prefix under which Firebase Authentication keeps its signed-in user. */
 const USER_KEY_PREFIX = 'firebase:authUser:';
@@ -66,12 +67,21 @@ async function inIndexedDb(): Promise<IdentityUser | null> {
 /**
  * The user signed in to Firebase Authentication on this device, looked up where the SDK keeps it
  * (IndexedDB, or localStorage where IndexedDB is missing) without loading the SDK; null when none.
- * Any failure to look counts as none: the SDK, loaded later, still reports a user it finds.
+ * What the page's boot hint already read from IndexedDB is taken as it stands, so the start does
+ * not wait for the database a second time. Any failure to look counts as none: the SDK, loaded
+ * later, still reports a user it finds.
  */
-export async function storedFirebaseUser(): Promise<IdentityUser | null> {
+export async function storedFirebaseUser(
+  hintedRecord: Promise<unknown> | undefined = bootHintOf(window)?.firebaseUserRecord,
+): Promise<IdentityUser | null> {
   const kept = inLocalStorage();
   if (kept) return kept;
   try {
+    if (hintedRecord) {
+      const record = await hintedRecord.catch(() => undefined);
+      // The hint could not read the database: look again.
+      if (record !== undefined) return userOf(record);
+    }
     return await inIndexedDb();
   } catch {
     return null;
