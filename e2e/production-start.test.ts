@@ -64,9 +64,10 @@ async function hintAddress(page: Page): Promise<string> {
 /** The boot hint's list of the scan tab's chunks, as the post-build step filled it in. */
 async function scanTabChunks(page: Page): Promise<string[]> {
   const hint = await (await page.request.get(await hintAddress(page))).text();
-  const list = /const SCAN_TAB_CHUNKS = (\[[^\]]*\]);/.exec(hint);
+  // The one list of script names in the (minified) hint.
+  const list = /\[(?:"[\w.-]+\.js",?)+\]/.exec(hint);
   expect(list, 'the chunk list of start-hint.js').not.toBeNull();
-  return JSON.parse(list![1]) as string[];
+  return JSON.parse(list![0]) as string[];
 }
 
 /** The files the page names to fetch ahead: its preloads, and the module scripts the hint adds. */

@@ -9,6 +9,8 @@
 import { createHash } from 'node:crypto';
 import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
+
+import { transformSync } from 'esbuild';
 import firstScreen from './first-screen.cjs';
 
 const { CATALOGUE, SCAN_TAB, WELCOME, chunksOf, namedInHtml, readStats } = firstScreen;
@@ -38,8 +40,10 @@ const hint = readFileSync(new URL('./start-hint/start-hint.js', import.meta.url)
   `const SCAN_TAB_CHUNKS = ${JSON.stringify(scanTab)};`,
 );
 if (!hint.includes(JSON.stringify(scanTab))) throw new Error('the boot hint has no chunk list');
-const hintName = hashedName('start-hint.js', hint);
-writeFileSync(join(outputDir, 'browser', hintName), hint);
+// Minified as the build's own scripts are: the hint is one of the files every start loads.
+const shippedHint = transformSync(hint, { minify: true, target: 'es2020' }).code;
+const hintName = hashedName('start-hint.js', shippedHint);
+writeFileSync(join(outputDir, 'browser', hintName), shippedHint);
 
 const catalogue = readFileSync(join(outputDir, 'browser', CATALOGUE));
 const catalogueCopy = hashedName(CATALOGUE, catalogue);

@@ -217,7 +217,7 @@ describe('authGuard', () => {
   it('fetches the welcome screen ahead while the session is being restored, and only then', async () => {
     const restoring = setUp();
     const decision = firstValueFrom(restoring.decide());
-    await vi.waitFor(() => expect(restoring.loadSignedOutScreen).toHaveBeenCalledTimes(1));
+    expect(restoring.loadSignedOutScreen).toHaveBeenCalledTimes(1);
     restoring.user$.next(null);
     await decision;
 

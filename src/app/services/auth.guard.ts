@@ -74,9 +74,8 @@ function followConfirmation(
  * Lets a signed-in user in once the terms of use are accepted; sends a signed-out user to the
  * welcome screen and a user who has not accepted the terms to them. The identity's first
  * value comes once the stored session has been restored, so a reload does not bounce a signed-in
- * user. While that is not known yet (at start, on a device that does not know its user), the welcome
- * screen's code is fetched alongside, so a signed-out start waits for the session check and that
- * fetch together, not one after the other.
+ * user. While that is not known yet (at start), the welcome screen's code is fetched alongside,
+ * so a signed-out start waits for the session check and that fetch together, not one after the other.
  * A profile that cannot be read is never taken for terms not accepted: the user is told, and the
  * read is made again when they ask. A device that knows its user (the stored session and the terms
  * noted as accepted) is not made to wait for the service: see followConfirmation.
@@ -109,17 +108,16 @@ export const authGuard: CanMatchFn & CanActivateFn = () => {
       catchError(() => of(null)),
       switchMap((user) => {
         if (user && termsNote.has(user.uid)) return of(user);
-        // The device does not know enough: the decision waits for the service, and what may be a
-        // signed-out start fetches the welcome screen's code meanwhile. (A device that knows its
-        // user does not: should the service refuse the session, the screen is fetched then.)
+        // The device does not know enough: the decision waits for the service.
         identity.confirmNow();
-        if (!sessionKnown) loadSignedOutScreen().catch(() => undefined);
         return NEVER;
       }),
       tap((user) => followConfirmation(identity, injector, user)),
       map(() => true),
     );
-    // A failed fetch of the welcome screen's code is the router's to retry when it opens the screen.
-    return race(confirmed, fromDevice).pipe(take(1)).subscribe(subscriber);
+    const decision = race(confirmed, fromDevice).pipe(take(1)).subscribe(subscriber);
+    // A failed fetch is the router's to retry when it opens the screen.
+    if (!sessionKnown) loadSignedOutScreen().catch(() => undefined);
+    return decision;
   });
 };

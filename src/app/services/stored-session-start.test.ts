@@ -81,7 +81,6 @@ function setUp(options: { termsNoted: boolean }) {
     setItem: (key, value) => void kept.set(key, value),
   });
   if (options.termsNoted) note.add(LEA.uid);
-  const loadWelcome = vi.fn(async () => undefined);
   TestBed.configureTestingModule({
     providers: [
       provideRouter(
@@ -100,24 +99,22 @@ function setUp(options: { termsNoted: boolean }) {
       { provide: NativeSignInPort, useValue: new FakeNativeSignIn() },
       { provide: PushPort, useValue: new FakePush() },
       { provide: ACCEPTED_TERMS_NOTE, useValue: note },
-      { provide: SIGNED_OUT_SCREEN_LOADER, useValue: loadWelcome },
+      { provide: SIGNED_OUT_SCREEN_LOADER, useValue: async () => undefined },
       { provide: LoggerService, useValue: { log: () => undefined, warn: () => undefined } },
       { provide: ModalService, useValue: new FakeModal() },
       { provide: StyleThemeService, useValue: new FakeStyleTheme() },
     ],
   });
-  return { sdkUser$, loadWelcome };
+  return { sdkUser$ };
 }
 
 describe('a start on a stored session', () => {
   it('draws the scan tab before the identity service answers, then ends on the welcome screen when it refuses the session, showing nothing of it', async () => {
-    const { sdkUser$, loadWelcome } = setUp({ termsNoted: true });
+    const { sdkUser$ } = setUp({ termsNoted: true });
     const harness = await RouterTestingHarness.create('/home/qr-scanner');
     const router = TestBed.inject(Router);
     expect(router.url).toBe('/home/qr-scanner');
     expect(harness.routeNativeElement?.textContent).toContain('Onglet scan');
-    // Nothing of the welcome screen on the path of a start the device decides.
-    expect(loadWelcome).not.toHaveBeenCalled();
 
     sdkUser$.next(null);
     await vi.waitFor(() => expect(router.url).toBe('/logsignup'));
@@ -146,12 +143,10 @@ describe('a start on a stored session', () => {
   });
 
   it('waits for the service when the device has not noted the terms as accepted', async () => {
-    const { sdkUser$, loadWelcome } = setUp({ termsNoted: false });
+    const { sdkUser$ } = setUp({ termsNoted: false });
     const router = TestBed.inject(Router);
     await RouterTestingHarness.create();
     const navigation = router.navigateByUrl('/home/qr-scanner');
-    // The welcome screen's code is fetched while the service is asked, not after its answer.
-    await vi.waitFor(() => expect(loadWelcome).toHaveBeenCalledTimes(1));
     sdkUser$.next(null);
     await navigation;
     expect(router.url).toBe('/logsignup');
