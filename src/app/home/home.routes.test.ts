@@ -1,7 +1,7 @@
 import { Route } from '@angular/router';
 
 import { ROUTE_PATHS } from '../domain/paths';
-import { homeRoutes } from '../home/home.routes';
+import { homeRoutes } from './home.routes';
 
 // The scan tab's loaders: imports at first, then, once its modules have run (as the page runs
 // them when the boot hint starts them), the code itself, so that the router needs no task.
@@ -30,6 +30,6 @@ describe('the scan tab loaded ahead', () => {
     expect(again).toBe(routes);
     const homePage = homeArea().loadComponent!();
     expect(homePage).not.toBeInstanceOf(Promise);
-    expect(homePage).toBe((await import('../home/home.page')).HomePage);
+    expect(homePage).toBe((await import('./home.page')).HomePage);
   });
 });
